@@ -1,0 +1,94 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Deployment settings are compiled in. Each one may be overridden when a build is
+// made (TAVRIN_* variables, see README); TAVRIN_PROFILE=release picks the release
+// defaults, anything else points at the local development back end.
+const env = process.env;
+const release = env.TAVRIN_PROFILE === 'release';
+const devHost = env.TAVRIN_DEV_HOST ?? 'http://127.0.0.1:4000';
+const androidPackage = 'ru.tavrin.app';
+
+const deployment = {
+  apiBaseUrl: env.TAVRIN_API_BASE_URL ?? (release ? 'https://api.tavrin.ru/v1' : `${devHost}/v1`),
+  audioBaseUrl:
+    env.TAVRIN_AUDIO_BASE_URL ??
+    (release ? 'https://media.tavrin.ru/tavrin/audio' : `${devHost}/tavrin/audio`),
+  siteUrl: env.TAVRIN_SITE_URL ?? 'https://tavrin.ru',
+  webVersionUrl: env.TAVRIN_WEB_VERSION_URL ?? 'https://web.tavrin.ru',
+  pushChannelUrl: env.TAVRIN_PUSH_CHANNEL_URL ?? (release ? '' : `${devHost}/dev-push`),
+  firebase: {
+    apiKey: env.TAVRIN_FIREBASE_API_KEY ?? 'AIzaSyTavrinDevelopmentKey0000000000000',
+    appId: env.TAVRIN_FIREBASE_APP_ID ?? '1:104857600000:android:0a1b2c3d4e5f6a7b',
+    messagingSenderId: env.TAVRIN_FIREBASE_SENDER_ID ?? '104857600000',
+    projectId: env.TAVRIN_FIREBASE_PROJECT_ID ?? 'tavrin-dev',
+    databaseURL: env.TAVRIN_FIREBASE_DATABASE_URL ?? 'https://tavrin-dev.firebaseio.com',
+    storageBucket: env.TAVRIN_FIREBASE_STORAGE_BUCKET ?? 'tavrin-dev.appspot.com',
+  },
+};
+
+// The push plugin needs a services file; it is made from the settings above, never committed.
+function writeGoogleServices(dir: string): string {
+  const f = deployment.firebase;
+  const file = join(dir, 'google-services.json');
+  const content = {
+    project_info: {
+      project_number: f.messagingSenderId,
+      project_id: f.projectId,
+      storage_bucket: f.storageBucket,
+      firebase_url: f.databaseURL,
+    },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: f.appId,
+          android_client_info: { package_name: androidPackage },
+        },
+        oauth_client: [],
+        api_key: [{ current_key: f.apiKey }],
+        services: { appinvite_service: { other_platform_oauth_client: [] } },
+      },
+    ],
+    configuration_version: '1',
+  };
+  writeFileSync(file, JSON.stringify(content, null, 2));
+  return './google-services.json';
+}
+
+export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string }): ExpoConfig => ({
+  ...config,
+  name: 'Таврин',
+  slug: 'tavrin',
+  scheme: 'tavrin',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: androidPackage,
+    googleServicesFile: writeGoogleServices(projectRoot ?? __dirname),
+    adaptiveIcon: {
+      backgroundColor: '#D3E0FF',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    permissions: ['android.permission.RECORD_AUDIO', 'android.permission.POST_NOTIFICATIONS'],
+    predictiveBackGestureEnabled: false,
+  },
+  web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
+  plugins: [
+    'expo-router',
+    'expo-font',
+    'expo-secure-store',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    ['expo-audio', { microphonePermission: 'Приложению нужен микрофон для голосовых ответов.' }],
+    'expo-web-browser',
+    'expo-splash-screen',
+    ['expo-build-properties', { android: { usesCleartextTraffic: !release } }],
+  ],
+  experiments: { typedRoutes: false },
+  extra: { deployment },
+});

@@ -1,0 +1,19 @@
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+
+import type { Bloc } from './bloc';
+
+/** Redraws whenever the machine publishes a state. */
+export function useBlocState<S>(bloc: Bloc<object, S>): S {
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
+  const getState = useCallback(() => bloc.state, [bloc]);
+  return useSyncExternalStore(subscribe, getState, getState);
+}
+
+/** Reacts once to every state published after the view subscribed. */
+export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (state: S) => void): void {
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => bloc.subscribe((state) => latest.current(state)), [bloc]);
+}

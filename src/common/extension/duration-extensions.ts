@@ -1,0 +1,7 @@
+/** "mm:ss" of a duration given in milliseconds; hours are dropped (61 min 5 s is "01:05"). */
+export function formatDuration(milliseconds: number): string {
+  const total = Math.max(0, Math.floor(milliseconds / 1000));
+  const minutes = Math.floor(total / 60) % 60;
+  const seconds = total % 60;
+  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+}
