@@ -1,0 +1,124 @@
+import { Authentication } from '../../auth/domain/model/authentication';
+import { UserType } from '../../auth/domain/model/user-type';
+import { LocalStorage } from './local-storage';
+import type { KeyValueStore } from './platform/key-value-store';
+
+class MemoryStore implements KeyValueStore {
+  readonly entries = new Map<string, string>();
+  readonly log: string[] = [];
+  failOn?: string;
+
+  private _check(op: string, key: string) {
+    this.log.push(`${op} ${key}`);
+    if (this.failOn === `${op} ${key}`) throw new Error(`disk full while ${op} ${key}`);
+  }
+  async getItem(key: string) {
+    this._check('get', key);
+    return this.entries.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this._check('set', key);
+    this.entries.set(key, value);
+  }
+  async removeItem(key: string) {
+    this._check('remove', key);
+    this.entries.delete(key);
+  }
+}
+
+const imam = new Authentication('t0k3n', 42, UserType.Imam, 'push-1');
+
+function setUp() {
+  const secure = new MemoryStore();
+  const plain = new MemoryStore();
+  return { secure, plain, storage: new LocalStorage(secure, plain) };
+}
+
+describe('LocalStorage', () => {
+  it('on a fresh installation fails with "no-data" and reads nothing else', async () => {
+    const { storage, plain } = setUp();
+    const loaded = await storage.loadAuthentication();
+    expect(loaded.ok).toBe(false);
+    if (!loaded.ok) expect(loaded.rejection.message).toBe('no-data');
+    expect(plain.log).toEqual(['get jwt']);
+  });
+
+  it('keeps the token out of the plain store and the user type with its prefix', async () => {
+    const { storage, secure, plain } = setUp();
+    plain.entries.set('jwt', 'stale');
+    const saved = await storage.saveAuthentication(imam);
+    expect(saved).toEqual({ ok: true, value: imam });
+    expect(secure.entries.get('jwt')).toBe('t0k3n');
+    expect(Object.fromEntries(plain.entries)).toEqual({
+      'user-id': '42',
+      'user-type': 'UserType.Imam',
+      'fcm-token': 'push-1',
+    });
+  });
+
+  it('gives back an equal sign-in after saving, and none after clearing', async () => {
+    const { storage } = setUp();
+    await storage.saveAuthentication(imam);
+    const loaded = await storage.loadAuthentication();
+    expect(loaded.ok && loaded.value.equals(imam)).toBe(true);
+    expect(await storage.clearAuthentication()).toEqual({ ok: true, value: undefined });
+    const after = await storage.loadAuthentication();
+    expect(!after.ok && after.rejection.error).toBe('no-data');
+  });
+
+  it('loads a sign-in saved without a push token with the placeholder "x"', async () => {
+    const { storage, secure, plain } = setUp();
+    secure.entries.set('jwt', 'a');
+    plain.entries.set('user-id', '7');
+    plain.entries.set('user-type', 'UserType.Inquirer');
+    const loaded = await storage.loadAuthentication();
+    expect(loaded.ok && loaded.value).toEqual(new Authentication('a', 7, UserType.Inquirer, 'x'));
+  });
+
+  it('moves a token found only in the plain store into protected storage', async () => {
+    const { storage, secure, plain } = setUp();
+    plain.entries.set('jwt', 'old-version-token');
+    plain.entries.set('user-id', '7');
+    plain.entries.set('user-type', 'UserType.Inquirer');
+    const loaded = await storage.loadAuthentication();
+    expect(loaded.ok && loaded.value.jwt).toBe('old-version-token');
+    expect(secure.entries.get('jwt')).toBe('old-version-token');
+    expect(plain.entries.has('jwt')).toBe(false);
+  });
+
+  it.each([
+    ['no user id', undefined, 'UserType.Imam'],
+    ['a user id that is not an integer', '4.5', 'UserType.Imam'],
+    ['no user type', '4', undefined],
+    ['an unknown user type', '4', 'Imam'],
+  ])('treats a sign-in with %s as none and removes the leftovers', async (_, id, type) => {
+    const { storage, secure, plain } = setUp();
+    secure.entries.set('jwt', 'a');
+    if (id !== undefined) plain.entries.set('user-id', id);
+    if (type !== undefined) plain.entries.set('user-type', type);
+    plain.entries.set('fcm-token', 'p');
+    const loaded = await storage.loadAuthentication();
+    expect(!loaded.ok && loaded.rejection.error).toBe('no-data');
+    expect(secure.entries.size + plain.entries.size).toBe(0);
+  });
+
+  it('reports a store failure as a rejection and keeps what was written before it', async () => {
+    const { storage, plain } = setUp();
+    plain.failOn = 'set user-type';
+    const saved = await storage.saveAuthentication(imam);
+    expect(!saved.ok && saved.rejection.error).toBe('Error: disk full while set user-type');
+    expect(plain.entries.get('user-id')).toBe('42');
+  });
+
+  it('clears in order and tolerates absent entries', async () => {
+    const { storage, secure, plain } = setUp();
+    await storage.clearAuthentication();
+    expect([...secure.log, ...plain.log]).toEqual([
+      'remove jwt',
+      'remove jwt',
+      'remove user-id',
+      'remove user-type',
+      'remove fcm-token',
+    ]);
+  });
+});

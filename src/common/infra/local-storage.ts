@@ -1,0 +1,82 @@
+import { Authentication } from '../../auth/domain/model/authentication';
+import { USER_TYPES, type UserType } from '../../auth/domain/model/user-type';
+import { failure, success, type Outcome } from '../domain/model/outcome';
+import { rejectionFromException } from '../domain/model/rejection';
+import { Settings } from '../domain/service/settings';
+import type { KeyValueStore } from './platform/key-value-store';
+import { createPreferencesStore } from './platform/preferences-store';
+import { createSecureKeyStore } from './platform/secure-key-store';
+
+const JWT = 'jwt';
+const USER_ID = 'user-id';
+const USER_TYPE = 'user-type';
+const FCM_TOKEN = 'fcm-token';
+const NO_DATA = 'no-data';
+/** Stands for a push token the sign-in does not have. */
+const NO_FCM_TOKEN = 'x';
+
+const storedUserType = (type: UserType) => `UserType.${type}`;
+
+async function attempt<T>(work: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
+  try {
+    return await work();
+  } catch (error) {
+    return failure(rejectionFromException(error));
+  }
+}
+
+/** The token lives in protected storage, the rest of the sign-in in the plain preferences. */
+export class LocalStorage extends Settings {
+  constructor(
+    private readonly _secure: KeyValueStore = createSecureKeyStore(),
+    private readonly _plain: KeyValueStore = createPreferencesStore(),
+  ) {
+    super();
+  }
+
+  loadAuthentication(): Promise<Outcome<Authentication>> {
+    return attempt(async () => {
+      let jwt = await this._secure.getItem(JWT);
+      if (jwt === null) {
+        // An earlier version kept the token in the plain store: move it where it belongs.
+        jwt = await this._plain.getItem(JWT);
+        if (jwt === null) return failure(NO_DATA);
+        await this._secure.setItem(JWT, jwt);
+        await this._plain.removeItem(JWT);
+      }
+      const idText = await this._plain.getItem(USER_ID);
+      const typeText = await this._plain.getItem(USER_TYPE);
+      const userId = idText !== null && /^-?\d+$/.test(idText) ? Number(idText) : NaN;
+      const userType = USER_TYPES.find((t) => storedUserType(t) === typeText);
+      if (!Number.isSafeInteger(userId) || userType === undefined) {
+        // A sign-in cut short by an interrupted save: treat it as none and drop the leftovers.
+        const cleared = await this.clearAuthentication();
+        return cleared.ok ? failure(NO_DATA) : cleared;
+      }
+      const fcmToken = (await this._plain.getItem(FCM_TOKEN)) ?? NO_FCM_TOKEN;
+      return success(new Authentication(jwt, userId, userType, fcmToken));
+    });
+  }
+
+  saveAuthentication(authentication: Authentication): Promise<Outcome<Authentication>> {
+    return attempt(async () => {
+      await this._secure.setItem(JWT, authentication.jwt);
+      await this._plain.removeItem(JWT);
+      await this._plain.setItem(USER_ID, String(authentication.userId));
+      await this._plain.setItem(USER_TYPE, storedUserType(authentication.userType));
+      await this._plain.setItem(FCM_TOKEN, authentication.fcmToken);
+      return success(authentication);
+    });
+  }
+
+  clearAuthentication(): Promise<Outcome<void>> {
+    return attempt(async () => {
+      await this._secure.removeItem(JWT);
+      await this._plain.removeItem(JWT);
+      await this._plain.removeItem(USER_ID);
+      await this._plain.removeItem(USER_TYPE);
+      await this._plain.removeItem(FCM_TOKEN);
+      return success();
+    });
+  }
+}

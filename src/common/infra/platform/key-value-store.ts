@@ -1,0 +1,6 @@
+/** A persisted text store; implementations may throw, `LocalStorage` turns that into rejections. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
