@@ -1,0 +1,385 @@
+import { Notification } from '../../common/domain/model/notification';
+import { failure, success, type Outcome } from '../../common/domain/model/outcome';
+import { ApiClient } from '../../common/domain/service/api-client';
+import { NotificationService } from '../../common/domain/service/notification-service';
+import { Settings } from '../../common/domain/service/settings';
+import { Authentication } from '../domain/model/authentication';
+import type { LoginRequest } from '../domain/model/login-request';
+import type { LogoutRequest } from '../domain/model/logout-request';
+import type { UpdateFcmToken } from '../domain/model/update-fcm-token';
+import { UserType } from '../domain/model/user-type';
+import { AuthRepository } from '../domain/repo/auth-repository';
+import { AuthBloc } from './auth-bloc';
+import {
+  AuthEventLoad,
+  AuthEventLogin,
+  AuthEventLogout,
+  AuthEventReceivedNotification,
+} from './auth-event';
+import {
+  AuthStateAuthenticated,
+  AuthStateError,
+  AuthStateInProgress,
+  AuthStateUnauthenticated,
+  type AuthState,
+} from './auth-state';
+
+const SIGN_IN = new Authentication('jwt-1', 7, UserType.Inquirer, 'push-1');
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Lets every pending promise chain run. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+class Journal {
+  readonly lines: string[] = [];
+  note(line: string) {
+    this.lines.push(line);
+  }
+}
+
+class FakeApiClient extends ApiClient {
+  jwt = '';
+  constructor(private readonly _journal: Journal) {
+    super();
+  }
+  setJwt(token: string) {
+    this.jwt = token;
+    this._journal.note(`setJwt ${token}`);
+  }
+  resetJwt() {
+    this.jwt = '';
+    this._journal.note('resetJwt');
+  }
+  get = unexpected;
+  getList = unexpected;
+  post = unexpected;
+  postAndGetResponse = unexpected;
+  patch = unexpected;
+  patchWithBody = unexpected;
+  delete = unexpected;
+  uploadFile = unexpected;
+}
+
+function unexpected(): never {
+  throw new Error('the state machine calls the back end only through its repository');
+}
+
+class FakeRepository extends AuthRepository {
+  loadResult: Outcome<Authentication> = failure('no-data');
+  loginResult: () => Promise<Outcome<Authentication>> = async () => success(SIGN_IN);
+  logoutResult: () => Promise<Outcome<void>> = async () => success();
+  updateResult: () => Promise<Outcome<void>> = async () => success();
+  readonly logins: LoginRequest[] = [];
+  readonly logouts: LogoutRequest[] = [];
+  readonly updates: UpdateFcmToken[] = [];
+
+  constructor(
+    private readonly _journal: Journal,
+    private readonly _api: FakeApiClient,
+  ) {
+    super();
+  }
+  async load() {
+    return this.loadResult;
+  }
+  login(request: LoginRequest) {
+    this.logins.push(request);
+    this._journal.note('login');
+    return this.loginResult();
+  }
+  logout(request: LogoutRequest) {
+    this.logouts.push(request);
+    this._journal.note(`logout with jwt "${this._api.jwt}"`);
+    return this.logoutResult();
+  }
+  updateFcmToken(request: UpdateFcmToken) {
+    this.updates.push(request);
+    this._journal.note(`update ${request.oldToken} -> ${request.newToken}`);
+    return this.updateResult();
+  }
+}
+
+class FakeSettings extends Settings {
+  saveResult: (a: Authentication) => Promise<Outcome<Authentication>> = async (a) => success(a);
+  readonly saved: Authentication[] = [];
+  constructor(private readonly _journal: Journal) {
+    super();
+  }
+  loadAuthentication = unexpected;
+  clearAuthentication = unexpected;
+  saveAuthentication(a: Authentication) {
+    this.saved.push(a);
+    this._journal.note(`save ${a.fcmToken}`);
+    return this.saveResult(a);
+  }
+}
+
+class FakeNotifications extends NotificationService {
+  token: Outcome<string> = success('push-1');
+  private _onToken: ((token: string) => void) | undefined;
+  private _onPush: ((n: Notification) => void) | undefined;
+  async getFcmToken() {
+    return this.token;
+  }
+  onTokenRefresh(listener: (token: string) => void) {
+    this._onToken = listener;
+    return () => (this._onToken = undefined);
+  }
+  onNotification(listener: (n: Notification) => void) {
+    this._onPush = listener;
+    return () => (this._onPush = undefined);
+  }
+  refresh(token: string) {
+    this._onToken?.(token);
+  }
+  push(title?: string, body?: string) {
+    this._onPush?.(Notification.received(title, body));
+  }
+}
+
+function setUp() {
+  const journal = new Journal();
+  const api = new FakeApiClient(journal);
+  const repo = new FakeRepository(journal, api);
+  const settings = new FakeSettings(journal);
+  const notifications = new FakeNotifications();
+  const bloc = new AuthBloc(repo, api, settings, notifications);
+  const published: AuthState[] = [];
+  bloc.subscribe((s) => published.push(s));
+  return { journal, api, repo, settings, notifications, bloc, published };
+}
+
+async function signedIn(authentication = SIGN_IN) {
+  const t = setUp();
+  t.repo.loadResult = success(authentication);
+  t.bloc.add(new AuthEventLoad());
+  await settle();
+  expect(t.bloc.state).toEqual(new AuthStateAuthenticated(authentication));
+  t.published.length = 0;
+  t.journal.lines.length = 0;
+  return t;
+}
+
+describe('AuthBloc', () => {
+  it('starts signed out', () => {
+    expect(setUp().bloc.state).toBeInstanceOf(AuthStateUnauthenticated);
+  });
+
+  describe('load', () => {
+    it('on a fresh install publishes progress, then the "no-data" error, and keeps no token', async () => {
+      const { bloc, published, api, journal } = setUp();
+      bloc.add(new AuthEventLoad());
+      await settle();
+      expect(published).toHaveLength(2);
+      expect(published[0]).toBeInstanceOf(AuthStateInProgress);
+      expect(published[1]).toBeInstanceOf(AuthStateError);
+      expect((published[1] as AuthStateError).rejection.error).toBe('no-data');
+      expect(api.jwt).toBe('');
+      expect(journal.lines).toEqual([]);
+    });
+
+    it('restores a stored sign-in and hands its token to the client before publishing it', async () => {
+      const { bloc, repo, api } = setUp();
+      repo.loadResult = success(SIGN_IN);
+      let jwtWhenPublished = '';
+      bloc.subscribe((s) => {
+        if (s instanceof AuthStateAuthenticated) jwtWhenPublished = api.jwt;
+      });
+      bloc.add(new AuthEventLoad());
+      await settle();
+      expect(bloc.state.equals(new AuthStateAuthenticated(SIGN_IN))).toBe(true);
+      expect(jwtWhenPublished).toBe('jwt-1');
+    });
+  });
+
+  describe('foreground pushes', () => {
+    it('are dropped while signed out', async () => {
+      const { notifications, published } = setUp();
+      notifications.push('Ответ', 'Имам ответил');
+      await settle();
+      expect(published).toEqual([]);
+    });
+
+    it('are published inside the signed-in state, two identical ones twice', async () => {
+      const { notifications, published } = await signedIn();
+      notifications.push('Ответ', 'Имам ответил');
+      notifications.push('Ответ', 'Имам ответил');
+      expect(published).toHaveLength(2);
+      for (const state of published) {
+        expect(state).toBeInstanceOf(AuthStateAuthenticated);
+        const s = state as AuthStateAuthenticated;
+        expect(s.authentication.equals(SIGN_IN)).toBe(true);
+        expect(s.notification?.title).toBe('Ответ');
+        expect(s.notification?.body).toBe('Имам ответил');
+      }
+    });
+
+    it('are dropped while a sign-in runs', async () => {
+      const { bloc, published } = await signedIn();
+      bloc.add(new AuthEventLogin('a', 'b'));
+      bloc.add(new AuthEventReceivedNotification(Notification.received('x', 'y')));
+      expect(published).toHaveLength(1);
+      expect(published[0]).toBeInstanceOf(AuthStateInProgress);
+    });
+  });
+
+  describe('push-token refresh', () => {
+    it('with the token already kept sends nothing', async () => {
+      const { notifications, repo, published } = await signedIn();
+      notifications.refresh('push-1');
+      await settle();
+      expect(repo.updates).toEqual([]);
+      expect(published).toEqual([]);
+    });
+
+    it('while signed out sends nothing', async () => {
+      const { notifications, repo } = setUp();
+      notifications.refresh('push-2');
+      await settle();
+      expect(repo.updates).toEqual([]);
+    });
+
+    it('while the load is still running is ignored', async () => {
+      const { bloc, repo, notifications } = setUp();
+      const load = deferred<Outcome<Authentication>>();
+      repo.load = () => load.promise;
+      bloc.add(new AuthEventLoad());
+      notifications.refresh('push-2');
+      load.resolve(success(SIGN_IN));
+      await settle();
+      expect(bloc.state.equals(new AuthStateAuthenticated(SIGN_IN))).toBe(true);
+      expect(repo.updates).toEqual([]);
+    });
+
+    it('tells the back end, saves the new token and publishes it without the last push', async () => {
+      const { notifications, journal, published, settings, api } = await signedIn();
+      notifications.push('Ответ', 'Текст');
+      published.length = 0;
+      notifications.refresh('push-2');
+      await settle();
+      expect(journal.lines).toEqual(['update push-1 -> push-2', 'save push-2']);
+      const expected = SIGN_IN.copyWith({ fcmToken: 'push-2' });
+      expect(settings.saved[0]?.equals(expected)).toBe(true);
+      expect(published).toHaveLength(1);
+      expect(published[0]?.equals(new AuthStateAuthenticated(expected))).toBe(true);
+      expect((published[0] as AuthStateAuthenticated).notification).toBeUndefined();
+      expect(api.jwt).toBe('jwt-1');
+    });
+
+    it('sends "x" as the old token when the stored sign-in had none', async () => {
+      const { notifications, repo } = await signedIn(SIGN_IN.copyWith({ fcmToken: 'x' }));
+      notifications.refresh('push-2');
+      await settle();
+      expect(repo.updates.map((u) => u.toJson())).toEqual([{ old: 'x', new: 'push-2' }]);
+    });
+
+    it.each([
+      ['the back end refuses it', 'update', 'You are banned'],
+      ['saving it fails', 'save', 'disk full'],
+    ])('ends in an error when %s, keeping the client token', async (_, step, error) => {
+      const { notifications, repo, settings, published, api } = await signedIn();
+      if (step === 'update') repo.updateResult = async () => failure(error);
+      else settings.saveResult = async () => failure(error);
+      notifications.refresh('push-2');
+      await settle();
+      expect(published).toHaveLength(1);
+      expect((published[0] as AuthStateError).rejection.error).toBe(error);
+      expect(api.jwt).toBe('jwt-1');
+    });
+
+    it('does not put back a sign-in that a sign-out removed while the back end answered', async () => {
+      const { bloc, notifications, repo, settings } = await signedIn();
+      const update = deferred<Outcome<void>>();
+      repo.updateResult = () => update.promise;
+      notifications.refresh('push-2');
+      bloc.add(new AuthEventLogout());
+      await settle();
+      update.resolve(success());
+      await settle();
+      expect(settings.saved).toEqual([]);
+      expect(bloc.state).toBeInstanceOf(AuthStateUnauthenticated);
+    });
+  });
+
+  describe('sign-in', () => {
+    it('without a push token ends in "FCM token is unavailable." and sends nothing', async () => {
+      const { bloc, notifications, repo, published, api } = setUp();
+      notifications.token = failure('FCM token is unavailable.');
+      bloc.add(new AuthEventLogin('ali', 'secret'));
+      await settle();
+      expect(repo.logins).toEqual([]);
+      expect(published.map((s) => s.constructor)).toEqual([AuthStateInProgress, AuthStateError]);
+      expect((published[1] as AuthStateError).rejection.message).toBe('FCM токен недоступен.');
+      expect(api.jwt).toBe('');
+    });
+
+    it('sends the texts as given with the push token and signs in', async () => {
+      const { bloc, repo, published, api } = setUp();
+      bloc.add(new AuthEventLogin(' ali ', '   '));
+      await settle();
+      expect(repo.logins.map((r) => r.toJson())).toEqual([
+        { login: ' ali ', password: '   ', fcmToken: 'push-1' },
+      ]);
+      expect(api.jwt).toBe('jwt-1');
+      expect(published.map((s) => s.constructor)).toEqual([
+        AuthStateInProgress,
+        AuthStateAuthenticated,
+      ]);
+    });
+
+    it('publishes two failures in a row with the same rejection twice', async () => {
+      const { bloc, repo, published } = setUp();
+      repo.loginResult = async () => failure('Неверный логин или пароль');
+      bloc.add(new AuthEventLogin('ali', 'bad'));
+      await settle();
+      bloc.add(new AuthEventLogin('ali', 'bad'));
+      await settle();
+      expect(published.map((s) => s.constructor)).toEqual([
+        AuthStateInProgress,
+        AuthStateError,
+        AuthStateInProgress,
+        AuthStateError,
+      ]);
+    });
+  });
+
+  describe('sign-out', () => {
+    it('empties the client token before the request and ends signed out', async () => {
+      const { bloc, journal, repo, published, api } = await signedIn();
+      bloc.add(new AuthEventLogout());
+      await settle();
+      expect(journal.lines).toEqual(['resetJwt', 'logout with jwt ""']);
+      expect(repo.logouts.map((r) => r.toJson())).toEqual([{ fcmToken: 'push-1' }]);
+      expect(api.jwt).toBe('');
+      expect(published.map((s) => s.constructor)).toEqual([
+        AuthStateInProgress,
+        AuthStateUnauthenticated,
+      ]);
+    });
+
+    it('without a push token keeps the sign-in and the client token', async () => {
+      const { bloc, notifications, journal, published, api } = await signedIn();
+      notifications.token = failure('FCM token is unavailable.');
+      bloc.add(new AuthEventLogout());
+      await settle();
+      expect(journal.lines).toEqual([]);
+      expect(api.jwt).toBe('jwt-1');
+      expect(published.map((s) => s.constructor)).toEqual([AuthStateInProgress, AuthStateError]);
+    });
+
+    it('ends in the back end error with the token already emptied', async () => {
+      const { bloc, repo, api } = await signedIn();
+      repo.logoutResult = async () => failure('Unauthorized.');
+      bloc.add(new AuthEventLogout());
+      await settle();
+      expect((bloc.state as AuthStateError).rejection.error).toBe('Unauthorized.');
+      expect(api.jwt).toBe('');
+    });
+  });
+});

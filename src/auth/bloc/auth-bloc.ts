@@ -1,0 +1,141 @@
+import { Bloc, type Emitter } from '../../common/bloc/bloc';
+import type { ApiClient } from '../../common/domain/service/api-client';
+import type {
+  NotificationService,
+  Unsubscribe,
+} from '../../common/domain/service/notification-service';
+import type { Settings } from '../../common/domain/service/settings';
+import type { Authentication } from '../domain/model/authentication';
+import { LoginRequest } from '../domain/model/login-request';
+import { LogoutRequest } from '../domain/model/logout-request';
+import { UpdateFcmToken } from '../domain/model/update-fcm-token';
+import type { AuthRepository } from '../domain/repo/auth-repository';
+import {
+  AuthEventLoad,
+  AuthEventLogin,
+  AuthEventLogout,
+  AuthEventReceivedNotification,
+  AuthEventUpdateFcmToken,
+  type AuthEvent,
+} from './auth-event';
+import {
+  AuthStateAuthenticated,
+  AuthStateError,
+  AuthStateInProgress,
+  AuthStateUnauthenticated,
+  type AuthState,
+} from './auth-state';
+
+/**
+ * Decides who is signed in: restores the stored sign-in, signs in and out, keeps the back
+ * end told of the device's push token and relays foreground pushes. Lives for the whole run,
+ * so its two subscriptions are never cancelled.
+ */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  private readonly _notificationsSubscription: Unsubscribe;
+  private readonly _tokenRefreshesSubscription: Unsubscribe;
+
+  constructor(
+    private readonly _authRepository: AuthRepository,
+    private readonly _apiClient: ApiClient,
+    private readonly _settings: Settings,
+    private readonly _notificationService: NotificationService,
+  ) {
+    super(new AuthStateUnauthenticated());
+    // Handlers first, so that a service reporting at once on subscription finds them.
+    this.on(AuthEventLoad, (_, emit) => this._onLoad(emit));
+    this.on(AuthEventLogin, (event, emit) => this._onLogin(event, emit));
+    this.on(AuthEventLogout, (_, emit) => this._onLogout(emit));
+    this.on(AuthEventUpdateFcmToken, (event, emit) => this._onUpdateFcmToken(event, emit));
+    this.on(AuthEventReceivedNotification, (event, emit) =>
+      this._onReceivedNotification(event, emit),
+    );
+    this._notificationsSubscription = _notificationService.onNotification((notification) =>
+      this.add(new AuthEventReceivedNotification(notification)),
+    );
+    this._tokenRefreshesSubscription = _notificationService.onTokenRefresh((token) =>
+      this.add(new AuthEventUpdateFcmToken(token)),
+    );
+  }
+
+  private async _onLoad(emit: Emitter<AuthState>): Promise<void> {
+    emit(new AuthStateInProgress());
+    const loaded = await this._authRepository.load();
+    if (!loaded.ok) {
+      emit(new AuthStateError(loaded.rejection));
+      return;
+    }
+    this._apiClient.setJwt(loaded.value.jwt);
+    emit(new AuthStateAuthenticated(loaded.value));
+  }
+
+  private async _onLogin(event: AuthEventLogin, emit: Emitter<AuthState>): Promise<void> {
+    emit(new AuthStateInProgress());
+    const token = await this._notificationService.getFcmToken();
+    if (!token.ok) {
+      emit(new AuthStateError(token.rejection));
+      return;
+    }
+    const signedIn = await this._authRepository.login(
+      new LoginRequest(event.login, event.password, token.value),
+    );
+    if (!signedIn.ok) {
+      emit(new AuthStateError(signedIn.rejection));
+      return;
+    }
+    this._apiClient.setJwt(signedIn.value.jwt);
+    emit(new AuthStateAuthenticated(signedIn.value));
+  }
+
+  private async _onLogout(emit: Emitter<AuthState>): Promise<void> {
+    emit(new AuthStateInProgress());
+    const token = await this._notificationService.getFcmToken();
+    if (!token.ok) {
+      // The sign-in stays stored and the client keeps its token.
+      emit(new AuthStateError(token.rejection));
+      return;
+    }
+    // Emptied first, so that the sign-out request carries no "authorization" header.
+    this._apiClient.resetJwt();
+    const signedOut = await this._authRepository.logout(new LogoutRequest(token.value));
+    emit(signedOut.ok ? new AuthStateUnauthenticated() : new AuthStateError(signedOut.rejection));
+  }
+
+  private async _onUpdateFcmToken(
+    event: AuthEventUpdateFcmToken,
+    emit: Emitter<AuthState>,
+  ): Promise<void> {
+    const current = this.state;
+    if (!(current instanceof AuthStateAuthenticated)) return;
+    const signIn = current.authentication;
+    if (signIn.fcmToken === event.fcmToken) return;
+    const updated = await this._authRepository.updateFcmToken(
+      new UpdateFcmToken(signIn.fcmToken, event.fcmToken),
+    );
+    if (!updated.ok) {
+      emit(new AuthStateError(updated.rejection));
+      return;
+    }
+    // A sign-out or another sign-in while the back end answered: saving now would put
+    // back a sign-in that is gone, so the change ends here.
+    if (!this._stillSignedInAs(signIn)) return;
+    const saved = await this._settings.saveAuthentication(
+      signIn.copyWith({ fcmToken: event.fcmToken }),
+    );
+    if (!this._stillSignedInAs(signIn)) return;
+    emit(saved.ok ? new AuthStateAuthenticated(saved.value) : new AuthStateError(saved.rejection));
+  }
+
+  private _onReceivedNotification(
+    event: AuthEventReceivedNotification,
+    emit: Emitter<AuthState>,
+  ): void {
+    const current = this.state;
+    if (current instanceof AuthStateAuthenticated) emit(current.copyWith(event.notification));
+  }
+
+  private _stillSignedInAs(signIn: Authentication): boolean {
+    const current = this.state;
+    return current instanceof AuthStateAuthenticated && current.authentication.equals(signIn);
+  }
+}

@@ -1,0 +1,58 @@
+import { sameFields } from '../../common/domain/model/equality';
+import type { Notification } from '../../common/domain/model/notification';
+
+export abstract class AuthEvent {
+  abstract equals(other: unknown): boolean;
+}
+
+/** Restores the stored sign-in; added once, when the machine is created. */
+export class AuthEventLoad extends AuthEvent {
+  equals(other: unknown): boolean {
+    return sameFields(this, other, []);
+  }
+}
+
+export class AuthEventLogin extends AuthEvent {
+  constructor(
+    readonly login: string,
+    readonly password: string,
+  ) {
+    super();
+  }
+
+  equals(other: unknown): boolean {
+    return sameFields(this, other, ['login', 'password']);
+  }
+
+  override toString(): string {
+    return `AuthEventLogin(login: ${this.login})`;
+  }
+}
+
+export class AuthEventLogout extends AuthEvent {
+  equals(other: unknown): boolean {
+    return sameFields(this, other, []);
+  }
+}
+
+/** The push service reported a new registration token. */
+export class AuthEventUpdateFcmToken extends AuthEvent {
+  constructor(readonly fcmToken: string) {
+    super();
+  }
+
+  equals(other: unknown): boolean {
+    return sameFields(this, other, ['fcmToken']);
+  }
+}
+
+/** A push arrived while the app is in the foreground. */
+export class AuthEventReceivedNotification extends AuthEvent {
+  constructor(readonly notification: Notification) {
+    super();
+  }
+
+  equals(other: unknown): boolean {
+    return sameFields(this, other, ['notification']);
+  }
+}
