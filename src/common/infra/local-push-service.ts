@@ -1,0 +1,197 @@
+import { Notification } from '../domain/model/notification';
+import { failure, success, type Outcome } from '../domain/model/outcome';
+import { Rejection } from '../domain/model/rejection';
+import { NotificationService, type Unsubscribe } from '../domain/service/notification-service';
+import { NO_FCM_TOKEN } from './push-errors';
+import type { KeyValueStore } from './platform/key-value-store';
+
+const DEVICE_TOKEN_KEY = 'push-device-token';
+const RETRY_MS = [1000, 2000, 5000, 10000];
+
+type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
+
+/**
+ * Pushes for builds without Firebase (the browser): the development back end hands out a
+ * device token and streams pushes for it as server-sent events. The token travels in a
+ * header, never in the URL.
+ */
+export class LocalPushService extends NotificationService {
+  private _token: string | null | undefined;
+  private _tokenRequest?: Promise<Outcome<string>>;
+  private readonly _refreshListeners = new Set<(token: string) => void>();
+  private readonly _notificationListeners = new Set<(n: Notification) => void>();
+  private _stream?: AbortController;
+  private _retry = 0;
+  private _retryTimer?: ReturnType<typeof setTimeout>;
+  private _disposed = false;
+
+  constructor(
+    private readonly _channelUrl: string,
+    private readonly _store: KeyValueStore,
+    private readonly _fetch: Fetch = (url, init) => globalThis.fetch(url, init),
+  ) {
+    super();
+  }
+
+  getFcmToken(): Promise<Outcome<string>> {
+    if (!this._channelUrl) return Promise.resolve(failure(NO_FCM_TOKEN));
+    this._tokenRequest ??= this._obtainToken().finally(() => {
+      this._tokenRequest = undefined;
+    });
+    return this._tokenRequest;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    this._refreshListeners.add(listener);
+    this._ensureStream();
+    return () => this._refreshListeners.delete(listener);
+  }
+
+  onNotification(listener: (notification: Notification) => void): Unsubscribe {
+    this._notificationListeners.add(listener);
+    this._ensureStream();
+    return () => this._notificationListeners.delete(listener);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    clearTimeout(this._retryTimer);
+    this._stream?.abort();
+  }
+
+  private async _obtainToken(): Promise<Outcome<string>> {
+    try {
+      if (this._token === undefined) this._token = await this._store.getItem(DEVICE_TOKEN_KEY);
+      if (!this._token) {
+        this._token = await this._register();
+        await this._store.setItem(DEVICE_TOKEN_KEY, this._token);
+      }
+      this._ensureStream();
+      return success(this._token);
+    } catch (error) {
+      return failure(
+        new Rejection(`SocketException: push channel unavailable (${(error as Error).message})`),
+      );
+    }
+  }
+
+  private async _register(): Promise<string> {
+    const response = await this._fetch(`${this._channelUrl}/devices`, { method: 'POST' });
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    const body = (await response.json()) as { token?: unknown };
+    if (typeof body.token !== 'string' || !body.token) throw new Error('no token in the answer');
+    return body.token;
+  }
+
+  private _ensureStream(): void {
+    if (this._stream || this._disposed || !this._channelUrl) return;
+    if (this._notificationListeners.size + this._refreshListeners.size === 0) return;
+    if (!this._token) {
+      // The token may already be stored from an earlier run.
+      if (this._token === undefined) {
+        void this._store
+          .getItem(DEVICE_TOKEN_KEY)
+          .then((t) => {
+            this._token ??= t;
+            if (this._token) this._ensureStream();
+          })
+          .catch(() => undefined);
+      }
+      return;
+    }
+    const controller = new AbortController();
+    this._stream = controller;
+    void this._listen(this._token, controller).finally(() => {
+      if (this._stream === controller) this._stream = undefined;
+      if (!controller.signal.aborted) this._scheduleReconnect();
+    });
+  }
+
+  private _scheduleReconnect(): void {
+    if (this._disposed) return;
+    const delay = RETRY_MS[Math.min(this._retry++, RETRY_MS.length - 1)];
+    this._retryTimer = setTimeout(() => this._ensureStream(), delay);
+  }
+
+  private async _listen(token: string, controller: AbortController): Promise<void> {
+    let response: Response;
+    try {
+      response = await this._fetch(`${this._channelUrl}/stream`, {
+        headers: { 'x-push-token': token, accept: 'text/event-stream' },
+        signal: controller.signal,
+      });
+    } catch {
+      return;
+    }
+    if (response.status === 404) {
+      // The channel forgot this device (a fresh back end): register anew, as a token refresh.
+      await this._replaceToken();
+      return;
+    }
+    if (!response.ok || !response.body) return;
+    this._retry = 0;
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        buffer += decoder.decode(value, { stream: true });
+        let end: number;
+        while ((end = buffer.search(/\r?\n\r?\n/)) >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end).replace(/^\r?\n\r?\n/, '');
+          this._dispatch(frame);
+        }
+      }
+    } catch {
+      // The stream broke; the caller reconnects.
+    }
+  }
+
+  private _dispatch(frame: string): void {
+    let event = 'message';
+    const data: string[] = [];
+    for (const line of frame.split(/\r?\n/)) {
+      if (line.startsWith(':')) continue;
+      const colon = line.indexOf(':');
+      const field = colon < 0 ? line : line.slice(0, colon);
+      const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
+      if (field === 'event') event = value;
+      else if (field === 'data') data.push(value);
+    }
+    if (data.length === 0) return;
+    let payload: Record<string, unknown>;
+    try {
+      payload = JSON.parse(data.join('\n')) as Record<string, unknown>;
+    } catch {
+      return;
+    }
+    const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+    if (event === 'push') {
+      const notification = Notification.received(text(payload.title), text(payload.body));
+      for (const listener of [...this._notificationListeners]) listener(notification);
+    } else if (event === 'token' && text(payload.token)) {
+      void this._adoptToken(payload.token as string);
+    }
+  }
+
+  private async _replaceToken(): Promise<void> {
+    try {
+      await this._adoptToken(await this._register());
+    } catch {
+      // Stay without a token; the next reconnect tries again.
+    }
+  }
+
+  private async _adoptToken(token: string): Promise<void> {
+    if (token === this._token) return;
+    this._token = token;
+    await this._store.setItem(DEVICE_TOKEN_KEY, token).catch(() => undefined);
+    this._stream?.abort();
+    this._stream = undefined;
+    for (const listener of [...this._refreshListeners]) listener(token);
+    this._ensureStream();
+  }
+}
