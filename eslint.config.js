@@ -3,13 +3,28 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 // Layers point one way: app → ui → bloc → domain ← infra.
-const features = ['common', 'auth', 'chat', 'home', 'imam-ratings'];
-const layerZones = features.flatMap((f) => [
-  { target: `./src/${f}/**/ui`, from: './src/*/**/infra', message: 'Views never use infrastructure.' },
-  { target: `./src/${f}/**/bloc`, from: './src/*/**/infra', message: 'State machines talk to interfaces.' },
-  { target: `./src/${f}/**/bloc`, from: './src/*/**/ui', message: 'State machines do not know views.' },
-  { target: `./src/${f}/**/domain`, from: './src/*/**/(infra|ui|bloc)', message: 'The domain depends on nothing.' },
-]);
+const features = [
+  'common',
+  'auth',
+  'chat',
+  'home',
+  'home/chats',
+  'home/favorites',
+  'home/search',
+  'imam-ratings',
+];
+const forbidden = { ui: ['infra'], bloc: ['infra', 'ui'], domain: ['infra', 'ui', 'bloc'] };
+const layerZones = features.flatMap((target) =>
+  Object.entries(forbidden).flatMap(([layer, sources]) =>
+    features.flatMap((from) =>
+      sources.map((source) => ({
+        target: `./src/${target}/${layer}`,
+        from: `./src/${from}/${source}`,
+        message: `The ${layer} layer must not depend on ${source}.`,
+      })),
+    ),
+  ),
+);
 
 module.exports = defineConfig([
   expoConfig,
@@ -30,5 +45,15 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Node tools, not app code: they read their settings from the environment.
+    files: ['e2e/**', 'scripts/**', '*.config.js', 'app.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // Node tools, not app code: they read their settings from the environment.
+    files: ['e2e/**', 'scripts/**', '*.config.js', 'app.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
 ]);

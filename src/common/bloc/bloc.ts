@@ -2,7 +2,6 @@ import { fieldEquals } from '../domain/model/equality';
 
 export type Emitter<S> = (state: S) => void;
 export type Listener<S> = (state: S) => void;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventClass<E> = abstract new (...args: any[]) => E;
 type Handler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 

@@ -1,0 +1,105 @@
+// Runs the browser journeys: builds the web app against a fresh development back end on a
+// free port, serves both from that back end, and runs every journey with node's test runner.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { findChromium } from './support.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const chromiumPath = findChromium(); // fails early with a clear message
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url, ms = 60_000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > end) throw new Error(`The development back end did not answer at ${url}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+const port = Number(process.env.E2E_PORT) || (await freePort());
+const origin = `http://127.0.0.1:${port}`;
+const out = join(root, 'dist-e2e');
+const work = mkdtempSync(join(tmpdir(), 'tavrin-e2e-'));
+
+console.log(`Building the web app against ${origin} ...`);
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, TAVRIN_DEV_HOST: origin, CI: '1' },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = spawn('npm', ['--prefix', join(root, 'server'), 'start'], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  detached: true,
+  env: {
+    ...process.env,
+    TAVRIN_HOST: '127.0.0.1',
+    TAVRIN_PORT: String(port),
+    TAVRIN_DB: join(work, 'e2e.sqlite'),
+    TAVRIN_AUDIO_DIR: join(work, 'audio'),
+    TAVRIN_SEED: '1',
+    TAVRIN_WEB_ROOT: out,
+  },
+});
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+};
+process.on('exit', () => {
+  stopServer();
+  rmSync(work, { recursive: true, force: true });
+});
+
+let code = 1;
+try {
+  await waitFor(`${origin}/`);
+  const journeys = readdirSync(join(root, 'e2e', 'journeys'))
+    .filter((f) => f.endsWith('.test.mjs'))
+    .map((f) => join(root, 'e2e', 'journeys', f));
+  const run = spawnSync(
+    process.execPath,
+    ['--test', '--test-concurrency=1', '--test-reporter=spec', ...journeys],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: chromiumPath,
+        E2E_WEB_URL: `${origin}/`,
+        E2E_API_URL: `${origin}/v1`,
+      },
+    },
+  );
+  code = run.status ?? 1;
+} catch (error) {
+  console.error(error.message);
+} finally {
+  stopServer();
+}
+process.exit(code);

@@ -1,0 +1,71 @@
+// Shared pieces of the browser journeys: a Chromium found on this machine, never downloaded.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium } from 'playwright-core';
+
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at nothing: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH, try the next name
+    }
+  }
+  throw new Error(
+    'No Chromium found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+const ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+export const webUrl = () => required('E2E_WEB_URL');
+export const apiUrl = () => required('E2E_API_URL');
+
+function required(name) {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the journeys with "npm run test:e2e"`);
+  return value;
+}
+
+/** Opens the web app at a path; collects console errors and uncaught page errors. */
+export async function launchApp(path = '/') {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
+  const context = await browser.newContext({
+    permissions: ['microphone'],
+    locale: 'ru-RU',
+    viewport: { width: 412, height: 860 },
+  });
+  const page = await context.newPage();
+  const consoleErrors = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  await page.goto(new URL(path, webUrl()).href);
+  return {
+    browser,
+    context,
+    page,
+    consoleErrors,
+    webUrl: webUrl(),
+    apiUrl: apiUrl(),
+    close: () => browser.close(),
+  };
+}
