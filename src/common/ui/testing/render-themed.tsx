@@ -1,0 +1,13 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { theme } from '../theme';
+
+/** Renders a view under the application theme, as the root view does. */
+export function renderThemed(ui: ReactElement, options?: RenderOptions) {
+  return render(ui, {
+    ...options,
+    wrapper: ({ children }) => <PaperProvider theme={theme()}>{children}</PaperProvider>,
+  });
+}

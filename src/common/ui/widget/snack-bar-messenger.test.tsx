@@ -1,0 +1,145 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { renderThemed } from '../testing/render-themed';
+import {
+  DEFAULT_SNACK_BAR_DURATION_MS,
+  SNACK_BAR_GAP_MS,
+  SnackBarMessenger,
+  SnackBarMessengerProvider,
+  useSnackBar,
+} from './snack-bar-messenger';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('SnackBarMessenger', () => {
+  const shown = (m: SnackBarMessenger) => (m.view?.visible ? m.view.bar.message : undefined);
+
+  it('shows bars one after another, each for its own duration', () => {
+    const messenger = new SnackBarMessenger();
+    messenger.show('first');
+    messenger.show('second', { durationMs: 15000 });
+    messenger.show('third', { durationMs: 1000 });
+
+    expect(shown(messenger)).toBe('first');
+    expect(messenger.pending.map((bar) => bar.message)).toEqual(['second', 'third']);
+
+    jest.advanceTimersByTime(DEFAULT_SNACK_BAR_DURATION_MS - 1);
+    expect(shown(messenger)).toBe('first');
+    jest.advanceTimersByTime(1);
+    expect(messenger.view).toEqual({
+      bar: expect.objectContaining({ message: 'first' }),
+      visible: false,
+    });
+
+    jest.advanceTimersByTime(SNACK_BAR_GAP_MS);
+    expect(shown(messenger)).toBe('second');
+    jest.advanceTimersByTime(15000 - 1);
+    expect(shown(messenger)).toBe('second');
+    jest.advanceTimersByTime(1 + SNACK_BAR_GAP_MS);
+    expect(shown(messenger)).toBe('third');
+    jest.advanceTimersByTime(1000 + SNACK_BAR_GAP_MS);
+    expect(messenger.view).toBeUndefined();
+    expect(messenger.pending).toEqual([]);
+  });
+
+  it('shows a bar at once when the queue has run empty', () => {
+    const messenger = new SnackBarMessenger();
+    messenger.show('first', { durationMs: 100 });
+    jest.advanceTimersByTime(100 + SNACK_BAR_GAP_MS);
+    expect(messenger.view).toBeUndefined();
+
+    messenger.show('later');
+    expect(shown(messenger)).toBe('later');
+  });
+
+  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])(
+    'takes the default duration for a duration of %p',
+    (durationMs) => {
+      const messenger = new SnackBarMessenger();
+      messenger.show('message', { durationMs });
+      expect(messenger.view?.bar.durationMs).toBe(DEFAULT_SNACK_BAR_DURATION_MS);
+    },
+  );
+
+  it('tells its listeners of every change until they unsubscribe', () => {
+    const messenger = new SnackBarMessenger();
+    const listener = jest.fn();
+    const unsubscribe = messenger.subscribe(listener);
+    messenger.show('message', { durationMs: 10 });
+    jest.advanceTimersByTime(10);
+    expect(listener).toHaveBeenCalledTimes(2);
+    unsubscribe();
+    jest.advanceTimersByTime(SNACK_BAR_GAP_MS);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops its bars and timers on dispose', () => {
+    const messenger = new SnackBarMessenger();
+    messenger.show('first');
+    messenger.show('second');
+    messenger.dispose();
+    jest.advanceTimersByTime(60_000);
+    expect(messenger.view).toBeUndefined();
+    expect(messenger.pending).toEqual([]);
+  });
+});
+
+describe('SnackBarMessengerProvider', () => {
+  function Sender({ message, durationMs }: { message: string; durationMs?: number }) {
+    // Unbound on purpose: screens pass `show` around as a plain function.
+    const { show } = useSnackBar();
+    return (
+      <Pressable accessibilityRole="button" onPress={() => show(message, { durationMs })}>
+        <Text>send {message}</Text>
+      </Pressable>
+    );
+  }
+
+  it('draws the queued bars in turn as a polite live region', () => {
+    renderThemed(
+      <SnackBarMessengerProvider>
+        <Sender message="Доступ запрещён." />
+        <Sender message="Новый ответ" durationMs={15000} />
+      </SnackBarMessengerProvider>,
+    );
+    expect(screen.queryByText('Доступ запрещён.')).toBeNull();
+
+    fireEvent.press(screen.getByText('send Доступ запрещён.'));
+    fireEvent.press(screen.getByText('send Новый ответ'));
+    const bar = screen.getByText('Доступ запрещён.');
+    expect(screen.queryByText('Новый ответ')).toBeNull();
+    expect(
+      screen.UNSAFE_root.findAll(
+        (node) =>
+          node.props.accessibilityLiveRegion === 'polite' &&
+          node.findAll((n) => n === bar).length > 0,
+      ).length,
+    ).toBeGreaterThan(0);
+
+    advance(DEFAULT_SNACK_BAR_DURATION_MS + SNACK_BAR_GAP_MS);
+    expect(screen.queryByText('Доступ запрещён.')).toBeNull();
+    expect(screen.getByText('Новый ответ')).toBeOnTheScreen();
+
+    advance(15000 - 1);
+    expect(screen.getByText('Новый ответ')).toBeOnTheScreen();
+    advance(1 + SNACK_BAR_GAP_MS);
+    expect(screen.queryByText('Новый ответ')).toBeNull();
+  });
+
+  it('draws bars sent to a messenger given from outside', () => {
+    const messenger = new SnackBarMessenger();
+    renderThemed(<SnackBarMessengerProvider messenger={messenger} />);
+
+    act(() => messenger.show('Ошибка соединения.'));
+    expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
+  });
+
+  it('refuses the hook outside a provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderThemed(<Sender message="x" />)).toThrow(/SnackBarMessengerProvider/);
+  });
+});

@@ -1,0 +1,162 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { ComponentStyles } from '../theme';
+
+export const DEFAULT_SNACK_BAR_DURATION_MS = 4000;
+/** Pause between two bars, long enough for the first one's exit animation. */
+export const SNACK_BAR_GAP_MS = 250;
+
+export type SnackBarOptions = { durationMs?: number };
+
+export type SnackBar = {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+};
+
+/** What the messenger shows now: a bar on screen, a bar leaving, or nothing. */
+export type SnackBarView = { readonly bar: SnackBar; readonly visible: boolean } | undefined;
+
+/**
+ * The one application-wide queue of snack bars: each bar waits until the ones before it
+ * have been shown for their whole duration.
+ */
+export class SnackBarMessenger {
+  private _queue: SnackBar[] = [];
+  private _view: SnackBarView = undefined;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
+
+  get view(): SnackBarView {
+    return this._view;
+  }
+
+  /** Bars waiting behind the one on screen. */
+  get pending(): readonly SnackBar[] {
+    return this._queue;
+  }
+
+  /** Queues a bar; an arrow so that it can be handed around unbound. */
+  readonly show = (message: string, options?: SnackBarOptions): void => {
+    const requested = options?.durationMs;
+    const durationMs =
+      requested !== undefined && Number.isFinite(requested) && requested > 0
+        ? requested
+        : DEFAULT_SNACK_BAR_DURATION_MS;
+    this._queue.push({ id: this._nextId++, message, durationMs });
+    if (this._view === undefined) this._showNext();
+  };
+
+  /** Takes the current bar away early; the next one follows after the usual pause. */
+  hideCurrent(): void {
+    if (this._view?.visible) this._hide(this._view.bar);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Drops every bar and stops the timers. */
+  dispose(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+    this._queue = [];
+    this._set(undefined);
+  }
+
+  private _showNext(): void {
+    const bar = this._queue.shift();
+    this._set(bar && { bar, visible: true });
+    if (bar) this._schedule(() => this._hide(bar), bar.durationMs);
+  }
+
+  private _hide(bar: SnackBar): void {
+    this._set({ bar, visible: false });
+    this._schedule(() => this._showNext(), SNACK_BAR_GAP_MS);
+  }
+
+  private _schedule(fn: () => void, ms: number): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      fn();
+    }, ms);
+  }
+
+  private _set(view: SnackBarView): void {
+    this._view = view;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export type SnackBarShow = { show(message: string, options?: SnackBarOptions): void };
+
+const MessengerContext = createContext<SnackBarMessenger | undefined>(undefined);
+
+/** Shows a snack bar through the application's messenger. */
+export function useSnackBar(): SnackBarShow {
+  const messenger = useContext(MessengerContext);
+  if (!messenger) throw new Error('useSnackBar needs a SnackBarMessengerProvider above it');
+  return messenger;
+}
+
+export type SnackBarMessengerProviderProps = {
+  /** The messenger to draw; one of its own when none is given. */
+  messenger?: SnackBarMessenger;
+  children?: ReactNode;
+};
+
+/** Draws the messenger's bars at the bottom, above the whole application. */
+export function SnackBarMessengerProvider({ messenger, children }: SnackBarMessengerProviderProps) {
+  const [own] = useState(() => (messenger ? undefined : new SnackBarMessenger()));
+  const active = messenger ?? own!;
+  useEffect(() => (own ? () => own.dispose() : undefined), [own]);
+  const subscribe = useCallback((onChange: () => void) => active.subscribe(onChange), [active]);
+  const getView = useCallback(() => active.view, [active]);
+  const view = useSyncExternalStore(subscribe, getView, getView);
+  const shownId = view?.visible ? view.bar.id : undefined;
+  useEffect(() => {
+    // Paper's bar is a polite live region; iOS has no live regions, so it is told directly.
+    if (shownId !== undefined && Platform.OS === 'ios' && active.view) {
+      AccessibilityInfo.announceForAccessibility(active.view.bar.message);
+    }
+  }, [active, shownId]);
+  return (
+    <MessengerContext.Provider value={active}>
+      {children}
+      {view ? (
+        <Snackbar
+          key={view.bar.id}
+          visible={view.visible}
+          // The messenger keeps the time itself, so that the queue moves on exactly.
+          duration={Number.POSITIVE_INFINITY}
+          onDismiss={() => active.hideCurrent()}
+          style={styles.bar}
+          wrapperStyle={styles.wrapper}
+        >
+          <Text variant="bodyMedium" style={styles.message}>
+            {view.bar.message}
+          </Text>
+        </Snackbar>
+      ) : null}
+    </MessengerContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { zIndex: 1000, elevation: 1000 },
+  bar: { backgroundColor: ComponentStyles.snackBarBackground },
+  message: { color: '#ffffff' },
+});
