@@ -1,15 +1,7 @@
 import { Notification } from '../../common/domain/model/notification';
 import { failure, success, type Outcome } from '../../common/domain/model/outcome';
-import { ApiClient } from '../../common/domain/service/api-client';
-import { NotificationService } from '../../common/domain/service/notification-service';
-import { Settings } from '../../common/domain/service/settings';
-import { Authentication } from '../domain/model/authentication';
-import type { LoginRequest } from '../domain/model/login-request';
-import type { LogoutRequest } from '../domain/model/logout-request';
-import type { UpdateFcmToken } from '../domain/model/update-fcm-token';
-import { UserType } from '../domain/model/user-type';
-import { AuthRepository } from '../domain/repo/auth-repository';
-import { AuthBloc } from './auth-bloc';
+import type { Authentication } from '../domain/model/authentication';
+import { deferred, settle, setUpAuth, SIGN_IN } from '../testing/auth-fakes';
 import {
   AuthEventLoad,
   AuthEventLogin,
@@ -21,142 +13,10 @@ import {
   AuthStateError,
   AuthStateInProgress,
   AuthStateUnauthenticated,
-  type AuthState,
 } from './auth-state';
 
-const SIGN_IN = new Authentication('jwt-1', 7, UserType.Inquirer, 'push-1');
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-/** Lets every pending promise chain run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
-class Journal {
-  readonly lines: string[] = [];
-  note(line: string) {
-    this.lines.push(line);
-  }
-}
-
-class FakeApiClient extends ApiClient {
-  jwt = '';
-  constructor(private readonly _journal: Journal) {
-    super();
-  }
-  setJwt(token: string) {
-    this.jwt = token;
-    this._journal.note(`setJwt ${token}`);
-  }
-  resetJwt() {
-    this.jwt = '';
-    this._journal.note('resetJwt');
-  }
-  get = unexpected;
-  getList = unexpected;
-  post = unexpected;
-  postAndGetResponse = unexpected;
-  patch = unexpected;
-  patchWithBody = unexpected;
-  delete = unexpected;
-  uploadFile = unexpected;
-}
-
-function unexpected(): never {
-  throw new Error('the state machine calls the back end only through its repository');
-}
-
-class FakeRepository extends AuthRepository {
-  loadResult: Outcome<Authentication> = failure('no-data');
-  loginResult: () => Promise<Outcome<Authentication>> = async () => success(SIGN_IN);
-  logoutResult: () => Promise<Outcome<void>> = async () => success();
-  updateResult: () => Promise<Outcome<void>> = async () => success();
-  readonly logins: LoginRequest[] = [];
-  readonly logouts: LogoutRequest[] = [];
-  readonly updates: UpdateFcmToken[] = [];
-
-  constructor(
-    private readonly _journal: Journal,
-    private readonly _api: FakeApiClient,
-  ) {
-    super();
-  }
-  async load() {
-    return this.loadResult;
-  }
-  login(request: LoginRequest) {
-    this.logins.push(request);
-    this._journal.note('login');
-    return this.loginResult();
-  }
-  logout(request: LogoutRequest) {
-    this.logouts.push(request);
-    this._journal.note(`logout with jwt "${this._api.jwt}"`);
-    return this.logoutResult();
-  }
-  updateFcmToken(request: UpdateFcmToken) {
-    this.updates.push(request);
-    this._journal.note(`update ${request.oldToken} -> ${request.newToken}`);
-    return this.updateResult();
-  }
-}
-
-class FakeSettings extends Settings {
-  saveResult: (a: Authentication) => Promise<Outcome<Authentication>> = async (a) => success(a);
-  readonly saved: Authentication[] = [];
-  constructor(private readonly _journal: Journal) {
-    super();
-  }
-  loadAuthentication = unexpected;
-  clearAuthentication = unexpected;
-  saveAuthentication(a: Authentication) {
-    this.saved.push(a);
-    this._journal.note(`save ${a.fcmToken}`);
-    return this.saveResult(a);
-  }
-}
-
-class FakeNotifications extends NotificationService {
-  token: Outcome<string> = success('push-1');
-  private _onToken: ((token: string) => void) | undefined;
-  private _onPush: ((n: Notification) => void) | undefined;
-  async getFcmToken() {
-    return this.token;
-  }
-  onTokenRefresh(listener: (token: string) => void) {
-    this._onToken = listener;
-    return () => (this._onToken = undefined);
-  }
-  onNotification(listener: (n: Notification) => void) {
-    this._onPush = listener;
-    return () => (this._onPush = undefined);
-  }
-  refresh(token: string) {
-    this._onToken?.(token);
-  }
-  push(title?: string, body?: string) {
-    this._onPush?.(Notification.received(title, body));
-  }
-}
-
-function setUp() {
-  const journal = new Journal();
-  const api = new FakeApiClient(journal);
-  const repo = new FakeRepository(journal, api);
-  const settings = new FakeSettings(journal);
-  const notifications = new FakeNotifications();
-  const bloc = new AuthBloc(repo, api, settings, notifications);
-  const published: AuthState[] = [];
-  bloc.subscribe((s) => published.push(s));
-  return { journal, api, repo, settings, notifications, bloc, published };
-}
-
 async function signedIn(authentication = SIGN_IN) {
-  const t = setUp();
+  const t = setUpAuth();
   t.repo.loadResult = success(authentication);
   t.bloc.add(new AuthEventLoad());
   await settle();
@@ -168,12 +28,12 @@ async function signedIn(authentication = SIGN_IN) {
 
 describe('AuthBloc', () => {
   it('starts signed out', () => {
-    expect(setUp().bloc.state).toBeInstanceOf(AuthStateUnauthenticated);
+    expect(setUpAuth().bloc.state).toBeInstanceOf(AuthStateUnauthenticated);
   });
 
   describe('load', () => {
     it('on a fresh install publishes progress, then the "no-data" error, and keeps no token', async () => {
-      const { bloc, published, api, journal } = setUp();
+      const { bloc, published, api, journal } = setUpAuth();
       bloc.add(new AuthEventLoad());
       await settle();
       expect(published).toHaveLength(2);
@@ -185,7 +45,7 @@ describe('AuthBloc', () => {
     });
 
     it('restores a stored sign-in and hands its token to the client before publishing it', async () => {
-      const { bloc, repo, api } = setUp();
+      const { bloc, repo, api } = setUpAuth();
       repo.loadResult = success(SIGN_IN);
       let jwtWhenPublished = '';
       bloc.subscribe((s) => {
@@ -200,7 +60,7 @@ describe('AuthBloc', () => {
 
   describe('foreground pushes', () => {
     it('are dropped while signed out', async () => {
-      const { notifications, published } = setUp();
+      const { notifications, published } = setUpAuth();
       notifications.push('Ответ', 'Имам ответил');
       await settle();
       expect(published).toEqual([]);
@@ -239,14 +99,14 @@ describe('AuthBloc', () => {
     });
 
     it('while signed out sends nothing', async () => {
-      const { notifications, repo } = setUp();
+      const { notifications, repo } = setUpAuth();
       notifications.refresh('push-2');
       await settle();
       expect(repo.updates).toEqual([]);
     });
 
     it('while the load is still running is ignored', async () => {
-      const { bloc, repo, notifications } = setUp();
+      const { bloc, repo, notifications } = setUpAuth();
       const load = deferred<Outcome<Authentication>>();
       repo.load = () => load.promise;
       bloc.add(new AuthEventLoad());
@@ -309,7 +169,7 @@ describe('AuthBloc', () => {
 
   describe('sign-in', () => {
     it('without a push token ends in "FCM token is unavailable." and sends nothing', async () => {
-      const { bloc, notifications, repo, published, api } = setUp();
+      const { bloc, notifications, repo, published, api } = setUpAuth();
       notifications.token = failure('FCM token is unavailable.');
       bloc.add(new AuthEventLogin('ali', 'secret'));
       await settle();
@@ -320,7 +180,7 @@ describe('AuthBloc', () => {
     });
 
     it('sends the texts as given with the push token and signs in', async () => {
-      const { bloc, repo, published, api } = setUp();
+      const { bloc, repo, published, api } = setUpAuth();
       bloc.add(new AuthEventLogin(' ali ', '   '));
       await settle();
       expect(repo.logins.map((r) => r.toJson())).toEqual([
@@ -334,7 +194,7 @@ describe('AuthBloc', () => {
     });
 
     it('publishes two failures in a row with the same rejection twice', async () => {
-      const { bloc, repo, published } = setUp();
+      const { bloc, repo, published } = setUpAuth();
       repo.loginResult = async () => failure('Неверный логин или пароль');
       bloc.add(new AuthEventLogin('ali', 'bad'));
       await settle();

@@ -1,9 +1,8 @@
 import { sameFields } from '../../common/domain/model/equality';
 import type { Notification } from '../../common/domain/model/notification';
 
-export abstract class AuthEvent {
-  abstract equals(other: unknown): boolean;
-}
+/** Every event compares by its own fields (`equals` on each class). */
+export abstract class AuthEvent {}
 
 /** Restores the stored sign-in; added once, when the machine is created. */
 export class AuthEventLoad extends AuthEvent {

@@ -1,0 +1,168 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { openBrowserAsync } from 'expo-web-browser';
+
+import { failure, success, type Outcome } from '../../common/domain/model/outcome';
+import { renderThemed } from '../../common/ui/testing/render-themed';
+import {
+  SnackBarMessenger,
+  SnackBarMessengerProvider,
+} from '../../common/ui/widget/snack-bar-messenger';
+import { AuthEventLoad } from '../bloc/auth-event';
+import { AuthStateError } from '../bloc/auth-state';
+import type { Authentication } from '../domain/model/authentication';
+import { deferred, settle, setUpAuth, SIGN_IN } from '../testing/auth-fakes';
+import { LoginPage } from './login-page';
+
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
+}));
+
+const messengers: SnackBarMessenger[] = [];
+
+function open(t = setUpAuth()) {
+  const messenger = new SnackBarMessenger();
+  messengers.push(messenger);
+  const onClose = jest.fn();
+  renderThemed(
+    <SnackBarMessengerProvider messenger={messenger}>
+      <LoginPage authBloc={t.bloc} siteUrl="https://site.test" onClose={onClose} />
+    </SnackBarMessengerProvider>,
+  );
+  return { ...t, messenger, onClose };
+}
+
+const loginField = () => screen.getByLabelText('Логин');
+const passwordField = () => screen.getByLabelText('Пароль');
+const signInButton = () => screen.getByRole('button', { name: 'ВОЙТИ' });
+
+async function press(element: ReturnType<typeof signInButton>) {
+  await act(async () => {
+    fireEvent.press(element);
+    await settle();
+  });
+}
+
+afterEach(() => {
+  for (const m of messengers.splice(0)) m.dispose();
+  jest.clearAllMocks();
+});
+
+describe('LoginPage', () => {
+  it('with both fields empty shows both messages and sends nothing', async () => {
+    const { repo } = open();
+    expect(screen.queryByText('Введите логин')).toBeNull();
+    await press(signInButton());
+    expect(screen.getByText('Введите логин')).toBeOnTheScreen();
+    expect(screen.getByText('Введите пароль')).toBeOnTheScreen();
+    expect(repo.logins).toEqual([]);
+  });
+
+  it('checks the fields only when the button is pressed', async () => {
+    const { repo } = open();
+    fireEvent.changeText(loginField(), 'ali');
+    await press(signInButton());
+    expect(screen.queryByText('Введите логин')).toBeNull();
+    expect(screen.getByText('Введите пароль')).toBeOnTheScreen();
+    // Typing does not clear the message; the next press does.
+    fireEvent.changeText(passwordField(), 'secret');
+    expect(screen.getByText('Введите пароль')).toBeOnTheScreen();
+    await press(signInButton());
+    expect(screen.queryByText('Введите пароль')).toBeNull();
+    expect(repo.logins).toHaveLength(1);
+  });
+
+  it('sends blanks as typed, untrimmed', async () => {
+    const { repo } = open();
+    fireEvent.changeText(loginField(), ' ali@example.com ');
+    fireEvent.changeText(passwordField(), '   ');
+    await press(signInButton());
+    expect(screen.queryByText('Введите пароль')).toBeNull();
+    expect(repo.logins.map((r) => [r.login, r.password])).toEqual([[' ali@example.com ', '   ']]);
+  });
+
+  it('shows progress on the button while signing in, then closes once signed in', async () => {
+    const t = setUpAuth();
+    const answer = deferred<Outcome<Authentication>>();
+    t.repo.loginResult = () => answer.promise;
+    const { onClose } = open(t);
+    fireEvent.changeText(loginField(), 'ali');
+    fireEvent.changeText(passwordField(), 'secret');
+    await press(signInButton());
+    expect(screen.getByTestId('circular-progress')).toBeOnTheScreen();
+    expect(signInButton()).toBeEnabled();
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => {
+      answer.resolve(success(SIGN_IN));
+      await settle();
+    });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes once even when a push follows the sign-in', async () => {
+    const { onClose, notifications } = open();
+    fireEvent.changeText(loginField(), 'ali');
+    fireEvent.changeText(passwordField(), 'secret');
+    await press(signInButton());
+    act(() => notifications.push('Ответ', 'Текст'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the message of a refusal and keeps the fields and the screen', async () => {
+    const t = setUpAuth();
+    t.repo.loginResult = async () => failure('Неверный логин или пароль.');
+    const { messenger, onClose } = open(t);
+    fireEvent.changeText(loginField(), 'ali');
+    fireEvent.changeText(passwordField(), 'wrong');
+    await press(signInButton());
+    expect(messenger.view?.bar.message).toBe('Неверный логин или пароль.');
+    expect(screen.getByText('Неверный логин или пароль.')).toBeOnTheScreen();
+    expect(loginField()).toHaveDisplayValue('ali');
+    expect(passwordField()).toHaveDisplayValue('wrong');
+    expect(screen.queryByTestId('circular-progress')).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('shows the user message, not the raw error', async () => {
+    const t = setUpAuth();
+    t.notifications.token = failure('FCM token is unavailable.');
+    const { messenger } = open(t);
+    fireEvent.changeText(loginField(), 'ali');
+    fireEvent.changeText(passwordField(), 'secret');
+    await press(signInButton());
+    expect(messenger.view?.bar.message).toBe('FCM токен недоступен.');
+  });
+
+  it('stays silent about an error published before it opened', async () => {
+    const t = setUpAuth();
+    t.bloc.add(new AuthEventLoad());
+    await settle();
+    expect(t.bloc.state).toBeInstanceOf(AuthStateError);
+    const { messenger } = open(t);
+    await act(settle);
+    expect(messenger.view).toBeUndefined();
+  });
+
+  it.each([
+    ['Регистрация', 'https://site.test/signup'],
+    ['Забыли пароль?', 'https://site.test/site/request-password-reset'],
+  ])('"%s" opens %s in the in-app browser', (label, url) => {
+    open();
+    fireEvent.press(screen.getByText(label));
+    expect(openBrowserAsync).toHaveBeenCalledWith(url);
+  });
+
+  it('gives password managers the hints they need and hides the password', () => {
+    open();
+    expect(loginField().props).toMatchObject({
+      autoComplete: 'username',
+      textContentType: 'username',
+      importantForAutofill: 'yes',
+      keyboardType: 'email-address',
+    });
+    expect(passwordField().props).toMatchObject({
+      autoComplete: 'password',
+      textContentType: 'password',
+      secureTextEntry: true,
+    });
+  });
+});

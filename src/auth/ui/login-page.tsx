@@ -1,0 +1,175 @@
+import { openBrowserAsync } from 'expo-web-browser';
+import { useCallback, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { useBlocListener, useBlocState } from '../../common/bloc/use-bloc';
+import { AppColors } from '../../common/ui/theme';
+import { useSnackBar } from '../../common/ui/widget/snack-bar-messenger';
+import { WideButton } from '../../common/ui/widget/wide-button';
+import type { AuthBloc } from '../bloc/auth-bloc';
+import { AuthEventLogin } from '../bloc/auth-event';
+import { AuthStateAuthenticated, AuthStateError, AuthStateInProgress } from '../bloc/auth-state';
+
+const LOGO = require('../../../assets/images/logo.png');
+
+export type LoginPageProps = {
+  authBloc: AuthBloc;
+  /** The maker's web site, where accounts are created and passwords reset. */
+  siteUrl: string;
+  /** Leaves the screen (back to the one that opened it). */
+  onClose: () => void;
+};
+
+type FieldErrors = { login?: string; password?: string };
+
+/** A failed attempt to open a page shows nothing. */
+function openSitePage(siteUrl: string, path: string): void {
+  openBrowserAsync(siteUrl.replace(/\/+$/, '') + path).catch(() => undefined);
+}
+
+export function LoginPage({ authBloc, siteUrl, onClose }: LoginPageProps) {
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  // Set only by pressing the button: fields are never checked while typing.
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const passwordField = useRef<NativeTextInput>(null);
+  const closed = useRef(false);
+  const snackBar = useSnackBar();
+  const state = useBlocState(authBloc);
+
+  // Only states published while the screen is open: an error left from before stays silent.
+  useBlocListener(authBloc, (published) => {
+    if (published instanceof AuthStateAuthenticated) {
+      if (closed.current) return;
+      closed.current = true;
+      onClose();
+    } else if (published instanceof AuthStateError) {
+      snackBar.show(published.rejection.message);
+    }
+  });
+
+  const submit = useCallback(() => {
+    const found: FieldErrors = {
+      login: login.length === 0 ? 'Введите логин' : undefined,
+      password: password.length === 0 ? 'Введите пароль' : undefined,
+    };
+    setErrors(found);
+    if (found.login || found.password) return;
+    // Sent as typed: blanks are part of what the user entered.
+    authBloc.add(new AuthEventLogin(login, password));
+  }, [authBloc, login, password]);
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        bounces
+        alwaysBounceVertical
+      >
+        <Image
+          source={LOGO}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          accessible={false}
+        />
+        <View style={styles.field}>
+          <TextInput
+            mode="outlined"
+            label="Логин"
+            accessibilityLabel="Логин"
+            value={login}
+            onChangeText={setLogin}
+            error={errors.login !== undefined}
+            left={<TextInput.Icon icon="email-outline" />}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            textContentType="username"
+            importantForAutofill="yes"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            testID="login-field"
+          />
+          {errors.login ? (
+            <HelperText type="error" visible>
+              {errors.login}
+            </HelperText>
+          ) : null}
+        </View>
+        <View style={styles.field}>
+          <TextInput
+            ref={passwordField}
+            mode="outlined"
+            label="Пароль"
+            accessibilityLabel="Пароль"
+            value={password}
+            onChangeText={setPassword}
+            error={errors.password !== undefined}
+            left={<TextInput.Icon icon="key" />}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            importantForAutofill="yes"
+            returnKeyType="go"
+            onSubmitEditing={submit}
+            testID="password-field"
+          />
+          {errors.password ? (
+            <HelperText type="error" visible>
+              {errors.password}
+            </HelperText>
+          ) : null}
+        </View>
+        <View style={styles.button}>
+          <WideButton
+            label="ВОЙТИ"
+            onPressed={submit}
+            inProgress={state instanceof AuthStateInProgress}
+          />
+        </View>
+        <View style={styles.links}>
+          <Button mode="text" onPress={() => openSitePage(siteUrl, '/signup')}>
+            Регистрация
+          </Button>
+          <Text style={styles.bar}>|</Text>
+          <Button mode="text" onPress={() => openSitePage(siteUrl, '/site/request-password-reset')}>
+            Забыли пароль?
+          </Button>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  logo: {
+    height: 50,
+    width: 50,
+    alignSelf: 'center',
+    marginBottom: 24,
+    tintColor: AppColors.primaryBlue,
+  },
+  field: { marginBottom: 12 },
+  button: { marginTop: 12 },
+  links: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  bar: { color: AppColors.primaryBlue },
+});
