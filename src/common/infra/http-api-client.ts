@@ -274,14 +274,19 @@ function describeError(error: unknown): string {
   const parts: string[] = [];
   let current: unknown = error;
   for (let depth = 0; depth < 4 && current != null; depth++) {
-    if (!(current instanceof Error)) {
+    // Duck-typed: errors of another realm (Node's fetch under a test VM) fail instanceof.
+    const { message, code, cause } = current as {
+      message?: unknown;
+      code?: unknown;
+      cause?: unknown;
+    };
+    if (typeof message !== 'string') {
       parts.push(String(current));
       break;
     }
-    const code = (current as { code?: unknown }).code;
-    const text = current.message.trim() || (typeof code === 'string' ? code : '');
+    const text = message.trim() || (typeof code === 'string' ? code : '');
     if (text && !parts.includes(text)) parts.push(text);
-    current = current.cause;
+    current = cause;
   }
   const [first, ...rest] = parts.filter((p) => p.trim().length > 0);
   if (first === undefined) return 'Connection failed';

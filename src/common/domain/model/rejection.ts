@@ -38,11 +38,21 @@ const MESSAGE_TABLE: readonly (readonly [RegExp, string])[] = [
   [/Unauthorized./, 'Доступ запрещён.'],
 ];
 
+// Duck-typed, so that errors made in another realm (a test VM, a web worker) keep their text.
+function isErrorLike(value: unknown): value is { name?: unknown; message: string } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { message?: unknown }).message === 'string'
+  );
+}
+
 /** A rejection from anything caught: its description, never a blank text. */
 export function rejectionFromException(exception: unknown): Rejection {
   let text: string;
-  if (exception instanceof Error) {
-    text = exception.message.trim() ? `${exception.name}: ${exception.message}` : exception.name;
+  if (isErrorLike(exception)) {
+    const name = typeof exception.name === 'string' && exception.name ? exception.name : 'Error';
+    text = exception.message.trim() ? `${name}: ${exception.message}` : name;
   } else if (typeof exception === 'string') {
     text = exception;
   } else {
