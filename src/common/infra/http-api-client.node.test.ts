@@ -441,9 +441,16 @@ describe('uploadFile', () => {
     }
   }
 
-  async function parseForm(request: Received): Promise<FormData> {
+  // The entries of a parsed form (React Native's FormData type lacks the readers).
+  type ParsedForm = { entries(): IterableIterator<[string, File | string]> };
+
+  // Parsed by the platform's own multipart reader, not by a copy of the framing code.
+  async function parseForm(request: Received): Promise<[string, File | string][]> {
     const type = request.headers['content-type'] ?? '';
-    return new Response(request.body, { headers: { 'content-type': type } }).formData();
+    const form = await new Response(new Uint8Array(request.body), {
+      headers: { 'content-type': type },
+    }).formData();
+    return [...(form as unknown as ParsedForm).entries()];
   }
 
   it('posts exactly one part "file" named after the last path segment', async () => {
@@ -456,9 +463,9 @@ describe('uploadFile', () => {
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/v1/messages/audio');
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
-    const form = await parseForm(request);
-    expect([...form.keys()]).toEqual(['file']);
-    const part = form.get('file') as File;
+    const parts = await parseForm(request);
+    expect(parts.map(([name]) => name)).toEqual(['file']);
+    const part = parts[0]![1] as File;
     expect(part.name).toBe('a.m4a');
     expect(part.type).toBe('application/octet-stream');
     expect(Buffer.from(await part.arrayBuffer())).toEqual(content);
