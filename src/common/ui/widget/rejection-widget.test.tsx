@@ -1,0 +1,27 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { Rejection } from '../../domain/model/rejection';
+import { renderThemed } from '../testing/render-themed';
+import { RejectionWidget } from './rejection-widget';
+
+describe('RejectionWidget', () => {
+  it.each([
+    ['Unauthorized.', 'Доступ запрещён.'],
+    ['SocketException: connection refused', 'Ошибка соединения.'],
+    ['no-data', 'no-data'],
+  ])('shows the user message of %p', (error, message) => {
+    renderThemed(<RejectionWidget rejection={new Rejection(error)} onRetry={() => {}} />);
+
+    expect(screen.getByText('Ой, шо-то пошло не так!')).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    if (error !== message) expect(screen.queryByText(error)).toBeNull();
+  });
+
+  it('runs the retry on a tap of its button', () => {
+    const onRetry = jest.fn();
+    renderThemed(<RejectionWidget rejection={new Rejection('Unauthorized.')} onRetry={onRetry} />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
