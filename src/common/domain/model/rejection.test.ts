@@ -1,0 +1,126 @@
+import { DecodingError } from './json-reader';
+import {
+  Rejection,
+  rejectionFromEnvelopeError,
+  rejectionFromException,
+  rejectionFromResponse,
+} from './rejection';
+
+describe('Rejection.message', () => {
+  it.each([
+    ['FCM token is unavailable.', 'FCM токен недоступен.'],
+    ["You're not allowed", 'Операция запрещена.'],
+    ["You're not allowed to delete this chat", 'Операция запрещена.'],
+    ['SocketException: Connection refused', 'Ошибка соединения.'],
+    ['SocketException: ', 'Ошибка соединения.'],
+    ['XMLHttpRequest error.', 'Ошибка соединения.'],
+    ['Deletion of a last message is disallowed', 'Удаление последнего сообщения запрещено.'],
+    ['Who are you?', 'Вы не авторизованы.'],
+    ['Who are you', 'Вы не авторизованы.'],
+    ['Who are yo', 'Вы не авторизованы.'],
+    ['Unauthorized.', 'Доступ запрещён.'],
+    // Found anywhere in the text, not only as the whole of it.
+    ['Error: Unauthorized. Sign in again', 'Доступ запрещён.'],
+    // The final "." of a pattern stands for any one character.
+    ['FCM token is unavailable!', 'FCM токен недоступен.'],
+    ['XMLHttpRequest error?', 'Ошибка соединения.'],
+    ['Unauthorized!', 'Доступ запрещён.'],
+    // The earliest matching row wins.
+    ["You're not allowed: Unauthorized.", 'Операция запрещена.'],
+    ['Unauthorized. SocketException: reset', 'Доступ запрещён.'],
+  ])('%j is shown as %j', (error, message) => {
+    expect(new Rejection(error).message).toBe(message);
+  });
+
+  it.each([
+    ['Response: 500, Internal Server Error'],
+    ['Response: 204, No Content'],
+    ['no-data'],
+    ['Unknown error.'],
+    // "^" anchors only at the very start of the text.
+    [' SocketException: Connection refused'],
+    ['DecodingError: SocketException: x'],
+    ['Error\nSocketException: Connection refused'],
+    // Case-sensitive.
+    ['unauthorized.'],
+    ['socketException: reset'],
+    // The final "." needs a character, and never matches a line break.
+    ['Unauthorized'],
+    ['Unauthorized\n'],
+    ['FCM token is unavailable'],
+    ['Who are'],
+  ])('%j is shown unchanged', (error) => {
+    expect(new Rejection(error).message).toBe(error);
+  });
+});
+
+describe('Rejection', () => {
+  it.each([[''], [' '], ['\t\n  '], ['\u00a0']])('refuses the blank text %j', (error) => {
+    expect(() => new Rejection(error)).toThrow(new RangeError('Empty or blank string'));
+  });
+
+  it('keeps the text as it arose, surrounding blanks included', () => {
+    expect(new Rejection('  Who are you? ').error).toBe('  Who are you? ');
+  });
+
+  it('is equal to a rejection with the same text only', () => {
+    expect(new Rejection('no-data').equals(new Rejection('no-data'))).toBe(true);
+    expect(new Rejection('no-data').equals(new Rejection('no-data '))).toBe(false);
+    expect(new Rejection('no-data').equals('no-data')).toBe(false);
+  });
+});
+
+describe('conversions', () => {
+  const circular: { self?: unknown } = {};
+  circular.self = circular;
+
+  it.each([
+    ['an error', new Error('boom'), 'Error: boom'],
+    ['a typed error', new TypeError('fetch failed'), 'TypeError: fetch failed'],
+    [
+      'a decoding error',
+      new DecodingError('Chat.id: expected an integer, got string'),
+      'DecodingError: Chat.id: expected an integer, got string',
+    ],
+    ['an error without a message', new RangeError(''), 'RangeError'],
+    [
+      'an error of another realm',
+      { name: 'TypeError', message: 'fetch failed' },
+      'TypeError: fetch failed',
+    ],
+    ['a text', 'storage is full', 'storage is full'],
+    ['a blank text', '  ', 'Unknown error.'],
+    ['a plain value', { code: 7 }, '{"code":7}'],
+    ['a circular value', circular, '[object Object]'],
+    ['nothing', undefined, 'undefined'],
+  ])('an exception: %s', (_, exception, error) => {
+    expect(rejectionFromException(exception).error).toBe(error);
+  });
+
+  it.each([
+    [500, 'Internal Server Error', 'Response: 500, Internal Server Error'],
+    [201, 'Created', 'Response: 201, Created'],
+    [404, 'Not Found', 'Response: 404, Not Found'],
+  ])('an HTTP response %i %s', (status, reason, error) => {
+    const rejection = rejectionFromResponse(status, reason);
+    expect(rejection.error).toBe(error);
+    expect(rejection.message).toBe(error);
+  });
+
+  it.each([
+    [undefined, 'Unknown error.', 'Unknown error.'],
+    [null, 'Unknown error.', 'Unknown error.'],
+    ['', 'Unknown error.', 'Unknown error.'],
+    [' \t\n', 'Unknown error.', 'Unknown error.'],
+    ['Who are you?', 'Who are you?', 'Вы не авторизованы.'],
+    [
+      'Deletion of a last message is disallowed',
+      'Deletion of a last message is disallowed',
+      'Удаление последнего сообщения запрещено.',
+    ],
+  ])('an envelope error %j', (envelopeError, error, message) => {
+    const rejection = rejectionFromEnvelopeError(envelopeError);
+    expect(rejection.error).toBe(error);
+    expect(rejection.message).toBe(message);
+  });
+});
