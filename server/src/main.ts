@@ -1,0 +1,25 @@
+import { DEMO_ACCOUNTS } from './seed.js';
+import { buildServer } from './server.js';
+import { settingsFromEnv } from './settings.js';
+
+const settings = settingsFromEnv();
+const app = await buildServer({ ...settings, logger: { level: 'warn' } });
+await app.listen({ host: settings.host, port: settings.port });
+
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+const base = `http://${host}:${settings.port}`;
+console.log(`Tavrin development server: ${base}`);
+console.log(`  API:   ${base}/v1`);
+console.log(`  audio: ${base}/tavrin/audio`);
+if (settings.webRoot) console.log(`  web app from ${settings.webRoot} at ${base}/`);
+console.log(`  database: ${settings.db}`);
+if (settings.seed) {
+  console.log('Demo accounts (development only):');
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.type.padEnd(8)} ${a.login.padEnd(6)} ${a.password}`);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

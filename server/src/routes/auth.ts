@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import { needsUser, signedIn, type Context } from '../context.js';
+import { ok, refuse } from '../envelope.js';
+import { issueToken } from '../jwt.js';
+import { burnPasswordCheck, verifyPassword } from '../passwords.js';
+
+const token = { type: 'string', maxLength: 4096 } as const;
+
+export function registerAuthRoutes(app: FastifyInstance, { store, jwtSecret }: Context): void {
+  app.post<{ Body: { login: string; password: string; fcmToken: string } }>(
+    '/v1/auth/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['login', 'password', 'fcmToken'],
+          properties: {
+            login: { type: 'string', minLength: 1, maxLength: 200 },
+            password: { type: 'string', maxLength: 1024 },
+            fcmToken: token,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { login, password, fcmToken } = request.body;
+      const user = store.userByLogin(login.trim());
+      const valid = user ? await verifyPassword(password, user.passwordHash) : await burnPasswordCheck(password);
+      if (!user || !valid) throw refuse('Who are you? Wrong login or password.');
+      const sessionId = store.createSession(user.id, fcmToken);
+      return ok({ jwt: issueToken(jwtSecret, user.id, sessionId), userId: user.id, userType: user.type, fcmToken });
+    },
+  );
+
+  // The client signs out without its bearer token: the device's push token names the sessions to end.
+  app.post<{ Body: { fcmToken: string } }>(
+    '/v1/auth/logout',
+    { schema: { body: { type: 'object', required: ['fcmToken'], properties: { fcmToken: token } } } },
+    async (request) => {
+      store.endSessionsOfDevice(request.body.fcmToken);
+      return ok(null);
+    },
+  );
+
+  app.patch<{ Body: { old: string; new: string } }>(
+    '/v1/user/update-fcm-token',
+    {
+      ...needsUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['old', 'new'],
+          properties: { old: token, new: { ...token, minLength: 1 } },
+        },
+      },
+    },
+    async (request) => {
+      const { user, sessionId } = signedIn(request);
+      store.replacePushToken(sessionId, user.id, request.body.old, request.body.new);
+      return ok(null);
+    },
+  );
+}

@@ -1,0 +1,124 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { excerpt, needsUser, signedIn, type Context } from '../context.js';
+import { ok, refuse } from '../envelope.js';
+import type { ChatType } from '../store.js';
+import { canRead, existingChat, takesPart } from './access.js';
+import { idParams, pageParams, pushToken, type IdParams, type PageParams } from './schemas.js';
+
+interface CreateChat {
+  type: ChatType;
+  subject: string | null;
+  text: string;
+  fcmToken: string;
+}
+
+export function registerChatRoutes(app: FastifyInstance, { store, notify }: Context): void {
+  const viewerId = (request: FastifyRequest) => request.viewer?.user.id ?? null;
+
+  app.get<{ Params: PageParams }>('/v1/chats/public/:page/:size', { schema: { params: pageParams } }, async (request) => {
+    const { page, size } = request.params;
+    return ok(store.listChats('public', null, viewerId(request), page, size));
+  });
+
+  app.get<{ Params: PageParams }>(
+    '/v1/chats/my/:page/:size',
+    { ...needsUser, schema: { params: pageParams } },
+    async (request) => {
+      const { user } = signedIn(request);
+      const { page, size } = request.params;
+      return ok(store.listChats(user.type === 'Imam' ? 'taken' : 'asked', user.id, user.id, page, size));
+    },
+  );
+
+  app.get<{ Params: PageParams }>(
+    '/v1/chats/unanswered/:page/:size',
+    { ...needsUser, schema: { params: pageParams } },
+    async (request) => {
+      const { user } = signedIn(request);
+      if (user.type !== 'Imam') throw refuse("You're not allowed to see unanswered questions.");
+      const { page, size } = request.params;
+      return ok(store.listChats('unanswered', null, user.id, page, size));
+    },
+  );
+
+  // The router hands over the segment percent-decoded; it is only ever a bound parameter.
+  app.get<{ Params: { text: string } }>('/v1/chats/find/:text', async (request) => {
+    const { text } = request.params;
+    return ok(text === '' ? [] : store.findChats(text, request.viewer?.user ?? null));
+  });
+
+  app.get<{ Params: IdParams }>('/v1/chats/messages/:id', { schema: { params: idParams } }, async (request) => {
+    const chat = existingChat(store, request.params.id);
+    if (!canRead(chat, request.viewer?.user)) throw refuse("You're not allowed to read this chat.");
+    return ok(store.chatWithMessages(chat.id, viewerId(request)));
+  });
+
+  app.post<{ Body: CreateChat }>(
+    '/v1/chats',
+    {
+      ...needsUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['type', 'text', 'fcmToken'],
+          properties: {
+            type: { enum: ['Public', 'Private'] },
+            subject: { type: ['string', 'null'], maxLength: 300 },
+            text: { type: 'string', maxLength: 20_000 },
+            fcmToken: pushToken,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { user, sessionId } = signedIn(request);
+      if (user.type !== 'Inquirer') throw refuse("You're not allowed to ask questions as an imam.");
+      const text = request.body.text.trim();
+      if (!text) throw refuse('The question text is empty.');
+      const subject = request.body.subject?.trim() || excerpt(text, 60);
+      const id = store.transaction(() => {
+        store.recordPushToken(sessionId, request.body.fcmToken);
+        return store.createChat({ type: request.body.type, askedBy: user.id, subject, text });
+      });
+      notify('imams', 0, user, { title: 'Новый вопрос', body: excerpt(text, 100) });
+      return ok(store.chatWithMessages(id, user.id));
+    },
+  );
+
+  app.delete<{ Params: IdParams }>('/v1/chats/:id', { ...needsUser, schema: { params: idParams } }, async (request) => {
+    const { user } = signedIn(request);
+    const chat = existingChat(store, request.params.id);
+    // An imam may remove questions from the pool and those he has taken, not another imam's.
+    const allowed =
+      user.type === 'Imam'
+        ? !store.isAnswered(chat.id) || store.hasAnswered(chat.id, user.id)
+        : user.id === chat.askedBy;
+    if (!allowed) throw refuse("You're not allowed to delete this chat.");
+    store.deleteChat(chat.id);
+    return ok(null);
+  });
+
+  app.patch<{ Params: IdParams }>(
+    '/v1/chats/:id/viewed-by',
+    { ...needsUser, schema: { params: idParams } },
+    async (request) => {
+      const { user } = signedIn(request);
+      const chat = existingChat(store, request.params.id);
+      if (!takesPart(chat, user)) throw refuse("You're not allowed to mark this chat as viewed.");
+      store.markViewed(chat.id, user.type);
+      return ok(null);
+    },
+  );
+
+  app.patch<{ Params: IdParams }>(
+    '/v1/chats/:id/return-to-unanswered',
+    { ...needsUser, schema: { params: idParams } },
+    async (request) => {
+      const { user } = signedIn(request);
+      const chat = existingChat(store, request.params.id);
+      if (user.type !== 'Imam') throw refuse("You're not allowed to return questions to the unanswered pool.");
+      store.returnToUnanswered(chat.id);
+      return ok(null);
+    },
+  );
+}

@@ -1,0 +1,150 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { link, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { excerpt, needsUser, signedIn, type Context } from '../context.js';
+import { ok, refuse } from '../envelope.js';
+import { audioType } from '../files.js';
+import type { MessageContent } from '../store.js';
+import { existingChat, takesPart } from './access.js';
+import { id, pushToken } from './schemas.js';
+
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+
+interface AddTextMessage {
+  chatId: number;
+  text: string;
+  fcmToken: string;
+}
+
+interface AddAudioMessage {
+  chatId: number;
+  audio: string;
+  duration: string;
+  fcmToken: string;
+}
+
+const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code;
+
+export function registerMessageRoutes(app: FastifyInstance, { store, notify, audioDir }: Context): void {
+  function post(request: FastifyRequest, chatId: number, content: MessageContent, fcmToken: string) {
+    const { user, sessionId } = signedIn(request);
+    const chat = existingChat(store, chatId);
+    if (!takesPart(chat, user)) throw refuse("You're not allowed to write in this chat.");
+    store.transaction(() => {
+      store.recordPushToken(sessionId, fcmToken);
+      store.addMessage(chat.id, user, content);
+    });
+    const push = {
+      title: 'Новое сообщение',
+      body: content.type === 'Audio' ? `Голосовое сообщение (${content.duration})` : excerpt(content.text, 100),
+    };
+    if (user.type === 'Imam') notify('user', chat.askedBy, user, push);
+    else if (store.isAnswered(chat.id)) notify('takers', chat.id, user, push);
+    else notify('imams', 0, user, push);
+    return ok(store.chatWithMessages(chat.id, user.id));
+  }
+
+  const requireImam = (request: FastifyRequest, refusal: string) => {
+    if (signedIn(request).user.type !== 'Imam') throw refuse(refusal);
+  };
+
+  app.post<{ Body: AddTextMessage }>(
+    '/v1/messages',
+    {
+      ...needsUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['chatId', 'text', 'fcmToken'],
+          properties: { chatId: id, text: { type: 'string', maxLength: 20_000 }, fcmToken: pushToken },
+        },
+      },
+    },
+    async (request) => {
+      const text = request.body.text.trim();
+      if (!text) throw refuse('The message text is empty.');
+      return post(request, request.body.chatId, { type: 'Text', text }, request.body.fcmToken);
+    },
+  );
+
+  app.post<{ Body: AddAudioMessage }>(
+    '/v1/messages/audio',
+    {
+      ...needsUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['chatId', 'audio', 'duration', 'fcmToken'],
+          properties: {
+            chatId: id,
+            audio: { type: 'string', maxLength: 200 },
+            duration: { type: 'string', pattern: '^[0-9]{2}:[0-5][0-9]$' },
+            fcmToken: pushToken,
+          },
+        },
+      },
+    },
+    async (request) => {
+      requireImam(request, "You're not allowed to send voice messages.");
+      const { chatId, audio, duration, fcmToken } = request.body;
+      if (!audioType(audio)) throw refuse('Invalid audio file name.');
+      const file = await stat(join(audioDir, audio)).catch(() => undefined);
+      if (!file?.isFile()) throw refuse('Audio file not found. Upload it first.');
+      return post(request, chatId, { type: 'Audio', text: '', audio, duration }, fcmToken);
+    },
+  );
+
+  app.post('/v1/messages/upload-audio', needsUser, async (request) => {
+    requireImam(request, "You're not allowed to upload audio files.");
+    if (!request.isMultipart()) throw refuse('Expected a multipart upload with a "file" part.');
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume();
+      throw refuse('Expected a multipart upload with a "file" part.');
+    }
+    const name = part.filename;
+    if (!audioType(name)) {
+      part.file.resume();
+      throw refuse('Invalid audio file name: use letters, digits, ".", "_" or "-" and an audio extension.');
+    }
+    // Written aside first, so that neither a cut-off upload nor a taken name leaves a partial file.
+    const temp = join(audioDir, `.upload-${randomBytes(8).toString('hex')}`);
+    try {
+      await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
+      if ((await stat(temp)).size === 0) throw refuse('The file is empty.');
+      await link(temp, join(audioDir, name));
+    } catch (error) {
+      if (errorCode(error) === 'FST_REQ_FILE_TOO_LARGE') throw refuse('The file is too large (at most 10 MB).');
+      if (errorCode(error) === 'EEXIST') throw refuse('An audio file with this name already exists.');
+      throw error;
+    } finally {
+      await rm(temp, { force: true });
+    }
+    return ok(null);
+  });
+
+  app.delete<{ Params: { chatId: number; messageId: number } }>(
+    '/v1/messages/:chatId/:messageId',
+    {
+      ...needsUser,
+      schema: {
+        params: { type: 'object', required: ['chatId', 'messageId'], properties: { chatId: id, messageId: id } },
+      },
+    },
+    async (request) => {
+      const { user } = signedIn(request);
+      const chat = existingChat(store, request.params.chatId);
+      const message = store.message(chat.id, request.params.messageId);
+      if (!message) throw refuse('Message not found.');
+      // Each side may take back its own words only.
+      const ownSide =
+        user.type === 'Imam' ? message.authorType === 'Imam' : user.id === chat.askedBy && message.authorId === user.id;
+      if (!ownSide) throw refuse("You're not allowed to delete this message.");
+      if (!store.deleteMessageUnlessLast(chat.id, message.id)) throw refuse('Deletion of a last message is disallowed');
+      return ok(null);
+    },
+  );
+}

@@ -1,0 +1,82 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { createContext, registerAuthentication } from './context.js';
+import { registerCors } from './cors.js';
+import { openDatabase } from './db.js';
+import { ApiError, failure } from './envelope.js';
+import { DevPushHub, registerDevPush } from './push.js';
+import { registerAuthRoutes } from './routes/auth.js';
+import { registerChatRoutes } from './routes/chats.js';
+import { registerFavoriteRoutes } from './routes/favorites.js';
+import { registerMessageRoutes, UPLOAD_LIMIT_BYTES } from './routes/messages.js';
+import { registerAudioFiles, registerNotFound } from './routes/static.js';
+import { seedDemoData } from './seed.js';
+import { defaultSettings, signingSecret, type Settings } from './settings.js';
+import { Store } from './store.js';
+
+export interface ServerOptions extends Partial<Omit<Settings, 'host' | 'port'>> {
+  logger?: FastifyServerOptions['logger'];
+  /** For tests that need to control time. */
+  clock?: () => Date;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+    pushHub: DevPushHub;
+  }
+}
+
+/** Builds the server without listening; the database and audio folder are ready when it resolves. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings = { ...defaultSettings(), ...options };
+  mkdirSync(settings.audioDir, { recursive: true });
+  const db = openDatabase(settings.db);
+  const store = new Store(db, options.clock);
+  if (settings.seed) await seedDemoData(store, settings.audioDir);
+  const hub = new DevPushHub();
+  const ctx = createContext(store, hub, signingSecret(settings), settings.audioDir);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { maxParamLength: 2000 },
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply).code(200).send(failure(`Bad request: ${error.message}`));
+    },
+  });
+  app.decorate('store', store);
+  app.decorate('pushHub', hub);
+  app.addHook('onClose', async () => db.close());
+
+  // The client sends "content-type: application/json" also on requests without a body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else parseJson(request, body as string, done);
+  });
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 11 } });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(failure(error.message));
+    const { statusCode = 500, validation, message } = error as ApiError & { validation?: unknown };
+    // Refusals and bad input are answered at 200, so that the client shows the reason.
+    if (validation) return reply.code(200).send(failure(`Invalid request: ${message}`));
+    if (statusCode >= 400 && statusCode < 500) return reply.code(200).send(failure(message));
+    request.log.error(error);
+    return reply.code(500).send(failure('Internal server error.'));
+  });
+
+  registerCors(app);
+  registerAuthentication(app, ctx);
+  registerAuthRoutes(app, ctx);
+  registerChatRoutes(app, ctx);
+  registerMessageRoutes(app, ctx);
+  registerFavoriteRoutes(app, ctx);
+  registerAudioFiles(app, settings.audioDir);
+  registerDevPush(app, hub);
+  registerNotFound(app, settings.webRoot);
+  await app.ready();
+  return app;
+}
