@@ -1,0 +1,5 @@
+import { HomePage } from '../home/ui/home-page';
+
+export default function HomeRoute() {
+  return <HomePage />;
+}
