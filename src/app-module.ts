@@ -1,3 +1,7 @@
+import { AuthBloc } from './auth/bloc/auth-bloc';
+import { AuthEventLoad } from './auth/bloc/auth-event';
+import { AuthRepository } from './auth/domain/repo/auth-repository';
+import { HttpAuthRepository } from './auth/infra/http-auth-repository';
 import { ApiClient } from './common/domain/service/api-client';
 import { NotificationService } from './common/domain/service/notification-service';
 import { Settings } from './common/domain/service/settings';
@@ -22,6 +26,18 @@ export class AppModule implements Module {
       bind(NotificationService, () => createNotificationService(push)),
       bind(Settings, () => new LocalStorage()),
       bind(ApiClient, (i) => new HttpApiClient(i.get(HttpClient), baseUrl, '', apiFactories)),
+      bind(AuthRepository, (i) => new HttpAuthRepository(i.get(ApiClient), i.get(Settings))),
+      bind(AuthBloc, (i) => {
+        const bloc = new AuthBloc(
+          i.get(AuthRepository),
+          i.get(ApiClient),
+          i.get(Settings),
+          i.get(NotificationService),
+        );
+        // Restores the stored sign-in before any screen needs it.
+        bloc.add(new AuthEventLoad());
+        return bloc;
+      }),
     ];
   }
 }
