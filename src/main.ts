@@ -14,7 +14,7 @@ export type StartUp =
  * Brings up the platform services in order, each step waiting for the one before. A push
  * project that cannot start or a refused permission does not stop the app from opening.
  */
-async function startUp(): Promise<StartUp> {
+export async function startUp(): Promise<StartUp> {
   let settings: DeploymentSettings;
   try {
     settings = deploymentSettings();

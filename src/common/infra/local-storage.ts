@@ -37,10 +37,10 @@ export class LocalStorage extends Settings {
   loadAuthentication(): Promise<Outcome<Authentication>> {
     return attempt(async () => {
       let jwt = await this._secure.getItem(JWT);
-      if (jwt === null) {
+      if (!jwt) {
         // An earlier version kept the token in the plain store: move it where it belongs.
         jwt = await this._plain.getItem(JWT);
-        if (jwt === null) return failure(NO_DATA);
+        if (!jwt) return failure(NO_DATA);
         await this._secure.setItem(JWT, jwt);
         await this._plain.removeItem(JWT);
       }
