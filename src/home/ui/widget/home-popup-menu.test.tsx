@@ -1,0 +1,119 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { openBrowserAsync } from 'expo-web-browser';
+
+import { AuthEventLoad } from '../../../auth/bloc/auth-event';
+import { AuthStateInProgress, AuthStateUnauthenticated } from '../../../auth/bloc/auth-state';
+import { setUpAuth, SIGN_IN } from '../../../auth/testing/auth-fakes';
+import { success } from '../../../common/domain/model/outcome';
+import { renderThemed } from '../../../common/ui/testing/render-themed';
+import { HomePopupMenu } from './home-popup-menu';
+
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
+}));
+
+/** Lets the machine's handlers and the menu's animations finish. */
+const settle = () => act(() => new Promise((r) => setTimeout(r, 300)));
+
+async function setUp(signedIn: boolean) {
+  const t = setUpAuth();
+  if (signedIn) t.repo.loadResult = success(SIGN_IN);
+  t.bloc.add(new AuthEventLoad());
+  await settle();
+  const navigate = jest.fn();
+  renderThemed(
+    <HomePopupMenu
+      authBloc={t.bloc}
+      siteUrl="https://site.test"
+      webVersionUrl="https://web.site.test"
+      navigate={navigate}
+    />,
+  );
+  await settle();
+  return { ...t, navigate };
+}
+
+// Checked at once: under the test renderer the menu cannot measure itself and soon folds.
+function openMenu() {
+  fireEvent.press(screen.getByRole('button', { name: 'Меню' }));
+}
+
+async function choose(title: string) {
+  fireEvent.press(screen.getByText(title));
+  await settle();
+}
+
+function shownItems(): string[] {
+  return ['Рейтинг устазов', 'Orvet', 'Веб версия', 'Выйти', 'Войти'].filter(
+    (title) => screen.queryByText(title) !== null,
+  );
+}
+
+afterEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('HomePopupMenu', () => {
+  it.each([
+    ['signed in', true, ['Рейтинг устазов', 'Orvet', 'Веб версия', 'Выйти']],
+    ['signed out', false, ['Рейтинг устазов', 'Orvet', 'Веб версия', 'Войти']],
+  ])('offers its items when %s', async (_, signedIn, items) => {
+    await setUp(signedIn);
+    expect(shownItems()).toEqual([]);
+    openMenu();
+    expect(shownItems()).toEqual(items);
+    await settle();
+  });
+
+  it('follows the sign-in state while shown', async () => {
+    const { bloc } = await setUp(true);
+    openMenu();
+    expect(screen.getByText('Выйти')).toBeOnTheScreen();
+    await choose('Выйти');
+    openMenu();
+    expect(screen.getByText('Войти')).toBeOnTheScreen();
+    expect(screen.queryByText('Выйти')).toBeNull();
+    expect(bloc.state).toBeInstanceOf(AuthStateUnauthenticated);
+  });
+
+  it('"Выйти" signs out at once, without asking', async () => {
+    const { bloc, navigate } = await setUp(true);
+    openMenu();
+    fireEvent.press(screen.getByText('Выйти'));
+    expect(bloc.state).toBeInstanceOf(AuthStateInProgress);
+    expect(navigate).not.toHaveBeenCalled();
+    await settle();
+  });
+
+  it.each([
+    ['Войти', false, '/auth/login'],
+    ['Рейтинг устазов', false, '/imam-ratings/'],
+    ['Рейтинг устазов', true, '/imam-ratings/'],
+  ])('"%s" (signed in: %s) opens %s', async (title, signedIn, path) => {
+    const { navigate, journal } = await setUp(signedIn);
+    journal.lines.length = 0;
+    openMenu();
+    await choose(title);
+    expect(navigate).toHaveBeenCalledWith(path);
+    expect(journal.lines).toEqual([]);
+  });
+
+  it.each([
+    ['Orvet', 'https://site.test'],
+    ['Веб версия', 'https://web.site.test'],
+  ])('"%s" opens %s in the browser', async (title, url) => {
+    const { navigate } = await setUp(false);
+    openMenu();
+    await choose(title);
+    expect(openBrowserAsync).toHaveBeenCalledWith(url);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing when a page cannot be opened', async () => {
+    jest.mocked(openBrowserAsync).mockRejectedValueOnce(new Error('no browser'));
+    await setUp(false);
+    openMenu();
+    await choose('Orvet');
+    expect(shownItems()).toEqual([]);
+  });
+});

@@ -1,0 +1,91 @@
+import { openBrowserAsync } from 'expo-web-browser';
+import { memo, useCallback, useState } from 'react';
+import { IconButton, Menu } from 'react-native-paper';
+
+import type { AuthBloc } from '../../../auth/bloc/auth-bloc';
+import { AuthEventLogout } from '../../../auth/bloc/auth-event';
+import { AuthStateAuthenticated } from '../../../auth/bloc/auth-state';
+import { useBlocState } from '../../../common/bloc/use-bloc';
+
+export type HomePopupMenuProps = {
+  authBloc: AuthBloc;
+  /** Home page of the maker's web site. */
+  siteUrl: string;
+  /** Home page of the web version of the service. */
+  webVersionUrl: string;
+  /** Pushes a route on top of the home screen. */
+  navigate: (path: string) => void;
+};
+
+enum HomePopupMenuAction {
+  login,
+  logout,
+  orvetKz,
+  webVersion,
+  imamRatings,
+}
+
+/** The result is neither awaited nor checked: a page that cannot open shows nothing. */
+function openPage(url: string): void {
+  openBrowserAsync(url).catch(() => undefined);
+}
+
+/** The three-dots menu at the end of the home screen's top bar. */
+export const HomePopupMenu = memo(function HomePopupMenu({
+  authBloc,
+  siteUrl,
+  webVersionUrl,
+  navigate,
+}: HomePopupMenuProps) {
+  const [visible, setVisible] = useState(false);
+  const signedIn = useBlocState(authBloc) instanceof AuthStateAuthenticated;
+
+  const select = useCallback(
+    (action: HomePopupMenuAction) => {
+      setVisible(false);
+      switch (action) {
+        case HomePopupMenuAction.imamRatings:
+          navigate('/imam-ratings/');
+          break;
+        case HomePopupMenuAction.orvetKz:
+          openPage(siteUrl);
+          break;
+        case HomePopupMenuAction.webVersion:
+          openPage(webVersionUrl);
+          break;
+        case HomePopupMenuAction.logout:
+          authBloc.add(new AuthEventLogout());
+          break;
+        case HomePopupMenuAction.login:
+          navigate('/auth/login');
+          break;
+      }
+    },
+    [authBloc, navigate, siteUrl, webVersionUrl],
+  );
+
+  return (
+    <Menu
+      visible={visible}
+      onDismiss={() => setVisible(false)}
+      anchorPosition="bottom"
+      anchor={
+        <IconButton
+          icon="dots-vertical"
+          accessibilityLabel="Меню"
+          onPress={() => setVisible(true)}
+          testID="home-popup-menu-button"
+        />
+      }
+    >
+      <Menu.Item title="Рейтинг устазов" onPress={() => select(HomePopupMenuAction.imamRatings)} />
+      <Menu.Item title="Orvet" onPress={() => select(HomePopupMenuAction.orvetKz)} />
+      <Menu.Item title="Веб версия" onPress={() => select(HomePopupMenuAction.webVersion)} />
+      {signedIn ? (
+        <Menu.Item title="Выйти" onPress={() => select(HomePopupMenuAction.logout)} />
+      ) : (
+        <Menu.Item title="Войти" onPress={() => select(HomePopupMenuAction.login)} />
+      )}
+    </Menu>
+  );
+});
