@@ -56,7 +56,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (body === '') done(null, undefined);
     else parseJson(request, body as string, done);
   });
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 11 } });
+  // preservePath: a file name with a directory part must reach the name check, not be cut to its base.
+  await app.register(multipart, {
+    preservePath: true,
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 11 },
+  });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send(failure(error.message));

@@ -12,6 +12,7 @@ import { existingChat, takesPart } from './access.js';
 import { id, pushToken } from './schemas.js';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+const TOO_LARGE = 'The file is too large (at most 10 MB).';
 
 interface AddTextMessage {
   chatId: number;
@@ -114,10 +115,11 @@ export function registerMessageRoutes(app: FastifyInstance, { store, notify, aud
     const temp = join(audioDir, `.upload-${randomBytes(8).toString('hex')}`);
     try {
       await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
+      if (part.file.truncated) throw refuse(TOO_LARGE);
       if ((await stat(temp)).size === 0) throw refuse('The file is empty.');
       await link(temp, join(audioDir, name));
     } catch (error) {
-      if (errorCode(error) === 'FST_REQ_FILE_TOO_LARGE') throw refuse('The file is too large (at most 10 MB).');
+      if (errorCode(error) === 'FST_REQ_FILE_TOO_LARGE') throw refuse(TOO_LARGE);
       if (errorCode(error) === 'EEXIST') throw refuse('An audio file with this name already exists.');
       throw error;
     } finally {

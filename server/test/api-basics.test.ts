@@ -1,0 +1,198 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { addUser, client, signIn, startServer, type TestServer, type TestUser } from './helpers.js';
+
+let server: TestServer;
+let inquirer: TestUser;
+
+before(async () => {
+  server = await startServer();
+  inquirer = await addUser(server.app, 'amina', 'Inquirer');
+});
+after(() => server.close());
+
+describe('envelope and statuses', () => {
+  const signedInCalls: [string, 'GET' | 'POST' | 'PATCH' | 'DELETE', string, unknown?][] = [
+    ['own list', 'GET', 'chats/my/0/100'],
+    ['unanswered list', 'GET', 'chats/unanswered/0/100'],
+    ['ask', 'POST', 'chats', { type: 'Public', subject: null, text: 'x', fcmToken: '' }],
+    ['delete chat', 'DELETE', 'chats/1'],
+    ['viewed-by', 'PATCH', 'chats/1/viewed-by'],
+    ['return-to-unanswered', 'PATCH', 'chats/1/return-to-unanswered'],
+    ['text message', 'POST', 'messages', { chatId: 1, text: 'x', fcmToken: '' }],
+    ['voice message', 'POST', 'messages/audio', { chatId: 1, audio: 'a.mp4', duration: '00:01', fcmToken: '' }],
+    ['delete message', 'DELETE', 'messages/1/1'],
+    ['favorites', 'GET', 'favorites'],
+    ['add favorite', 'POST', 'favorites', { id: 1 }],
+    ['delete favorite', 'DELETE', 'favorites/1'],
+    ['push token change', 'PATCH', 'user/update-fcm-token', { old: 'a', new: 'b' }],
+  ];
+  const tokens: [string, Record<string, string>][] = [
+    ['no token', {}],
+    ['empty bearer', { authorization: 'Bearer ' }],
+    ['forged token', { authorization: 'Bearer eyJhbGciOiJub25lIn0.eyJzdWIiOiIxIn0.' }],
+  ];
+
+  for (const [label, headers] of tokens) {
+    test(`${label}: every call that needs a user answers 401 "Unauthorized."`, async () => {
+      for (const [name, method, path, body] of signedInCalls) {
+        const response = await server.app.inject({
+          method,
+          url: `/v1/${path}`,
+          headers: { 'content-type': 'application/json', ...headers },
+          payload: body === undefined ? undefined : JSON.stringify(body),
+        });
+        assert.equal(response.statusCode, 401, name);
+        assert.deepEqual(response.json(), { status: 'Error', data: null, error: 'Unauthorized.' }, name);
+      }
+    });
+  }
+
+  test('public calls succeed without a token and ignore a stale one', async () => {
+    for (const api of [client(server.app), client(server.app, 'not-a-token')]) {
+      for (const path of ['chats/public/0/100', 'chats/find/x', 'imam-ratings/with-desc']) {
+        const { statusCode, body } = await api.get(path);
+        assert.equal(statusCode, 200, path);
+        assert.equal(body.status, 'Ok', path);
+        assert.equal(body.error, null, path);
+      }
+    }
+  });
+
+  test('bad input is an "Error" envelope at 200 and changes nothing', async () => {
+    const api = await signIn(server.app, inquirer);
+    const cases: [string, Promise<{ statusCode: number; body: { status: string; error: string | null } }>][] = [
+      ['missing text', api.post('chats', { type: 'Public', subject: null, fcmToken: '' })],
+      ['lower-case type', api.post('chats', { type: 'public', subject: null, text: 'Вопрос', fcmToken: '' })],
+      ['blank text', api.post('chats', { type: 'Public', subject: null, text: '  \n ', fcmToken: '' })],
+      ['page not a number', api.get('chats/public/first/100')],
+      ['page size too large', api.get('chats/public/0/100000')],
+      ['negative id', api.get('chats/messages/-1')],
+    ];
+    for (const [name, pending] of cases) {
+      const { statusCode, body } = await pending;
+      assert.equal(statusCode, 200, name);
+      assert.equal(body.status, 'Error', name);
+      assert.ok(body.error && body.error.length > 0, name);
+    }
+    const malformed = await server.app.inject({
+      method: 'POST',
+      url: '/v1/chats',
+      headers: { 'content-type': 'application/json', authorization: (await login()).authorization },
+      payload: '{"type":',
+    });
+    assert.equal(malformed.statusCode, 200);
+    assert.equal(malformed.json().status, 'Error');
+    const mine = await api.get<unknown[]>('chats/my/0/100');
+    assert.deepEqual(mine.body.data, []);
+  });
+
+  test('unknown paths answer 404 with an envelope', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/v1/no-such-thing' });
+    assert.equal(response.statusCode, 404);
+    assert.equal(response.json().status, 'Error');
+  });
+});
+
+async function login(user = inquirer, fcmToken = 'phone-1') {
+  const { body } = await client(server.app).post<{ jwt: string; userId: number; userType: string; fcmToken: string }>(
+    'auth/login',
+    { login: user.login, password: user.password, fcmToken },
+  );
+  assert.equal(body.status, 'Ok', body.error ?? '');
+  return { ...body.data, authorization: `Bearer ${body.data.jwt}` };
+}
+
+describe('sign-in, sign-out and push token', () => {
+  test('login answers an Authentication record', async () => {
+    const auth = await login(inquirer, 'phone-7');
+    assert.deepEqual(Object.keys(auth).slice(0, 4), ['jwt', 'userId', 'userType', 'fcmToken']);
+    assert.equal(auth.userId, inquirer.id);
+    assert.equal(auth.userType, 'Inquirer');
+    assert.equal(auth.fcmToken, 'phone-7');
+    assert.match(auth.jwt, /^[\w-]+\.[\w-]+\.[\w-]+$/);
+  });
+
+  test('wrong credentials are refused with a "Who are you?" text', async () => {
+    for (const [login, password] of [
+      ['amina', 'wrong'],
+      ['nobody', 'amina-secret'],
+      ['amina', ''],
+    ]) {
+      const { statusCode, body } = await client(server.app).post('auth/login', { login, password, fcmToken: 't' });
+      assert.equal(statusCode, 200);
+      assert.equal(body.status, 'Error');
+      assert.match(body.error ?? '', /Who are you\?/);
+    }
+  });
+
+  test('logout by push token ends that device session only', async () => {
+    const phone = await login(inquirer, 'phone-a');
+    const tablet = await login(inquirer, 'tablet-b');
+    const out = await client(server.app).post('auth/logout', { fcmToken: 'phone-a' });
+    assert.equal(out.body.status, 'Ok');
+    assert.equal((await client(server.app, phone.jwt).get('favorites')).statusCode, 401);
+    assert.equal((await client(server.app, tablet.jwt).get('favorites')).statusCode, 200);
+  });
+
+  test('update-fcm-token replaces the old token by the new one', async () => {
+    const auth = await login(inquirer, 'old-token');
+    const api = client(server.app, auth.jwt);
+    assert.equal((await api.patch('user/update-fcm-token', { old: 'old-token', new: 'new-token' })).body.status, 'Ok');
+    // The session now answers to the new token: signing out with the old one leaves it alone.
+    await client(server.app).post('auth/logout', { fcmToken: 'old-token' });
+    assert.equal((await api.get('favorites')).statusCode, 200);
+    await client(server.app).post('auth/logout', { fcmToken: 'new-token' });
+    assert.equal((await api.get('favorites')).statusCode, 401);
+  });
+
+  test('a body-less PATCH or DELETE with a JSON content type is accepted', async () => {
+    const api = await signIn(server.app, inquirer);
+    assert.equal((await api.delete('favorites/999')).body.status, 'Ok');
+    const response = await server.app.inject({
+      method: 'DELETE',
+      url: '/v1/favorites/999',
+      headers: { 'content-type': 'application/json', 'content-length': '0', authorization: (await login()).authorization },
+    });
+    assert.equal(response.json().status, 'Ok');
+  });
+});
+
+describe('CORS', () => {
+  const origins: [string, boolean][] = [
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['http://[::1]:3000', true],
+    ['http://localhost', true],
+    ['https://example.com', false],
+    ['http://localhost.example.com:8081', false],
+    ['http://192.168.1.5:8081', false],
+  ];
+
+  for (const [origin, allowed] of origins) {
+    test(`${origin} is ${allowed ? 'allowed' : 'refused'}`, async () => {
+      const preflight = await server.app.inject({
+        method: 'OPTIONS',
+        url: '/v1/chats/my/0/100',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+      const simple = await server.app.inject({ method: 'GET', url: '/v1/chats/public/0/1', headers: { origin } });
+      if (allowed) {
+        assert.equal(preflight.statusCode, 204);
+        assert.equal(preflight.headers['access-control-allow-origin'], origin);
+        assert.match(String(preflight.headers['access-control-allow-headers']), /authorization/);
+        assert.match(String(preflight.headers['access-control-allow-headers']), /x-push-token/);
+        assert.match(String(preflight.headers['access-control-allow-methods']), /PATCH/);
+        assert.equal(simple.headers['access-control-allow-origin'], origin);
+      } else {
+        assert.notEqual(preflight.statusCode, 204);
+        assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+        assert.equal(simple.headers['access-control-allow-origin'], undefined);
+      }
+    });
+  }
+});

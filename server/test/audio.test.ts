@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { addUser, ask, signIn, startServer, type ChatJson, type Client, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let imam: Client;
+let imamJwt: string;
+let asker: Client;
+let askerJwt: string;
+
+const jwtOf = async (login: string, password: string) =>
+  (
+    await server.app.inject({
+      method: 'POST',
+      url: '/v1/auth/login',
+      payload: { login, password, fcmToken: '' },
+    })
+  ).json().data.jwt as string;
+
+before(async () => {
+  server = await startServer();
+  const [i, a] = await Promise.all([addUser(server.app, 'imam', 'Imam'), addUser(server.app, 'asker', 'Inquirer')]);
+  [imam, asker] = await Promise.all([signIn(server.app, i), signIn(server.app, a)]);
+  [imamJwt, askerJwt] = await Promise.all([jwtOf(i.login, i.password), jwtOf(a.login, a.password)]);
+});
+after(() => server.close());
+
+/** Uploads as the app does: one "file" part, octet-stream, "Bearer " + token always present. */
+async function upload(filename: string, content: Buffer, jwt = imamJwt, field = 'file') {
+  const boundary = '----tavrin-test-boundary';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/v1/messages/upload-audio',
+    headers: { authorization: `Bearer ${jwt}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  });
+  return { statusCode: response.statusCode, body: response.json() as { status: string; error: string | null } };
+}
+
+const fakeMp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(64, 7)]);
+
+describe('upload', () => {
+  test('keeps accepted containers under their own name and serves them with their type', async () => {
+    const accepted: [string, string][] = [
+      ['3f2c1e9a-0b7d-4c11-9a43-5d6e7f8a9b0c.mp4', 'audio/mp4'],
+      ['rec_1.m4a', 'audio/mp4'],
+      ['web-rec.webm', 'audio/webm'],
+      ['note.ogg', 'audio/ogg'],
+    ];
+    for (const [name, type] of accepted) {
+      const { body } = await upload(name, fakeMp4);
+      assert.equal(body.status, 'Ok', `${name}: ${body.error}`);
+      const served = await server.app.inject({ method: 'GET', url: `/tavrin/audio/${name}` });
+      assert.equal(served.statusCode, 200, name);
+      assert.equal(served.headers['content-type'], type, name);
+      assert.deepEqual(served.rawPayload, fakeMp4, name);
+    }
+  });
+
+  test('refuses unsafe or unknown names and writes nothing', async () => {
+    const before = readdirSync(server.audioDir).sort();
+    const refused = [
+      '../escape.mp4',
+      'dir/inner.mp4',
+      'dir\\inner.mp4',
+      'double..mp4',
+      '.hidden.mp4',
+      'page.html',
+      'no-extension',
+      'with space.mp4',
+      'запись.mp4',
+      '',
+    ];
+    for (const name of refused) {
+      const { statusCode, body } = await upload(name, fakeMp4);
+      assert.equal(statusCode, 200, name);
+      assert.equal(body.status, 'Error', name);
+    }
+    assert.deepEqual(readdirSync(server.audioDir).sort(), before);
+    assert.equal(existsSync(join(server.audioDir, '..', 'escape.mp4')), false);
+  });
+
+  test('refuses a taken name, an empty or too large file, a wrong part and an inquirer', async () => {
+    assert.equal((await upload('taken.mp4', fakeMp4)).body.status, 'Ok');
+    const cases: [string, Promise<{ body: { status: string; error: string | null } }>][] = [
+      ['taken name', upload('taken.mp4', Buffer.from('other'))],
+      ['empty file', upload('empty.mp4', Buffer.alloc(0))],
+      ['over 10 MB', upload('huge.mp4', Buffer.alloc(10 * 1024 * 1024 + 1))],
+      ['other part name', upload('part.mp4', fakeMp4, imamJwt, 'audio')],
+      ['inquirer', upload('mine.mp4', fakeMp4, askerJwt)],
+    ];
+    for (const [name, pending] of cases) {
+      const { body } = await pending;
+      assert.equal(body.status, 'Error', name);
+    }
+    const kept = await server.app.inject({ method: 'GET', url: '/tavrin/audio/taken.mp4' });
+    assert.deepEqual(kept.rawPayload, fakeMp4);
+    for (const name of ['empty.mp4', 'huge.mp4', 'part.mp4', 'mine.mp4']) {
+      assert.equal(existsSync(join(server.audioDir, name)), false, name);
+    }
+    assert.deepEqual(
+      readdirSync(server.audioDir).filter((f) => f.startsWith('.')),
+      [],
+    );
+  });
+
+  test('an upload without a token answers 401', async () => {
+    const { statusCode } = await upload('anon.mp4', fakeMp4, '');
+    assert.equal(statusCode, 401);
+  });
+});
+
+describe('voice messages', () => {
+  test('name an uploaded file and appear in the thread', async () => {
+    const chat = await ask(asker, 'Ответьте голосом');
+    assert.equal((await upload('answer.m4a', fakeMp4)).body.status, 'Ok');
+    const added = await imam.post<ChatJson>('messages/audio', {
+      chatId: chat.id,
+      audio: 'answer.m4a',
+      duration: '01:05',
+      fcmToken: '',
+    });
+    assert.equal(added.body.status, 'Ok', added.body.error ?? '');
+    const last = added.body.data.messages?.at(-1) as Record<string, unknown>;
+    assert.equal(last.type, 'Audio');
+    assert.equal(last.audio, 'answer.m4a');
+    assert.equal(last.duration, '01:05');
+    assert.equal(typeof last.text, 'string');
+    assert.equal(last.author, 'Имам imam');
+  });
+
+  test('are refused for missing files, bad names, bad durations and inquirers', async () => {
+    const chat = await ask(asker, 'Ещё вопрос');
+    const cases: [string, Client, Record<string, unknown>][] = [
+      ['missing file', imam, { audio: 'never-uploaded.mp4', duration: '00:03' }],
+      ['path in name', imam, { audio: '../answer.m4a', duration: '00:03' }],
+      ['bad duration', imam, { audio: 'answer.m4a', duration: '1:5' }],
+      ['inquirer', asker, { audio: 'answer.m4a', duration: '00:03' }],
+    ];
+    for (const [name, api, fields] of cases) {
+      const { body } = await api.post('messages/audio', { chatId: chat.id, fcmToken: '', ...fields });
+      assert.equal(body.status, 'Error', name);
+    }
+    const thread = await asker.get<ChatJson>(`chats/messages/${chat.id}`);
+    assert.equal(thread.body.data.messages?.length, 1);
+  });
+});
+
+describe('audio file server', () => {
+  const bytes = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));
+
+  test('answers ranges with 206, whole files with 200 and impossible ranges with 416', async () => {
+    writeFileSync(join(server.audioDir, 'range.webm'), bytes);
+    const cases: [string | undefined, number, string | undefined, Buffer][] = [
+      [undefined, 200, undefined, bytes],
+      ['bytes=0-99', 206, 'bytes 0-99/1000', bytes.subarray(0, 100)],
+      ['bytes=900-', 206, 'bytes 900-999/1000', bytes.subarray(900)],
+      ['bytes=-10', 206, 'bytes 990-999/1000', bytes.subarray(990)],
+      ['bytes=990-5000', 206, 'bytes 990-999/1000', bytes.subarray(990)],
+      ['bytes=1000-', 416, 'bytes */1000', Buffer.alloc(0)],
+      ['bytes=-0', 416, 'bytes */1000', Buffer.alloc(0)],
+      ['bytes=0-1,5-6', 200, undefined, bytes],
+      ['items=0-5', 200, undefined, bytes],
+    ];
+    for (const [range, status, contentRange, body] of cases) {
+      const response = await server.app.inject({
+        method: 'GET',
+        url: '/tavrin/audio/range.webm',
+        headers: range ? { range } : {},
+      });
+      assert.equal(response.statusCode, status, range);
+      assert.equal(response.headers['content-range'], contentRange, range);
+      assert.equal(response.headers['accept-ranges'], 'bytes', range);
+      assert.deepEqual(response.rawPayload, body, range);
+    }
+  });
+
+  test('serves nothing outside the audio folder', async () => {
+    for (const url of ['/tavrin/audio/..%2Fsecret.mp4', '/tavrin/audio/nothing.mp4', '/tavrin/audio/notes.txt']) {
+      const response = await server.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 404, url);
+    }
+  });
+});
