@@ -14,6 +14,7 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useBlocListener, useBlocState } from '../../common/bloc/use-bloc';
 import { AppColors } from '../../common/ui/theme';
 import { useSnackBar } from '../../common/ui/widget/snack-bar-messenger';
+import { OutlinedTextField } from '../../common/ui/widget/outlined-text-field';
 import { WideButton } from '../../common/ui/widget/wide-button';
 import type { AuthBloc } from '../bloc/auth-bloc';
 import { AuthEventLogin } from '../bloc/auth-event';
@@ -87,8 +88,7 @@ export function LoginPage({ authBloc, siteUrl, onClose }: LoginPageProps) {
           accessible={false}
         />
         <View style={styles.field}>
-          <TextInput
-            mode="outlined"
+          <OutlinedTextField
             label="Логин"
             accessibilityLabel="Логин"
             value={login}
@@ -112,9 +112,8 @@ export function LoginPage({ authBloc, siteUrl, onClose }: LoginPageProps) {
           ) : null}
         </View>
         <View style={styles.field}>
-          <TextInput
+          <OutlinedTextField
             ref={passwordField}
-            mode="outlined"
             label="Пароль"
             accessibilityLabel="Пароль"
             value={password}
