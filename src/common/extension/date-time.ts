@@ -23,35 +23,50 @@ function floorMod(a: number, b: number): number {
 
 let lastNow = 0;
 
+// The widest span a JavaScript Date can hold, in milliseconds either side of the epoch.
+const MAX_MILLIS = 8.64e15;
+
+function checkedMillis(ms: number): number {
+  if (!Number.isFinite(ms) || Math.abs(ms) > MAX_MILLIS) {
+    throw new RangeError('Date-time out of range');
+  }
+  return ms;
+}
+
 /**
  * A moment with microsecond precision that keeps the zone it was read with: a UTC time
  * shows UTC wall-clock fields, a local time the device's. `Date` is kept out of records
  * because it loses microseconds and misreads years below 100 and date-only texts.
+ *
+ * Held as whole epoch milliseconds plus the microseconds within them: epoch microseconds
+ * alone pass the safe-integer range before the year 1685 and after 2255.
  */
 export class DateTime {
   private constructor(
-    readonly microsecondsSinceEpoch: number,
+    private readonly _millis: number,
+    private readonly _micros: number,
     readonly isUtc: boolean,
   ) {}
 
   static fromMicrosecondsSinceEpoch(micros: number, isUtc = false): DateTime {
     if (!Number.isSafeInteger(micros)) throw new RangeError(`Invalid microseconds: ${micros}`);
-    return new DateTime(micros, isUtc);
+    const millis = Math.floor(micros / MICROS_PER_MILLI);
+    return new DateTime(checkedMillis(millis), micros - millis * MICROS_PER_MILLI, isUtc);
   }
 
-  /** Local wall-clock fields as given. */
+  /** Local wall-clock fields as given; `micro` counts the microseconds within the second. */
   static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, micro = 0) {
     const d = new Date(2000, 0, 1);
     d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, 0);
-    return new DateTime(d.getTime() * MICROS_PER_MILLI + micro, false);
+    d.setHours(hour, minute, second, Math.floor(micro / MICROS_PER_MILLI));
+    return new DateTime(checkedMillis(d.getTime()), floorMod(micro, MICROS_PER_MILLI), false);
   }
 
   static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, micro = 0) {
     const d = new Date(0);
     d.setUTCFullYear(year, month - 1, day);
-    d.setUTCHours(hour, minute, second, 0);
-    return new DateTime(d.getTime() * MICROS_PER_MILLI + micro, true);
+    d.setUTCHours(hour, minute, second, Math.floor(micro / MICROS_PER_MILLI));
+    return new DateTime(checkedMillis(d.getTime()), floorMod(micro, MICROS_PER_MILLI), true);
   }
 
   /**
@@ -63,7 +78,7 @@ export class DateTime {
     let micros = Date.now() * MICROS_PER_MILLI + Math.floor((perf % 1) * MICROS_PER_MILLI);
     if (micros <= lastNow) micros = lastNow + 1;
     lastNow = micros;
-    return new DateTime(micros, false);
+    return DateTime.fromMicrosecondsSinceEpoch(micros);
   }
 
   /** ISO 8601 reading; throws `DateTimeFormatError` on text it cannot read. */
@@ -88,14 +103,20 @@ export class DateTime {
     ) {
       throw new DateTimeFormatError(text);
     }
-    if (m[8] === undefined && m[9] === undefined) {
-      return DateTime.local(year, month, day, hour, minute, second, micro);
+    try {
+      if (m[8] === undefined && m[9] === undefined) {
+        return DateTime.local(year, month, day, hour, minute, second, micro);
+      }
+      const utc = DateTime.utc(year, month, day, hour, minute, second, micro);
+      if (m[9] === undefined) return utc;
+      const offsetMinutes = Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0);
+      const sign = m[9] === '-' ? -1 : 1;
+      const millis = utc._millis - sign * offsetMinutes * 60_000;
+      return new DateTime(checkedMillis(millis), utc._micros, true);
+    } catch {
+      // A year beyond what the platform's clock can count.
+      throw new DateTimeFormatError(text);
     }
-    const utc = DateTime.utc(year, month, day, hour, minute, second, micro);
-    if (m[9] === undefined) return utc;
-    const offsetMinutes = Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0);
-    const sign = m[9] === '-' ? -1 : 1;
-    return new DateTime(utc.microsecondsSinceEpoch - sign * offsetMinutes * 60_000_000, true);
   }
 
   static tryParse(text: string): DateTime | undefined {
@@ -106,8 +127,17 @@ export class DateTime {
     }
   }
 
+  /** Exact within 1685 to 2255; outside that span the nearest representable number. */
+  get microsecondsSinceEpoch(): number {
+    return this._millis * MICROS_PER_MILLI + this._micros;
+  }
+
+  get millisecondsSinceEpoch(): number {
+    return this._millis;
+  }
+
   private get _date(): Date {
-    return new Date(Math.floor(this.microsecondsSinceEpoch / MICROS_PER_MILLI));
+    return new Date(this._millis);
   }
 
   get year(): number {
@@ -129,10 +159,10 @@ export class DateTime {
     return this.isUtc ? this._date.getUTCSeconds() : this._date.getSeconds();
   }
   get millisecond(): number {
-    return floorMod(Math.floor(this.microsecondsSinceEpoch / MICROS_PER_MILLI), 1000);
+    return floorMod(this._millis, 1000);
   }
   get microsecond(): number {
-    return floorMod(this.microsecondsSinceEpoch, MICROS_PER_MILLI);
+    return this._micros;
   }
 
   /** Extended form with milliseconds, microseconds when not zero, "Z" for UTC. */
@@ -148,17 +178,18 @@ export class DateTime {
   }
 
   toUtc(): DateTime {
-    return new DateTime(this.microsecondsSinceEpoch, true);
+    return new DateTime(this._millis, this._micros, true);
   }
 
   compareTo(other: DateTime): number {
-    return this.microsecondsSinceEpoch - other.microsecondsSinceEpoch;
+    return this._millis - other._millis || this._micros - other._micros;
   }
 
   equals(other: unknown): boolean {
     return (
       other instanceof DateTime &&
-      other.microsecondsSinceEpoch === this.microsecondsSinceEpoch &&
+      other._millis === this._millis &&
+      other._micros === this._micros &&
       other.isUtc === this.isUtc
     );
   }

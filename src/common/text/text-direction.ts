@@ -2,7 +2,11 @@ export type TextDirection = 'ltr' | 'rtl';
 
 // First strong letter decides a word: right-to-left blocks (Hebrew, Arabic and their neighbours).
 const RTL = /[\u0591-\u07FF\uFB1D-\uFDFD\uFE70-\uFEFC]/;
-const LTR = /[A-Za-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u02B8\u0370-\u03FF\u0400-\u052F\u0800-\u1FFF\u2C00-\uFB1C\uFDFE-\uFE6F\uFEFD-\uFFFF]/;
+// Left-to-right letters: Latin, Greek, Cyrillic, Armenian and the scripts from U+0800 on.
+// Surrogates, private use and variation selectors are left out, so that emoji do not
+// count as words.
+const LTR =
+  /[A-Za-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u02B8\u0370-\u058F\u0800-\u1FFF\u2C00-\uD7FF\uF900-\uFB1C\uFDFE\uFDFF\uFE10-\uFE6F\uFEFD-\uFFFF]/;
 const STRONG = new RegExp(`${RTL.source}|${LTR.source}`);
 const WEB_PREFIX = 'http://';
 
