@@ -42,7 +42,8 @@ export abstract class Bloc<E extends object, S> {
   add(event: E): void {
     if (this._closed) return;
     const handler = this._handlers.get(event.constructor as EventClass<E>);
-    if (!handler) throw new Error(`${this.constructor.name} has no handler for ${event.constructor.name}`);
+    if (!handler)
+      throw new Error(`${this.constructor.name} has no handler for ${event.constructor.name}`);
     const emit: Emitter<S> = (state) => this._emit(state);
     const done = handler(event, emit);
     if (done) {

@@ -144,7 +144,12 @@ describe('LocalPushService', () => {
 
   it.each([
     ['no channel is configured', '', 'FCM token is unavailable.', 'FCM токен недоступен.'],
-    ['the channel cannot be reached', 'http://127.0.0.1:1/dev-push', /^SocketException: /, 'Ошибка соединения.'],
+    [
+      'the channel cannot be reached',
+      'http://127.0.0.1:1/dev-push',
+      /^SocketException: /,
+      'Ошибка соединения.',
+    ],
   ])('fails to give a token when %s', async (_, url, error, message) => {
     service = new LocalPushService(url, new MemoryStore());
     const outcome = await service.getFcmToken();

@@ -5,7 +5,13 @@ import type { ModuleGraph } from './module-graph';
 
 const GraphContext = createContext<ModuleGraph | null>(null);
 
-export function ModuleGraphProvider({ graph, children }: { graph: ModuleGraph; children: ReactNode }) {
+export function ModuleGraphProvider({
+  graph,
+  children,
+}: {
+  graph: ModuleGraph;
+  children: ReactNode;
+}) {
   return <GraphContext.Provider value={graph}>{children}</GraphContext.Provider>;
 }
 

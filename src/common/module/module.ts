@@ -23,6 +23,8 @@ export interface Disposable {
 
 export function isDisposable(value: unknown): value is Disposable {
   return (
-    typeof value === 'object' && value !== null && typeof (value as Disposable).dispose === 'function'
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Disposable).dispose === 'function'
   );
 }

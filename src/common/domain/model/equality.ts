@@ -4,7 +4,9 @@ export interface Equatable {
 }
 
 function isEquatable(value: unknown): value is Equatable {
-  return typeof value === 'object' && value !== null && typeof (value as Equatable).equals === 'function';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as Equatable).equals === 'function'
+  );
 }
 
 /** Equality for record fields: primitives by value, lists element by element, records by `equals`. */
@@ -19,7 +21,11 @@ export function fieldEquals(a: unknown, b: unknown): boolean {
 }
 
 /** Compares the listed fields of two values of the same class. */
-export function sameFields<T extends object>(a: T, b: unknown, fields: readonly (keyof T)[]): boolean {
+export function sameFields<T extends object>(
+  a: T,
+  b: unknown,
+  fields: readonly (keyof T)[],
+): boolean {
   if (a === b) return true;
   if (typeof b !== 'object' || b === null || b.constructor !== a.constructor) return false;
   return fields.every((f) => fieldEquals(a[f], (b as T)[f]));

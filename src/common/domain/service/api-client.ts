@@ -11,7 +11,11 @@ export abstract class ApiClient {
   abstract get<T>(endpoint: string, type: ModelType<T>): Promise<Outcome<T>>;
   abstract getList<T>(endpoint: string, type: ModelType<T>): Promise<Outcome<T[]>>;
   abstract post(endpoint: string, body: Model): Promise<Outcome<void>>;
-  abstract postAndGetResponse<R>(endpoint: string, body: Model, type: ModelType<R>): Promise<Outcome<R>>;
+  abstract postAndGetResponse<R>(
+    endpoint: string,
+    body: Model,
+    type: ModelType<R>,
+  ): Promise<Outcome<R>>;
   abstract patch(endpoint: string): Promise<Outcome<void>>;
   abstract patchWithBody(endpoint: string, body: Model): Promise<Outcome<void>>;
   abstract delete(endpoint: string): Promise<Outcome<void>>;
