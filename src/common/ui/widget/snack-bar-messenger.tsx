@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { ComponentStyles } from '../theme';
@@ -135,27 +135,31 @@ export function SnackBarMessengerProvider({ messenger, children }: SnackBarMesse
   }, [active, shownId]);
   return (
     <MessengerContext.Provider value={active}>
-      {children}
-      {view ? (
-        <Snackbar
-          key={view.bar.id}
-          visible={view.visible}
-          // The messenger keeps the time itself, so that the queue moves on exactly.
-          duration={Number.POSITIVE_INFINITY}
-          onDismiss={() => active.hideCurrent()}
-          style={styles.bar}
-          wrapperStyle={styles.wrapper}
-        >
-          <Text variant="bodyMedium" style={styles.message}>
-            {view.bar.message}
-          </Text>
-        </Snackbar>
-      ) : null}
+      {/* The bar is laid out against this box, wherever the provider is placed. */}
+      <View style={styles.root}>
+        {children}
+        {view ? (
+          <Snackbar
+            key={view.bar.id}
+            visible={view.visible}
+            // The messenger keeps the time itself, so that the queue moves on exactly.
+            duration={Number.POSITIVE_INFINITY}
+            onDismiss={() => active.hideCurrent()}
+            style={styles.bar}
+            wrapperStyle={styles.wrapper}
+          >
+            <Text variant="bodyMedium" style={styles.message}>
+              {view.bar.message}
+            </Text>
+          </Snackbar>
+        ) : null}
+      </View>
     </MessengerContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   wrapper: { zIndex: 1000, elevation: 1000 },
   bar: { backgroundColor: ComponentStyles.snackBarBackground },
   message: { color: '#ffffff' },
