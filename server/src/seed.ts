@@ -193,7 +193,7 @@ export async function seedDemoData(store: Store, audioDir: string): Promise<bool
       const round = Math.floor(i / TOPICS.length);
       const asker = pick(inquirers, i);
       const imam = i % 7 === 3 ? imams[2]! : pick(imams.slice(0, 2), i);
-      const type = i % 12 === 5 ? 'Private' : 'Public';
+      const type = i % 12 === 7 ? 'Private' : 'Public';
       let time = start + i * 5 * HOUR;
       const chatId = store.createChat(
         { type, askedBy: asker.id, subject: round ? `${topic.subject} (${round + 1})` : topic.subject, text: topic.question },

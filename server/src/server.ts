@@ -19,6 +19,8 @@ export interface ServerOptions extends Partial<Omit<Settings, 'host' | 'port'>> 
   logger?: FastifyServerOptions['logger'];
   /** For tests that need to control time. */
   clock?: () => Date;
+  /** Keep-alive interval of push streams; 15 s unless a test needs it sooner. */
+  pushPingIntervalMs?: number;
 }
 
 declare module 'fastify' {
@@ -35,7 +37,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = openDatabase(settings.db);
   const store = new Store(db, options.clock);
   if (settings.seed) await seedDemoData(store, settings.audioDir);
-  const hub = new DevPushHub();
+  const hub = new DevPushHub(options.pushPingIntervalMs);
   const ctx = createContext(store, hub, signingSecret(settings), settings.audioDir);
 
   const app = Fastify({

@@ -28,7 +28,12 @@ before(async () => {
     addUser(server.app, 'stranger', 'Inquirer'),
   ]);
   askerId = x.id;
-  [imam, otherImam, asker, stranger] = await Promise.all([a, b, x, y].map((u) => signIn(server.app, u)));
+  [imam, otherImam, asker, stranger] = await Promise.all([
+    signIn(server.app, a),
+    signIn(server.app, b),
+    signIn(server.app, x),
+    signIn(server.app, y),
+  ]);
 });
 after(() => server.close());
 

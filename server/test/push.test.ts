@@ -1,0 +1,203 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { addUser, ask, client, say, startServer, type Client, type TestServer, type TestUser } from './helpers.js';
+
+let server: TestServer;
+let base: string;
+const open: AbortController[] = [];
+
+before(async () => {
+  server = await startServer({ pushPingIntervalMs: 100 });
+  base = await server.app.listen({ host: '127.0.0.1', port: 0 });
+});
+after(async () => {
+  for (const controller of open) controller.abort();
+  await server.close();
+});
+
+interface Frame {
+  event?: string;
+  data?: unknown;
+  comment?: string;
+}
+
+async function device(): Promise<string> {
+  const response = await fetch(`${base}/dev-push/devices`, { method: 'POST' });
+  assert.equal(response.status, 200);
+  const { token } = (await response.json()) as { token: string };
+  return token;
+}
+
+/** Opens a push stream the way the web client does: fetch streaming, token in a header. */
+async function stream(token: string, headers: Record<string, string> = {}) {
+  const controller = new AbortController();
+  open.push(controller);
+  const response = await fetch(`${base}/dev-push/stream`, {
+    headers: { 'x-push-token': token, ...headers },
+    signal: controller.signal,
+  });
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  async function nextFrame(): Promise<Frame> {
+    for (;;) {
+      const end = buffer.indexOf('\n\n');
+      if (end >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const frame: Frame = {};
+        for (const line of block.split('\n')) {
+          if (line.startsWith(':')) frame.comment = line.slice(1).trim();
+          else if (line.startsWith('event: ')) frame.event = line.slice(7);
+          else if (line.startsWith('data: ')) frame.data = JSON.parse(line.slice(6));
+        }
+        return frame;
+      }
+      const { value, done } = await reader.read();
+      if (done) throw new Error('stream ended');
+      buffer += decoder.decode(value, { stream: true });
+    }
+  }
+  /** The next event, skipping keep-alive comments; fails after a while. */
+  async function next(timeoutMs = 3000): Promise<Frame> {
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no event in time')), timeoutMs);
+    });
+    try {
+      for (;;) {
+        const frame = await Promise.race([nextFrame(), timeout]);
+        if (frame.event) return frame;
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+  // The server greets with a comment so that the response starts at once.
+  assert.equal((await nextFrame()).comment, 'connected');
+  return { response, next, nextFrame, close: () => controller.abort() };
+}
+
+async function send(body: Record<string, unknown>) {
+  const response = await fetch(`${base}/dev-push/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(response.status, 200);
+  return ((await response.json()) as { delivered: number }).delivered;
+}
+
+describe('device channel', () => {
+  test('devices get distinct random tokens', async () => {
+    const [a, b] = await Promise.all([device(), device()]);
+    assert.match(a, /^[A-Za-z0-9_-]{32}$/);
+    assert.notEqual(a, b);
+  });
+
+  test('a stream delivers pushes, data-only pushes and keep-alive pings', async () => {
+    const token = await device();
+    const first = await stream(token, { origin: 'http://localhost:8081' });
+    const second = await stream(token);
+    assert.equal(first.response.status, 200);
+    assert.match(first.response.headers.get('content-type') ?? '', /^text\/event-stream/);
+    assert.equal(first.response.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+
+    assert.equal(await send({ token, title: 'Заголовок', body: 'Текст' }), 2);
+    for (const s of [first, second]) assert.deepEqual(await s.next(), { event: 'push', data: { title: 'Заголовок', body: 'Текст' } });
+    assert.equal(await send({ token }), 2);
+    assert.deepEqual(await first.next(), { event: 'push', data: {} });
+    assert.deepEqual(await first.nextFrame(), { comment: 'ping' });
+
+    second.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(await send({ token, title: 'Снова' }), 1);
+    assert.equal(await send({ token: 'unknown-token', title: 'x' }), 0);
+  });
+
+  test('unknown tokens have no stream and cannot be rotated', async () => {
+    for (const headers of [{ 'x-push-token': 'unknown' }, {}] as Record<string, string>[]) {
+      assert.equal((await fetch(`${base}/dev-push/stream`, { headers })).status, 404);
+      assert.equal((await fetch(`${base}/dev-push/devices/rotate`, { method: 'POST', headers })).status, 404);
+    }
+  });
+
+  test('rotation tells open streams the new token, which then receives the pushes', async () => {
+    const old = await device();
+    const s = await stream(old);
+    const response = await fetch(`${base}/dev-push/devices/rotate`, { method: 'POST', headers: { 'x-push-token': old } });
+    const { token } = (await response.json()) as { token: string };
+    assert.notEqual(token, old);
+    assert.deepEqual(await s.next(), { event: 'token', data: { token } });
+    assert.equal(await send({ token: old, title: 'старый' }), 0);
+    assert.equal(await send({ token, title: 'новый' }), 1);
+    assert.deepEqual(await s.next(), { event: 'push', data: { title: 'новый' } });
+  });
+});
+
+describe('pushes of the service', () => {
+  async function signInWith(user: TestUser, fcmToken: string): Promise<Client> {
+    const { body } = await client(server.app).post<{ jwt: string }>('auth/login', {
+      login: user.login,
+      password: user.password,
+      fcmToken,
+    });
+    return client(server.app, body.data.jwt, fcmToken);
+  }
+
+  /** Asserts that nothing else reached a stream: a marker sent now must be its next event. */
+  async function nothingPending(s: Awaited<ReturnType<typeof stream>>, token: string) {
+    await send({ token, title: 'marker' });
+    assert.deepEqual(await s.next(), { event: 'push', data: { title: 'marker' } });
+  }
+
+  test('a question reaches all imams, an answer the asker, a follow-up the answering imam', async () => {
+    const [imamA, imamB, asker] = await Promise.all([
+      addUser(server.app, 'push-imam-a', 'Imam'),
+      addUser(server.app, 'push-imam-b', 'Imam'),
+      addUser(server.app, 'push-asker', 'Inquirer'),
+    ]);
+    const [tokenA, tokenB, tokenAsker] = await Promise.all([device(), device(), device()]);
+    const [streamA, streamB, streamAsker] = await Promise.all([stream(tokenA), stream(tokenB), stream(tokenAsker)]);
+    const [apiA, , apiAsker] = await Promise.all([
+      signInWith(imamA, tokenA),
+      signInWith(imamB, tokenB),
+      signInWith(asker, tokenAsker),
+    ]);
+
+    const chat = await ask(apiAsker, 'Как читать дуа после намаза?', 'Private');
+    for (const s of [streamA, streamB]) {
+      assert.deepEqual(await s.next(), { event: 'push', data: { title: 'Новый вопрос', body: 'Как читать дуа после намаза?' } });
+    }
+    await nothingPending(streamAsker, tokenAsker);
+
+    await say(apiA, chat.id, 'Читайте тасбих и аят аль-Курси.');
+    assert.deepEqual(await streamAsker.next(), {
+      event: 'push',
+      data: { title: 'Новое сообщение', body: 'Читайте тасбих и аят аль-Курси.' },
+    });
+
+    await say(apiAsker, chat.id, 'Спасибо!');
+    assert.deepEqual(await streamA.next(), { event: 'push', data: { title: 'Новое сообщение', body: 'Спасибо!' } });
+    await nothingPending(streamB, tokenB);
+  });
+
+  test('after rotation and update-fcm-token the pushes follow the new token', async () => {
+    const [imam, asker] = await Promise.all([
+      addUser(server.app, 'rotating-imam', 'Imam'),
+      addUser(server.app, 'rotating-asker', 'Inquirer'),
+    ]);
+    const imamToken = await device();
+    const imamStream = await stream(imamToken);
+    const apiImam = await signInWith(imam, imamToken);
+    const apiAsker = await signInWith(asker, '');
+
+    const rotated = await fetch(`${base}/dev-push/devices/rotate`, { method: 'POST', headers: { 'x-push-token': imamToken } });
+    const { token } = (await rotated.json()) as { token: string };
+    assert.deepEqual(await imamStream.next(), { event: 'token', data: { token } });
+    assert.equal((await apiImam.patch('user/update-fcm-token', { old: imamToken, new: token })).body.status, 'Ok');
+
+    await ask(apiAsker, 'Вопрос после смены токена');
+    assert.deepEqual(await imamStream.next(), { event: 'push', data: { title: 'Новый вопрос', body: 'Вопрос после смены токена' } });
+  });
+});

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { DEMO_ACCOUNTS, SEED_AUDIO_FILE } from '../src/seed.js';
+import { buildServer } from '../src/server.js';
+import { client, startServer, type ChatJson } from './helpers.js';
+
+describe('demo data', () => {
+  test('seeds users, public and private threads, a voice message, favorites and ratings', async () => {
+    const server = await startServer({ seed: true });
+    try {
+      const { app } = server;
+      const anonymous = client(app);
+      const publicChats: ChatJson[] = [];
+      for (let page = 0; ; page++) {
+        const { body } = await anonymous.get<ChatJson[]>(`chats/public/${page}/100`);
+        publicChats.push(...body.data);
+        if (body.data.length < 100) break;
+      }
+      assert.ok(publicChats.length > 250, `${publicChats.length} public chats`);
+      assert.equal(new Set(publicChats.map((c) => c.id)).size, publicChats.length);
+
+      const signedIn: Record<string, ReturnType<typeof client>> = {};
+      for (const account of DEMO_ACCOUNTS) {
+        const { body } = await anonymous.post<{ jwt: string; userType: string }>('auth/login', {
+          login: account.login,
+          password: account.password,
+          fcmToken: '',
+        });
+        assert.equal(body.status, 'Ok', account.login);
+        assert.equal(body.data.userType, account.type);
+        signedIn[account.login] = client(app, body.data.jwt);
+      }
+      const imam = signedIn.imam1!;
+      const unanswered = (await imam.get<ChatJson[]>('chats/unanswered/0/100')).body.data;
+      assert.ok(unanswered.length > 0);
+      assert.ok(unanswered.some((c) => c.type === 'Private'));
+      assert.ok((await signedIn.user1!.get<unknown[]>('favorites')).body.data.length > 0);
+
+      const newest = (await imam.get<ChatJson>(`chats/messages/${publicChats[0]!.id}`)).body.data;
+      const voice = newest.messages?.find((m) => m.type === 'Audio');
+      assert.equal(voice?.audio, SEED_AUDIO_FILE);
+      const audio = await app.inject({ method: 'GET', url: `/tavrin/audio/${SEED_AUDIO_FILE}` });
+      assert.equal(audio.headers['content-type'], 'audio/wav');
+      assert.equal(audio.rawPayload.subarray(0, 4).toString(), 'RIFF');
+      assert.equal(audio.rawPayload.subarray(8, 12).toString(), 'WAVE');
+
+      const ratings = (await anonymous.get<{ description: string; ratings: { name: string; rating: number }[] }>(
+        'imam-ratings/with-desc',
+      )).body.data;
+      assert.ok(ratings.description.includes('\n'));
+      assert.equal(ratings.ratings.length, DEMO_ACCOUNTS.filter((a) => a.type === 'Imam').length);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a database file is seeded once, and its signing secret outlives a restart', async () => {
+    const server = await startServer();
+    const db = join(server.dir, 'dev.sqlite');
+    const options = { db, seed: true, audioDir: server.audioDir };
+    try {
+      const first = await buildServer(options);
+      const { body } = await client(first).post<{ jwt: string }>('auth/login', {
+        login: 'user1',
+        password: 'user1-demo',
+        fcmToken: '',
+      });
+      const count = (await client(first).get<ChatJson[]>('chats/public/0/100')).body.data.length;
+      await first.close();
+
+      const second = await buildServer(options);
+      const again = client(second, body.data.jwt);
+      assert.equal((await again.get('favorites')).statusCode, 200);
+      assert.equal((await again.get<ChatJson[]>('chats/public/0/100')).body.data.length, count);
+      const users = second.store.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number };
+      assert.equal(users.n, DEMO_ACCOUNTS.length);
+      await second.close();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('web app', () => {
+  test('serves files of the web root, index.html for app paths, and keeps the API paths', async () => {
+    const server = await startServer();
+    const webRoot = join(server.dir, 'dist');
+    mkdirSync(join(webRoot, 'assets'), { recursive: true });
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(webRoot, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(server.dir, 'outside.txt'), 'secret');
+    const app = await buildServer({ db: ':memory:', audioDir: server.audioDir, webRoot });
+    try {
+      const cases: [string, number, string | RegExp][] = [
+        ['/', 200, /<title>app/],
+        ['/chat/42', 200, /<title>app/],
+        ['/imam-ratings/', 200, /<title>app/],
+        ['/assets/app.js', 200, 'console.log(1)'],
+        ['/..%2Foutside.txt', 200, /<title>app/],
+        ['/v1/unknown', 404, /"status":"Error"/],
+        ['/tavrin/unknown', 404, /"status":"Error"/],
+        ['/dev-push/unknown', 404, /"status":"Error"/],
+      ];
+      for (const [url, status, body] of cases) {
+        const response = await app.inject({ method: 'GET', url });
+        assert.equal(response.statusCode, status, url);
+        if (typeof body === 'string') assert.equal(response.body, body, url);
+        else assert.match(response.body, body, url);
+      }
+      const script = await app.inject({ method: 'GET', url: '/assets/app.js' });
+      assert.match(String(script.headers['content-type']), /^text\/javascript/);
+    } finally {
+      await app.close();
+      await server.close();
+    }
+  });
+});
