@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { issueToken } from '../src/jwt.js';
 import { addUser, client, signIn, startServer, type TestServer, type TestUser } from './helpers.js';
 
+const SECRET = 'test-signing-secret';
 let server: TestServer;
 let inquirer: TestUser;
 
 before(async () => {
-  server = await startServer();
+  server = await startServer({ jwtSecret: SECRET });
   inquirer = await addUser(server.app, 'amina', 'Inquirer');
 });
 after(() => server.close());
@@ -133,6 +135,21 @@ describe('sign-in, sign-out and push token', () => {
     assert.equal(out.body.status, 'Ok');
     assert.equal((await client(server.app, phone.jwt).get('favorites')).statusCode, 401);
     assert.equal((await client(server.app, tablet.jwt).get('favorites')).statusCode, 200);
+  });
+
+  test('a token of the right session that expired, or signed with another secret, answers 401', async () => {
+    const { jwt } = await login();
+    const { sid } = JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString()) as { sid: string };
+    const monthsAgo = Date.now() - 90 * 24 * 3600 * 1000;
+    const cases: [string, string, number][] = [
+      ['fresh', issueToken(SECRET, inquirer.id, sid), 200],
+      ['expired', issueToken(SECRET, inquirer.id, sid, monthsAgo), 401],
+      ['other secret', issueToken('another-secret', inquirer.id, sid), 401],
+      ['other user', issueToken(SECRET, inquirer.id + 1, sid), 401],
+    ];
+    for (const [name, token, status] of cases) {
+      assert.equal((await client(server.app, token).get('favorites')).statusCode, status, name);
+    }
   });
 
   test('update-fcm-token replaces the old token by the new one', async () => {

@@ -1,3 +1,4 @@
+import { realpathSync } from 'node:fs';
 import { realpath } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -37,13 +38,13 @@ async function fileUnder(root: string, urlPath: string): Promise<string | undefi
  * outside the API as index.html, so that deep links reach the app's router.
  */
 export function registerNotFound(app: FastifyInstance, webRoot: string | undefined): void {
-  const rootReady = webRoot ? realpath(resolve(webRoot)) : undefined;
+  // Fails at start-up, not at the first request, when the folder is missing.
+  const root = webRoot ? realpathSync(resolve(webRoot)) : undefined;
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '/';
-    if (!rootReady || (request.method !== 'GET' && request.method !== 'HEAD') || SERVER_PATHS.test(path)) {
+    if (!root || (request.method !== 'GET' && request.method !== 'HEAD') || SERVER_PATHS.test(path)) {
       return notFound(reply);
     }
-    const root = await rootReady;
     const file = await fileUnder(root, path);
     if (file && (await sendFile(request, reply, file, webType(file)))) return reply;
     reply.header('cache-control', 'no-cache');
