@@ -131,12 +131,12 @@ describe('voice messages', () => {
       fcmToken: '',
     });
     assert.equal(added.body.status, 'Ok', added.body.error ?? '');
-    const last = added.body.data.messages?.at(-1) as Record<string, unknown>;
-    assert.equal(last.type, 'Audio');
-    assert.equal(last.audio, 'answer.m4a');
-    assert.equal(last.duration, '01:05');
-    assert.equal(typeof last.text, 'string');
-    assert.equal(last.author, 'Имам imam');
+    const last = added.body.data.messages?.at(-1);
+    assert.equal(last?.type, 'Audio');
+    assert.equal(last?.audio, 'answer.m4a');
+    assert.equal(last?.duration, '01:05');
+    assert.equal(typeof last?.text, 'string');
+    assert.equal(last?.author, 'Имам imam');
   });
 
   test('are refused for missing files, bad names, bad durations and inquirers', async () => {

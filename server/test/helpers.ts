@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hashPassword } from '../src/passwords.js';
 import { buildServer, type ServerOptions } from '../src/server.js';
-import type { UserType } from '../src/store.js';
+import type { ChatJson, UserType } from '../src/store.js';
 
 export interface Envelope<T = unknown> {
   status: 'Ok' | 'Error';
@@ -89,17 +89,7 @@ export async function signIn(app: FastifyInstance, user: TestUser, fcmToken = `d
   return client(app, answer.body.data.jwt, fcmToken);
 }
 
-export interface ChatJson {
-  id: number;
-  type: 'Public' | 'Private';
-  askedBy: number;
-  subject: string;
-  updatedAt: string;
-  isFavorite: boolean;
-  isViewedByImam: boolean;
-  isViewedByInquirer: boolean;
-  messages: { id: number; type: string; text: string; author: string | null; audio: string | null }[] | null;
-}
+export type { ChatJson };
 
 export async function ask(
   api: Client,
