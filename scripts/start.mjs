@@ -11,7 +11,10 @@ const host = `http://127.0.0.1:${port}`;
 
 for (const dir of [root, join(root, 'server')]) {
   if (!existsSync(join(dir, 'node_modules'))) {
-    const done = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+    const done = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+      cwd: dir,
+      stdio: 'inherit',
+    });
     if (done.status !== 0) process.exit(done.status ?? 1);
   }
 }
@@ -35,7 +38,9 @@ start('npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT ?? '8081'
   cwd: root,
   env: { ...process.env, TAVRIN_DEV_HOST: host, BROWSER: 'none' },
 });
-console.log(`\nBack end: ${host}/v1 — web app: http://localhost:${process.env.WEB_PORT ?? '8081'}\n`);
+console.log(
+  `\nBack end: ${host}/v1 — web app: http://localhost:${process.env.WEB_PORT ?? '8081'}\n`,
+);
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     for (const child of children) child.kill('SIGTERM');

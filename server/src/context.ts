@@ -24,7 +24,12 @@ export interface Context {
   notify(audience: Audience, target: number, sender: User, push: Push): void;
 }
 
-export function createContext(store: Store, hub: DevPushHub, jwtSecret: string, audioDir: string): Context {
+export function createContext(
+  store: Store,
+  hub: DevPushHub,
+  jwtSecret: string,
+  audioDir: string,
+): Context {
   return {
     store,
     jwtSecret,

@@ -43,7 +43,8 @@ export function audioType(name: string): string | undefined {
   return AUDIO_TYPES[extname(name).toLowerCase()];
 }
 
-export const webType = (path: string) => WEB_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+export const webType = (path: string) =>
+  WEB_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 
 type Range = { start: number; end: number } | 'unsatisfiable' | undefined;
 
@@ -55,7 +56,9 @@ export function parseRange(header: string | undefined, size: number): Range {
   if (first === '') {
     if (last === '') return undefined;
     const suffix = Number(last);
-    return suffix === 0 || size === 0 ? 'unsatisfiable' : { start: Math.max(0, size - suffix), end: size - 1 };
+    return suffix === 0 || size === 0
+      ? 'unsatisfiable'
+      : { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(first);
   if (last !== '' && Number(last) < start) return undefined;

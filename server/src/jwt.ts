@@ -12,15 +12,29 @@ const LIFETIME_SECONDS = 30 * 24 * 3600;
 
 const sign = (secret: string, input: string) => createHmac('sha256', secret).update(input).digest();
 
-export function issueToken(secret: string, userId: number, sessionId: string, nowMs = Date.now()): string {
+export function issueToken(
+  secret: string,
+  userId: number,
+  sessionId: string,
+  nowMs = Date.now(),
+): string {
   const iat = Math.floor(nowMs / 1000);
-  const claims: TokenClaims = { sub: String(userId), sid: sessionId, iat, exp: iat + LIFETIME_SECONDS };
+  const claims: TokenClaims = {
+    sub: String(userId),
+    sid: sessionId,
+    iat,
+    exp: iat + LIFETIME_SECONDS,
+  };
   const body = `${HEADER}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
   return `${body}.${sign(secret, body).toString('base64url')}`;
 }
 
 /** Returns the claims of a well-formed, correctly signed, unexpired HS256 token, or undefined. */
-export function verifyToken(secret: string, token: string, nowMs = Date.now()): TokenClaims | undefined {
+export function verifyToken(
+  secret: string,
+  token: string,
+  nowMs = Date.now(),
+): TokenClaims | undefined {
   const parts = token.split('.');
   if (parts.length !== 3) return undefined;
   const [header, payload, signature] = parts as [string, string, string];

@@ -15,7 +15,8 @@ if (settings.webRoot) console.log(`  web app from ${settings.webRoot} at ${base}
 console.log(`  database: ${settings.db}`);
 if (settings.seed) {
   console.log('Demo accounts (development only):');
-  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.type.padEnd(8)} ${a.login.padEnd(6)} ${a.password}`);
+  for (const a of DEMO_ACCOUNTS)
+    console.log(`  ${a.type.padEnd(8)} ${a.login.padEnd(6)} ${a.password}`);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -11,7 +11,8 @@ const PING_INTERVAL_MS = 15_000;
 
 const newToken = () => randomBytes(24).toString('base64url');
 
-const frame = (event: string, data: unknown) => `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+const frame = (event: string, data: unknown) =>
+  `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 
 /**
  * Stands in for the push service in the browser build: devices get a token and
@@ -90,14 +91,16 @@ export class DevPushHub {
 }
 
 const isLoopback = (address: string | undefined) =>
-  !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
+  !!address &&
+  (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
 
 const deviceToken = (request: FastifyRequest) => {
   const value = request.headers['x-push-token'];
   return typeof value === 'string' ? value : '';
 };
 
-const unknownDevice = (reply: FastifyReply) => reply.code(404).send({ error: 'Unknown device token' });
+const unknownDevice = (reply: FastifyReply) =>
+  reply.code(404).send({ error: 'Unknown device token' });
 
 export function registerDevPush(app: FastifyInstance, hub: DevPushHub): void {
   app.post('/dev-push/devices', async () => ({ token: hub.register() }));
@@ -134,7 +137,8 @@ export function registerDevPush(app: FastifyInstance, hub: DevPushHub): void {
       },
     },
     async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'Loopback only' });
+      if (!isLoopback(request.socket.remoteAddress))
+        return reply.code(403).send({ error: 'Loopback only' });
       const { token, title, body } = request.body;
       return { delivered: hub.send(token, { title, body }) };
     },

@@ -5,7 +5,13 @@ import { RATINGS_DESCRIPTION_KEY } from './routes/favorites.js';
 import type { Store, User, UserType } from './store.js';
 
 /** Development accounts only; printed at start-up so that anyone can sign in. */
-export const DEMO_ACCOUNTS: { login: string; password: string; name: string; type: UserType; rating?: number }[] = [
+export const DEMO_ACCOUNTS: {
+  login: string;
+  password: string;
+  name: string;
+  type: UserType;
+  rating?: number;
+}[] = [
   { login: 'imam1', password: 'imam1-demo', name: 'Абдулла-хазрат', type: 'Imam', rating: 128 },
   { login: 'imam2', password: 'imam2-demo', name: 'Ильдар-хазрат', type: 'Imam', rating: 97 },
   { login: 'imam3', password: 'imam3-demo', name: 'عبد الرحمن', type: 'Imam', rating: 41 },
@@ -16,11 +22,18 @@ export const DEMO_ACCOUNTS: { login: string; password: string; name: string; typ
 
 export const SEED_AUDIO_FILE = 'seed-tone.wav';
 
-const TOPICS: { subject: string; question: string; answer: string; followUp: string; reply: string }[] = [
+const TOPICS: {
+  subject: string;
+  question: string;
+  answer: string;
+  followUp: string;
+  reply: string;
+}[] = [
   {
     subject: 'Время утреннего намаза',
     question: 'Ассаляму алейкум! До какого времени можно совершить утренний намаз, если я проспал?',
-    answer: 'Ва алейкум ассалям! Время утреннего намаза длится до восхода солнца. Если проспали, восполните его сразу, как проснётесь.',
+    answer:
+      'Ва алейкум ассалям! Время утреннего намаза длится до восхода солнца. Если проспали, восполните его сразу, как проснётесь.',
     followUp: 'А если я проснулся уже после восхода?',
     reply: 'Тогда совершите его как восполняемый (каза), без промедления.',
   },
@@ -41,7 +54,8 @@ const TOPICS: { subject: string; question: string; answer: string; followUp: str
   {
     subject: 'Что значит «иншаАллах» и "машаАллах"?',
     question: 'Когда правильно говорить «иншаАллах», а когда "машаАллах"?',
-    answer: '«ИншаАллах» говорят о будущем: «если пожелает Аллах». «МашаАллах» — когда видят что-то хорошее.',
+    answer:
+      '«ИншаАллах» говорят о будущем: «если пожелает Аллах». «МашаАллах» — когда видят что-то хорошее.',
     followUp: 'Можно ли писать сокращённо?',
     reply: 'Лучше писать полностью, с уважением к словам.',
   },
@@ -55,16 +69,19 @@ const TOPICS: { subject: string; question: string; answer: string; followUp: str
   {
     subject: 'Дуа перед сном',
     question: 'Какое дуа читать перед сном?',
-    answer: 'Прочитайте аят аль-Курси и три последние суры Корана, а также «Бисмика Аллахумма амуту ва ахья».',
+    answer:
+      'Прочитайте аят аль-Курси и три последние суры Корана, а также «Бисмика Аллахумма амуту ва ахья».',
     followUp: 'Можно ли читать с телефона?',
     reply: 'Да, можно, если вы не помните наизусть.',
   },
   {
     subject: 'Работа в банке',
     question: 'Мне предложили работу программистом в банке. Допустимо ли это?',
-    answer: 'Вопрос зависит от того, связана ли работа напрямую с процентными операциями. Опишите подробнее обязанности.',
+    answer:
+      'Вопрос зависит от того, связана ли работа напрямую с процентными операциями. Опишите подробнее обязанности.',
     followUp: 'Я буду разрабатывать мобильное приложение для клиентов.',
-    reply: 'Лучше поискать другую работу, но если её нет, старайтесь не участвовать в расчётах процентов.',
+    reply:
+      'Лучше поискать другую работу, но если её нет, старайтесь не участвовать в расчётах процентов.',
   },
   {
     subject: 'Чтение Корана без омовения',
@@ -76,7 +93,8 @@ const TOPICS: { subject: string; question: string; answer: string; followUp: str
   {
     subject: 'Соседи и шум',
     question: 'Соседи шумят по ночам. Как поступить по-доброму?',
-    answer: 'Поговорите с ними спокойно и вежливо, можно передать небольшой подарок вместе с просьбой.',
+    answer:
+      'Поговорите с ними спокойно и вежливо, можно передать небольшой подарок вместе с просьбой.',
     followUp: 'Если не помогает?',
     reply: 'Проявите терпение и обратитесь к управляющей компании, не прибегая к ссоре.',
   },
@@ -90,7 +108,8 @@ const TOPICS: { subject: string; question: string; answer: string; followUp: str
   {
     subject: 'Пятничный намаз на работе',
     question: 'Начальник не отпускает на пятничный намаз. Что делать?',
-    answer: 'Попробуйте договориться: отработать это время позже или взять обеденный перерыв на час молитвы.',
+    answer:
+      'Попробуйте договориться: отработать это время позже или взять обеденный перерыв на час молитвы.',
     followUp: 'А если совсем не отпускает?',
     reply: 'Совершите полуденный намаз и продолжайте искать решение.',
   },
@@ -196,14 +215,34 @@ export async function seedDemoData(store: Store, audioDir: string): Promise<bool
       const type = i % 12 === 7 ? 'Private' : 'Public';
       let time = start + i * 5 * HOUR;
       const chatId = store.createChat(
-        { type, askedBy: asker.id, subject: round ? `${topic.subject} (${round + 1})` : topic.subject, text: topic.question },
+        {
+          type,
+          askedBy: asker.id,
+          subject: round ? `${topic.subject} (${round + 1})` : topic.subject,
+          text: topic.question,
+        },
         at(time),
       );
       if (i % 9 === 4) continue; // left in the unanswered pool
-      edited = store.addMessage(chatId, imam, { type: 'Text', text: topic.answer }, at((time += 40 * 60_000)));
+      edited = store.addMessage(
+        chatId,
+        imam,
+        { type: 'Text', text: topic.answer },
+        at((time += 40 * 60_000)),
+      );
       if (i % 4 === 0) {
-        store.addMessage(chatId, asker, { type: 'Text', text: topic.followUp }, at((time += 25 * 60_000)));
-        store.addMessage(chatId, imam, { type: 'Text', text: topic.reply }, at((time += 50 * 60_000)));
+        store.addMessage(
+          chatId,
+          asker,
+          { type: 'Text', text: topic.followUp },
+          at((time += 25 * 60_000)),
+        );
+        store.addMessage(
+          chatId,
+          imam,
+          { type: 'Text', text: topic.reply },
+          at((time += 50 * 60_000)),
+        );
       }
       // Most answers have been read; every fifth waits for its asker.
       if (i % 5 !== 0) store.markViewed(chatId, 'Inquirer');
@@ -216,7 +255,9 @@ export async function seedDemoData(store: Store, audioDir: string): Promise<bool
       { type: 'Audio', text: '', audio: SEED_AUDIO_FILE, duration: '00:02' },
       at(Date.now() - HOUR),
     );
-    store.db.prepare('UPDATE messages SET updated_at = ? WHERE id = ?').run(at(Date.now() - 2 * HOUR), edited);
+    store.db
+      .prepare('UPDATE messages SET updated_at = ? WHERE id = ?')
+      .run(at(Date.now() - 2 * HOUR), edited);
 
     const [user1, user2] = inquirers;
     for (const chatId of [1, 2, 3, 5, 13, 40]) store.addFavorite(user1!.id, chatId);

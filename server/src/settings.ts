@@ -39,7 +39,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const value = (name: string) => (env[name]?.trim() ? env[name]!.trim() : undefined);
   const port = value('TAVRIN_PORT');
   if (port !== undefined) {
-    if (!/^\d+$/.test(port) || Number(port) > 65535) throw new Error(`TAVRIN_PORT must be a port number, not "${port}"`);
+    if (!/^\d+$/.test(port) || Number(port) > 65535)
+      throw new Error(`TAVRIN_PORT must be a port number, not "${port}"`);
     settings.port = Number(port);
   }
   const db = value('TAVRIN_DB');

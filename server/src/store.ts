@@ -141,7 +141,13 @@ export class Store {
     return this.sql('SELECT 1 FROM users LIMIT 1').get() !== undefined;
   }
 
-  createUser(user: { login: string; passwordHash: string; name: string; type: UserType; rating?: number }): number {
+  createUser(user: {
+    login: string;
+    passwordHash: string;
+    name: string;
+    type: UserType;
+    rating?: number;
+  }): number {
     const info = this.sql(
       'INSERT INTO users (login, password_hash, name, type, rating) VALUES (?, ?, ?, ?, ?)',
     ).run(user.login, user.passwordHash, user.name, user.type, user.rating ?? 0);
@@ -149,9 +155,9 @@ export class Store {
   }
 
   userByLogin(login: string): (User & { passwordHash: string }) | undefined {
-    return this.sql('SELECT id, login, name, type, password_hash AS passwordHash FROM users WHERE login = ?').get(
-      login,
-    ) as (User & { passwordHash: string }) | undefined;
+    return this.sql(
+      'SELECT id, login, name, type, password_hash AS passwordHash FROM users WHERE login = ?',
+    ).get(login) as (User & { passwordHash: string }) | undefined;
   }
 
   sessionUser(sessionId: string, userId: number): User | undefined {
@@ -163,7 +169,11 @@ export class Store {
   createSession(userId: number, pushToken: string): string {
     const id = randomBytes(18).toString('base64url');
     this.transaction(() => {
-      this.sql('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(id, userId, this.now());
+      this.sql('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(
+        id,
+        userId,
+        this.now(),
+      );
       this.claimPushToken(id, pushToken);
     });
     return id;
@@ -172,7 +182,10 @@ export class Store {
   /** A device token addresses one session only: the latest one that reported it. */
   private claimPushToken(sessionId: string, token: string): void {
     if (!token) return;
-    this.sql('UPDATE sessions SET push_token = NULL WHERE push_token = ? AND id != ?').run(token, sessionId);
+    this.sql('UPDATE sessions SET push_token = NULL WHERE push_token = ? AND id != ?').run(
+      token,
+      sessionId,
+    );
     this.sql('UPDATE sessions SET push_token = ? WHERE id = ?').run(token, sessionId);
   }
 
@@ -182,7 +195,10 @@ export class Store {
 
   replacePushToken(sessionId: string, userId: number, old: string, next: string): void {
     this.transaction(() => {
-      this.sql('UPDATE sessions SET push_token = NULL WHERE user_id = ? AND push_token = ?').run(userId, old);
+      this.sql('UPDATE sessions SET push_token = NULL WHERE user_id = ? AND push_token = ?').run(
+        userId,
+        old,
+      );
       this.claimPushToken(sessionId, next);
     });
   }
@@ -203,13 +219,14 @@ export class Store {
   // Chats
 
   chat(id: number): ChatRecord | undefined {
-    return this.sql('SELECT id, type, asked_by AS askedBy, subject FROM chats WHERE id = ?').get(id) as
-      | ChatRecord
-      | undefined;
+    return this.sql('SELECT id, type, asked_by AS askedBy, subject FROM chats WHERE id = ?').get(
+      id,
+    ) as ChatRecord | undefined;
   }
 
   chatWithMessages(id: number, viewerId: number | null): ChatJson | undefined {
-    const row = this.sql(`${CHAT_SELECT} WHERE c.id = @id`).get({ id, viewer: viewerId }) as ChatRow | undefined;
+    const row = this.sql(`${CHAT_SELECT} WHERE c.id = @id`).get({ id, viewer: viewerId }) as
+      ChatRow | undefined;
     if (!row) return undefined;
     const messages = this.sql(
       `SELECT m.id, m.type, m.text, CASE WHEN u.type = 'Imam' THEN u.name END AS author,
@@ -219,7 +236,13 @@ export class Store {
     return toChat(row, messages);
   }
 
-  listChats(list: ChatList, owner: number | null, viewerId: number | null, page: number, size: number): ChatJson[] {
+  listChats(
+    list: ChatList,
+    owner: number | null,
+    viewerId: number | null,
+    page: number,
+    size: number,
+  ): ChatJson[] {
     const rows = this.sql(
       `${CHAT_SELECT} WHERE ${LIST_FILTERS[list]} ${NEWEST_FIRST} LIMIT @size OFFSET @offset`,
     ).all({ owner, viewer: viewerId, size, offset: page * size }) as ChatRow[];
@@ -234,7 +257,11 @@ export class Store {
          AND (instr(fold(c.subject), @needle) > 0 OR EXISTS (
            SELECT 1 FROM messages m WHERE m.chat_id = c.id AND m.type = 'Text' AND instr(fold(m.text), @needle) > 0))
        ${NEWEST_FIRST}`,
-    ).all({ viewer: viewer?.id ?? null, imam: viewer?.type === 'Imam' ? 1 : 0, needle: fold(text) }) as ChatRow[];
+    ).all({
+      viewer: viewer?.id ?? null,
+      imam: viewer?.type === 'Imam' ? 1 : 0,
+      needle: fold(text),
+    }) as ChatRow[];
     return rows.map((r) => toChat(r));
   }
 
@@ -243,10 +270,16 @@ export class Store {
   }
 
   hasAnswered(chatId: number, imamId: number): boolean {
-    return this.sql('SELECT 1 FROM chat_imams WHERE chat_id = ? AND imam_id = ?').get(chatId, imamId) !== undefined;
+    return (
+      this.sql('SELECT 1 FROM chat_imams WHERE chat_id = ? AND imam_id = ?').get(chatId, imamId) !==
+      undefined
+    );
   }
 
-  createChat(chat: { type: ChatType; askedBy: number; subject: string; text: string }, at = this.now()): number {
+  createChat(
+    chat: { type: ChatType; askedBy: number; subject: string; text: string },
+    at = this.now(),
+  ): number {
     return this.transaction(() => {
       const info = this.sql(
         `INSERT INTO chats (type, asked_by, subject, created_at, updated_at, viewed_by_imam, viewed_by_inquirer)
@@ -258,10 +291,23 @@ export class Store {
     });
   }
 
-  private insertMessage(chatId: number, authorId: number, content: MessageContent, at: string): number {
+  private insertMessage(
+    chatId: number,
+    authorId: number,
+    content: MessageContent,
+    at: string,
+  ): number {
     const info = this.sql(
       'INSERT INTO messages (chat_id, author_id, type, text, audio, duration, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(chatId, authorId, content.type, content.text, content.audio ?? null, content.duration ?? null, at);
+    ).run(
+      chatId,
+      authorId,
+      content.type,
+      content.text,
+      content.audio ?? null,
+      content.duration ?? null,
+      at,
+    );
     return Number(info.lastInsertRowid);
   }
 
@@ -270,13 +316,14 @@ export class Store {
     return this.transaction(() => {
       const id = this.insertMessage(chatId, author.id, content, at);
       const byImam = author.type === 'Imam' ? 1 : 0;
-      this.sql('UPDATE chats SET updated_at = ?, viewed_by_imam = ?, viewed_by_inquirer = ? WHERE id = ?').run(
-        at,
-        byImam,
-        1 - byImam,
-        chatId,
-      );
-      if (byImam) this.sql('INSERT OR IGNORE INTO chat_imams (chat_id, imam_id) VALUES (?, ?)').run(chatId, author.id);
+      this.sql(
+        'UPDATE chats SET updated_at = ?, viewed_by_imam = ?, viewed_by_inquirer = ? WHERE id = ?',
+      ).run(at, byImam, 1 - byImam, chatId);
+      if (byImam)
+        this.sql('INSERT OR IGNORE INTO chat_imams (chat_id, imam_id) VALUES (?, ?)').run(
+          chatId,
+          author.id,
+        );
       return id;
     });
   }
@@ -291,7 +338,9 @@ export class Store {
   /** Deletes the message unless it is the only one left; returns whether it did. */
   deleteMessageUnlessLast(chatId: number, messageId: number): boolean {
     return this.transaction(() => {
-      const { n } = this.sql('SELECT COUNT(*) AS n FROM messages WHERE chat_id = ?').get(chatId) as { n: number };
+      const { n } = this.sql('SELECT COUNT(*) AS n FROM messages WHERE chat_id = ?').get(
+        chatId,
+      ) as { n: number };
       if (n <= 1) return false;
       this.sql('DELETE FROM messages WHERE chat_id = ? AND id = ?').run(chatId, messageId);
       return true;
@@ -321,7 +370,10 @@ export class Store {
   }
 
   addFavorite(userId: number, chatId: number): void {
-    this.sql('INSERT OR IGNORE INTO favorites (user_id, chat_id) VALUES (?, ?)').run(userId, chatId);
+    this.sql('INSERT OR IGNORE INTO favorites (user_id, chat_id) VALUES (?, ?)').run(
+      userId,
+      chatId,
+    );
   }
 
   removeFavorite(userId: number, chatId: number): void {
@@ -329,18 +381,21 @@ export class Store {
   }
 
   setMeta(key: string, value: string): void {
-    this.sql('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
-      key,
-      value,
-    );
+    this.sql(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    ).run(key, value);
   }
 
   meta(key: string): string | undefined {
-    return (this.sql('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+    return (
+      this.sql('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+    )?.value;
   }
 
   imamRatings(): { name: string; rating: number }[] {
-    return this.sql("SELECT name, rating FROM users WHERE type = 'Imam' ORDER BY rating DESC, name").all() as {
+    return this.sql(
+      "SELECT name, rating FROM users WHERE type = 'Imam' ORDER BY rating DESC, name",
+    ).all() as {
       name: string;
       rating: number;
     }[];

@@ -22,7 +22,12 @@ describe('envelope and statuses', () => {
     ['viewed-by', 'PATCH', 'chats/1/viewed-by'],
     ['return-to-unanswered', 'PATCH', 'chats/1/return-to-unanswered'],
     ['text message', 'POST', 'messages', { chatId: 1, text: 'x', fcmToken: '' }],
-    ['voice message', 'POST', 'messages/audio', { chatId: 1, audio: 'a.mp4', duration: '00:01', fcmToken: '' }],
+    [
+      'voice message',
+      'POST',
+      'messages/audio',
+      { chatId: 1, audio: 'a.mp4', duration: '00:01', fcmToken: '' },
+    ],
     ['delete message', 'DELETE', 'messages/1/1'],
     ['favorites', 'GET', 'favorites'],
     ['add favorite', 'POST', 'favorites', { id: 1 }],
@@ -45,7 +50,11 @@ describe('envelope and statuses', () => {
           payload: body === undefined ? undefined : JSON.stringify(body),
         });
         assert.equal(response.statusCode, 401, name);
-        assert.deepEqual(response.json(), { status: 'Error', data: null, error: 'Unauthorized.' }, name);
+        assert.deepEqual(
+          response.json(),
+          { status: 'Error', data: null, error: 'Unauthorized.' },
+          name,
+        );
       }
     });
   }
@@ -63,10 +72,19 @@ describe('envelope and statuses', () => {
 
   test('bad input is an "Error" envelope at 200 and changes nothing', async () => {
     const api = await signIn(server.app, inquirer);
-    const cases: [string, Promise<{ statusCode: number; body: { status: string; error: string | null } }>][] = [
+    const cases: [
+      string,
+      Promise<{ statusCode: number; body: { status: string; error: string | null } }>,
+    ][] = [
       ['missing text', api.post('chats', { type: 'Public', subject: null, fcmToken: '' })],
-      ['lower-case type', api.post('chats', { type: 'public', subject: null, text: 'Вопрос', fcmToken: '' })],
-      ['blank text', api.post('chats', { type: 'Public', subject: null, text: '  \n ', fcmToken: '' })],
+      [
+        'lower-case type',
+        api.post('chats', { type: 'public', subject: null, text: 'Вопрос', fcmToken: '' }),
+      ],
+      [
+        'blank text',
+        api.post('chats', { type: 'Public', subject: null, text: '  \n ', fcmToken: '' }),
+      ],
       ['page not a number', api.get('chats/public/first/100')],
       ['page size too large', api.get('chats/public/0/100000')],
       ['negative id', api.get('chats/messages/-1')],
@@ -97,10 +115,12 @@ describe('envelope and statuses', () => {
 });
 
 async function login(user = inquirer, fcmToken = 'phone-1') {
-  const { body } = await client(server.app).post<{ jwt: string; userId: number; userType: string; fcmToken: string }>(
-    'auth/login',
-    { login: user.login, password: user.password, fcmToken },
-  );
+  const { body } = await client(server.app).post<{
+    jwt: string;
+    userId: number;
+    userType: string;
+    fcmToken: string;
+  }>('auth/login', { login: user.login, password: user.password, fcmToken });
   assert.equal(body.status, 'Ok', body.error ?? '');
   return { ...body.data, authorization: `Bearer ${body.data.jwt}` };
 }
@@ -121,7 +141,11 @@ describe('sign-in, sign-out and push token', () => {
       ['nobody', 'amina-secret'],
       ['amina', ''],
     ]) {
-      const { statusCode, body } = await client(server.app).post('auth/login', { login, password, fcmToken: 't' });
+      const { statusCode, body } = await client(server.app).post('auth/login', {
+        login,
+        password,
+        fcmToken: 't',
+      });
       assert.equal(statusCode, 200);
       assert.equal(body.status, 'Error');
       assert.match(body.error ?? '', /Who are you\?/);
@@ -139,7 +163,9 @@ describe('sign-in, sign-out and push token', () => {
 
   test('a token of the right session that expired, or signed with another secret, answers 401', async () => {
     const { jwt } = await login();
-    const { sid } = JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString()) as { sid: string };
+    const { sid } = JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString()) as {
+      sid: string;
+    };
     const monthsAgo = Date.now() - 90 * 24 * 3600 * 1000;
     const cases: [string, string, number][] = [
       ['fresh', issueToken(SECRET, inquirer.id, sid), 200],
@@ -155,7 +181,11 @@ describe('sign-in, sign-out and push token', () => {
   test('update-fcm-token replaces the old token by the new one', async () => {
     const auth = await login(inquirer, 'old-token');
     const api = client(server.app, auth.jwt);
-    assert.equal((await api.patch('user/update-fcm-token', { old: 'old-token', new: 'new-token' })).body.status, 'Ok');
+    assert.equal(
+      (await api.patch('user/update-fcm-token', { old: 'old-token', new: 'new-token' })).body
+        .status,
+      'Ok',
+    );
     // The session now answers to the new token: signing out with the old one leaves it alone.
     await client(server.app).post('auth/logout', { fcmToken: 'old-token' });
     assert.equal((await api.get('favorites')).statusCode, 200);
@@ -169,7 +199,11 @@ describe('sign-in, sign-out and push token', () => {
     const response = await server.app.inject({
       method: 'DELETE',
       url: '/v1/favorites/999',
-      headers: { 'content-type': 'application/json', 'content-length': '0', authorization: (await login()).authorization },
+      headers: {
+        'content-type': 'application/json',
+        'content-length': '0',
+        authorization: (await login()).authorization,
+      },
     });
     assert.equal(response.json().status, 'Ok');
   });
@@ -197,7 +231,11 @@ describe('CORS', () => {
           'access-control-request-headers': 'authorization,content-type',
         },
       });
-      const simple = await server.app.inject({ method: 'GET', url: '/v1/chats/public/0/1', headers: { origin } });
+      const simple = await server.app.inject({
+        method: 'GET',
+        url: '/v1/chats/public/0/1',
+        headers: { origin },
+      });
       if (allowed) {
         assert.equal(preflight.statusCode, 204);
         assert.equal(preflight.headers['access-control-allow-origin'], origin);

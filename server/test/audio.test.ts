@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { addUser, ask, signIn, startServer, type ChatJson, type Client, type TestServer } from './helpers.js';
+import {
+  addUser,
+  ask,
+  signIn,
+  startServer,
+  type ChatJson,
+  type Client,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 let imam: Client;
@@ -21,7 +29,10 @@ const jwtOf = async (login: string, password: string) =>
 
 before(async () => {
   server = await startServer();
-  const [i, a] = await Promise.all([addUser(server.app, 'imam', 'Imam'), addUser(server.app, 'asker', 'Inquirer')]);
+  const [i, a] = await Promise.all([
+    addUser(server.app, 'imam', 'Imam'),
+    addUser(server.app, 'asker', 'Inquirer'),
+  ]);
   [imam, asker] = await Promise.all([signIn(server.app, i), signIn(server.app, a)]);
   [imamJwt, askerJwt] = await Promise.all([jwtOf(i.login, i.password), jwtOf(a.login, a.password)]);
 });
@@ -41,13 +52,23 @@ async function upload(filename: string, content: Buffer, jwt = imamJwt, field = 
   const response = await server.app.inject({
     method: 'POST',
     url: '/v1/messages/upload-audio',
-    headers: { authorization: `Bearer ${jwt}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    headers: {
+      authorization: `Bearer ${jwt}`,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    },
     payload,
   });
-  return { statusCode: response.statusCode, body: response.json() as { status: string; error: string | null } };
+  return {
+    statusCode: response.statusCode,
+    body: response.json() as { status: string; error: string | null },
+  };
 }
 
-const fakeMp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(64, 7)]);
+const fakeMp4 = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypmp42'),
+  Buffer.alloc(64, 7),
+]);
 
 describe('upload', () => {
   test('keeps accepted containers under their own name and serves them with their type', async () => {
@@ -148,7 +169,11 @@ describe('voice messages', () => {
       ['inquirer', asker, { audio: 'answer.m4a', duration: '00:03' }],
     ];
     for (const [name, api, fields] of cases) {
-      const { body } = await api.post('messages/audio', { chatId: chat.id, fcmToken: '', ...fields });
+      const { body } = await api.post('messages/audio', {
+        chatId: chat.id,
+        fcmToken: '',
+        ...fields,
+      });
       assert.equal(body.status, 'Error', name);
     }
     const thread = await asker.get<ChatJson>(`chats/messages/${chat.id}`);
@@ -186,7 +211,11 @@ describe('audio file server', () => {
   });
 
   test('serves nothing outside the audio folder', async () => {
-    for (const url of ['/tavrin/audio/..%2Fsecret.mp4', '/tavrin/audio/nothing.mp4', '/tavrin/audio/notes.txt']) {
+    for (const url of [
+      '/tavrin/audio/..%2Fsecret.mp4',
+      '/tavrin/audio/nothing.mp4',
+      '/tavrin/audio/notes.txt',
+    ]) {
       const response = await server.app.inject({ method: 'GET', url });
       assert.equal(response.statusCode, 404, url);
     }

@@ -38,12 +38,16 @@ before(async () => {
 after(() => server.close());
 
 const ids = (chats: ChatJson[]) => chats.map((c) => c.id);
-const data = async <T>(pending: Promise<{ body: { status: string; data: T; error: string | null } }>) => {
+const data = async <T>(
+  pending: Promise<{ body: { status: string; data: T; error: string | null } }>,
+) => {
   const { body } = await pending;
   assert.equal(body.status, 'Ok', body.error ?? '');
   return body.data;
 };
-const refusal = async (pending: Promise<{ statusCode: number; body: { status: string; error: string | null } }>) => {
+const refusal = async (
+  pending: Promise<{ statusCode: number; body: { status: string; error: string | null } }>,
+) => {
   const { statusCode, body } = await pending;
   assert.equal(statusCode, 200);
   assert.equal(body.status, 'Error');
@@ -71,19 +75,36 @@ describe('questions', () => {
     assert.equal(chat.isViewedByImam, false);
     assert.equal(chat.isViewedByInquirer, true);
     const [message] = chat.messages ?? [];
-    assert.deepEqual(Object.keys(message ?? {}), ['id', 'type', 'text', 'author', 'createdAt', 'updatedAt', 'audio', 'duration']);
+    assert.deepEqual(Object.keys(message ?? {}), [
+      'id',
+      'type',
+      'text',
+      'author',
+      'createdAt',
+      'updatedAt',
+      'audio',
+      'duration',
+    ]);
     assert.equal(message?.text, 'Как совершать омовение?');
     assert.equal(message?.author, null);
   });
 
   test('without a subject the question takes its first words as subject', async () => {
-    const chat = await ask(asker, 'Можно ли молиться в обуви, если она чистая и мы находимся на улице у мечети?');
+    const chat = await ask(
+      asker,
+      'Можно ли молиться в обуви, если она чистая и мы находимся на улице у мечети?',
+    );
     assert.ok(chat.subject.length > 0 && chat.subject.length <= 61);
     assert.ok('Можно ли молиться в обуви'.startsWith(chat.subject.slice(0, 10)));
   });
 
   test('imams do not ask questions', async () => {
-    assert.match(await refusal(imam.post('chats', { type: 'Public', subject: null, text: 'Вопрос', fcmToken: '' })), /^You're not allowed/);
+    assert.match(
+      await refusal(
+        imam.post('chats', { type: 'Public', subject: null, text: 'Вопрос', fcmToken: '' }),
+      ),
+      /^You're not allowed/,
+    );
   });
 
   test('lists page newest first, by page and size', async () => {
@@ -102,7 +123,8 @@ describe('questions', () => {
         ['chats/public/3/2', []],
         ['chats/public/0/100', newest],
       ] as const;
-      for (const [path, expected] of pages) assert.deepEqual(ids(await data(anonymous.get<ChatJson[]>(path))), expected, path);
+      for (const [path, expected] of pages)
+        assert.deepEqual(ids(await data(anonymous.get<ChatJson[]>(path))), expected, path);
       const own = await data(user.get<ChatJson[]>('chats/my/0/100'));
       assert.equal(own.length, 6);
       assert.ok(own.every((c) => c.messages === null));
@@ -127,7 +149,10 @@ describe('the unanswered pool and the own lists', () => {
     assert.ok((await taken(asker)).includes(chat.id));
     assert.ok(!(await taken(stranger)).includes(chat.id));
 
-    assert.equal((await otherImam.patch(`chats/${chat.id}/return-to-unanswered`)).body.status, 'Ok');
+    assert.equal(
+      (await otherImam.patch(`chats/${chat.id}/return-to-unanswered`)).body.status,
+      'Ok',
+    );
     assert.ok((await pool()).includes(chat.id));
     assert.ok(!(await taken(imam)).includes(chat.id));
   });
@@ -135,7 +160,10 @@ describe('the unanswered pool and the own lists', () => {
   test('inquirers may not see the pool nor hand questions back', async () => {
     const chat = await ask(asker, 'Ещё вопрос');
     assert.match(await refusal(asker.get('chats/unanswered/0/100')), /^You're not allowed/);
-    assert.match(await refusal(asker.patch(`chats/${chat.id}/return-to-unanswered`)), /^You're not allowed/);
+    assert.match(
+      await refusal(asker.patch(`chats/${chat.id}/return-to-unanswered`)),
+      /^You're not allowed/,
+    );
   });
 });
 
@@ -155,7 +183,10 @@ describe('read marks', () => {
     assert.deepEqual(await marks(), [true, true]);
     await say(asker, chat.id, 'Уточнение');
     assert.deepEqual(await marks(), [false, true]);
-    assert.match(await refusal(stranger.patch(`chats/${chat.id}/viewed-by`)), /^You're not allowed/);
+    assert.match(
+      await refusal(stranger.patch(`chats/${chat.id}/viewed-by`)),
+      /^You're not allowed/,
+    );
   });
 });
 
@@ -163,7 +194,10 @@ describe('deleting', () => {
   test('the last message of a chat cannot be deleted', async () => {
     const chat = await ask(asker, 'Единственное сообщение');
     const [only] = chat.messages ?? [];
-    assert.equal(await refusal(asker.delete(`messages/${chat.id}/${only?.id}`)), 'Deletion of a last message is disallowed');
+    assert.equal(
+      await refusal(asker.delete(`messages/${chat.id}/${only?.id}`)),
+      'Deletion of a last message is disallowed',
+    );
     assert.equal((await fetchChat(asker, chat.id)).messages?.length, 1);
   });
 
@@ -177,12 +211,19 @@ describe('deleting', () => {
       ['stranger deletes the question', stranger, question!.id],
     ];
     for (const [name, api, messageId] of refused) {
-      assert.match(await refusal(api.delete(`messages/${chat.id}/${messageId}`)), /^You're not allowed/, name);
+      assert.match(
+        await refusal(api.delete(`messages/${chat.id}/${messageId}`)),
+        /^You're not allowed/,
+        name,
+      );
     }
     assert.equal((await fetchChat(asker, chat.id)).messages?.length, 2);
     // Any imam speaks for the imams' side.
     await data(otherImam.delete(`messages/${chat.id}/${answer!.id}`));
-    assert.deepEqual((await fetchChat(asker, chat.id)).messages?.map((m) => m.id), [question!.id]);
+    assert.deepEqual(
+      (await fetchChat(asker, chat.id)).messages?.map((m) => m.id),
+      [question!.id],
+    );
     assert.match(await refusal(asker.delete(`messages/${chat.id}/999999`)), /not found/);
   });
 
@@ -208,7 +249,8 @@ describe('deleting', () => {
 describe('reading and writing rights', () => {
   test('private chats are read by their asker and imams only', async () => {
     const secret = await ask(asker, 'Личный вопрос', 'Private');
-    for (const api of [asker, imam, otherImam]) assert.equal((await fetchChat(api, secret.id)).id, secret.id);
+    for (const api of [asker, imam, otherImam])
+      assert.equal((await fetchChat(api, secret.id)).id, secret.id);
     for (const api of [stranger, client(server.app)]) {
       assert.match(await refusal(api.get(`chats/messages/${secret.id}`)), /^You're not allowed/);
     }
@@ -218,10 +260,19 @@ describe('reading and writing rights', () => {
 
   test('only the asker and imams write in a thread', async () => {
     const chat = await ask(asker, 'Кто может писать');
-    assert.match(await refusal(stranger.post('messages', { chatId: chat.id, text: 'Я тоже', fcmToken: '' })), /^You're not allowed/);
+    assert.match(
+      await refusal(stranger.post('messages', { chatId: chat.id, text: 'Я тоже', fcmToken: '' })),
+      /^You're not allowed/,
+    );
     const thread = await say(otherImam, chat.id, 'Ответ');
-    assert.deepEqual(thread.messages?.map((m) => m.author), [null, 'Имам imam-b']);
-    assert.match(await refusal(asker.post('messages', { chatId: 999999, text: 'x', fcmToken: '' })), /not found/);
+    assert.deepEqual(
+      thread.messages?.map((m) => m.author),
+      [null, 'Имам imam-b'],
+    );
+    assert.match(
+      await refusal(asker.post('messages', { chatId: 999999, text: 'x', fcmToken: '' })),
+      /not found/,
+    );
   });
 });
 
@@ -233,10 +284,18 @@ describe('search', () => {
     try {
       const user = await signIn(fresh.app, await addUser(fresh.app, 'seeker', 'Inquirer'));
       const made = new Map<string, number>();
-      for (const text of tricky) made.set(text, (await ask(user, `Начало ${text} конец`, 'Public', `Тема`)).id);
-      const decoy = await ask(user, 'Начало 50 3 abc why 100 цитата its ab конец', 'Public', 'Тема');
+      for (const text of tricky)
+        made.set(text, (await ask(user, `Начало ${text} конец`, 'Public', `Тема`)).id);
+      const decoy = await ask(
+        user,
+        'Начало 50 3 abc why 100 цитата its ab конец',
+        'Public',
+        'Тема',
+      );
       for (const text of tricky) {
-        const found = ids(await data(client(fresh.app).get<ChatJson[]>(`chats/find/${encodeURIComponent(text)}`)));
+        const found = ids(
+          await data(client(fresh.app).get<ChatJson[]>(`chats/find/${encodeURIComponent(text)}`)),
+        );
         assert.ok(found.includes(made.get(text)!), text);
         assert.ok(!found.includes(decoy.id), text);
       }
@@ -250,7 +309,8 @@ describe('search', () => {
     const reply = await ask(asker, 'Вопрос без особых слов', 'Public', 'Другая тема');
     await say(imam, reply.id, 'В ответе есть зелёный чай');
     const hidden = await ask(asker, 'Тайный зелёный чай', 'Private');
-    const find = async (api: Client) => ids(await data(api.get<ChatJson[]>(`chats/find/${encodeURIComponent('ЗЕЛЁНЫЙ чай')}`)));
+    const find = async (api: Client) =>
+      ids(await data(api.get<ChatJson[]>(`chats/find/${encodeURIComponent('ЗЕЛЁНЫЙ чай')}`)));
 
     for (const api of [client(server.app), stranger]) {
       const found = await find(api);
@@ -268,10 +328,15 @@ describe('favorites', () => {
     const secret = await ask(asker, 'Личное', 'Private');
     await data(stranger.post('favorites', { id: chat.id }));
     await data(stranger.post('favorites', { id: chat.id }));
-    assert.match(await refusal(stranger.post('favorites', { id: secret.id })), /^You're not allowed/);
+    assert.match(
+      await refusal(stranger.post('favorites', { id: secret.id })),
+      /^You're not allowed/,
+    );
     assert.match(await refusal(stranger.post('favorites', { id: 999999 })), /not found/);
 
-    const favorites = await data(stranger.get<{ id: number; chatId: number; subject: string }[]>('favorites'));
+    const favorites = await data(
+      stranger.get<{ id: number; chatId: number; subject: string }[]>('favorites'),
+    );
     assert.equal(favorites.length, 1);
     assert.deepEqual(Object.keys(favorites[0]!), ['id', 'chatId', 'subject']);
     assert.equal(favorites[0]!.chatId, chat.id);
@@ -279,7 +344,8 @@ describe('favorites', () => {
     assert.deepEqual(await data(asker.get('favorites')), []);
 
     const marked = async (api: Client) =>
-      (await data(api.get<ChatJson[]>('chats/public/0/100'))).find((c) => c.id === chat.id)?.isFavorite;
+      (await data(api.get<ChatJson[]>('chats/public/0/100'))).find((c) => c.id === chat.id)
+        ?.isFavorite;
     assert.equal(await marked(stranger), true);
     assert.equal(await marked(asker), false);
     assert.equal((await fetchChat(stranger, chat.id)).isFavorite, true);

@@ -42,9 +42,16 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
 
 /** Calls the API as the app does: JSON headers on every request, the bearer token once signed in. */
 export function client(app: FastifyInstance, jwt?: string, fcmToken = '') {
-  const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
+  const headers: Record<string, string> = {
+    accept: 'application/json',
+    'content-type': 'application/json',
+  };
   if (jwt) headers.authorization = `Bearer ${jwt}`;
-  const call = async <T>(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, body?: unknown) => {
+  const call = async <T>(
+    method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+    path: string,
+    body?: unknown,
+  ) => {
     const response = await app.inject({
       method,
       url: `/v1/${path}`,
@@ -72,20 +79,34 @@ export interface TestUser {
   name: string;
 }
 
-export async function addUser(app: FastifyInstance, login: string, type: UserType): Promise<TestUser> {
+export async function addUser(
+  app: FastifyInstance,
+  login: string,
+  type: UserType,
+): Promise<TestUser> {
   const password = `${login}-secret`;
   const name = type === 'Imam' ? `Имам ${login}` : `Пользователь ${login}`;
-  const id = app.store.createUser({ login, passwordHash: await hashPassword(password), name, type });
+  const id = app.store.createUser({
+    login,
+    passwordHash: await hashPassword(password),
+    name,
+    type,
+  });
   return { id, login, password, type, name };
 }
 
-export async function signIn(app: FastifyInstance, user: TestUser, fcmToken = `device-of-${user.login}`) {
+export async function signIn(
+  app: FastifyInstance,
+  user: TestUser,
+  fcmToken = `device-of-${user.login}`,
+) {
   const answer = await client(app).post<{ jwt: string }>('auth/login', {
     login: user.login,
     password: user.password,
     fcmToken,
   });
-  if (answer.body.status !== 'Ok') throw new Error(`sign-in of ${user.login} failed: ${answer.body.error}`);
+  if (answer.body.status !== 'Ok')
+    throw new Error(`sign-in of ${user.login} failed: ${answer.body.error}`);
   return client(app, answer.body.data.jwt, fcmToken);
 }
 

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { addUser, ask, client, say, startServer, type Client, type TestServer, type TestUser } from './helpers.js';
+import {
+  addUser,
+  ask,
+  client,
+  say,
+  startServer,
+  type Client,
+  type TestServer,
+  type TestUser,
+} from './helpers.js';
 
 let server: TestServer;
 let base: string;
@@ -101,10 +110,17 @@ describe('device channel', () => {
     const second = await stream(token);
     assert.equal(first.response.status, 200);
     assert.match(first.response.headers.get('content-type') ?? '', /^text\/event-stream/);
-    assert.equal(first.response.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.equal(
+      first.response.headers.get('access-control-allow-origin'),
+      'http://localhost:8081',
+    );
 
     assert.equal(await send({ token, title: 'Заголовок', body: 'Текст' }), 2);
-    for (const s of [first, second]) assert.deepEqual(await s.next(), { event: 'push', data: { title: 'Заголовок', body: 'Текст' } });
+    for (const s of [first, second])
+      assert.deepEqual(await s.next(), {
+        event: 'push',
+        data: { title: 'Заголовок', body: 'Текст' },
+      });
     assert.equal(await send({ token }), 2);
     assert.deepEqual(await first.next(), { event: 'push', data: {} });
     assert.deepEqual(await first.nextFrame(), { comment: 'ping' });
@@ -118,14 +134,20 @@ describe('device channel', () => {
   test('unknown tokens have no stream and cannot be rotated', async () => {
     for (const headers of [{ 'x-push-token': 'unknown' }, {}] as Record<string, string>[]) {
       assert.equal((await fetch(`${base}/dev-push/stream`, { headers })).status, 404);
-      assert.equal((await fetch(`${base}/dev-push/devices/rotate`, { method: 'POST', headers })).status, 404);
+      assert.equal(
+        (await fetch(`${base}/dev-push/devices/rotate`, { method: 'POST', headers })).status,
+        404,
+      );
     }
   });
 
   test('rotation tells open streams the new token, which then receives the pushes', async () => {
     const old = await device();
     const s = await stream(old);
-    const response = await fetch(`${base}/dev-push/devices/rotate`, { method: 'POST', headers: { 'x-push-token': old } });
+    const response = await fetch(`${base}/dev-push/devices/rotate`, {
+      method: 'POST',
+      headers: { 'x-push-token': old },
+    });
     const { token } = (await response.json()) as { token: string };
     assert.notEqual(token, old);
     assert.deepEqual(await s.next(), { event: 'token', data: { token } });
@@ -158,7 +180,11 @@ describe('pushes of the service', () => {
       addUser(server.app, 'push-asker', 'Inquirer'),
     ]);
     const [tokenA, tokenB, tokenAsker] = await Promise.all([device(), device(), device()]);
-    const [streamA, streamB, streamAsker] = await Promise.all([stream(tokenA), stream(tokenB), stream(tokenAsker)]);
+    const [streamA, streamB, streamAsker] = await Promise.all([
+      stream(tokenA),
+      stream(tokenB),
+      stream(tokenAsker),
+    ]);
     const [apiA, , apiAsker] = await Promise.all([
       signInWith(imamA, tokenA),
       signInWith(imamB, tokenB),
@@ -167,7 +193,10 @@ describe('pushes of the service', () => {
 
     const chat = await ask(apiAsker, 'Как читать дуа после намаза?', 'Private');
     for (const s of [streamA, streamB]) {
-      assert.deepEqual(await s.next(), { event: 'push', data: { title: 'Новый вопрос', body: 'Как читать дуа после намаза?' } });
+      assert.deepEqual(await s.next(), {
+        event: 'push',
+        data: { title: 'Новый вопрос', body: 'Как читать дуа после намаза?' },
+      });
     }
     await nothingPending(streamAsker, tokenAsker);
 
@@ -178,7 +207,10 @@ describe('pushes of the service', () => {
     });
 
     await say(apiAsker, chat.id, 'Спасибо!');
-    assert.deepEqual(await streamA.next(), { event: 'push', data: { title: 'Новое сообщение', body: 'Спасибо!' } });
+    assert.deepEqual(await streamA.next(), {
+      event: 'push',
+      data: { title: 'Новое сообщение', body: 'Спасибо!' },
+    });
     await nothingPending(streamB, tokenB);
   });
 
@@ -192,12 +224,21 @@ describe('pushes of the service', () => {
     const apiImam = await signInWith(imam, imamToken);
     const apiAsker = await signInWith(asker, '');
 
-    const rotated = await fetch(`${base}/dev-push/devices/rotate`, { method: 'POST', headers: { 'x-push-token': imamToken } });
+    const rotated = await fetch(`${base}/dev-push/devices/rotate`, {
+      method: 'POST',
+      headers: { 'x-push-token': imamToken },
+    });
     const { token } = (await rotated.json()) as { token: string };
     assert.deepEqual(await imamStream.next(), { event: 'token', data: { token } });
-    assert.equal((await apiImam.patch('user/update-fcm-token', { old: imamToken, new: token })).body.status, 'Ok');
+    assert.equal(
+      (await apiImam.patch('user/update-fcm-token', { old: imamToken, new: token })).body.status,
+      'Ok',
+    );
 
     await ask(apiAsker, 'Вопрос после смены токена');
-    assert.deepEqual(await imamStream.next(), { event: 'push', data: { title: 'Новый вопрос', body: 'Вопрос после смены токена' } });
+    assert.deepEqual(await imamStream.next(), {
+      event: 'push',
+      data: { title: 'Новый вопрос', body: 'Вопрос после смены токена' },
+    });
   });
 });

@@ -46,9 +46,11 @@ describe('demo data', () => {
       assert.equal(audio.rawPayload.subarray(0, 4).toString(), 'RIFF');
       assert.equal(audio.rawPayload.subarray(8, 12).toString(), 'WAVE');
 
-      const ratings = (await anonymous.get<{ description: string; ratings: { name: string; rating: number }[] }>(
-        'imam-ratings/with-desc',
-      )).body.data;
+      const ratings = (
+        await anonymous.get<{ description: string; ratings: { name: string; rating: number }[] }>(
+          'imam-ratings/with-desc',
+        )
+      ).body.data;
       assert.ok(ratings.description.includes('\n'));
       assert.equal(ratings.ratings.length, DEMO_ACCOUNTS.filter((a) => a.type === 'Imam').length);
     } finally {
@@ -74,7 +76,9 @@ describe('demo data', () => {
       const again = client(second, body.data.jwt);
       assert.equal((await again.get('favorites')).statusCode, 200);
       assert.equal((await again.get<ChatJson[]>('chats/public/0/100')).body.data.length, count);
-      const users = second.store.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number };
+      const users = second.store.db.prepare('SELECT COUNT(*) AS n FROM users').get() as {
+        n: number;
+      };
       assert.equal(users.n, DEMO_ACCOUNTS.length);
       await second.close();
     } finally {

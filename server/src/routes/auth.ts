@@ -25,17 +25,26 @@ export function registerAuthRoutes(app: FastifyInstance, { store, jwtSecret }: C
     async (request) => {
       const { login, password, fcmToken } = request.body;
       const user = store.userByLogin(login.trim());
-      const valid = user ? await verifyPassword(password, user.passwordHash) : await burnPasswordCheck(password);
+      const valid = user
+        ? await verifyPassword(password, user.passwordHash)
+        : await burnPasswordCheck(password);
       if (!user || !valid) throw refuse('Who are you? Wrong login or password.');
       const sessionId = store.createSession(user.id, fcmToken);
-      return ok({ jwt: issueToken(jwtSecret, user.id, sessionId), userId: user.id, userType: user.type, fcmToken });
+      return ok({
+        jwt: issueToken(jwtSecret, user.id, sessionId),
+        userId: user.id,
+        userType: user.type,
+        fcmToken,
+      });
     },
   );
 
   // The client signs out without its bearer token: the device's push token names the sessions to end.
   app.post<{ Body: { fcmToken: string } }>(
     '/v1/auth/logout',
-    { schema: { body: { type: 'object', required: ['fcmToken'], properties: { fcmToken: token } } } },
+    {
+      schema: { body: { type: 'object', required: ['fcmToken'], properties: { fcmToken: token } } },
+    },
     async (request) => {
       store.endSessionsOfDevice(request.body.fcmToken);
       return ok(null);

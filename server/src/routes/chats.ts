@@ -15,10 +15,14 @@ interface CreateChat {
 export function registerChatRoutes(app: FastifyInstance, { store, notify }: Context): void {
   const viewerId = (request: FastifyRequest) => request.viewer?.user.id ?? null;
 
-  app.get<{ Params: PageParams }>('/v1/chats/public/:page/:size', { schema: { params: pageParams } }, async (request) => {
-    const { page, size } = request.params;
-    return ok(store.listChats('public', null, viewerId(request), page, size));
-  });
+  app.get<{ Params: PageParams }>(
+    '/v1/chats/public/:page/:size',
+    { schema: { params: pageParams } },
+    async (request) => {
+      const { page, size } = request.params;
+      return ok(store.listChats('public', null, viewerId(request), page, size));
+    },
+  );
 
   app.get<{ Params: PageParams }>(
     '/v1/chats/my/:page/:size',
@@ -26,7 +30,9 @@ export function registerChatRoutes(app: FastifyInstance, { store, notify }: Cont
     async (request) => {
       const { user } = signedIn(request);
       const { page, size } = request.params;
-      return ok(store.listChats(user.type === 'Imam' ? 'taken' : 'asked', user.id, user.id, page, size));
+      return ok(
+        store.listChats(user.type === 'Imam' ? 'taken' : 'asked', user.id, user.id, page, size),
+      );
     },
   );
 
@@ -47,11 +53,16 @@ export function registerChatRoutes(app: FastifyInstance, { store, notify }: Cont
     return ok(text === '' ? [] : store.findChats(text, request.viewer?.user ?? null));
   });
 
-  app.get<{ Params: IdParams }>('/v1/chats/messages/:id', { schema: { params: idParams } }, async (request) => {
-    const chat = existingChat(store, request.params.id);
-    if (!canRead(chat, request.viewer?.user)) throw refuse("You're not allowed to read this chat.");
-    return ok(store.chatWithMessages(chat.id, viewerId(request)));
-  });
+  app.get<{ Params: IdParams }>(
+    '/v1/chats/messages/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const chat = existingChat(store, request.params.id);
+      if (!canRead(chat, request.viewer?.user))
+        throw refuse("You're not allowed to read this chat.");
+      return ok(store.chatWithMessages(chat.id, viewerId(request)));
+    },
+  );
 
   app.post<{ Body: CreateChat }>(
     '/v1/chats',
@@ -85,18 +96,22 @@ export function registerChatRoutes(app: FastifyInstance, { store, notify }: Cont
     },
   );
 
-  app.delete<{ Params: IdParams }>('/v1/chats/:id', { ...needsUser, schema: { params: idParams } }, async (request) => {
-    const { user } = signedIn(request);
-    const chat = existingChat(store, request.params.id);
-    // An imam may remove questions from the pool and those he has taken, not another imam's.
-    const allowed =
-      user.type === 'Imam'
-        ? !store.isAnswered(chat.id) || store.hasAnswered(chat.id, user.id)
-        : user.id === chat.askedBy;
-    if (!allowed) throw refuse("You're not allowed to delete this chat.");
-    store.deleteChat(chat.id);
-    return ok(null);
-  });
+  app.delete<{ Params: IdParams }>(
+    '/v1/chats/:id',
+    { ...needsUser, schema: { params: idParams } },
+    async (request) => {
+      const { user } = signedIn(request);
+      const chat = existingChat(store, request.params.id);
+      // An imam may remove questions from the pool and those he has taken, not another imam's.
+      const allowed =
+        user.type === 'Imam'
+          ? !store.isAnswered(chat.id) || store.hasAnswered(chat.id, user.id)
+          : user.id === chat.askedBy;
+      if (!allowed) throw refuse("You're not allowed to delete this chat.");
+      store.deleteChat(chat.id);
+      return ok(null);
+    },
+  );
 
   app.patch<{ Params: IdParams }>(
     '/v1/chats/:id/viewed-by',
@@ -116,7 +131,8 @@ export function registerChatRoutes(app: FastifyInstance, { store, notify }: Cont
     async (request) => {
       const { user } = signedIn(request);
       const chat = existingChat(store, request.params.id);
-      if (user.type !== 'Imam') throw refuse("You're not allowed to return questions to the unanswered pool.");
+      if (user.type !== 'Imam')
+        throw refuse("You're not allowed to return questions to the unanswered pool.");
       store.returnToUnanswered(chat.id);
       return ok(null);
     },

@@ -7,7 +7,9 @@ import { id, idParams, type IdParams } from './schemas.js';
 export const RATINGS_DESCRIPTION_KEY = 'imam-ratings-description';
 
 export function registerFavoriteRoutes(app: FastifyInstance, { store }: Context): void {
-  app.get('/v1/favorites', needsUser, async (request) => ok(store.favorites(signedIn(request).user.id)));
+  app.get('/v1/favorites', needsUser, async (request) =>
+    ok(store.favorites(signedIn(request).user.id)),
+  );
 
   app.post<{ Body: { id: number } }>(
     '/v1/favorites',
@@ -21,10 +23,14 @@ export function registerFavoriteRoutes(app: FastifyInstance, { store }: Context)
     },
   );
 
-  app.delete<{ Params: IdParams }>('/v1/favorites/:id', { ...needsUser, schema: { params: idParams } }, async (request) => {
-    store.removeFavorite(signedIn(request).user.id, request.params.id);
-    return ok(null);
-  });
+  app.delete<{ Params: IdParams }>(
+    '/v1/favorites/:id',
+    { ...needsUser, schema: { params: idParams } },
+    async (request) => {
+      store.removeFavorite(signedIn(request).user.id, request.params.id);
+      return ok(null);
+    },
+  );
 
   app.get('/v1/imam-ratings/with-desc', async () =>
     ok({ description: store.meta(RATINGS_DESCRIPTION_KEY) ?? '', ratings: store.imamRatings() }),

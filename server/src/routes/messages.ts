@@ -29,8 +29,16 @@ interface AddAudioMessage {
 
 const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code;
 
-export function registerMessageRoutes(app: FastifyInstance, { store, notify, audioDir }: Context): void {
-  function post(request: FastifyRequest, chatId: number, content: MessageContent, fcmToken: string) {
+export function registerMessageRoutes(
+  app: FastifyInstance,
+  { store, notify, audioDir }: Context,
+): void {
+  function post(
+    request: FastifyRequest,
+    chatId: number,
+    content: MessageContent,
+    fcmToken: string,
+  ) {
     const { user, sessionId } = signedIn(request);
     const chat = existingChat(store, chatId);
     if (!takesPart(chat, user)) throw refuse("You're not allowed to write in this chat.");
@@ -40,7 +48,10 @@ export function registerMessageRoutes(app: FastifyInstance, { store, notify, aud
     });
     const push = {
       title: 'Новое сообщение',
-      body: content.type === 'Audio' ? `Голосовое сообщение (${content.duration})` : excerpt(content.text, 100),
+      body:
+        content.type === 'Audio'
+          ? `Голосовое сообщение (${content.duration})`
+          : excerpt(content.text, 100),
     };
     if (user.type === 'Imam') notify('user', chat.askedBy, user, push);
     else if (store.isAnswered(chat.id)) notify('takers', chat.id, user, push);
@@ -60,7 +71,11 @@ export function registerMessageRoutes(app: FastifyInstance, { store, notify, aud
         body: {
           type: 'object',
           required: ['chatId', 'text', 'fcmToken'],
-          properties: { chatId: id, text: { type: 'string', maxLength: 20_000 }, fcmToken: pushToken },
+          properties: {
+            chatId: id,
+            text: { type: 'string', maxLength: 20_000 },
+            fcmToken: pushToken,
+          },
         },
       },
     },
@@ -109,7 +124,9 @@ export function registerMessageRoutes(app: FastifyInstance, { store, notify, aud
     const name = part.filename;
     if (!audioType(name)) {
       part.file.resume();
-      throw refuse('Invalid audio file name: use letters, digits, ".", "_" or "-" and an audio extension.');
+      throw refuse(
+        'Invalid audio file name: use letters, digits, ".", "_" or "-" and an audio extension.',
+      );
     }
     // Written aside first, so that neither a cut-off upload nor a taken name leaves a partial file.
     const temp = join(audioDir, `.upload-${randomBytes(8).toString('hex')}`);
@@ -120,7 +137,8 @@ export function registerMessageRoutes(app: FastifyInstance, { store, notify, aud
       await link(temp, join(audioDir, name));
     } catch (error) {
       if (errorCode(error) === 'FST_REQ_FILE_TOO_LARGE') throw refuse(TOO_LARGE);
-      if (errorCode(error) === 'EEXIST') throw refuse('An audio file with this name already exists.');
+      if (errorCode(error) === 'EEXIST')
+        throw refuse('An audio file with this name already exists.');
       throw error;
     } finally {
       await rm(temp, { force: true });
@@ -133,7 +151,11 @@ export function registerMessageRoutes(app: FastifyInstance, { store, notify, aud
     {
       ...needsUser,
       schema: {
-        params: { type: 'object', required: ['chatId', 'messageId'], properties: { chatId: id, messageId: id } },
+        params: {
+          type: 'object',
+          required: ['chatId', 'messageId'],
+          properties: { chatId: id, messageId: id },
+        },
       },
     },
     async (request) => {
@@ -143,9 +165,12 @@ export function registerMessageRoutes(app: FastifyInstance, { store, notify, aud
       if (!message) throw refuse('Message not found.');
       // Each side may take back its own words only.
       const ownSide =
-        user.type === 'Imam' ? message.authorType === 'Imam' : user.id === chat.askedBy && message.authorId === user.id;
+        user.type === 'Imam'
+          ? message.authorType === 'Imam'
+          : user.id === chat.askedBy && message.authorId === user.id;
       if (!ownSide) throw refuse("You're not allowed to delete this message.");
-      if (!store.deleteMessageUnlessLast(chat.id, message.id)) throw refuse('Deletion of a last message is disallowed');
+      if (!store.deleteMessageUnlessLast(chat.id, message.id))
+        throw refuse('Deletion of a last message is disallowed');
       return ok(null);
     },
   );

@@ -14,7 +14,8 @@ export function registerAudioFiles(app: FastifyInstance, audioDir: string): void
   app.get<{ Params: { file: string } }>('/tavrin/audio/:file', async (request, reply) => {
     const { file } = request.params;
     const type = audioType(file);
-    if (!type || !(await sendFile(request, reply, join(audioDir, file), type))) return notFound(reply);
+    if (!type || !(await sendFile(request, reply, join(audioDir, file), type)))
+      return notFound(reply);
     return reply;
   });
 }
@@ -42,13 +43,18 @@ export function registerNotFound(app: FastifyInstance, webRoot: string | undefin
   const root = webRoot ? realpathSync(resolve(webRoot)) : undefined;
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '/';
-    if (!root || (request.method !== 'GET' && request.method !== 'HEAD') || SERVER_PATHS.test(path)) {
+    if (
+      !root ||
+      (request.method !== 'GET' && request.method !== 'HEAD') ||
+      SERVER_PATHS.test(path)
+    ) {
       return notFound(reply);
     }
     const file = await fileUnder(root, path);
     if (file && (await sendFile(request, reply, file, webType(file)))) return reply;
     reply.header('cache-control', 'no-cache');
-    if (await sendFile(request, reply, join(root, 'index.html'), webType('index.html'))) return reply;
+    if (await sendFile(request, reply, join(root, 'index.html'), webType('index.html')))
+      return reply;
     return notFound(reply);
   });
 }
