@@ -39,7 +39,12 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            { target: './src', from: './src/app', except: ['./app'], message: 'Nothing imports routes.' },
+            {
+              target: './src',
+              from: './src/app',
+              except: ['./app'],
+              message: 'Nothing imports routes.',
+            },
             ...layerZones,
           ],
         },
