@@ -15,7 +15,7 @@ jest.mock('expo-web-browser', () => ({
 /** Lets the machine's handlers and the menu's animations finish. */
 const settle = () => act(() => new Promise((r) => setTimeout(r, 300)));
 
-async function setUp(signedIn: boolean) {
+async function setUp(signedIn: boolean, waitForIcons = true) {
   const t = setUpAuth();
   if (signedIn) t.repo.loadResult = success(SIGN_IN);
   t.bloc.add(new AuthEventLoad());
@@ -29,13 +29,13 @@ async function setUp(signedIn: boolean) {
       navigate={navigate}
     />,
   );
-  await settle();
+  if (waitForIcons) await settle();
   return { ...t, navigate };
 }
 
-// Checked at once: under the test renderer the menu cannot measure itself and soon folds.
-function openMenu() {
+async function openMenu() {
   fireEvent.press(screen.getByRole('button', { name: 'Меню' }));
+  await settle();
 }
 
 async function choose(title: string) {
@@ -60,17 +60,32 @@ describe('HomePopupMenu', () => {
   ])('offers its items when %s', async (_, signedIn, items) => {
     await setUp(signedIn);
     expect(shownItems()).toEqual([]);
-    openMenu();
+    await openMenu();
     expect(shownItems()).toEqual(items);
     await settle();
   });
 
+  it('opens on a tap right after it appears and through redraws, and again after a dismissal', async () => {
+    // Tapped before the icon font has loaded: the redraws arrive while the menu is open.
+    const { notifications } = await setUp(true, false);
+    await openMenu();
+    act(() => notifications.push('Ответ', 'Текст'));
+    await settle();
+    expect(shownItems()).toEqual(['Рейтинг устазов', 'Orvet', 'Веб версия', 'Выйти']);
+    // The overlay around the open menu, which screen readers reach by their escape gesture.
+    fireEvent.press(screen.getByLabelText('Закрыть меню', { includeHiddenElements: true }));
+    await settle();
+    expect(shownItems()).toEqual([]);
+    await openMenu();
+    expect(shownItems()).toEqual(['Рейтинг устазов', 'Orvet', 'Веб версия', 'Выйти']);
+  });
+
   it('follows the sign-in state while shown', async () => {
     const { bloc } = await setUp(true);
-    openMenu();
+    await openMenu();
     expect(screen.getByText('Выйти')).toBeOnTheScreen();
     await choose('Выйти');
-    openMenu();
+    await openMenu();
     expect(screen.getByText('Войти')).toBeOnTheScreen();
     expect(screen.queryByText('Выйти')).toBeNull();
     expect(bloc.state).toBeInstanceOf(AuthStateUnauthenticated);
@@ -78,7 +93,7 @@ describe('HomePopupMenu', () => {
 
   it('"Выйти" signs out at once, without asking', async () => {
     const { bloc, navigate } = await setUp(true);
-    openMenu();
+    await openMenu();
     fireEvent.press(screen.getByText('Выйти'));
     expect(bloc.state).toBeInstanceOf(AuthStateInProgress);
     expect(navigate).not.toHaveBeenCalled();
@@ -92,7 +107,7 @@ describe('HomePopupMenu', () => {
   ])('"%s" (signed in: %s) opens %s', async (title, signedIn, path) => {
     const { navigate, journal } = await setUp(signedIn);
     journal.lines.length = 0;
-    openMenu();
+    await openMenu();
     await choose(title);
     expect(navigate).toHaveBeenCalledWith(path);
     expect(journal.lines).toEqual([]);
@@ -103,7 +118,7 @@ describe('HomePopupMenu', () => {
     ['Веб версия', 'https://web.site.test'],
   ])('"%s" opens %s in the browser', async (title, url) => {
     const { navigate } = await setUp(false);
-    openMenu();
+    await openMenu();
     await choose(title);
     expect(openBrowserAsync).toHaveBeenCalledWith(url);
     expect(navigate).not.toHaveBeenCalled();
@@ -112,7 +127,7 @@ describe('HomePopupMenu', () => {
   it('shows nothing when a page cannot be opened', async () => {
     jest.mocked(openBrowserAsync).mockRejectedValueOnce(new Error('no browser'));
     await setUp(false);
-    openMenu();
+    await openMenu();
     await choose('Orvet');
     expect(shownItems()).toEqual([]);
   });

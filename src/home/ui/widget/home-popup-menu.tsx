@@ -6,6 +6,7 @@ import type { AuthBloc } from '../../../auth/bloc/auth-bloc';
 import { AuthEventLogout } from '../../../auth/bloc/auth-event';
 import { AuthStateAuthenticated } from '../../../auth/bloc/auth-state';
 import { useBlocState } from '../../../common/bloc/use-bloc';
+import { TOP_BAR_FOREGROUND } from '../../../common/ui/widget/top-bar';
 
 export type HomePopupMenuProps = {
   authBloc: AuthBloc;
@@ -66,12 +67,17 @@ export const HomePopupMenu = memo(function HomePopupMenu({
 
   return (
     <Menu
+      // A fresh menu for every opening: Paper's menu can stay stuck closed after it
+      // re-renders or when it is opened right after start (the tap then does nothing).
+      key={String(visible)}
       visible={visible}
       onDismiss={() => setVisible(false)}
+      overlayAccessibilityLabel="Закрыть меню"
       anchorPosition="bottom"
       anchor={
         <IconButton
           icon="dots-vertical"
+          iconColor={TOP_BAR_FOREGROUND}
           accessibilityLabel="Меню"
           onPress={() => setVisible(true)}
           testID="home-popup-menu-button"
