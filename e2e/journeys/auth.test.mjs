@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+
+import { launchApp } from '../support.mjs';
+
+// A demo inquirer of the development back end (server/src/seed.ts).
+const LOGIN = 'user1';
+const PASSWORD = 'user1-demo';
+const TIMEOUT = 30_000;
+
+let app;
+afterEach(() => app?.close());
+
+async function openMenu(page) {
+  await page.getByRole('button', { name: 'Меню' }).click({ timeout: TIMEOUT });
+}
+
+async function menuItem(page, title) {
+  const item = page.getByRole('menuitem', { name: title, exact: true });
+  await item.waitFor({ timeout: TIMEOUT });
+  return item;
+}
+
+/** From the home screen's menu to the login screen. */
+async function openLogin(page) {
+  await page.getByText('Таврин', { exact: true }).first().waitFor({ timeout: TIMEOUT });
+  await openMenu(page);
+  await (await menuItem(page, 'Войти')).click();
+  await page.getByLabel('Логин').waitFor({ timeout: TIMEOUT });
+  assert.equal(new URL(page.url()).pathname, '/auth/login');
+}
+
+async function signIn(page, login, password) {
+  await page.getByLabel('Логин').fill(login);
+  await page.getByLabel('Пароль').fill(password);
+  await page.getByRole('button', { name: 'ВОЙТИ' }).click();
+}
+
+/** The menu offers "Выйти" exactly while somebody is signed in. */
+async function expectSignedIn(page) {
+  await openMenu(page);
+  await menuItem(page, 'Выйти');
+  assert.equal(await page.getByRole('menuitem', { name: 'Войти', exact: true }).count(), 0);
+  await page.keyboard.press('Escape');
+}
+
+test('an inquirer signs in from the home menu, lands on home and stays signed in after a reload', async () => {
+  app = await launchApp('/');
+  const { page } = app;
+  await openLogin(page);
+  await signIn(page, LOGIN, PASSWORD);
+
+  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+  await expectSignedIn(page);
+
+  await page.reload();
+  await page.getByText('Таврин', { exact: true }).first().waitFor({ timeout: TIMEOUT });
+  await expectSignedIn(page);
+  assert.deepEqual(app.consoleErrors, []);
+});
+
+test('a wrong password shows the refusal in a snack bar and keeps the fields', async () => {
+  app = await launchApp('/');
+  const { page } = app;
+  await openLogin(page);
+  await signIn(page, LOGIN, 'not-the-password');
+
+  // The back end refuses with "Who are you? …", which users read as this message.
+  await page.getByText('Вы не авторизованы.', { exact: true }).waitFor({ timeout: TIMEOUT });
+  assert.equal(new URL(page.url()).pathname, '/auth/login');
+  assert.equal(await page.getByLabel('Логин').inputValue(), LOGIN);
+  assert.equal(await page.getByLabel('Пароль').inputValue(), 'not-the-password');
+  assert.equal(await page.getByLabel('Пароль').getAttribute('type'), 'password');
+});
