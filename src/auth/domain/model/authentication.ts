@@ -29,7 +29,12 @@ export class Authentication extends Model {
   }
 
   copyWith(changes: { fcmToken?: string }): Authentication {
-    return new Authentication(this.jwt, this.userId, this.userType, changes.fcmToken ?? this.fcmToken);
+    return new Authentication(
+      this.jwt,
+      this.userId,
+      this.userType,
+      changes.fcmToken ?? this.fcmToken,
+    );
   }
 
   equals(other: unknown): boolean {
