@@ -43,11 +43,15 @@ const out = join(root, 'dist-e2e');
 const work = mkdtempSync(join(tmpdir(), 'tavrin-e2e-'));
 
 console.log(`Building the web app against ${origin} ...`);
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, TAVRIN_DEV_HOST: origin, CI: '1' },
-});
+const build = spawnSync(
+  'npx', // --clear: the settings are compiled in, and a cached bundle would keep the last build's.
+  ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, TAVRIN_DEV_HOST: origin, CI: '1' },
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn('npm', ['--prefix', join(root, 'server'), 'start'], {

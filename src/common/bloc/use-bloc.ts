@@ -1,16 +1,22 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
-import type { Bloc } from './bloc';
+import type { Listener } from './bloc';
+
+/** What a view needs of a state machine: its state and its published states. */
+export interface Observable<S> {
+  readonly state: S;
+  subscribe(listener: Listener<S>): () => void;
+}
 
 /** Redraws whenever the machine publishes a state. */
-export function useBlocState<S>(bloc: Bloc<object, S>): S {
+export function useBlocState<S>(bloc: Observable<S>): S {
   const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
   const getState = useCallback(() => bloc.state, [bloc]);
   return useSyncExternalStore(subscribe, getState, getState);
 }
 
 /** Reacts once to every state published after the view subscribed. */
-export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (state: S) => void): void {
+export function useBlocListener<S>(bloc: Observable<S>, listener: (state: S) => void): void {
   const latest = useRef(listener);
   useEffect(() => {
     latest.current = listener;
