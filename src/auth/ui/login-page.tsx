@@ -90,11 +90,12 @@ export function LoginPage({ authBloc, siteUrl, onClose }: LoginPageProps) {
         <View style={styles.field}>
           <OutlinedTextField
             label="Логин"
+            style={styles.input}
             accessibilityLabel="Логин"
             value={login}
             onChangeText={setLogin}
             error={errors.login !== undefined}
-            left={<TextInput.Icon icon="email-outline" />}
+            left={<TextInput.Icon icon="email-outline" color={AppColors.primaryBlue} />}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -115,11 +116,12 @@ export function LoginPage({ authBloc, siteUrl, onClose }: LoginPageProps) {
           <OutlinedTextField
             ref={passwordField}
             label="Пароль"
+            style={styles.input}
             accessibilityLabel="Пароль"
             value={password}
             onChangeText={setPassword}
             error={errors.password !== undefined}
-            left={<TextInput.Icon icon="key" />}
+            left={<TextInput.Icon icon="key" color={AppColors.primaryBlue} />}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
@@ -158,7 +160,9 @@ export function LoginPage({ authBloc, siteUrl, onClose }: LoginPageProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, backgroundColor: AppColors.paleBlue },
+  // The floating label sits on the input's own background, so it must match the page.
+  input: { backgroundColor: AppColors.paleBlue },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logo: {
     height: 50,
