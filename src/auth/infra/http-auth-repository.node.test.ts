@@ -1,12 +1,3 @@
-import {
-  createServer,
-  type IncomingHttpHeaders,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { failure, success, type Outcome } from '../../common/domain/model/outcome';
 import { Settings } from '../../common/domain/service/settings';
 import { HttpApiClient, type FactoryTable } from '../../common/infra/http-api-client';
@@ -17,48 +8,16 @@ import { LogoutRequest } from '../domain/model/logout-request';
 import { UpdateFcmToken } from '../domain/model/update-fcm-token';
 import { UserType } from '../domain/model/user-type';
 import { HttpAuthRepository } from './http-auth-repository';
-
-type Received = { method: string; url: string; headers: IncomingHttpHeaders; body: Buffer };
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+import { ok, RecordingServer, reply } from '../../common/testing/recording-server';
 
 // Requests and store operations in the order they happened.
 const journal: string[] = [];
-const received: Received[] = [];
-let handle: Handler;
-let server: Server;
-let origin: string;
+const server = new RecordingServer();
+const received = server.received;
+server.onReceived = (r) => journal.push(`${r.method} ${r.url}`);
 
-function reply(json: unknown): Handler {
-  return (_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(json));
-  };
-}
-const ok = (data: unknown) => reply({ status: 'Ok', data, error: null });
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      received.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks),
-      });
-      journal.push(`${req.method} ${req.url}`);
-      handle(req, res);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 
 class RecordingSettings extends Settings {
   loadResult: Outcome<Authentication> = failure('no-data');
@@ -92,9 +51,9 @@ let repo: HttpAuthRepository;
 beforeEach(() => {
   journal.length = 0;
   received.length = 0;
-  handle = ok(null);
+  server.handle = ok(null);
   settings = new RecordingSettings();
-  api = new HttpApiClient(new FetchHttpClient(), `${origin}/v1`, '', factories);
+  api = new HttpApiClient(new FetchHttpClient(), `${server.origin}/v1`, '', factories);
   repo = new HttpAuthRepository(api, settings);
 });
 
@@ -105,7 +64,7 @@ function errorOf(outcome: Outcome<unknown>): string {
 
 describe('login', () => {
   it('posts the credentials as UTF-8 JSON in key order, then stores the sign-in', async () => {
-    handle = ok(signInJson);
+    server.handle = ok(signInJson);
     const result = await repo.login(new LoginRequest(' Алия ', 'пароль 🔑 ', 'push-1'));
 
     expect(journal).toEqual(['POST /v1/auth/login', 'save']);
@@ -121,14 +80,14 @@ describe('login', () => {
   });
 
   it('does not hand the token to the client itself', async () => {
-    handle = ok(signInJson);
+    server.handle = ok(signInJson);
     await repo.login(new LoginRequest('ali', 'secret', 'push-1'));
     await repo.updateFcmToken(new UpdateFcmToken('push-1', 'push-2'));
     expect(received[1]?.headers.authorization).toBeUndefined();
   });
 
   it('yields the store failure when saving a good sign-in fails', async () => {
-    handle = ok(signInJson);
+    server.handle = ok(signInJson);
     settings.saveFailure = 'Secure store write failed';
     const result = await repo.login(new LoginRequest('ali', 'secret', 'push-1'));
     expect(errorOf(result)).toBe('Secure store write failed');
@@ -151,7 +110,7 @@ describe('login', () => {
       undefined,
     ],
   ])('fails on %s and stores nothing', async (_, envelope, error) => {
-    handle = reply(envelope);
+    server.handle = reply(envelope);
     const result = await repo.login(new LoginRequest('ali', 'secret', 'push-1'));
     expect(result.ok).toBe(false);
     if (error) expect(errorOf(result)).toBe(error);
@@ -159,7 +118,7 @@ describe('login', () => {
   });
 
   it('reads "Inquirer" as an inquirer', async () => {
-    handle = ok({ ...signInJson, userType: 'Inquirer' });
+    server.handle = ok({ ...signInJson, userType: 'Inquirer' });
     const result = await repo.login(new LoginRequest('ali', 'secret', 'push-1'));
     expect(result.ok && result.value.userType).toBe(UserType.Inquirer);
   });
@@ -183,7 +142,7 @@ describe('logout', () => {
   });
 
   it('returns the back end refusal with the sign-in already cleared', async () => {
-    handle = (_req, res) => {
+    server.handle = (_req, res) => {
       res.writeHead(401);
       res.end();
     };

@@ -1,11 +1,5 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import {
-  createServer,
-  type IncomingHttpHeaders,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +14,8 @@ import {
   type FactoryTable,
   type HttpApiClientOptions,
 } from './http-api-client';
+import { ok, RecordingServer, reply, replyBytes } from '../testing/recording-server';
+import type { Received } from '../testing/recording-server';
 
 class Sample extends Model {
   constructor(readonly name: string) {
@@ -44,65 +40,19 @@ class Unlisted {
 
 const factories: FactoryTable = new Map([[Sample, Sample.fromJson]]);
 
-type Received = {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-};
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+const server = new RecordingServer();
+const received = server.received;
 
-const received: Received[] = [];
-let handle: Handler;
-let server: Server;
-let origin: string;
-
-function reply(json: unknown): Handler {
-  return (_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(json));
-  };
-}
-
-function replyBytes(bytes: Uint8Array): Handler {
-  return (_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(Buffer.from(bytes));
-  };
-}
-
-const ok = (data: unknown) => reply({ status: 'Ok', data, error: null });
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      received.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks),
-      });
-      handle(req, res);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 
 beforeEach(() => {
   received.length = 0;
-  handle = ok(null);
+  server.handle = ok(null);
 });
 
 function client(options: HttpApiClientOptions = {}, http: HttpClient = new FetchHttpClient()) {
-  return new HttpApiClient(http, `${origin}/v1`, '', factories, options);
+  return new HttpApiClient(http, `${server.origin}/v1`, '', factories, options);
 }
 
 function lastRequest(): Received {
@@ -196,9 +146,9 @@ describe('requests', () => {
 
 describe('answers', () => {
   it('decodes one record and a list in order', async () => {
-    handle = ok({ name: 'a' });
+    server.handle = ok({ name: 'a' });
     expect(await client().get('chats/1', Sample)).toEqual({ ok: true, value: new Sample('a') });
-    handle = ok([{ name: 'a' }, { name: 'b' }]);
+    server.handle = ok([{ name: 'a' }, { name: 'b' }]);
     expect(await client().getList('chats', Sample)).toEqual({
       ok: true,
       value: [new Sample('a'), new Sample('b')],
@@ -210,7 +160,7 @@ describe('answers', () => {
   });
 
   it('gives an empty list for an empty array', async () => {
-    handle = ok([]);
+    server.handle = ok([]);
     expect(await client().getList('chats', Sample)).toEqual({ ok: true, value: [] });
   });
 
@@ -223,7 +173,7 @@ describe('answers', () => {
     ['patchWithBody', true],
     ['delete', true],
   ] as const)('with null data %s succeeds: %s', async (name, succeeds) => {
-    handle = ok(null);
+    server.handle = ok(null);
     const outcome = await operations[name]!(client());
     expect(outcome.ok).toBe(succeeds);
     if (!outcome.ok) expect(outcome.rejection.error).toMatch(/ApiResponse\.data: expected a JSON/);
@@ -238,7 +188,7 @@ describe('answers', () => {
     [500, '', 'Response: 500, Internal Server Error'],
     [599, '', 'Response: 599, Server Error'],
   ])('status %i %j fails with its code and reason', async (status, reason, error) => {
-    handle = (_req, res) => {
+    server.handle = (_req, res) => {
       res.writeHead(status, reason, { 'content-type': 'application/json' });
       res.end(status === 204 ? undefined : JSON.stringify({ status: 'Ok', data: { name: 'a' } }));
     };
@@ -250,7 +200,7 @@ describe('answers', () => {
   });
 
   it('fails a 401 with "Unauthorized." even when the body is a valid envelope', async () => {
-    handle = (_req, res) => {
+    server.handle = (_req, res) => {
       res.writeHead(401, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ status: 'Ok', data: { name: 'a' }, error: null }));
     };
@@ -283,7 +233,7 @@ describe('answers', () => {
       'Операция запрещена.',
     ],
   ])('an error envelope with %s fails', async (_, envelope, error, message) => {
-    handle = reply(envelope);
+    server.handle = reply(envelope);
     for (const [, op] of jsonOperations) {
       const outcome = await op(client());
       expect(errorOf(outcome)).toBe(error);
@@ -308,7 +258,7 @@ describe('answers', () => {
     ['no status', utf8('{"data": null}'), /ApiResponse\.status/],
     ['an error that is not a text', utf8('{"status": "Error", "error": 42}'), /ApiResponse\.error/],
   ])('a 200 answer with %s fails with a description', async (_, body, description) => {
-    handle = replyBytes(body);
+    server.handle = replyBytes(body);
     for (const [, op] of jsonOperations) {
       const outcome = await op(client());
       expect(errorOf(outcome)).toMatch(description);
@@ -331,7 +281,7 @@ describe('answers', () => {
     ],
     ['postAndGetResponse', () => ok({}), /Sample\.name: expected a string, got undefined/],
   ] as const)('%s fails when the payload does not fit the record', async (name, answer, error) => {
-    handle = answer();
+    server.handle = answer();
     expect(errorOf(await operations[name]!(client()))).toMatch(error);
   });
 
@@ -370,7 +320,7 @@ describe('transport failures', () => {
   });
 
   it('reports a connection that breaks while the answer is read', async () => {
-    handle = (_req, res) => {
+    server.handle = (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
       res.write('{"status": "Ok"');
       setTimeout(() => res.socket?.destroy(), 20);
@@ -390,7 +340,7 @@ describe('transport failures', () => {
       },
     ],
   ])('ends a JSON request with %s at its time limit', async (_, stall) => {
-    handle = stall;
+    server.handle = stall;
     const started = Date.now();
     const outcome = await client({ jsonTimeoutMs: 200 }).get('chats/1', Sample);
     expect(errorOf(outcome)).toBe('SocketException: Timed out after 0.2 s');
@@ -399,7 +349,7 @@ describe('transport failures', () => {
   });
 
   it('does not time out an answer that arrives within the limit', async () => {
-    handle = (req, res) => setTimeout(() => ok({ name: 'late' })(req, res), 100);
+    server.handle = (req, res) => setTimeout(() => ok({ name: 'late' })(req, res), 100);
     expect(await client({ jsonTimeoutMs: 1_000 }).get('chats/1', Sample)).toEqual({
       ok: true,
       value: new Sample('late'),
@@ -490,11 +440,11 @@ describe('uploadFile', () => {
 
   it('handles the answer like every other request', async () => {
     const api = client({ fileReader: nodeFiles });
-    handle = reply({ status: 'Error', error: 'Who are you?' });
+    server.handle = reply({ status: 'Error', error: 'Who are you?' });
     expect(messageOf(await api.uploadFile('messages/audio', { path: voicePath }))).toBe(
       'Вы не авторизованы.',
     );
-    handle = (_req, res) => {
+    server.handle = (_req, res) => {
       res.writeHead(413, '');
       res.end();
     };
@@ -514,7 +464,7 @@ describe('uploadFile', () => {
   });
 
   it('ends at the upload time limit', async () => {
-    handle = () => undefined;
+    server.handle = () => undefined;
     const outcome = await client({ fileReader: nodeFiles, uploadTimeoutMs: 300 }).uploadFile(
       'messages/audio',
       { path: voicePath },
@@ -526,19 +476,21 @@ describe('uploadFile', () => {
 describe('HttpFileReader', () => {
   it('reads a URI through the HTTP client', async () => {
     const bytes = Buffer.from([1, 2, 3, 0xff]);
-    handle = replyBytes(bytes);
+    server.handle = replyBytes(bytes);
     expect(
-      Buffer.from(await new HttpFileReader(new FetchHttpClient()).readBytes(`${origin}/blob`)),
+      Buffer.from(
+        await new HttpFileReader(new FetchHttpClient()).readBytes(`${server.origin}/blob`),
+      ),
     ).toEqual(bytes);
   });
 
   it('refuses an answer other than the file', async () => {
-    handle = (_req, res) => {
+    server.handle = (_req, res) => {
       res.writeHead(404);
       res.end('File not found');
     };
     await expect(
-      new HttpFileReader(new FetchHttpClient()).readBytes(`${origin}/gone`),
+      new HttpFileReader(new FetchHttpClient()).readBytes(`${server.origin}/gone`),
     ).rejects.toThrow('status 404');
   });
 

@@ -1,0 +1,65 @@
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type Received = { method: string; url: string; headers: IncomingHttpHeaders; body: Buffer };
+export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+export function replyBytes(bytes: Uint8Array): Handler {
+  return (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(Buffer.from(bytes));
+  };
+}
+
+export const reply = (json: unknown): Handler => replyBytes(Buffer.from(JSON.stringify(json)));
+export const ok = (data: unknown) => reply({ status: 'Ok', data, error: null });
+
+/** A real HTTP server on loopback that records every request and answers with `handle`. */
+export class RecordingServer {
+  readonly received: Received[] = [];
+  handle: Handler = ok(null);
+  origin = '';
+  /** Called for each request as it arrives, before it is answered. */
+  onReceived?: (request: Received) => void;
+  private _server?: Server;
+
+  async start(): Promise<void> {
+    this._server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const request = {
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headers: req.headers,
+          body: Buffer.concat(chunks),
+        };
+        this.received.push(request);
+        this.onReceived?.(request);
+        this.handle(req, res);
+      });
+    });
+    const server = this._server;
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    this.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+
+  /** Forgets what was received and answers with `handler` from now on. */
+  reset(handler: Handler = ok(null)): void {
+    this.received.length = 0;
+    this.handle = handler;
+  }
+
+  async stop(): Promise<void> {
+    const server = this._server;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
