@@ -1,24 +1,7 @@
 import { DeploymentSettingsError, parseDeploymentSettings } from './deployment-settings';
+import { rawDeployment } from './testing/deployment-fixture';
 
-const firebase = {
-  apiKey: 'k',
-  appId: '1:1:android:0',
-  messagingSenderId: '1',
-  projectId: 'p',
-  databaseURL: 'https://p.example',
-  storageBucket: 'p.example',
-};
-
-function settings(apiBaseUrl: string) {
-  return {
-    apiBaseUrl,
-    audioBaseUrl: 'https://media.example/tavrin/audio',
-    siteUrl: 'https://tavrin.example/',
-    webVersionUrl: 'https://web.tavrin.example',
-    pushChannelUrl: '',
-    firebase,
-  };
-}
+const settings = rawDeployment;
 
 describe('deployment settings', () => {
   it.each([

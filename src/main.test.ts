@@ -34,21 +34,11 @@ jest.mock('expo-secure-store', () => {
 jest.mock('expo-constants', () => ({
   expoConfig: {
     extra: {
-      deployment: {
-        apiBaseUrl: 'http://127.0.0.1:9/v1',
-        audioBaseUrl: 'http://127.0.0.1:9/tavrin/audio',
-        siteUrl: 'https://tavrin.example',
-        webVersionUrl: 'https://web.tavrin.example',
-        pushChannelUrl: '',
-        firebase: {
-          apiKey: 'k',
-          appId: '1:1:android:0',
-          messagingSenderId: '1',
-          projectId: 'p',
-          databaseURL: 'https://p.example',
-          storageBucket: 'p.example',
-        },
-      },
+      deployment: jest
+        .requireActual<typeof import('./testing/deployment-fixture')>(
+          './testing/deployment-fixture',
+        )
+        .rawDeployment(),
     },
   },
 }));
