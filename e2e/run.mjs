@@ -39,7 +39,9 @@ async function waitFor(url, ms = 60_000) {
 
 const port = Number(process.env.E2E_PORT) || (await freePort());
 const origin = `http://127.0.0.1:${port}`;
-const out = join(root, 'dist-e2e');
+// E2E_OUT and E2E_ONLY let several runs share one checkout: their own build, some journeys.
+const out = process.env.E2E_OUT ? join(root, process.env.E2E_OUT) : join(root, 'dist-e2e');
+const only = process.env.E2E_ONLY ? new RegExp(process.env.E2E_ONLY) : undefined;
 const work = mkdtempSync(join(tmpdir(), 'tavrin-e2e-'));
 
 console.log(`Building the web app against ${origin} ...`);
@@ -84,7 +86,7 @@ let code = 1;
 try {
   await waitFor(`${origin}/`);
   const journeys = readdirSync(join(root, 'e2e', 'journeys'))
-    .filter((f) => f.endsWith('.test.mjs'))
+    .filter((f) => f.endsWith('.test.mjs') && (!only || only.test(f)))
     .map((f) => join(root, 'e2e', 'journeys', f));
   const run = spawnSync(
     process.execPath,

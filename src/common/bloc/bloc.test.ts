@@ -122,3 +122,10 @@ describe('Bloc', () => {
     expect(() => new TestBloc().add(new Other())).toThrow('TestBloc has no handler for Other');
   });
 });
+
+// A state class without `equals` must not be accepted as a machine's state.
+class Plain {
+  constructor(readonly n: number) {}
+}
+// @ts-expect-error Plain has no value equality
+export abstract class RefusedBloc extends Bloc<Go, Plain> {}

@@ -1,4 +1,4 @@
-import { fieldEquals } from '../domain/model/equality';
+import type { Equatable } from '../domain/model/equality';
 
 export type Emitter<S> = (state: S) => void;
 export type Listener<S> = (state: S) => void;
@@ -11,7 +11,8 @@ type Handler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
  * one is not published, except the very first emission. Every listener gets the published
  * states in the order they were emitted, even when a listener emits from its callback.
  */
-export abstract class Bloc<E extends object, S> {
+// States must define their own value equality: suppressing an equal state depends on it.
+export abstract class Bloc<E extends object, S extends Equatable> {
   private _state: S;
   private _emitted = false;
   private _closed = false;
@@ -74,7 +75,7 @@ export abstract class Bloc<E extends object, S> {
 
   private _emit(state: S): void {
     if (this._closed) return;
-    if (this._emitted && fieldEquals(state, this._state)) return;
+    if (this._emitted && state.equals(this._state)) return;
     this._emitted = true;
     this._state = state;
     this._pending.push(state);
