@@ -1,6 +1,7 @@
 import { Notification } from '../../common/domain/model/notification';
 import { failure, success, type Outcome } from '../../common/domain/model/outcome';
-import type { Authentication } from '../domain/model/authentication';
+import { Authentication } from '../domain/model/authentication';
+import { UserType } from '../domain/model/user-type';
 import { deferred, settle, setUpAuth, SIGN_IN } from '../testing/auth-fakes';
 import {
   AuthEventLoad,
@@ -151,6 +152,53 @@ describe('AuthBloc', () => {
       expect(published).toHaveLength(1);
       expect((published[0] as AuthStateError).rejection.error).toBe(error);
       expect(api.jwt).toBe('jwt-1');
+    });
+
+    describe.each([
+      ['in the order sent', [0, 1], 'push-3'],
+      ['in the other order', [1, 0], 'push-2'],
+    ])('two overlapping changes answered %s', (_, answerOrder, lastAnswered) => {
+      it(`store and show ${lastAnswered}, and the next change starts from it`, async () => {
+        const { notifications, repo, settings, bloc, published } = await signedIn();
+        const answers = [deferred<Outcome<void>>(), deferred<Outcome<void>>()];
+        let calls = 0;
+        repo.updateResult = () => answers[calls++]!.promise;
+        notifications.refresh('push-2');
+        notifications.refresh('push-3');
+        await settle();
+        expect(repo.updates.map((u) => u.toJson())).toEqual([
+          { old: 'push-1', new: 'push-2' },
+          { old: 'push-1', new: 'push-3' },
+        ]);
+        for (const i of answerOrder) {
+          answers[i]!.resolve(success());
+          await settle();
+        }
+        const expected = SIGN_IN.copyWith({ fcmToken: lastAnswered });
+        expect(settings.saved.at(-1)?.equals(expected)).toBe(true);
+        expect(bloc.state.equals(new AuthStateAuthenticated(expected))).toBe(true);
+        expect(published.at(-1)?.equals(new AuthStateAuthenticated(expected))).toBe(true);
+
+        repo.updateResult = async () => success();
+        notifications.refresh('push-4');
+        await settle();
+        expect(repo.updates.at(-1)?.toJson()).toEqual({ old: lastAnswered, new: 'push-4' });
+      });
+    });
+
+    it('does not save a change answered after another user signed in', async () => {
+      const { bloc, notifications, repo, settings } = await signedIn();
+      const update = deferred<Outcome<void>>();
+      repo.updateResult = () => update.promise;
+      notifications.refresh('push-2');
+      const other = new Authentication('jwt-2', 8, UserType.Imam, 'push-1');
+      repo.loginResult = async () => success(other);
+      bloc.add(new AuthEventLogin('imam', 'secret'));
+      await settle();
+      update.resolve(success());
+      await settle();
+      expect(settings.saved).toEqual([]);
+      expect(bloc.state.equals(new AuthStateAuthenticated(other))).toBe(true);
     });
 
     it('does not put back a sign-in that a sign-out removed while the back end answered', async () => {

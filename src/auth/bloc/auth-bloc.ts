@@ -116,8 +116,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(new AuthStateError(updated.rejection));
       return;
     }
-    // A sign-out or another sign-in while the back end answered: saving now would put
-    // back a sign-in that is gone, so the change ends here.
+    // A sign-out or another user's sign-in while the back end answered: saving now would
+    // put back a sign-in that is gone, so the change ends here. Only the user counts, not
+    // the push token: of two overlapping changes, the one answered last wins.
     if (!this._stillSignedInAs(signIn)) return;
     const saved = await this._settings.saveAuthentication(
       signIn.copyWith({ fcmToken: event.fcmToken }),
@@ -134,8 +135,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (current instanceof AuthStateAuthenticated) emit(current.copyWith(event.notification));
   }
 
+  /** The same sign-in (token and user) is current, whatever push token it holds by now. */
   private _stillSignedInAs(signIn: Authentication): boolean {
     const current = this.state;
-    return current instanceof AuthStateAuthenticated && current.authentication.equals(signIn);
+    if (!(current instanceof AuthStateAuthenticated)) return false;
+    const { jwt, userId } = current.authentication;
+    return jwt === signIn.jwt && userId === signIn.userId;
   }
 }
