@@ -271,14 +271,44 @@ describe('AuthBloc', () => {
       ]);
     });
 
-    it('without a push token keeps the sign-in and the client token', async () => {
-      const { bloc, notifications, journal, published, api } = await signedIn();
+    it.each([
+      ['a push token', success('push-9'), 'push-9'],
+      [
+        'no push token, with the one kept in the sign-in',
+        failure('FCM token is unavailable.'),
+        'push-1',
+      ],
+    ])('with %s empties the client token and signs out', async (_, token, sent) => {
+      const { bloc, notifications, journal, repo, published, api } = await signedIn();
+      notifications.token = token as Outcome<string>;
+      bloc.add(new AuthEventLogout());
+      await settle();
+      expect(journal.lines).toEqual(['resetJwt', 'logout with jwt ""']);
+      expect(repo.logouts.map((r) => r.toJson())).toEqual([{ fcmToken: sent }]);
+      expect(api.jwt).toBe('');
+      expect(published.map((s) => s.constructor)).toEqual([
+        AuthStateInProgress,
+        AuthStateUnauthenticated,
+      ]);
+    });
+
+    it('with no push token and nobody signed in ends in the error and touches nothing', async () => {
+      // A failed push-token change leaves the client token set under an error state.
+      const { bloc, notifications, repo, journal, published, api } = await signedIn();
+      repo.updateResult = async () => failure('SocketException: Connection refused');
+      notifications.refresh('push-2');
+      await settle();
+      expect(bloc.state).toBeInstanceOf(AuthStateError);
+      journal.lines.length = 0;
+      published.length = 0;
+
       notifications.token = failure('FCM token is unavailable.');
       bloc.add(new AuthEventLogout());
       await settle();
       expect(journal.lines).toEqual([]);
       expect(api.jwt).toBe('jwt-1');
       expect(published.map((s) => s.constructor)).toEqual([AuthStateInProgress, AuthStateError]);
+      expect((bloc.state as AuthStateError).rejection.error).toBe('FCM token is unavailable.');
     });
 
     it('ends in the back end error with the token already emptied', async () => {

@@ -88,16 +88,25 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _onLogout(emit: Emitter<AuthState>): Promise<void> {
+    // Read before the progress state replaces it.
+    const current = this.state;
+    const signIn = current instanceof AuthStateAuthenticated ? current.authentication : undefined;
     emit(new AuthStateInProgress());
     const token = await this._notificationService.getFcmToken();
-    if (!token.ok) {
-      // The sign-in stays stored and the client keeps its token.
+    let fcmToken: string;
+    if (token.ok) {
+      fcmToken = token.value;
+    } else if (signIn !== undefined) {
+      // A device that cannot get its push token must still be able to sign out: the token
+      // kept in the sign-in is the one the back end knows this device by.
+      fcmToken = signIn.fcmToken;
+    } else {
       emit(new AuthStateError(token.rejection));
       return;
     }
     // Emptied first, so that the sign-out request carries no "authorization" header.
     this._apiClient.resetJwt();
-    const signedOut = await this._authRepository.logout(new LogoutRequest(token.value));
+    const signedOut = await this._authRepository.logout(new LogoutRequest(fcmToken));
     emit(signedOut.ok ? new AuthStateUnauthenticated() : new AuthStateError(signedOut.rejection));
   }
 
