@@ -1,4 +1,4 @@
-import type { Outcome } from '../../common/domain/model/outcome';
+import { success, type Outcome } from '../../common/domain/model/outcome';
 import type { ApiClient } from '../../common/domain/service/api-client';
 import type { NotificationService } from '../../common/domain/service/notification-service';
 import { urlPath } from '../../common/extension/url-path';
@@ -32,6 +32,9 @@ export class HttpChatRepository implements ChatRepository {
   }
 
   find(text: string): Promise<Outcome<Chat[]>> {
+    // URL parsers resolve "." and ".." even when percent-encoded, so such a text would
+    // address another endpoint; there is no way to send it, and nothing to find by it.
+    if (text === '.' || text === '..') return Promise.resolve(success([]));
     return this._apiClient.getList(urlPath`chats/find/${text}`, Chat);
   }
 
