@@ -3,6 +3,7 @@ import { AuthEventLoad } from './auth/bloc/auth-event';
 import { AuthStateError, AuthStateInProgress } from './auth/bloc/auth-state';
 import { NotificationService } from './common/domain/service/notification-service';
 import { ModuleGraph } from './common/module/module-graph';
+import { settle } from './common/testing/settle';
 import { startUp } from './main';
 
 const mockFirebase = {
@@ -35,8 +36,8 @@ jest.mock('expo-constants', () => ({
   expoConfig: {
     extra: {
       deployment: jest
-        .requireActual<typeof import('./testing/deployment-fixture')>(
-          './testing/deployment-fixture',
+        .requireActual<typeof import('./common/testing/deployment-fixture')>(
+          './common/testing/deployment-fixture',
         )
         .rawDeployment(),
     },
@@ -94,7 +95,7 @@ describe('start-up', () => {
     expect(add.mock.calls.map(([e]) => e)).toEqual([new AuthEventLoad()]);
     // Nothing stored: the machine goes through progress to "no-data".
     expect(bloc.state).toBeInstanceOf(AuthStateInProgress);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(bloc.state).toEqual(new AuthStateError(expect.objectContaining({ error: 'no-data' })));
     add.mockRestore();
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openBrowserAsync } from 'expo-web-browser';
 
 import { failure, success, type Outcome } from '../../common/domain/model/outcome';
-import { renderThemed } from '../../common/ui/testing/render-themed';
+import { renderThemed } from '../../common/testing/render-themed';
 import {
   SnackBarMessenger,
   SnackBarMessengerProvider,

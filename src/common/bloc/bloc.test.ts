@@ -1,4 +1,6 @@
 import { sameFields } from '../domain/model/equality';
+import { deferred } from '../testing/deferred';
+import { settle as flush } from '../testing/settle';
 import { Bloc } from './bloc';
 
 class Count {
@@ -27,14 +29,6 @@ class TestBloc extends Bloc<Go | Other, Count> {
     });
   }
 }
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function record(bloc: TestBloc) {
   const seen: number[] = [];

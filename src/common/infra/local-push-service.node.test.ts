@@ -2,21 +2,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import type { Notification } from '../domain/model/notification';
+import { MemoryKeyValueStore as MemoryStore } from '../testing/memory-key-value-store';
+import { waitUntil } from '../testing/settle';
 import { LocalPushService } from './local-push-service';
-import type { KeyValueStore } from './platform/key-value-store';
-
-class MemoryStore implements KeyValueStore {
-  readonly entries = new Map<string, string>();
-  async getItem(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.entries.delete(key);
-  }
-}
 
 /** A small stand-in for the development back end's push channel. */
 class Channel {
@@ -70,13 +58,7 @@ class Channel {
   }
 }
 
-async function until(check: () => boolean, ms = 2000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+const until = (check: () => boolean) => waitUntil(check, { interval: 10 });
 
 describe('LocalPushService', () => {
   let channel: Channel;

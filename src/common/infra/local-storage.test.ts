@@ -1,30 +1,7 @@
 import { Authentication } from '../../auth/domain/model/authentication';
 import { UserType } from '../../auth/domain/model/user-type';
 import { LocalStorage } from './local-storage';
-import type { KeyValueStore } from './platform/key-value-store';
-
-class MemoryStore implements KeyValueStore {
-  readonly entries = new Map<string, string>();
-  readonly log: string[] = [];
-  failOn?: string;
-
-  private _check(op: string, key: string) {
-    this.log.push(`${op} ${key}`);
-    if (this.failOn === `${op} ${key}`) throw new Error(`disk full while ${op} ${key}`);
-  }
-  async getItem(key: string) {
-    this._check('get', key);
-    return this.entries.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this._check('set', key);
-    this.entries.set(key, value);
-  }
-  async removeItem(key: string) {
-    this._check('remove', key);
-    this.entries.delete(key);
-  }
-}
+import { MemoryKeyValueStore as MemoryStore } from '../testing/memory-key-value-store';
 
 const imam = new Authentication('t0k3n', 42, UserType.Imam, 'push-1');
 

@@ -1,3 +1,5 @@
+import { DateTime } from '../../extension/date-time';
+import { describeEquality, fieldCases } from '../../testing/equality-cases';
 import { Notification } from './notification';
 
 describe('Notification', () => {
@@ -23,3 +25,19 @@ describe('Notification', () => {
     expect([n.title, n.body]).toEqual([expectedTitle, expectedBody]);
   });
 });
+
+describeEquality(
+  'Notification',
+  fieldCases(
+    (f: { receivedAt: DateTime; title?: string; body?: string }) =>
+      new Notification(f.receivedAt, f.title, f.body),
+    { receivedAt: DateTime.local(2024, 3, 5, 10, 0, 0, 1), title: 'Заголовок', body: 'Текст' },
+    {
+      compared: {
+        receivedAt: DateTime.local(2024, 3, 5, 10, 0, 0, 2),
+        title: undefined,
+        body: 'Другой',
+      },
+    },
+  ),
+);

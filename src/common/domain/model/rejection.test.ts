@@ -1,3 +1,4 @@
+import { describeEquality } from '../../testing/equality-cases';
 import { DecodingError } from './json-reader';
 import {
   Rejection,
@@ -123,4 +124,72 @@ describe('conversions', () => {
     expect(rejection.error).toBe(error);
     expect(rejection.message).toBe(message);
   });
+});
+
+describe('an exception that resists being read', () => {
+  const cyclic: Record<string, unknown> = { code: 7 };
+  cyclic.self = cyclic;
+  const cyclicNullPrototype = Object.create(null) as Record<string, unknown>;
+  cyclicNullPrototype.self = cyclicNullPrototype;
+  const throwingMessage = Object.defineProperty(new Error('hidden'), 'message', {
+    get() {
+      throw new Error('no message for you');
+    },
+  });
+  const throwingName = Object.defineProperty(new Error('boom'), 'name', {
+    get() {
+      throw new Error('no name');
+    },
+  });
+  const throwingEverything = new Proxy(
+    {},
+    {
+      get() {
+        throw new Error('trap');
+      },
+      getPrototypeOf() {
+        throw new Error('trap');
+      },
+    },
+  );
+  const throwingToJson = {
+    toJSON() {
+      throw new Error('no JSON');
+    },
+    toString() {
+      return 'plain description';
+    },
+  };
+
+  it.each([
+    ['a cyclic object', cyclic, '[object Object]'],
+    ['a cyclic error with a message', Object.assign(new Error('loop'), { cyclic }), 'Error: loop'],
+    ['a null-prototype object', Object.create(null), '{}'],
+    ['a cyclic null-prototype object', cyclicNullPrototype, '[object Object]'],
+    ['an error whose message getter throws', throwingMessage, '[object Error]'],
+    ['an error whose name getter throws', throwingName, 'Error: boom'],
+    ['a proxy that throws on every read', throwingEverything, 'Unknown error.'],
+    ['a value whose toJSON throws', throwingToJson, 'plain description'],
+    ['a BigInt', 12n, '12'],
+    ['a symbol', Symbol('lost'), 'Symbol(lost)'],
+    ['null', null, 'null'],
+  ])('%s gives a rejection, never a throw', (_, exception, error) => {
+    let rejection: Rejection | undefined;
+    expect(() => (rejection = rejectionFromException(exception))).not.toThrow();
+    expect(rejection?.error).toBe(error);
+  });
+});
+
+describeEquality('Rejection', {
+  equal: [['the same raw text', new Rejection('no-data'), new Rejection('no-data')]],
+  unequal: [
+    ['a trailing space', new Rejection('no-data'), new Rejection('no-data ')],
+    [
+      'another text with the same message',
+      new Rejection('Unauthorized.'),
+      new Rejection('Unauthorized!'),
+    ],
+    ['the bare text', new Rejection('no-data'), 'no-data'],
+    ['a look-alike object', new Rejection('no-data'), { error: 'no-data' }],
+  ],
 });

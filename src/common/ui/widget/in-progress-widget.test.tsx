@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { renderThemed } from '../testing/render-themed';
+import { renderThemed } from '../../testing/render-themed';
 import { InProgressWidget } from './in-progress-widget';
 
 describe('InProgressWidget', () => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Rejection } from '../../domain/model/rejection';
-import { renderThemed } from '../testing/render-themed';
+import { renderThemed } from '../../testing/render-themed';
 import { RejectionWidget } from './rejection-widget';
 
 describe('RejectionWidget', () => {

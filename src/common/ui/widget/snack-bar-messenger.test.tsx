@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { renderThemed } from '../testing/render-themed';
+import { renderThemed } from '../../testing/render-themed';
 import {
   DEFAULT_SNACK_BAR_DURATION_MS,
   SNACK_BAR_GAP_MS,

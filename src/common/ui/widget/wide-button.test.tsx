@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderThemed } from '../testing/render-themed';
+import { renderThemed } from '../../testing/render-themed';
 import { WideButton } from './wide-button';
 
 describe('WideButton', () => {

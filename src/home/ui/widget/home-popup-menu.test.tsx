@@ -5,15 +5,16 @@ import { AuthEventLoad } from '../../../auth/bloc/auth-event';
 import { AuthStateInProgress, AuthStateUnauthenticated } from '../../../auth/bloc/auth-state';
 import { setUpAuth, SIGN_IN } from '../../../auth/testing/auth-fakes';
 import { success } from '../../../common/domain/model/outcome';
-import { renderThemed } from '../../../common/ui/testing/render-themed';
+import { renderThemed } from '../../../common/testing/render-themed';
+import { settleViewFake } from '../../../common/testing/settle-view';
 import { HomePopupMenu } from './home-popup-menu';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
 }));
 
-/** Lets the machine's handlers and the menu's animations finish. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 300)));
+/** Lets the machine's handlers and the menu's animations finish, on the fake clock. */
+const settle = () => settleViewFake(300);
 
 async function setUp(signedIn: boolean, waitForIcons = true) {
   const t = setUpAuth();
@@ -49,8 +50,13 @@ function shownItems(): string[] {
   );
 }
 
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
 afterEach(() => {
   jest.clearAllMocks();
+  jest.useRealTimers();
 });
 
 describe('HomePopupMenu', () => {

@@ -2,7 +2,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../theme';
+import { theme } from '../ui/theme';
 
 /** Renders a view under the application theme, as the root view does. */
 export function renderThemed(ui: ReactElement, options?: RenderOptions) {

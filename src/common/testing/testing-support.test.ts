@@ -1,0 +1,145 @@
+import { sameFields } from '../domain/model/equality';
+import { failure, success } from '../domain/model/outcome';
+import { deferred } from './deferred';
+import { fieldCases } from './equality-cases';
+import { MemoryKeyValueStore } from './memory-key-value-store';
+import { expectRejection, expectSuccess, rejection } from './rejection-helpers';
+import { flushMicrotasks, settleFake, waitUntil, waitUntilFake } from './settle';
+
+type Fields = { id: number; name: string; tags: string[] };
+
+class Whole {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly tags: string[],
+  ) {}
+  equals(other: unknown) {
+    return sameFields(this, other, ['id', 'name', 'tags']);
+  }
+}
+
+/** Forgets to compare `tags`. */
+class Partial extends Whole {
+  override equals(other: unknown) {
+    return sameFields(this, other, ['id', 'name']);
+  }
+}
+
+const base: Fields = { id: 1, name: 'a', tags: ['x'] };
+const variants = { compared: { id: 2, name: 'b', tags: ['y'] } };
+
+describe('fieldCases', () => {
+  it('gives one unequal pair per compared field, which an equals that skips a field fails', () => {
+    const make = (f: Fields) => new Partial(f.id, f.name, f.tags);
+    const { unequal } = fieldCases(make, base, variants);
+    expect(unequal.map(([label]) => label)).toEqual(['id differs', 'name differs', 'tags differs']);
+    const wronglyEqual = unequal.filter(([, a, b]) => a.equals(b)).map(([label]) => label);
+    expect(wronglyEqual).toEqual(['tags differs']);
+  });
+
+  it('holds for an equals over every field', () => {
+    const make = (f: Fields) => new Whole(f.id, f.name, f.tags);
+    const { equal, unequal } = fieldCases(make, base, variants);
+    expect(equal.every(([, a, b]) => a !== b && a.equals(b) && b.equals(a))).toBe(true);
+    expect(unequal.some(([, a, b]) => a.equals(b))).toBe(false);
+  });
+
+  it('refuses a value with a field that has no case', () => {
+    const make = (f: Fields) => new Whole(f.id, f.name, f.tags);
+    expect(() => fieldCases(make, base, { compared: { id: 2 } })).toThrow(
+      'No equality case for the field(s) name, tags',
+    );
+  });
+});
+
+describe('rejection helpers', () => {
+  it.each([
+    ['success', success(1), 'no-data', 'Expected a rejection "no-data", got success 1', undefined],
+    ['another text', failure('Unauthorized.'), 'no-data', 'expect(', undefined],
+    [
+      'another message',
+      failure('Unauthorized.'),
+      'Unauthorized.',
+      'expect(',
+      'Вы не авторизованы.',
+    ],
+  ])('expectRejection fails on %s', (_, outcome, error, thrown, message) => {
+    expect(() => expectRejection(outcome, error, message)).toThrow(thrown);
+  });
+
+  it('expectRejection gives back the rejection it found', () => {
+    expect(expectRejection(failure('Unauthorized.'), /^Unauth/, 'Доступ запрещён.')).toEqual(
+      rejection('Unauthorized.'),
+    );
+  });
+
+  it('expectSuccess gives back the value, or fails naming the rejection', () => {
+    expect(expectSuccess(success('v'))).toBe('v');
+    expect(() => expectSuccess(failure('no-data'))).toThrow('Rejection(no-data)');
+  });
+});
+
+describe('deferred and settle helpers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('settles a deferred from outside, once', async () => {
+    const d = deferred<number>();
+    const seen: number[] = [];
+    void d.promise.then((v) => seen.push(v));
+    await flushMicrotasks();
+    expect([d.settled, seen]).toEqual([false, []]);
+    d.resolve(3);
+    await flushMicrotasks();
+    expect([d.settled, seen]).toEqual([true, [3]]);
+  });
+
+  it('runs a chain of awaits under fake timers without moving the clock', async () => {
+    jest.useFakeTimers();
+    let steps = 0;
+    const chain = async () => {
+      for (let i = 0; i < 10; i++) {
+        await Promise.resolve();
+        steps++;
+      }
+    };
+    void chain();
+    const timer = jest.fn();
+    setTimeout(timer, 1);
+    await flushMicrotasks();
+    expect([steps, timer.mock.calls.length]).toEqual([10, 0]);
+    await settleFake(1);
+    expect(timer).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits on the fake clock until a timer has fired, and reports one that never does', async () => {
+    jest.useFakeTimers();
+    let fired = false;
+    setTimeout(() => (fired = true), 500);
+    await waitUntilFake(() => fired);
+    expect(fired).toBe(true);
+    await expect(waitUntilFake(() => false, { timeout: 50, what: 'a push' })).rejects.toThrow(
+      'Timed out after 50 ms of fake time waiting for a push',
+    );
+  });
+
+  it('waits in real time and reports a condition that never holds', async () => {
+    let ready = false;
+    setTimeout(() => (ready = true), 20);
+    await waitUntil(() => ready);
+    await expect(waitUntil(() => false, { timeout: 20 })).rejects.toThrow('Timed out after 20 ms');
+  });
+});
+
+describe('MemoryKeyValueStore', () => {
+  it('keeps entries, notes each operation and fails only the one it is told to', async () => {
+    const store = new MemoryKeyValueStore({ jwt: 't' });
+    store.failOn = 'set user-id';
+    await expect(store.setItem('user-id', '7')).rejects.toThrow('disk full while set user-id');
+    await store.setItem('fcm-token', 'p');
+    await store.removeItem('jwt');
+    expect(await store.getItem('jwt')).toBeNull();
+    expect(Object.fromEntries(store.entries)).toEqual({ 'fcm-token': 'p' });
+    expect(store.log).toEqual(['set user-id', 'set fcm-token', 'remove jwt', 'get jwt']);
+  });
+});
