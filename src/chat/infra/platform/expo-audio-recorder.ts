@@ -1,0 +1,133 @@
+import {
+  AudioModule,
+  AudioQuality,
+  IOSOutputFormat,
+  setAudioModeAsync,
+  type AudioRecorder as ExpoRecorder,
+  type RecordingOptions,
+} from 'expo-audio';
+import { File, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
+
+import {
+  AudioRecorder,
+  type RecordingProgress,
+  type RecordingSettings,
+} from '../../domain/service/audio-recorder';
+import { levelFromDbfs } from './recording-level';
+import { RECORDING_REPORT_INTERVAL_MS } from './recording-report-interval';
+
+function recordingOptions(settings: RecordingSettings): RecordingOptions {
+  return {
+    extension: '.mp4',
+    sampleRate: settings.sampleRate,
+    numberOfChannels: settings.channels,
+    bitRate: settings.bitRate,
+    isMeteringEnabled: true,
+    android: { outputFormat: 'mpeg4', audioEncoder: 'aac' },
+    ios: { outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.MEDIUM },
+    web: {},
+  };
+}
+
+/** The phone's recorder through expo-audio: AAC in MP4, the file renamed to the name asked for. */
+export class ExpoAudioRecorder implements AudioRecorder {
+  private _recorder: ExpoRecorder | undefined;
+  private _fileName: string | undefined;
+  private _recording = false;
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private readonly _listeners = new Set<(progress: RecordingProgress) => void>();
+
+  async open(): Promise<void> {
+    try {
+      // AudioModule is the native module object, which the rule mistakes for a namespace.
+      // eslint-disable-next-line import/namespace
+      this._recorder ??= new AudioModule.AudioRecorder({});
+    } catch {
+      // No recorder on this device: start will say so.
+    }
+  }
+
+  async start(fileName: string, settings: RecordingSettings): Promise<boolean> {
+    await this.open();
+    const recorder = this._recorder;
+    if (!recorder || this._recording) return false;
+    try {
+      if (Platform.OS === 'ios') await setAudioModeAsync({ allowsRecording: true });
+      await recorder.prepareToRecordAsync(recordingOptions(settings));
+      recorder.record();
+    } catch {
+      return false;
+    }
+    this._fileName = fileName;
+    this._recording = true;
+    this._timer = setInterval(() => this._report(), RECORDING_REPORT_INTERVAL_MS);
+    return true;
+  }
+
+  onProgress(listener: (progress: RecordingProgress) => void): () => void {
+    const entry = (progress: RecordingProgress) => listener(progress);
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  async stop(): Promise<string | undefined> {
+    const recorder = this._recorder;
+    if (!recorder || !this._recording) return undefined;
+    this._endReports();
+    try {
+      await recorder.stop();
+    } catch {
+      return undefined;
+    }
+    const uri = recorder.uri;
+    if (!uri) return undefined;
+    // The recorder picks its own names; the message names its file, so it gets the one asked for.
+    try {
+      const file = new File(uri);
+      await file.move(new File(Paths.cache, this._fileName ?? file.name));
+      return file.uri;
+    } catch {
+      return uri;
+    }
+  }
+
+  async close(): Promise<void> {
+    const unfinished = this._recording ? await this.stop() : undefined;
+    if (unfinished) {
+      try {
+        new File(unfinished).delete();
+      } catch {
+        // Already gone.
+      }
+    }
+    this._listeners.clear();
+    try {
+      this._recorder?.release();
+    } catch {
+      // Released already.
+    }
+    this._recorder = undefined;
+  }
+
+  private _report(): void {
+    const recorder = this._recorder;
+    if (!recorder) return;
+    let progress: RecordingProgress;
+    try {
+      const status = recorder.getStatus();
+      progress = { elapsedMs: status.durationMillis, decibels: levelFromDbfs(status.metering) };
+    } catch {
+      return;
+    }
+    for (const listener of [...this._listeners]) listener(progress);
+  }
+
+  private _endReports(): void {
+    this._recording = false;
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+  }
+}

@@ -1,0 +1,7 @@
+import type { AudioRecorder } from '../../domain/service/audio-recorder';
+import { WebAudioRecorder } from './web-audio-recorder';
+
+/** A recorder of this platform, constructed but not opened. */
+export function createAudioRecorder(): AudioRecorder {
+  return new WebAudioRecorder();
+}
