@@ -1,0 +1,137 @@
+import { Chat } from '../../../chat/domain/model/chat';
+import type { ChatRepository } from '../../../chat/domain/repo/chat-repository';
+import { failure, success, type Outcome } from '../../../common/domain/model/outcome';
+import { Rejection } from '../../../common/domain/model/rejection';
+import { deferred, type Deferred } from '../../../common/testing/deferred';
+import { flushMicrotasks } from '../../../common/testing/settle';
+import { SearchChatsBloc } from './search-chats-bloc';
+import { SearchChatsEventFind } from './search-chats-event';
+import {
+  SearchChatsStateError,
+  SearchChatsStateInProgress,
+  SearchChatsStateSuccess,
+  type SearchChatsState,
+} from './search-chats-state';
+
+const chat = (id: number, subject: string) =>
+  Chat.fromJson({
+    id,
+    type: 'Public',
+    askedBy: 3,
+    subject,
+    updatedAt: '2024-03-05T14:07:09Z',
+  });
+
+/** Answers each `find` with the next deferred answer, so a test decides the order. */
+class FindOnly {
+  readonly queries: string[] = [];
+  readonly answers: Deferred<Outcome<Chat[]>>[] = [];
+
+  find(query: string): Promise<Outcome<Chat[]>> {
+    this.queries.push(query);
+    const answer = deferred<Outcome<Chat[]>>();
+    this.answers.push(answer);
+    return answer.promise;
+  }
+}
+
+function setUp() {
+  const repo = new FindOnly();
+  const bloc = new SearchChatsBloc(repo as unknown as ChatRepository);
+  const published: SearchChatsState[] = [];
+  bloc.subscribe((s) => published.push(s));
+  return { repo, bloc, published };
+}
+
+describe('SearchChatsBloc', () => {
+  it('starts with an empty result', () => {
+    const { bloc } = setUp();
+    expect(bloc.state.equals(new SearchChatsStateSuccess([]))).toBe(true);
+  });
+
+  it.each([
+    ['a word', 'намаз'],
+    ['blanks around a word', '  намаз '],
+    ['only blanks', '   '],
+    ['an empty text', ''],
+    ['path characters', 'a/b?c%d#e'],
+  ])('passes %s to the repository unchanged', async (_, query) => {
+    const { repo, bloc } = setUp();
+    bloc.add(new SearchChatsEventFind(query));
+    expect(repo.queries).toEqual([query]);
+  });
+
+  it.each<[string, Outcome<Chat[]>, SearchChatsState]>([
+    [
+      'the found chats in the back end order',
+      success([chat(2, 'Б'), chat(1, 'А')]),
+      new SearchChatsStateSuccess([chat(2, 'Б'), chat(1, 'А')]),
+    ],
+    ['an empty result', success([]), new SearchChatsStateSuccess([])],
+    [
+      'the rejection of a failed search',
+      failure('SocketException: refused'),
+      new SearchChatsStateError(new Rejection('SocketException: refused')),
+    ],
+  ])('shows the progress state, then %s', async (_, answer, expected) => {
+    const { repo, bloc, published } = setUp();
+    bloc.add(new SearchChatsEventFind('x'));
+    expect(published).toEqual([new SearchChatsStateInProgress()]);
+    repo.answers[0]!.resolve(answer);
+    await flushMicrotasks();
+    expect(published).toHaveLength(2);
+    expect(published[1]!.equals(expected)).toBe(true);
+  });
+
+  it('drops earlier results when a later search fails', async () => {
+    const { repo, bloc } = setUp();
+    bloc.add(new SearchChatsEventFind('a'));
+    repo.answers[0]!.resolve(success([chat(1, 'А')]));
+    await flushMicrotasks();
+    bloc.add(new SearchChatsEventFind('a'));
+    repo.answers[1]!.resolve(failure('Response: 500, Internal Server Error'));
+    await flushMicrotasks();
+    expect(bloc.state).toBeInstanceOf(SearchChatsStateError);
+  });
+
+  it('runs the same text again as a new search', async () => {
+    const { repo, bloc, published } = setUp();
+    for (const i of [0, 1]) {
+      bloc.add(new SearchChatsEventFind('пост'));
+      repo.answers[i]!.resolve(success([chat(1, 'Пост в дороге')]));
+      await flushMicrotasks();
+    }
+    expect(repo.queries).toEqual(['пост', 'пост']);
+    expect(published.map((s) => s.constructor)).toEqual([
+      SearchChatsStateInProgress,
+      SearchChatsStateSuccess,
+      SearchChatsStateInProgress,
+      SearchChatsStateSuccess,
+    ]);
+  });
+
+  it.each([
+    ['the later search completes last', [0, 1], 'второй'],
+    ['the earlier search completes last', [1, 0], 'первый'],
+  ])(
+    'of two overlapping searches shows the one that completes last: %s',
+    async (_, order, shown) => {
+      const { repo, bloc, published } = setUp();
+      bloc.add(new SearchChatsEventFind('первый'));
+      bloc.add(new SearchChatsEventFind('второй'));
+      const results = [success([chat(1, 'первый')]), success([chat(2, 'второй')])];
+      for (const i of order) {
+        repo.answers[i]!.resolve(results[i]!);
+        await flushMicrotasks();
+      }
+      // The second progress state equals the first and is not published again.
+      expect(published.map((s) => s.constructor)).toEqual([
+        SearchChatsStateInProgress,
+        SearchChatsStateSuccess,
+        SearchChatsStateSuccess,
+      ]);
+      const state = bloc.state as SearchChatsStateSuccess;
+      expect(state.chats.map((c) => c.subject)).toEqual([shown]);
+    },
+  );
+});

@@ -1,0 +1,222 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Chat } from '../../../../chat/domain/model/chat';
+import type { ChatRepository } from '../../../../chat/domain/repo/chat-repository';
+import { failure, success, type Outcome } from '../../../../common/domain/model/outcome';
+import { deferred, type Deferred } from '../../../../common/testing/deferred';
+import { settleView } from '../../../../common/testing/settle-view';
+import { PageStorage, PageStorageProvider } from '../../../../common/ui/page-storage';
+import { renderThemed } from '../../../../common/testing/render-themed';
+import { SearchChatsBloc } from '../../bloc/search-chats-bloc';
+import { SearchChatsWidget } from './search-chats-widget';
+
+const chat = (id: number, subject: string, updatedAt = '2024-03-05T14:07:09Z') =>
+  Chat.fromJson({ id, type: 'Public', askedBy: 3, subject, updatedAt });
+
+class FindOnly {
+  readonly queries: string[] = [];
+  readonly answers: Deferred<Outcome<Chat[]>>[] = [];
+
+  find(query: string): Promise<Outcome<Chat[]>> {
+    this.queries.push(query);
+    const answer = deferred<Outcome<Chat[]>>();
+    this.answers.push(answer);
+    return answer.promise;
+  }
+}
+
+// The icon font loads asynchronously; settled so that its redraw happens inside act.
+async function setUp() {
+  const repo = new FindOnly();
+  const bloc = new SearchChatsBloc(repo as unknown as ChatRepository);
+  const navigate = jest.fn();
+  const storage = new PageStorage();
+  const ui = () => (
+    <PageStorageProvider storage={storage}>
+      <SearchChatsWidget bloc={bloc} navigate={navigate} />
+    </PageStorageProvider>
+  );
+  const view = renderThemed(ui());
+  await settleView();
+  return { repo, bloc, navigate, view, ui, storage };
+}
+
+const field = () => screen.getByLabelText('Текст поиска');
+const type = (text: string) => fireEvent.changeText(field(), text);
+const pressSearch = () => fireEvent.press(screen.getByRole('button', { name: 'Искать' }));
+const submitKeyboard = () => fireEvent(field(), 'submitEditing');
+
+async function answer(repo: FindOnly, index: number, outcome: Outcome<Chat[]>) {
+  repo.answers[index]!.resolve(outcome);
+  await settleView();
+}
+
+describe('SearchChatsWidget', () => {
+  it('first shows an empty field over an empty result area', async () => {
+    await setUp();
+    expect(field().props.value).toBe('');
+    expect(screen.getByTestId('found-chats').props.data).toEqual([]);
+    expect(screen.queryByTestId('in-progress-overlay')).toBeNull();
+    expect(screen.queryByText('Ой, шо-то пошло не так!')).toBeNull();
+  });
+
+  describe.each([
+    ['the search button', pressSearch],
+    ['the keyboard search action', submitKeyboard],
+  ])('starting a search with %s', (_, start) => {
+    it('does nothing while the field is empty', async () => {
+      const { repo } = await setUp();
+      start();
+      type('пост');
+      type('');
+      start();
+      expect(repo.queries).toEqual([]);
+    });
+
+    it.each([
+      ['a word', 'пост'],
+      ['only blanks', '   '],
+      ['blanks around a word', ' пост  '],
+    ])('sends %s exactly as typed', async (_, text) => {
+      const { repo } = await setUp();
+      type(text);
+      start();
+      expect(repo.queries).toEqual([text]);
+    });
+  });
+
+  it('sends nothing while typing and one search per action, also for the same text', async () => {
+    const { repo } = await setUp();
+    type('п');
+    type('по');
+    type('пост');
+    expect(repo.queries).toEqual([]);
+    pressSearch();
+    pressSearch();
+    submitKeyboard();
+    expect(repo.queries).toEqual(['пост', 'пост', 'пост']);
+  });
+
+  it('offers the search action on the keyboard', async () => {
+    await setUp();
+    expect(field().props.returnKeyType).toBe('search');
+  });
+
+  it('shows the ring while a search runs, then the found rows with subject and date', async () => {
+    const { repo } = await setUp();
+    type('намаз');
+    pressSearch();
+    expect(screen.getByTestId('in-progress-overlay')).toBeOnTheScreen();
+
+    await answer(
+      repo,
+      0,
+      success([chat(7, 'Время намаза'), chat(3, 'Пятничный намаз', '2024-12-15T09:05:00Z')]),
+    );
+    expect(screen.queryByTestId('in-progress-overlay')).toBeNull();
+    expect(screen.getByText('Время намаза')).toBeOnTheScreen();
+    expect(screen.getByText('5.03.2024 14:07:09')).toBeOnTheScreen();
+    expect(screen.getByText('15.12.2024 09:05:00')).toBeOnTheScreen();
+    const rows = screen.getAllByRole('button', { name: /, \d/ });
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
+      'Время намаза, 5.03.2024 14:07:09',
+      'Пятничный намаз, 15.12.2024 09:05:00',
+    ]);
+  });
+
+  it('shows an empty area without a message when nothing is found', async () => {
+    const { repo } = await setUp();
+    type('ничего');
+    pressSearch();
+    await answer(repo, 0, success([]));
+    expect(screen.queryByTestId('in-progress-overlay')).toBeNull();
+    expect(screen.queryByText('Ой, шо-то пошло не так!')).toBeNull();
+    expect(screen.getByTestId('found-chats').props.data).toEqual([]);
+  });
+
+  it('opens a found chat by its id', async () => {
+    const { repo, navigate } = await setUp();
+    type('пост');
+    pressSearch();
+    await answer(repo, 0, success([chat(42, 'Пост в дороге')]));
+    fireEvent.press(screen.getByText('Пост в дороге'));
+    expect(navigate).toHaveBeenCalledWith('/chat/42');
+  });
+
+  it('cuts a subject after two lines and lays an Arabic one out right to left', async () => {
+    const { repo } = await setUp();
+    type('دعاء');
+    pressSearch();
+    await answer(repo, 0, success([chat(1, 'دعاء الاستخارة'), chat(2, 'Дуа перед сном')]));
+    const arabic = screen.getByText('دعاء الاستخارة');
+    expect(arabic.props.numberOfLines).toBe(2);
+    expect(StyleSheet.flatten(arabic.props.style)).toMatchObject({ writingDirection: 'rtl' });
+    expect(StyleSheet.flatten(screen.getByText('Дуа перед сном').props.style)).toMatchObject({
+      writingDirection: 'ltr',
+    });
+  });
+
+  it('lays the field out in the direction of what is typed', async () => {
+    await setUp();
+    type('الاستخارة');
+    expect(StyleSheet.flatten(field().props.style)).toMatchObject({ writingDirection: 'rtl' });
+    type('');
+    expect(StyleSheet.flatten(field().props.style).writingDirection).toBeUndefined();
+  });
+
+  it('shows a failure with its message and retries with the field as it is, even cleared', async () => {
+    const { repo } = await setUp();
+    type('пост');
+    pressSearch();
+    await answer(repo, 0, failure('SocketException: Connection refused'));
+    expect(screen.getByText('Ой, шо-то пошло не так!')).toBeOnTheScreen();
+    expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
+
+    type('');
+    fireEvent.press(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
+    expect(repo.queries).toEqual(['пост', '']);
+    expect(screen.getByTestId('in-progress-overlay')).toBeOnTheScreen();
+  });
+
+  it('shows the last search that completes when two overlap', async () => {
+    const { repo } = await setUp();
+    type('первый');
+    pressSearch();
+    type('второй');
+    pressSearch();
+    await answer(repo, 1, success([chat(2, 'второй ответ')]));
+    await answer(repo, 0, success([chat(1, 'первый ответ')]));
+    expect(screen.getByText('первый ответ')).toBeOnTheScreen();
+    expect(screen.queryByText('второй ответ')).toBeNull();
+  });
+
+  it('keeps the scroll offset of the results under "found-chats"', async () => {
+    const { repo, storage } = await setUp();
+    type('пост');
+    pressSearch();
+    await answer(repo, 0, success([chat(5, 'Пост в дороге')]));
+    fireEvent.scroll(screen.getByTestId('found-chats'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 120 },
+        contentSize: { width: 412, height: 2000 },
+        layoutMeasurement: { width: 412, height: 600 },
+      },
+    });
+    expect(storage.read('found-chats')).toBe(120);
+  });
+
+  it('built anew, starts with an empty field and keeps showing the last results', async () => {
+    const { repo, view, ui } = await setUp();
+    type('пост');
+    pressSearch();
+    await answer(repo, 0, success([chat(5, 'Пост в дороге')]));
+
+    view.unmount();
+    renderThemed(ui());
+    await settleView();
+    expect(field().props.value).toBe('');
+    expect(screen.getByText('Пост в дороге')).toBeOnTheScreen();
+    expect(repo.queries).toEqual(['пост']);
+  });
+});

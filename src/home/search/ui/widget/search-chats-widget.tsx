@@ -1,0 +1,183 @@
+import { router } from 'expo-router';
+import { memo, useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import { IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { Chat } from '../../../../chat/domain/model/chat';
+import { useBlocState } from '../../../../common/bloc/use-bloc';
+import { DateTimeExt } from '../../../../common/extension/date-extensions';
+import { directionStyle } from '../../../../common/ui/direction-style';
+import { useStoredScroll } from '../../../../common/ui/page-storage';
+import { AppColors } from '../../../../common/ui/theme';
+import { BodySmallText } from '../../../../common/ui/widget/body-small-text';
+import { InProgressWidget } from '../../../../common/ui/widget/in-progress-widget';
+import { ListDivider } from '../../../../common/ui/widget/list-divider';
+import { RejectionWidget } from '../../../../common/ui/widget/rejection-widget';
+import type { SearchChatsBloc } from '../../bloc/search-chats-bloc';
+import { SearchChatsEventFind } from '../../bloc/search-chats-event';
+import {
+  SearchChatsStateError,
+  SearchChatsStateInProgress,
+  SearchChatsStateSuccess,
+} from '../../bloc/search-chats-state';
+
+export const FOUND_CHATS_STORAGE_KEY = 'found-chats';
+
+export type SearchChatsWidgetProps = {
+  bloc: SearchChatsBloc;
+  /** Pushes a route on top of the home screen; the router's push when not given. */
+  navigate?: (path: string) => void;
+};
+
+const pushRoute = (path: string) => router.push(path as never);
+
+/** The search tab: a search bar over the results of the last search. */
+export const SearchChatsWidget = memo(function SearchChatsWidget({
+  bloc,
+  navigate = pushRoute,
+}: SearchChatsWidgetProps) {
+  const { fonts, colors } = useTheme();
+  // Starts empty each time the page is built; the results come from the machine.
+  const [query, setQuery] = useState('');
+  const state = useBlocState(bloc);
+
+  const search = useCallback(() => {
+    // Sent exactly as typed, blanks included; nothing at all means no search.
+    if (query.length === 0) return;
+    bloc.add(new SearchChatsEventFind(query));
+  }, [bloc, query]);
+
+  // Retry repeats with whatever the field holds, empty included.
+  const retry = useCallback(() => bloc.add(new SearchChatsEventFind(query)), [bloc, query]);
+
+  const open = useCallback((chatId: number) => navigate(`/chat/${chatId}`), [navigate]);
+
+  let results;
+  if (state instanceof SearchChatsStateSuccess) {
+    results = <FoundChatsList chats={state.chats} onOpen={open} />;
+  } else if (state instanceof SearchChatsStateInProgress) {
+    results = <InProgressWidget inProgress style={styles.fill} child={<View />} />;
+  } else if (state instanceof SearchChatsStateError) {
+    results = <RejectionWidget rejection={state.rejection} onRetry={retry} />;
+  }
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.bar}>
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          onSubmitEditing={search}
+          returnKeyType="search"
+          enterKeyHint="search"
+          submitBehavior="blurAndSubmit"
+          autoCorrect={false}
+          accessibilityLabel="Текст поиска"
+          style={[
+            styles.field,
+            { fontFamily: fonts.bodyLarge.fontFamily, color: colors.onSurface },
+            directionStyle(query),
+          ]}
+          selectionColor={colors.primary}
+          testID="search-field"
+        />
+        <IconButton
+          icon="magnify"
+          iconColor={AppColors.primaryBlue}
+          accessibilityLabel="Искать"
+          onPress={search}
+          testID="search-button"
+        />
+      </View>
+      <View style={styles.divider}>
+        <ListDivider />
+      </View>
+      <View style={styles.fill}>{results}</View>
+    </View>
+  );
+});
+
+const FoundChatsList = memo(function FoundChatsList({
+  chats,
+  onOpen,
+}: {
+  chats: readonly Chat[];
+  onOpen: (chatId: number) => void;
+}) {
+  const list = useRef<FlatList<Chat>>(null);
+  const scroll = useStoredScroll(FOUND_CHATS_STORAGE_KEY, list);
+  const renderItem = useCallback<ListRenderItem<Chat>>(
+    ({ item }) => (
+      <FoundChatRow
+        chatId={item.id}
+        subject={item.subject}
+        updatedAt={DateTimeExt.format(item.updatedAt)}
+        onOpen={onOpen}
+      />
+    ),
+    [onOpen],
+  );
+  return (
+    <FlatList
+      ref={list}
+      data={chats}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={ListDivider}
+      keyboardShouldPersistTaps="handled"
+      scrollEventThrottle={100}
+      onScroll={scroll.onScroll}
+      onContentSizeChange={scroll.onContentSizeChange}
+      onLayout={scroll.onLayout}
+      style={styles.fill}
+      testID="found-chats"
+    />
+  );
+});
+
+const keyOf = (chat: Chat) => String(chat.id);
+
+type FoundChatRowProps = {
+  chatId: number;
+  subject: string;
+  updatedAt: string;
+  onOpen: (chatId: number) => void;
+};
+
+/** Takes only what it draws, so a new result list redraws only rows that changed. */
+const FoundChatRow = memo(function FoundChatRow({
+  chatId,
+  subject,
+  updatedAt,
+  onOpen,
+}: FoundChatRowProps) {
+  return (
+    <TouchableRipple
+      onPress={() => onOpen(chatId)}
+      accessibilityRole="button"
+      accessibilityLabel={`${subject}, ${updatedAt}`}
+      style={styles.row}
+    >
+      <View>
+        <Text
+          variant="bodyLarge"
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={directionStyle(subject)}
+        >
+          {subject}
+        </Text>
+        <BodySmallText>{updatedAt}</BodySmallText>
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingStart: 16 },
+  // No border of its own, also no focus ring on the web.
+  field: { flex: 1, fontSize: 16, paddingVertical: 12, outlineWidth: 0 },
+  divider: { height: 1, justifyContent: 'center' },
+  row: { paddingHorizontal: 16, paddingVertical: 8, minHeight: 56, justifyContent: 'center' },
+});
