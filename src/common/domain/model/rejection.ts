@@ -38,31 +38,53 @@ const MESSAGE_TABLE: readonly (readonly [RegExp, string])[] = [
   [/Unauthorized./, 'Доступ запрещён.'],
 ];
 
-// Duck-typed, so that errors made in another realm (a test VM, a web worker) keep their text.
-function isErrorLike(value: unknown): value is { name?: unknown; message: string } {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { message?: unknown }).message === 'string'
-  );
-}
-
-/** A rejection from anything caught: its description, never a blank text. */
+/** A rejection from anything caught: its description, never a blank text. Never throws. */
 export function rejectionFromException(exception: unknown): Rejection {
   let text: string;
-  if (isErrorLike(exception)) {
-    const name = typeof exception.name === 'string' && exception.name ? exception.name : 'Error';
-    text = exception.message.trim() ? `${name}: ${exception.message}` : name;
-  } else if (typeof exception === 'string') {
-    text = exception;
-  } else {
-    try {
-      text = JSON.stringify(exception) ?? String(exception);
-    } catch {
-      text = String(exception);
-    }
+  try {
+    text = describeException(exception);
+  } catch {
+    // A getter, toJSON or toString that throws, or a revoked proxy: nothing readable is left.
+    text = '';
   }
   return new Rejection(text.trim() ? text : 'Unknown error.');
+}
+
+// Duck-typed, so that errors made in another realm (a test VM, a web worker) keep their text.
+// Each step may run code of the exception's own (getters, toJSON, toString) and so may throw.
+function describeException(exception: unknown): string {
+  if (typeof exception === 'string') return exception;
+  if (typeof exception === 'object' && exception !== null) {
+    const message = readSafely(exception, 'message');
+    const name = readSafely(exception, 'name');
+    if (typeof message === 'string') {
+      const label = typeof name === 'string' && name ? name : 'Error';
+      return message.trim() ? `${label}: ${message}` : label;
+    }
+    // An error whose message cannot be read still has its kind.
+    if (exception instanceof Error && typeof name === 'string' && name) return name;
+  }
+  let json: string | undefined;
+  try {
+    json = JSON.stringify(exception);
+  } catch {
+    // Cyclic or not serialisable (a BigInt inside): fall back to the plain description.
+  }
+  if (json !== undefined) return json;
+  try {
+    return String(exception);
+  } catch {
+    // No toString at all (a null-prototype object), or one that throws.
+    return Object.prototype.toString.call(exception);
+  }
+}
+
+function readSafely(value: object, key: string): unknown {
+  try {
+    return (value as Record<string, unknown>)[key];
+  } catch {
+    return undefined;
+  }
 }
 
 /** "Response: 500, Internal Server Error" for an answer the client does not accept. */
