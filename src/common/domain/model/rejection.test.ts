@@ -166,7 +166,7 @@ describe('an exception that resists being read', () => {
     ['a cyclic error with a message', Object.assign(new Error('loop'), { cyclic }), 'Error: loop'],
     ['a null-prototype object', Object.create(null), '{}'],
     ['a cyclic null-prototype object', cyclicNullPrototype, '[object Object]'],
-    ['an error whose message getter throws', throwingMessage, '[object Error]'],
+    ['an error whose message getter throws', throwingMessage, 'Error'],
     ['an error whose name getter throws', throwingName, 'Error: boom'],
     ['a proxy that throws on every read', throwingEverything, 'Unknown error.'],
     ['a value whose toJSON throws', throwingToJson, 'plain description'],
