@@ -9,6 +9,8 @@ export interface TokenClaims {
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 const LIFETIME_SECONDS = 30 * 24 * 3600;
+/** A session lives exactly as long as the token issued for it. */
+export const TOKEN_LIFETIME_MS = LIFETIME_SECONDS * 1000;
 
 const sign = (secret: string, input: string) => createHmac('sha256', secret).update(input).digest();
 

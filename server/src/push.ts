@@ -14,35 +14,77 @@ const newToken = () => randomBytes(24).toString('base64url');
 const frame = (event: string, data: unknown) =>
   `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 
+export interface DevPushOptions {
+  pingIntervalMs?: number;
+  /** At most this many registered devices; registering more is refused. */
+  maxDevices?: number;
+  /** A device without an open stream for this long is forgotten. */
+  idleMs?: number;
+  now?: () => number;
+}
+
+interface Device {
+  streams: Set<PassThrough>;
+  /** When it was last registered, opened, closed or rotated. */
+  lastUsed: number;
+}
+
+export const DEFAULT_MAX_DEVICES = 5000;
+export const DEFAULT_DEVICE_IDLE_MS = 24 * 3600_000;
+
 /**
  * Stands in for the push service in the browser build: devices get a token and
  * receive their pushes as server-sent events. Nothing here is persisted.
  */
 export class DevPushHub {
-  private readonly streams = new Map<string, Set<PassThrough>>();
+  private readonly devices = new Map<string, Device>();
   private readonly tokenOf = new Map<PassThrough, string>();
   private readonly pinger: NodeJS.Timeout;
+  private readonly maxDevices: number;
+  private readonly idleMs: number;
+  private readonly now: () => number;
 
-  constructor(pingIntervalMs = PING_INTERVAL_MS) {
-    this.pinger = setInterval(() => this.broadcast(': ping\n\n'), pingIntervalMs);
+  constructor(options: DevPushOptions = {}) {
+    this.maxDevices = options.maxDevices ?? DEFAULT_MAX_DEVICES;
+    this.idleMs = options.idleMs ?? DEFAULT_DEVICE_IDLE_MS;
+    this.now = options.now ?? Date.now;
+    this.pinger = setInterval(() => {
+      this.broadcast(': ping\n\n');
+      this.forgetIdle();
+    }, options.pingIntervalMs ?? PING_INTERVAL_MS);
     this.pinger.unref();
   }
 
-  register(): string {
+  /** A new device token, or undefined when the hub is full of devices still in use. */
+  register(): string | undefined {
+    this.forgetIdle();
+    if (this.devices.size >= this.maxDevices) return undefined;
     const token = newToken();
-    this.streams.set(token, new Set());
+    this.devices.set(token, { streams: new Set(), lastUsed: this.now() });
     return token;
   }
 
   knows(token: string): boolean {
-    return this.streams.has(token);
+    return this.devices.has(token);
+  }
+
+  get deviceCount(): number {
+    return this.devices.size;
+  }
+
+  /** Drops devices with no open stream that have not been used within the idle time. */
+  forgetIdle(): void {
+    const cutoff = this.now() - this.idleMs;
+    for (const [token, device] of this.devices)
+      if (device.streams.size === 0 && device.lastUsed <= cutoff) this.devices.delete(token);
   }
 
   open(token: string): PassThrough | undefined {
-    const set = this.streams.get(token);
-    if (!set) return undefined;
+    const device = this.devices.get(token);
+    if (!device) return undefined;
     const stream = new PassThrough();
-    set.add(stream);
+    device.streams.add(stream);
+    device.lastUsed = this.now();
     this.tokenOf.set(stream, token);
     stream.write(': connected\n\n');
     return stream;
@@ -51,18 +93,23 @@ export class DevPushHub {
   detach(stream: PassThrough): void {
     const token = this.tokenOf.get(stream);
     this.tokenOf.delete(stream);
-    if (token) this.streams.get(token)?.delete(stream);
+    const device = token ? this.devices.get(token) : undefined;
+    if (device) {
+      device.streams.delete(stream);
+      device.lastUsed = this.now();
+    }
     stream.end();
   }
 
   /** Issues a new token for a device; its open streams follow and are told the new token. */
   rotate(old: string): string | undefined {
-    const set = this.streams.get(old);
-    if (!set) return undefined;
+    const device = this.devices.get(old);
+    if (!device) return undefined;
     const token = newToken();
-    this.streams.delete(old);
-    this.streams.set(token, set);
-    for (const stream of set) {
+    this.devices.delete(old);
+    device.lastUsed = this.now();
+    this.devices.set(token, device);
+    for (const stream of device.streams) {
       this.tokenOf.set(stream, token);
       stream.write(frame('token', { token }));
     }
@@ -71,7 +118,7 @@ export class DevPushHub {
 
   /** Returns the number of open streams the push reached; a push to an unknown token is dropped. */
   send(token: string, push: Push): number {
-    const set = this.streams.get(token);
+    const set = this.devices.get(token)?.streams;
     if (!set) return 0;
     const data: Push = {};
     if (push.title !== undefined) data.title = push.title;
@@ -90,7 +137,7 @@ export class DevPushHub {
   }
 }
 
-const isLoopback = (address: string | undefined) =>
+export const isLoopback = (address: string | undefined) =>
   !!address &&
   (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
 
@@ -103,7 +150,10 @@ const unknownDevice = (reply: FastifyReply) =>
   reply.code(404).send({ error: 'Unknown device token' });
 
 export function registerDevPush(app: FastifyInstance, hub: DevPushHub): void {
-  app.post('/dev-push/devices', async () => ({ token: hub.register() }));
+  app.post('/dev-push/devices', async (_request, reply) => {
+    const token = hub.register();
+    return token ? { token } : reply.code(429).send({ error: 'Too many devices' });
+  });
 
   app.get('/dev-push/stream', (request, reply) => {
     const stream = hub.open(deviceToken(request));

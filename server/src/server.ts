@@ -7,6 +7,8 @@ import Fastify, {
 import { mkdirSync } from 'node:fs';
 import { createContext, registerAuthentication } from './context.js';
 import { registerCors } from './cors.js';
+import { registerHostCheck } from './host-check.js';
+import { registerRequestLog } from './request-log.js';
 import { openDatabase } from './db.js';
 import { ApiError, failure } from './envelope.js';
 import { DevPushHub, registerDevPush } from './push.js';
@@ -19,13 +21,23 @@ import { seedDemoData } from './seed.js';
 import { defaultSettings, signingSecret, type Settings } from './settings.js';
 import { Store } from './store.js';
 
-export interface ServerOptions extends Partial<Omit<Settings, 'host' | 'port'>> {
+export interface ServerOptions extends Partial<Omit<Settings, 'port'>> {
   logger?: FastifyServerOptions['logger'];
   /** For tests that need to control time. */
   clock?: () => Date;
   /** Keep-alive interval of push streams; 15 s unless a test needs it sooner. */
   pushPingIntervalMs?: number;
+  /** Cap and idle time of push-channel devices. */
+  pushDeviceLimit?: number;
+  pushDeviceIdleMs?: number;
 }
+
+// Path parameters arrive as text; these are numbers, turned into numbers before validation
+// so that bodies can be validated strictly (no coercion of "123" into 123 or back).
+const NUMERIC_PARAMS = new Set(['id', 'page', 'size', 'chatId', 'messageId']);
+const DECIMAL = /^\d{1,16}$/;
+
+const SESSION_SWEEP_MS = 3600_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,19 +53,42 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = openDatabase(settings.db);
   const store = new Store(db, options.clock);
   if (settings.seed) await seedDemoData(store, settings.audioDir);
-  const hub = new DevPushHub(options.pushPingIntervalMs);
+  store.removeExpiredSessions();
+  const clock = options.clock ?? (() => new Date());
+  const hub = new DevPushHub({
+    pingIntervalMs: options.pushPingIntervalMs,
+    maxDevices: options.pushDeviceLimit,
+    idleMs: options.pushDeviceIdleMs,
+    now: () => clock().getTime(),
+  });
   const ctx = createContext(store, hub, signingSecret(settings), settings.audioDir);
 
   const app = Fastify({
     logger: options.logger ?? false,
     routerOptions: { maxParamLength: 2000 },
+    ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply).code(200).send(failure(`Bad request: ${error.message}`));
     },
   });
   app.decorate('store', store);
   app.decorate('pushHub', hub);
-  app.addHook('onClose', async () => db.close());
+  const sweeper = setInterval(() => store.removeExpiredSessions(), SESSION_SWEEP_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
+
+  registerHostCheck(app, [...settings.allowedHosts, ...(settings.host ? [settings.host] : [])]);
+  if (settings.recordRequests) registerRequestLog(app);
+  app.addHook('preValidation', async (request) => {
+    const params = request.params as Record<string, unknown> | undefined;
+    if (!params) return;
+    for (const [key, value] of Object.entries(params))
+      if (NUMERIC_PARAMS.has(key) && typeof value === 'string' && DECIMAL.test(value))
+        params[key] = Number(value);
+  });
 
   // The client sends "content-type: application/json" also on requests without a body.
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -14,6 +14,10 @@ export interface Settings {
   audioDir: string;
   /** Signing secret of bearer tokens; when absent one is kept beside the database. */
   jwtSecret?: string;
+  /** Host names answered besides the loopback names (and the listening host). */
+  allowedHosts: string[];
+  /** Keep the method and path of every request for the /dev-requests test hook. */
+  recordRequests: boolean;
 }
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,6 +29,8 @@ export function defaultSettings(): Settings {
     db: resolve(serverRoot, 'data/dev.sqlite'),
     seed: true,
     audioDir: resolve(serverRoot, 'data/audio'),
+    allowedHosts: [],
+    recordRequests: false,
   };
 }
 
@@ -52,6 +58,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (seed) settings.seed = flag('TAVRIN_SEED', seed);
   if (webRoot) settings.webRoot = resolve(webRoot);
   if (audioDir) settings.audioDir = resolve(audioDir);
+  const hosts = value('TAVRIN_ALLOWED_HOSTS');
+  if (hosts)
+    settings.allowedHosts = hosts
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean);
+  const record = value('TAVRIN_RECORD_REQUESTS');
+  if (record) settings.recordRequests = flag('TAVRIN_RECORD_REQUESTS', record);
   // Not trimmed: a secret is taken exactly as given.
   if (env.TAVRIN_JWT_SECRET) settings.jwtSecret = env.TAVRIN_JWT_SECRET;
   return settings;

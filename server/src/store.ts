@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { fold } from './db.js';
+import { TOKEN_LIFETIME_MS } from './jwt.js';
 
 export type UserType = 'Imam' | 'Inquirer';
 export type ChatType = 'Public' | 'Private';
@@ -24,7 +25,6 @@ export interface MessageRecord {
   id: number;
   chatId: number;
   authorId: number;
-  authorType: UserType;
 }
 
 export interface MessageJson {
@@ -69,8 +69,12 @@ export type ChatList = 'public' | 'asked' | 'taken' | 'unanswered';
 const LIST_FILTERS: Record<ChatList, string> = {
   public: "c.type = 'Public'",
   asked: 'c.asked_by = @owner',
-  taken: 'EXISTS (SELECT 1 FROM chat_imams t WHERE t.chat_id = c.id AND t.imam_id = @owner)',
-  unanswered: 'NOT EXISTS (SELECT 1 FROM chat_imams t WHERE t.chat_id = c.id)',
+  // An imam's own list: the questions he has taken and those he asked himself.
+  taken:
+    'c.asked_by = @owner OR EXISTS (SELECT 1 FROM chat_imams t WHERE t.chat_id = c.id AND t.imam_id = @owner)',
+  // The pool as an imam sees it: nobody has answered, and he did not ask it himself.
+  unanswered:
+    'NOT EXISTS (SELECT 1 FROM chat_imams t WHERE t.chat_id = c.id) AND c.asked_by IS NOT @owner',
 };
 
 /** Who receives a push: all imams, one user, or the imams who answered a chat. */
@@ -160,15 +164,27 @@ export class Store {
     ).get(login) as (User & { passwordHash: string }) | undefined;
   }
 
+  /** Sessions started before this moment have outlived their token. */
+  private sessionCutoff(): string {
+    return new Date(this.clock().getTime() - TOKEN_LIFETIME_MS).toISOString();
+  }
+
   sessionUser(sessionId: string, userId: number): User | undefined {
     return this.sql(
-      'SELECT u.id, u.login, u.name, u.type FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND u.id = ?',
-    ).get(sessionId, userId) as User | undefined;
+      `SELECT u.id, u.login, u.name, u.type FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.id = ? AND u.id = ? AND s.created_at > ?`,
+    ).get(sessionId, userId, this.sessionCutoff()) as User | undefined;
+  }
+
+  /** Forgets the sessions whose token has expired; returns how many. */
+  removeExpiredSessions(): number {
+    return this.sql('DELETE FROM sessions WHERE created_at <= ?').run(this.sessionCutoff()).changes;
   }
 
   createSession(userId: number, pushToken: string): string {
     const id = randomBytes(18).toString('base64url');
     this.transaction(() => {
+      this.removeExpiredSessions();
       this.sql('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(
         id,
         userId,
@@ -211,8 +227,9 @@ export class Store {
   pushTokens(audience: Audience, target: number, senderId: number): string[] {
     const rows = this.sql(
       `SELECT DISTINCT s.push_token AS token FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.push_token IS NOT NULL AND s.user_id != @sender AND ${AUDIENCE_FILTERS[audience]}`,
-    ).all({ target, sender: senderId }) as { token: string }[];
+       WHERE s.push_token IS NOT NULL AND s.user_id != @sender AND s.created_at > @cutoff
+         AND ${AUDIENCE_FILTERS[audience]}`,
+    ).all({ target, sender: senderId, cutoff: this.sessionCutoff() }) as { token: string }[];
     return rows.map((r) => r.token);
   }
 
@@ -229,9 +246,11 @@ export class Store {
       ChatRow | undefined;
     if (!row) return undefined;
     const messages = this.sql(
-      `SELECT m.id, m.type, m.text, CASE WHEN u.type = 'Imam' THEN u.name END AS author,
+      `SELECT m.id, m.type, m.text,
+         CASE WHEN u.type = 'Imam' AND m.author_id != c.asked_by THEN u.name END AS author,
          m.created_at AS createdAt, m.updated_at AS updatedAt, m.audio, m.duration
-       FROM messages m JOIN users u ON u.id = m.author_id WHERE m.chat_id = ? ORDER BY m.id`,
+       FROM messages m JOIN users u ON u.id = m.author_id JOIN chats c ON c.id = m.chat_id
+       WHERE m.chat_id = ? ORDER BY m.id`,
     ).all(id) as MessageJson[];
     return toChat(row, messages);
   }
@@ -311,11 +330,20 @@ export class Store {
     return Number(info.lastInsertRowid);
   }
 
-  /** The writer's side has seen the chat and the other side has not; an imam's message takes the chat. */
-  addMessage(chatId: number, author: User, content: MessageContent, at = this.now()): number {
+  /**
+   * The writer's side has seen the chat and the other side has not; a message on the imams'
+   * side takes the chat. `side` is the asker's for an imam writing in his own question.
+   */
+  addMessage(
+    chatId: number,
+    author: User,
+    content: MessageContent,
+    at = this.now(),
+    side: UserType = author.type,
+  ): number {
     return this.transaction(() => {
       const id = this.insertMessage(chatId, author.id, content, at);
-      const byImam = author.type === 'Imam' ? 1 : 0;
+      const byImam = side === 'Imam' ? 1 : 0;
       this.sql(
         'UPDATE chats SET updated_at = ?, viewed_by_imam = ?, viewed_by_inquirer = ? WHERE id = ?',
       ).run(at, byImam, 1 - byImam, chatId);
@@ -330,18 +358,20 @@ export class Store {
 
   message(chatId: number, messageId: number): MessageRecord | undefined {
     return this.sql(
-      `SELECT m.id, m.chat_id AS chatId, m.author_id AS authorId, u.type AS authorType
-       FROM messages m JOIN users u ON u.id = m.author_id WHERE m.chat_id = ? AND m.id = ?`,
+      'SELECT m.id, m.chat_id AS chatId, m.author_id AS authorId FROM messages m WHERE m.chat_id = ? AND m.id = ?',
     ).get(chatId, messageId) as MessageRecord | undefined;
+  }
+
+  messageCount(chatId: number): number {
+    return (
+      this.sql('SELECT COUNT(*) AS n FROM messages WHERE chat_id = ?').get(chatId) as { n: number }
+    ).n;
   }
 
   /** Deletes the message unless it is the only one left; returns whether it did. */
   deleteMessageUnlessLast(chatId: number, messageId: number): boolean {
     return this.transaction(() => {
-      const { n } = this.sql('SELECT COUNT(*) AS n FROM messages WHERE chat_id = ?').get(
-        chatId,
-      ) as { n: number };
-      if (n <= 1) return false;
+      if (this.messageCount(chatId) <= 1) return false;
       this.sql('DELETE FROM messages WHERE chat_id = ? AND id = ?').run(chatId, messageId);
       return true;
     });

@@ -98,13 +98,30 @@ describe('questions', () => {
     assert.ok('Можно ли молиться в обуви'.startsWith(chat.subject.slice(0, 10)));
   });
 
-  test('imams do not ask questions', async () => {
+  test('an imam asks a question of his own: in his list, not in his pool, on the asker side', async () => {
+    const chat = await ask(imam, 'Вопрос от имама', 'Private', 'Своя тема');
+    const [question] = chat.messages ?? [];
+    assert.equal(question?.author, null);
+    const list = async (api: Client, path: string) => ids(await data(api.get<ChatJson[]>(path)));
+    assert.ok((await list(imam, 'chats/my/0/100')).includes(chat.id));
+    assert.ok(!(await list(imam, 'chats/unanswered/0/100')).includes(chat.id));
+    assert.ok((await list(otherImam, 'chats/unanswered/0/100')).includes(chat.id));
+
+    await say(otherImam, chat.id, 'Ответ коллеге');
+    const thread = await say(imam, chat.id, 'Спасибо');
+    assert.deepEqual(
+      thread.messages?.map((m) => m.author),
+      [null, 'Имам imam-b', null],
+    );
+    // His follow-up is the asker's word: the answering imam has something new to read.
+    assert.deepEqual([thread.isViewedByImam, thread.isViewedByInquirer], [false, true]);
+    assert.ok((await list(otherImam, 'chats/my/0/100')).includes(chat.id));
     assert.match(
-      await refusal(
-        imam.post('chats', { type: 'Public', subject: null, text: 'Вопрос', fcmToken: '' }),
-      ),
+      await refusal(imam.patch(`chats/${chat.id}/return-to-unanswered`)),
       /^You're not allowed/,
     );
+    await data(imam.delete(`chats/${chat.id}`));
+    assert.match(await refusal(imam.get(`chats/messages/${chat.id}`)), /not found/);
   });
 
   test('lists page newest first, by page and size', async () => {
@@ -149,12 +166,34 @@ describe('the unanswered pool and the own lists', () => {
     assert.ok((await taken(asker)).includes(chat.id));
     assert.ok(!(await taken(stranger)).includes(chat.id));
 
-    assert.equal(
-      (await otherImam.patch(`chats/${chat.id}/return-to-unanswered`)).body.status,
-      'Ok',
-    );
+    await data(imam.patch(`chats/${chat.id}/return-to-unanswered`));
     assert.ok((await pool()).includes(chat.id));
     assert.ok(!(await taken(imam)).includes(chat.id));
+  });
+
+  test('only an imam who took a question hands it back, so another cannot free it to delete it', async () => {
+    const pool = async () => ids(await data(imam.get<ChatJson[]>('chats/unanswered/0/100')));
+    const takenByA = await ask(asker, 'Взят имамом А');
+    await say(imam, takenByA.id, 'Ответ А');
+    assert.match(
+      await refusal(otherImam.patch(`chats/${takenByA.id}/return-to-unanswered`)),
+      /^You're not allowed/,
+    );
+    assert.match(await refusal(otherImam.delete(`chats/${takenByA.id}`)), /^You're not allowed/);
+    assert.ok(!(await pool()).includes(takenByA.id));
+    assert.equal((await fetchChat(asker, takenByA.id)).messages?.length, 2);
+
+    // Whoever answered in it counts as having taken it.
+    const takenByBoth = await ask(asker, 'Ответили оба');
+    await say(imam, takenByBoth.id, 'Ответ А');
+    await say(otherImam, takenByBoth.id, 'Ответ Б');
+    await data(otherImam.patch(`chats/${takenByBoth.id}/return-to-unanswered`));
+    assert.ok((await pool()).includes(takenByBoth.id));
+
+    // A question in the pool is there already: nothing to refuse, nothing changes.
+    const inPool = await ask(asker, 'Ещё в пуле');
+    await data(otherImam.patch(`chats/${inPool.id}/return-to-unanswered`));
+    assert.ok((await pool()).includes(inPool.id));
   });
 
   test('inquirers may not see the pool nor hand questions back', async () => {
@@ -198,6 +237,18 @@ describe('deleting', () => {
       await refusal(asker.delete(`messages/${chat.id}/${only?.id}`)),
       'Deletion of a last message is disallowed',
     );
+    assert.equal((await fetchChat(asker, chat.id)).messages?.length, 1);
+  });
+
+  test('the only message stays also when the other side tries; outsiders are refused first', async () => {
+    const chat = await ask(asker, 'Один вопрос, без ответа');
+    const [only] = chat.messages ?? [];
+    const cases: [string, Client, RegExp][] = [
+      ['imam', imam, /^Deletion of a last message is disallowed$/],
+      ['stranger', stranger, /^You're not allowed/],
+    ];
+    for (const [name, api, expected] of cases)
+      assert.match(await refusal(api.delete(`messages/${chat.id}/${only?.id}`)), expected, name);
     assert.equal((await fetchChat(asker, chat.id)).messages?.length, 1);
   });
 

@@ -20,6 +20,8 @@ test('settings come from TAVRIN_* variables, with defaults for the rest', () => 
     TAVRIN_WEB_ROOT: 'dist',
     TAVRIN_AUDIO_DIR: '/tmp/voices',
     TAVRIN_JWT_SECRET: ' kept as given ',
+    TAVRIN_ALLOWED_HOSTS: ' dev.example.test , 10.0.2.2,',
+    TAVRIN_RECORD_REQUESTS: '1',
   });
   assert.deepEqual(set, {
     host: '::1',
@@ -29,11 +31,18 @@ test('settings come from TAVRIN_* variables, with defaults for the rest', () => 
     webRoot: resolve('dist'),
     audioDir: '/tmp/voices',
     jwtSecret: ' kept as given ',
+    allowedHosts: ['dev.example.test', '10.0.2.2'],
+    recordRequests: true,
   });
 });
 
 test('malformed settings stop the start', () => {
-  for (const env of [{ TAVRIN_PORT: 'http' }, { TAVRIN_PORT: '70000' }, { TAVRIN_SEED: 'maybe' }]) {
+  for (const env of [
+    { TAVRIN_PORT: 'http' },
+    { TAVRIN_PORT: '70000' },
+    { TAVRIN_SEED: 'maybe' },
+    { TAVRIN_RECORD_REQUESTS: 'sometimes' },
+  ]) {
     assert.throws(() => settingsFromEnv(env), /TAVRIN_/);
   }
 });

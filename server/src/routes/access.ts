@@ -1,13 +1,16 @@
 import { refuse } from '../envelope.js';
-import type { ChatRecord, Store, User } from '../store.js';
+import type { ChatRecord, Store, User, UserType } from '../store.js';
 
 /** Public chats are open to all; a private one only to its asker and to imams. */
 export const canRead = (chat: ChatRecord, user: User | null | undefined) =>
   chat.type === 'Public' || (!!user && (user.type === 'Imam' || user.id === chat.askedBy));
 
-/** The two sides of a conversation: its asker and the imams. */
-export const takesPart = (chat: ChatRecord, user: User) =>
-  user.type === 'Imam' || user.id === chat.askedBy;
+/**
+ * The side a user speaks for in a conversation: its asker (an imam who asked is on the
+ * asker's side of his own question), any other imam, or none.
+ */
+export const sideOf = (chat: ChatRecord, user: User): UserType | undefined =>
+  user.id === chat.askedBy ? 'Inquirer' : user.type === 'Imam' ? 'Imam' : undefined;
 
 export function existingChat(store: Store, id: number): ChatRecord {
   const chat = store.chat(id);

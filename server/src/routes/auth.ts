@@ -31,7 +31,7 @@ export function registerAuthRoutes(app: FastifyInstance, { store, jwtSecret }: C
       if (!user || !valid) throw refuse('Who are you? Wrong login or password.');
       const sessionId = store.createSession(user.id, fcmToken);
       return ok({
-        jwt: issueToken(jwtSecret, user.id, sessionId),
+        jwt: issueToken(jwtSecret, user.id, sessionId, Date.parse(store.now())),
         userId: user.id,
         userType: user.type,
         fcmToken,
@@ -46,6 +46,9 @@ export function registerAuthRoutes(app: FastifyInstance, { store, jwtSecret }: C
       schema: { body: { type: 'object', required: ['fcmToken'], properties: { fcmToken: token } } },
     },
     async (request) => {
+      // An empty token names no device: answering success would end nothing and hide it.
+      if (!request.body.fcmToken.trim())
+        throw refuse('Sign-out needs the push token of the device (fcmToken is empty).');
       store.endSessionsOfDevice(request.body.fcmToken);
       return ok(null);
     },

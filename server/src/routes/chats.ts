@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { excerpt, needsUser, signedIn, type Context } from '../context.js';
 import { ok, refuse } from '../envelope.js';
 import type { ChatType } from '../store.js';
-import { canRead, existingChat, takesPart } from './access.js';
+import { canRead, existingChat, sideOf } from './access.js';
 import { idParams, pageParams, pushToken, type IdParams, type PageParams } from './schemas.js';
 
 interface CreateChat {
@@ -43,7 +43,7 @@ export function registerChatRoutes(app: FastifyInstance, { store, notify }: Cont
       const { user } = signedIn(request);
       if (user.type !== 'Imam') throw refuse("You're not allowed to see unanswered questions.");
       const { page, size } = request.params;
-      return ok(store.listChats('unanswered', null, user.id, page, size));
+      return ok(store.listChats('unanswered', user.id, user.id, page, size));
     },
   );
 
@@ -82,8 +82,8 @@ export function registerChatRoutes(app: FastifyInstance, { store, notify }: Cont
       },
     },
     async (request) => {
+      // Imams may ask too: the question is his own, on the asker's side, in his own list.
       const { user, sessionId } = signedIn(request);
-      if (user.type !== 'Inquirer') throw refuse("You're not allowed to ask questions as an imam.");
       const text = request.body.text.trim();
       if (!text) throw refuse('The question text is empty.');
       const subject = request.body.subject?.trim() || excerpt(text, 60);
@@ -102,11 +102,12 @@ export function registerChatRoutes(app: FastifyInstance, { store, notify }: Cont
     async (request) => {
       const { user } = signedIn(request);
       const chat = existingChat(store, request.params.id);
-      // An imam may remove questions from the pool and those he has taken, not another imam's.
+      // The asker removes his own; an imam removes questions from the pool and those he has
+      // taken, not another imam's.
       const allowed =
-        user.type === 'Imam'
-          ? !store.isAnswered(chat.id) || store.hasAnswered(chat.id, user.id)
-          : user.id === chat.askedBy;
+        user.id === chat.askedBy ||
+        (user.type === 'Imam' &&
+          (!store.isAnswered(chat.id) || store.hasAnswered(chat.id, user.id)));
       if (!allowed) throw refuse("You're not allowed to delete this chat.");
       store.deleteChat(chat.id);
       return ok(null);
@@ -119,8 +120,9 @@ export function registerChatRoutes(app: FastifyInstance, { store, notify }: Cont
     async (request) => {
       const { user } = signedIn(request);
       const chat = existingChat(store, request.params.id);
-      if (!takesPart(chat, user)) throw refuse("You're not allowed to mark this chat as viewed.");
-      store.markViewed(chat.id, user.type);
+      const side = sideOf(chat, user);
+      if (!side) throw refuse("You're not allowed to mark this chat as viewed.");
+      store.markViewed(chat.id, side);
       return ok(null);
     },
   );
@@ -133,7 +135,11 @@ export function registerChatRoutes(app: FastifyInstance, { store, notify }: Cont
       const chat = existingChat(store, request.params.id);
       if (user.type !== 'Imam')
         throw refuse("You're not allowed to return questions to the unanswered pool.");
-      store.returnToUnanswered(chat.id);
+      // Only an imam who took it hands it back; otherwise another imam could free a taken
+      // question and then delete it. A question still in the pool is there already.
+      if (store.hasAnswered(chat.id, user.id)) store.returnToUnanswered(chat.id);
+      else if (store.isAnswered(chat.id))
+        throw refuse("You're not allowed to return a question another imam has taken.");
       return ok(null);
     },
   );

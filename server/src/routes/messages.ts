@@ -8,11 +8,13 @@ import { excerpt, needsUser, signedIn, type Context } from '../context.js';
 import { ok, refuse } from '../envelope.js';
 import { audioType } from '../files.js';
 import type { MessageContent } from '../store.js';
-import { existingChat, takesPart } from './access.js';
+import { existingChat, sideOf } from './access.js';
 import { id, pushToken } from './schemas.js';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 const TOO_LARGE = 'The file is too large (at most 10 MB).';
+const NOT_YOURS = "You're not allowed to delete this message.";
+const LAST_MESSAGE = 'Deletion of a last message is disallowed';
 
 interface AddTextMessage {
   chatId: number;
@@ -41,10 +43,11 @@ export function registerMessageRoutes(
   ) {
     const { user, sessionId } = signedIn(request);
     const chat = existingChat(store, chatId);
-    if (!takesPart(chat, user)) throw refuse("You're not allowed to write in this chat.");
+    const side = sideOf(chat, user);
+    if (!side) throw refuse("You're not allowed to write in this chat.");
     store.transaction(() => {
       store.recordPushToken(sessionId, fcmToken);
-      store.addMessage(chat.id, user, content);
+      store.addMessage(chat.id, user, content, undefined, side);
     });
     const push = {
       title: 'Новое сообщение',
@@ -53,7 +56,7 @@ export function registerMessageRoutes(
           ? `Голосовое сообщение (${content.duration})`
           : excerpt(content.text, 100),
     };
-    if (user.type === 'Imam') notify('user', chat.askedBy, user, push);
+    if (side === 'Imam') notify('user', chat.askedBy, user, push);
     else if (store.isAnswered(chat.id)) notify('takers', chat.id, user, push);
     else notify('imams', 0, user, push);
     return ok(store.chatWithMessages(chat.id, user.id));
@@ -161,16 +164,16 @@ export function registerMessageRoutes(
     async (request) => {
       const { user } = signedIn(request);
       const chat = existingChat(store, request.params.chatId);
+      const side = sideOf(chat, user);
+      if (!side) throw refuse(NOT_YOURS);
       const message = store.message(chat.id, request.params.messageId);
       if (!message) throw refuse('Message not found.');
+      // The only message stays whoever asks, so both sides learn why.
+      if (store.messageCount(chat.id) <= 1) throw refuse(LAST_MESSAGE);
       // Each side may take back its own words only.
-      const ownSide =
-        user.type === 'Imam'
-          ? message.authorType === 'Imam'
-          : user.id === chat.askedBy && message.authorId === user.id;
-      if (!ownSide) throw refuse("You're not allowed to delete this message.");
-      if (!store.deleteMessageUnlessLast(chat.id, message.id))
-        throw refuse('Deletion of a last message is disallowed');
+      const messageSide = message.authorId === chat.askedBy ? 'Inquirer' : 'Imam';
+      if (messageSide !== side) throw refuse(NOT_YOURS);
+      if (!store.deleteMessageUnlessLast(chat.id, message.id)) throw refuse(LAST_MESSAGE);
       return ok(null);
     },
   );
