@@ -1,7 +1,10 @@
 import { Authentication } from '../../auth/domain/model/authentication';
 import { UserType } from '../../auth/domain/model/user-type';
 import { LocalStorage } from './local-storage';
+import { deferred } from '../testing/deferred';
 import { MemoryKeyValueStore as MemoryStore } from '../testing/memory-key-value-store';
+import { expectRejection, expectSuccess } from '../testing/rejection-helpers';
+import { settle } from '../testing/settle';
 
 const imam = new Authentication('t0k3n', 42, UserType.Imam, 'push-1');
 
@@ -97,5 +100,81 @@ describe('LocalStorage', () => {
       'remove user-type',
       'remove fcm-token',
     ]);
+  });
+});
+
+describe('LocalStorage operations started together', () => {
+  type Op = 'save' | 'clear';
+  const PLAIN_STEPS: Record<Op, string[]> = {
+    save: ['remove jwt', 'set user-id', 'set user-type', 'set fcm-token'],
+    clear: ['remove jwt', 'remove user-id', 'remove user-type', 'remove fcm-token'],
+  };
+  const run = (storage: LocalStorage, op: Op) =>
+    op === 'save' ? storage.saveAuthentication(imam) : storage.clearAuthentication();
+
+  /** Holds the first call of the protected store until `release`, as a slow keystore would. */
+  function holdFirstCall(store: MemoryStore) {
+    const gate = deferred();
+    let held = false;
+    for (const method of ['getItem', 'setItem', 'removeItem'] as const) {
+      const original = store[method].bind(store) as (...args: string[]) => Promise<unknown>;
+      (store as unknown as Record<string, unknown>)[method] = async (...args: string[]) => {
+        if (!held) {
+          held = true;
+          await gate.promise;
+        }
+        return original(...args);
+      };
+    }
+    return () => gate.resolve();
+  }
+
+  it.each([
+    ['a save, then a clear', 'save', 'clear', false],
+    ['a clear, then a save', 'clear', 'save', true],
+  ] as const)(
+    '%s: the later one wins and the two never interleave',
+    async (_, first, second, kept) => {
+      const { storage, secure, plain } = setUp();
+      if (first === 'clear') await storage.saveAuthentication(imam);
+      secure.log.length = 0;
+      plain.log.length = 0;
+      const release = holdFirstCall(secure);
+
+      const results = [run(storage, first), run(storage, second)];
+      await settle();
+      // Nothing of the second may run while the first is still held.
+      expect(plain.log).toEqual([]);
+      release();
+      for (const result of await Promise.all(results)) expect(result.ok).toBe(true);
+
+      expect(plain.log).toEqual([...PLAIN_STEPS[first], ...PLAIN_STEPS[second]]);
+      const loaded = await new LocalStorage(secure, plain).loadAuthentication();
+      if (kept) expect(loaded.ok && loaded.value.equals(imam)).toBe(true);
+      else expectRejection(loaded, 'no-data');
+    },
+  );
+
+  it('a load started during a save sees the whole save', async () => {
+    const { storage, secure } = setUp();
+    const release = holdFirstCall(secure);
+    const saved = storage.saveAuthentication(imam);
+    const loaded = storage.loadAuthentication();
+    await settle();
+    release();
+    expect((await saved).ok).toBe(true);
+    expect(expectSuccess(await loaded).equals(imam)).toBe(true);
+  });
+
+  it('a failed save does not hold up the clear behind it', async () => {
+    const { storage, secure, plain } = setUp();
+    plain.failOn = 'set user-type';
+    const [saved, cleared] = await Promise.all([
+      storage.saveAuthentication(imam),
+      storage.clearAuthentication(),
+    ]);
+    expectRejection(saved, 'Error: disk full while set user-type');
+    expect(cleared.ok).toBe(true);
+    expect(secure.entries.size + plain.entries.size).toBe(0);
   });
 });

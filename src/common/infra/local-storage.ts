@@ -25,8 +25,14 @@ async function attempt<T>(work: () => Promise<Outcome<T>>): Promise<Outcome<T>> 
   }
 }
 
-/** The token lives in protected storage, the rest of the sign-in in the plain preferences. */
+/**
+ * The token lives in protected storage, the rest of the sign-in in the plain preferences.
+ * Operations run one at a time, in the order called: a save still writing when a sign-out
+ * clears would otherwise put entries back after their removal.
+ */
 export class LocalStorage extends Settings {
+  private _queue: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly _secure: KeyValueStore = createSecureKeyStore(),
     private readonly _plain: KeyValueStore = createPreferencesStore(),
@@ -34,8 +40,16 @@ export class LocalStorage extends Settings {
     super();
   }
 
+  /** Runs `work` once every operation called before it has ended. */
+  private _enqueue<T>(work: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
+    // attempt() never rejects, so one failed operation cannot stall the ones after it.
+    const result = this._queue.then(() => attempt(work));
+    this._queue = result;
+    return result;
+  }
+
   loadAuthentication(): Promise<Outcome<Authentication>> {
-    return attempt(async () => {
+    return this._enqueue(async () => {
       let jwt = await this._secure.getItem(JWT);
       if (!jwt) {
         // An earlier version kept the token in the plain store: move it where it belongs.
@@ -50,8 +64,8 @@ export class LocalStorage extends Settings {
       const userType = USER_TYPES.find((t) => storedUserType(t) === typeText);
       if (!Number.isSafeInteger(userId) || userType === undefined) {
         // A sign-in cut short by an interrupted save: treat it as none and drop the leftovers.
-        const cleared = await this.clearAuthentication();
-        return cleared.ok ? failure(NO_DATA) : cleared;
+        await this._removeAll();
+        return failure(NO_DATA);
       }
       const fcmToken = (await this._plain.getItem(FCM_TOKEN)) ?? NO_FCM_TOKEN;
       return success(new Authentication(jwt, userId, userType, fcmToken));
@@ -59,7 +73,7 @@ export class LocalStorage extends Settings {
   }
 
   saveAuthentication(authentication: Authentication): Promise<Outcome<Authentication>> {
-    return attempt(async () => {
+    return this._enqueue(async () => {
       await this._secure.setItem(JWT, authentication.jwt);
       await this._plain.removeItem(JWT);
       await this._plain.setItem(USER_ID, String(authentication.userId));
@@ -70,13 +84,18 @@ export class LocalStorage extends Settings {
   }
 
   clearAuthentication(): Promise<Outcome<void>> {
-    return attempt(async () => {
-      await this._secure.removeItem(JWT);
-      await this._plain.removeItem(JWT);
-      await this._plain.removeItem(USER_ID);
-      await this._plain.removeItem(USER_TYPE);
-      await this._plain.removeItem(FCM_TOKEN);
+    return this._enqueue(async () => {
+      await this._removeAll();
       return success();
     });
+  }
+
+  /** Inside a queued operation only: queueing it again would wait for itself. */
+  private async _removeAll(): Promise<void> {
+    await this._secure.removeItem(JWT);
+    await this._plain.removeItem(JWT);
+    await this._plain.removeItem(USER_ID);
+    await this._plain.removeItem(USER_TYPE);
+    await this._plain.removeItem(FCM_TOKEN);
   }
 }
