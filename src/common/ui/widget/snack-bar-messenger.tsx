@@ -16,12 +16,17 @@ export const DEFAULT_SNACK_BAR_DURATION_MS = 4000;
 /** Pause between two bars, long enough for the first one's exit animation. */
 export const SNACK_BAR_GAP_MS = 250;
 
-export type SnackBarOptions = { durationMs?: number };
+export type SnackBarOptions = {
+  durationMs?: number;
+  /** Drawn in place of the message text; the message is then what screen readers say. */
+  content?: ReactNode;
+};
 
 export type SnackBar = {
   readonly id: number;
   readonly message: string;
   readonly durationMs: number;
+  readonly content?: ReactNode;
 };
 
 /** What the messenger shows now: a bar on screen, a bar leaving, or nothing. */
@@ -54,7 +59,7 @@ export class SnackBarMessenger {
       requested !== undefined && Number.isFinite(requested) && requested > 0
         ? requested
         : DEFAULT_SNACK_BAR_DURATION_MS;
-    this._queue.push({ id: this._nextId++, message, durationMs });
+    this._queue.push({ id: this._nextId++, message, durationMs, content: options?.content });
     if (this._view === undefined) this._showNext();
   };
 
@@ -129,7 +134,7 @@ export function SnackBarMessengerProvider({ messenger, children }: SnackBarMesse
   const shownId = view?.visible ? view.bar.id : undefined;
   useEffect(() => {
     // Paper's bar is a polite live region; iOS has no live regions, so it is told directly.
-    if (shownId !== undefined && Platform.OS === 'ios' && active.view) {
+    if (shownId !== undefined && Platform.OS === 'ios' && active.view?.bar.message) {
       AccessibilityInfo.announceForAccessibility(active.view.bar.message);
     }
   }, [active, shownId]);
@@ -148,9 +153,15 @@ export function SnackBarMessengerProvider({ messenger, children }: SnackBarMesse
             style={styles.bar}
             wrapperStyle={styles.wrapper}
           >
-            <Text variant="bodyMedium" style={styles.message}>
-              {view.bar.message}
-            </Text>
+            {view.bar.content !== undefined ? (
+              <View accessible accessibilityLabel={view.bar.message || undefined}>
+                {view.bar.content}
+              </View>
+            ) : (
+              <Text variant="bodyMedium" style={styles.message}>
+                {view.bar.message}
+              </Text>
+            )}
           </Snackbar>
         ) : null}
       </View>

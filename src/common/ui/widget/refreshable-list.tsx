@@ -1,0 +1,113 @@
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { useStoredScroll } from '../page-storage';
+import { InProgressWidget } from './in-progress-widget';
+import { ListDivider } from './list-divider';
+
+// Browsers report fractional offsets at some zoom levels; anything closer than this is the end.
+const END_TOLERANCE = 0.5;
+
+/** True when the offset sits at the list's maximum scroll extent. */
+export function isAtScrollEnd({
+  contentOffset,
+  contentSize,
+  layoutMeasurement,
+}: Pick<NativeScrollEvent, 'contentOffset' | 'contentSize' | 'layoutMeasurement'>): boolean {
+  const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
+  return Math.abs(maxExtent - contentOffset.y) < END_TOLERANCE;
+}
+
+export type RefreshableListProps<T> = {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  renderItem: ListRenderItem<T>;
+  /** Page storage key under which the scroll offset is kept. */
+  storageKey: string;
+  inProgress: boolean;
+  /** Pull-to-refresh; the pull indicator ends at once, the reload shows as progress. */
+  onRefresh: () => void;
+  /** Called on every change of the offset that lands exactly on the end of the list. */
+  onEndReached?: () => void;
+  testID?: string;
+};
+
+/**
+ * The home screen's scrolling list: rows with dividers, pull-to-refresh, an exact end-of-list
+ * signal, the scroll offset kept in page storage, and the progress ring over it all.
+ */
+export function RefreshableList<T>({
+  items,
+  keyOf,
+  renderItem,
+  storageKey,
+  inProgress,
+  onRefresh,
+  onEndReached,
+  testID,
+}: RefreshableListProps<T>): ReactElement {
+  const { colors } = useTheme();
+  const list = useRef<FlatList<T>>(null);
+  const stored = useStoredScroll(storageKey, list);
+  const lastOffset = useRef<number | undefined>(undefined);
+  const latestEnd = useRef(onEndReached);
+  useEffect(() => {
+    latestEnd.current = onEndReached;
+  });
+
+  const { onScroll: storeOffset } = stored;
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      storeOffset(event);
+      const y = event.nativeEvent.contentOffset.y;
+      // Only a change of the offset counts, not a scroll event that repeats it.
+      if (y === lastOffset.current) return;
+      lastOffset.current = y;
+      if (isAtScrollEnd(event.nativeEvent)) latestEnd.current?.();
+    },
+    [storeOffset],
+  );
+
+  return (
+    <InProgressWidget inProgress={inProgress} style={styles.fill}>
+      <FlatList
+        ref={list}
+        testID={testID}
+        style={styles.fill}
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={ListDivider}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onContentSizeChange={stored.onContentSizeChange}
+        onLayout={stored.onLayout}
+        // An empty list can still be pulled.
+        alwaysBounceVertical
+        contentContainerStyle={items.length === 0 ? styles.fill : undefined}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={onRefresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+        initialNumToRender={15}
+        windowSize={11}
+      />
+    </InProgressWidget>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
