@@ -69,6 +69,9 @@ describe('LocalStorage', () => {
   it.each([
     ['no user id', undefined, 'UserType.Imam'],
     ['a user id that is not an integer', '4.5', 'UserType.Imam'],
+    ['a user id of zero', '0', 'UserType.Imam'],
+    ['a negative user id', '-4', 'UserType.Imam'],
+    ['a user id beyond the safe range', '9007199254740993', 'UserType.Imam'],
     ['no user type', '4', undefined],
     ['an unknown user type', '4', 'Imam'],
   ])('treats a sign-in with %s as none and removes the leftovers', async (_, id, type) => {

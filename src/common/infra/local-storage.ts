@@ -60,9 +60,10 @@ export class LocalStorage extends Settings {
       }
       const idText = await this._plain.getItem(USER_ID);
       const typeText = await this._plain.getItem(USER_TYPE);
-      const userId = idText !== null && /^-?\d+$/.test(idText) ? Number(idText) : NaN;
+      // Ids start at 1, as the sign-in answer's decoder requires.
+      const userId = idText !== null && /^\d+$/.test(idText) ? Number(idText) : NaN;
       const userType = USER_TYPES.find((t) => storedUserType(t) === typeText);
-      if (!Number.isSafeInteger(userId) || userType === undefined) {
+      if (!Number.isSafeInteger(userId) || userId < 1 || userType === undefined) {
         // A sign-in cut short by an interrupted save: treat it as none and drop the leftovers.
         await this._removeAll();
         return failure(NO_DATA);

@@ -1,5 +1,5 @@
 import { sameFields } from '../../../common/domain/model/equality';
-import { JsonReader } from '../../../common/domain/model/json-reader';
+import { DecodingError, JsonReader } from '../../../common/domain/model/json-reader';
 import { Model, type JsonObject } from '../../../common/domain/model/model';
 import { USER_TYPES, UserType } from './user-type';
 
@@ -16,12 +16,15 @@ export class Authentication extends Model {
 
   static fromJson(json: unknown): Authentication {
     const r = new JsonReader(json, 'Authentication');
-    return new Authentication(
-      r.string('jwt'),
-      r.integer('userId'),
-      r.oneOf('userType', USER_TYPES),
-      r.string('fcmToken'),
-    );
+    const jwt = r.string('jwt');
+    // A blank token would sign the user in with nothing to send; ids start at 1.
+    if (jwt.trim().length === 0)
+      throw new DecodingError('Authentication.jwt: expected a token, got a blank text');
+    const userId = r.integer('userId');
+    if (userId < 1) {
+      throw new DecodingError(`Authentication.userId: expected a positive integer, got ${userId}`);
+    }
+    return new Authentication(jwt, userId, r.oneOf('userType', USER_TYPES), r.string('fcmToken'));
   }
 
   toJson(): JsonObject {
