@@ -1,0 +1,36 @@
+import type { Chat } from '../../../chat/domain/model/chat';
+import { sameFields } from '../../../common/domain/model/equality';
+import type { Rejection } from '../../../common/domain/model/rejection';
+
+// The states every paged list shares. Each list names its own subclasses; states of two
+// lists never compare equal. A view that draws any of the lists can test these bases.
+
+/** An operation runs; `chats` stays on screen meanwhile (empty during a reload). */
+export abstract class PagedChatsStateInProgress {
+  constructor(readonly chats: readonly Chat[]) {}
+
+  equals(other: unknown): boolean {
+    return sameFields(this, other, ['chats']);
+  }
+}
+
+/** The loaded list, in the back end's order, pages appended in the order loaded. */
+export abstract class PagedChatsStateSuccess {
+  constructor(readonly chats: readonly Chat[]) {}
+
+  equals(other: unknown): boolean {
+    return sameFields(this, other, ['chats']);
+  }
+}
+
+/** The last operation failed; no list is held. */
+export abstract class PagedChatsStateError {
+  constructor(readonly rejection: Rejection) {}
+
+  equals(other: unknown): boolean {
+    return sameFields(this, other, ['rejection']);
+  }
+}
+
+export type PagedChatsState =
+  PagedChatsStateInProgress | PagedChatsStateSuccess | PagedChatsStateError;

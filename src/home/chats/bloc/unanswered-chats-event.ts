@@ -1,0 +1,35 @@
+import {
+  PagedChatsEventDelete,
+  PagedChatsEventLoadNextPage,
+  PagedChatsEventReload,
+  PagedChatsEventShow,
+} from './paged-chats-event';
+
+// The protected member makes each list's events its own type: another list's event does
+// not compile here.
+export class UnansweredChatsEventShow extends PagedChatsEventShow {
+  protected get _list() {
+    return 'unanswered';
+  }
+}
+export class UnansweredChatsEventReload extends PagedChatsEventReload {
+  protected get _list() {
+    return 'unanswered';
+  }
+}
+export class UnansweredChatsEventLoadNextPage extends PagedChatsEventLoadNextPage {
+  protected get _list() {
+    return 'unanswered';
+  }
+}
+export class UnansweredChatsEventDelete extends PagedChatsEventDelete {
+  protected get _list() {
+    return 'unanswered';
+  }
+}
+
+export type UnansweredChatsEvent =
+  | UnansweredChatsEventShow
+  | UnansweredChatsEventReload
+  | UnansweredChatsEventLoadNextPage
+  | UnansweredChatsEventDelete;
