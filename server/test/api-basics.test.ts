@@ -178,6 +178,17 @@ describe('sign-in, sign-out and push token', () => {
     }
   });
 
+  test('a logout with an empty or blank push token is refused and ends nothing', async () => {
+    const { jwt } = await login(inquirer, 'phone-kept');
+    for (const fcmToken of ['', '   ']) {
+      const { statusCode, body } = await client(server.app).post('auth/logout', { fcmToken });
+      assert.equal(statusCode, 200);
+      assert.equal(body.status, 'Error');
+      assert.match(body.error ?? '', /push token/);
+    }
+    assert.equal((await client(server.app, jwt).get('favorites')).statusCode, 200);
+  });
+
   test('update-fcm-token replaces the old token by the new one', async () => {
     const auth = await login(inquirer, 'old-token');
     const api = client(server.app, auth.jwt);
@@ -206,6 +217,34 @@ describe('sign-in, sign-out and push token', () => {
       },
     });
     assert.equal(response.json().status, 'Ok');
+  });
+});
+
+describe('session lifetime', () => {
+  test('a session ends with its token and is then removed, also from the push audience', async () => {
+    let now = Date.now();
+    const timed = await startServer({ jwtSecret: SECRET, clock: () => new Date(now) });
+    try {
+      const user = await addUser(timed.app, 'timed', 'Inquirer');
+      const api = await signIn(timed.app, user, 'timed-phone');
+      const sessions = () =>
+        (timed.app.store.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+      const day = 24 * 3600_000;
+      now += 29 * day;
+      assert.equal((await api.get('favorites')).statusCode, 200);
+      assert.deepEqual(timed.app.store.pushTokens('user', user.id, 0), ['timed-phone']);
+
+      now += 2 * day;
+      assert.equal((await api.get('favorites')).statusCode, 401);
+      assert.deepEqual(timed.app.store.pushTokens('user', user.id, 0), []);
+      assert.equal(sessions(), 1);
+      // The next sign-in sweeps the expired one away.
+      await signIn(timed.app, user, 'timed-phone-2');
+      assert.equal(sessions(), 1);
+      assert.deepEqual(timed.app.store.pushTokens('user', user.id, 0), ['timed-phone-2']);
+    } finally {
+      await timed.close();
+    }
   });
 });
 

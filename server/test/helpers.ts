@@ -62,6 +62,7 @@ export function client(app: FastifyInstance, jwt?: string, fcmToken = '') {
   };
   return {
     fcmToken,
+    authorization: headers.authorization,
     get: <T = unknown>(path: string) => call<T>('GET', path),
     post: <T = unknown>(path: string, body: unknown) => call<T>('POST', path, body),
     patch: <T = unknown>(path: string, body?: unknown) => call<T>('PATCH', path, body),

@@ -242,3 +242,74 @@ describe('pushes of the service', () => {
     });
   });
 });
+
+describe('device registrations', () => {
+  test('are capped, and a device unused for the idle time is forgotten to make room', async () => {
+    let now = Date.parse('2026-01-01T00:00:00.000Z');
+    const small = await startServer({
+      pushDeviceLimit: 2,
+      pushDeviceIdleMs: 60_000,
+      clock: () => new Date(now),
+    });
+    try {
+      const register = () => small.app.inject({ method: 'POST', url: '/dev-push/devices' });
+      // Rotation answers 404 for a token the hub no longer knows.
+      const known = async (token: string) => {
+        const answer = await small.app.inject({
+          method: 'POST',
+          url: '/dev-push/devices/rotate',
+          headers: { 'x-push-token': token },
+        });
+        return answer.statusCode;
+      };
+      const first = (await register()).json().token as string;
+      now += 30_000;
+      const second = (await register()).json().token as string;
+      const refused = await register();
+      assert.equal(refused.statusCode, 429);
+      assert.deepEqual(refused.json(), { error: 'Too many devices' });
+
+      // The first has now been idle for the whole idle time; the second, registered later, has not.
+      now += 30_000;
+      const third = await register();
+      assert.equal(third.statusCode, 200);
+      assert.equal(await known(first), 404);
+      assert.equal(await known(second), 200);
+      assert.equal((await register()).statusCode, 429);
+    } finally {
+      await small.close();
+    }
+  });
+
+  test('a device with an open stream is kept however long it stays open', async () => {
+    let now = Date.parse('2026-01-01T00:00:00.000Z');
+    const small = await startServer({
+      pushDeviceLimit: 1,
+      pushDeviceIdleMs: 1000,
+      clock: () => new Date(now),
+    });
+    const url = await small.app.listen({ host: '127.0.0.1', port: 0 });
+    const controller = new AbortController();
+    try {
+      const { token } = (await (
+        await fetch(`${url}/dev-push/devices`, { method: 'POST' })
+      ).json()) as { token: string };
+      const open = await fetch(`${url}/dev-push/stream`, {
+        headers: { 'x-push-token': token },
+        signal: controller.signal,
+      });
+      assert.equal(open.status, 200);
+      now += 10_000;
+      assert.equal((await fetch(`${url}/dev-push/devices`, { method: 'POST' })).status, 429);
+      const sent = await fetch(`${url}/dev-push/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ token, title: 'ещё здесь' }),
+      });
+      assert.deepEqual(await sent.json(), { delivered: 1 });
+    } finally {
+      controller.abort();
+      await small.close();
+    }
+  });
+});
