@@ -17,11 +17,21 @@ export class DeploymentSettingsError extends Error {}
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
 
-/** HTTPS everywhere except loopback hosts, which serve local development. */
+/**
+ * The setting as a parsed URL, returned in its normal form without a trailing slash, so
+ * that paths join cleanly. HTTPS everywhere except loopback hosts, which serve local
+ * development; no credentials in it (they would travel with every request and show in
+ * every log), and no query or fragment (they would swallow every path joined after them).
+ */
 function checkedUrl(name: string, value: unknown, optional = false): string {
   if (optional && value === '') return '';
   if (typeof value !== 'string' || value === '') {
     throw new DeploymentSettingsError(`Setting ${name} is missing.`);
+  }
+  // The URL parser would quietly drop blanks around the text and tabs or line breaks in it.
+  if (/[\s\u0000-\u001f\u007f]/.test(value)) {
+    const where = value.trim() === value ? 'inside it' : 'around it';
+    throw new DeploymentSettingsError(`Setting ${name} has white space ${where}.`);
   }
   let url: URL;
   try {
@@ -29,13 +39,22 @@ function checkedUrl(name: string, value: unknown, optional = false): string {
   } catch {
     throw new DeploymentSettingsError(`Setting ${name} is not a URL: ${value}`);
   }
+  if (url.username !== '' || url.password !== '') {
+    // The value itself is not repeated: it holds a secret.
+    throw new DeploymentSettingsError(`Setting ${name} must not contain a user name or password.`);
+  }
   const loopback = LOOPBACK.test(url.hostname);
   if (url.protocol !== 'https:' && !(loopback && url.protocol === 'http:')) {
     throw new DeploymentSettingsError(
       `Setting ${name} must use HTTPS (plain HTTP is allowed for loopback hosts only): ${value}`,
     );
   }
-  return value.replace(/\/+$/, '');
+  if (url.search !== '' || url.hash !== '' || value.includes('?') || value.includes('#')) {
+    throw new DeploymentSettingsError(
+      `Setting ${name} must not have a query or fragment: ${value}`,
+    );
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 function text(name: string, value: unknown): string {
