@@ -1,4 +1,5 @@
 import { bind, type Module } from './module';
+import { flushMicrotasks } from '../testing/settle';
 import { ModuleGraph } from './module-graph';
 
 abstract class Clock {
@@ -85,5 +86,77 @@ describe('ModuleGraph', () => {
       '[modules] FeatureModule bound',
       '[modules] FeatureModule unbound',
     ]);
+  });
+});
+
+describe('ModuleGraph owners', () => {
+  const ownerA = {};
+  const ownerB = {};
+
+  it('keeps the same singletons when an owner lets go and takes hold again at once', async () => {
+    const { graph, feature, lines } = setUp();
+    graph.retain(feature, ownerA);
+    const first = graph.get(Service);
+    graph.release(feature, ownerA);
+    graph.retain(feature, ownerA);
+    await flushMicrotasks();
+    expect(graph.get(Service)).toBe(first);
+    expect(first.disposed).toBe(0);
+    expect(lines.filter((l) => l.includes('FeatureModule'))).toEqual([
+      '[modules] FeatureModule bound',
+    ]);
+  });
+
+  it('gives a new owner fresh singletons when the last one is leaving', () => {
+    const { graph, feature } = setUp();
+    graph.retain(feature, ownerA);
+    const first = graph.get(Service);
+    graph.release(feature, ownerA);
+    graph.retain(feature, ownerB);
+    expect(first.disposed).toBe(1);
+    expect(graph.get(Service)).not.toBe(first);
+  });
+
+  it('unbinds when the last of several owners lets go, and disposes once', async () => {
+    const { graph, feature } = setUp();
+    graph.retain(feature, ownerA);
+    graph.retain(feature, ownerB);
+    const service = graph.get(Service);
+    graph.release(feature, ownerA);
+    await flushMicrotasks();
+    expect(graph.isBound(feature)).toBe(true);
+    graph.release(feature, ownerB);
+    graph.release(feature, ownerB);
+    expect(graph.isBound(feature)).toBe(true); // until the current work is done
+    await flushMicrotasks();
+    expect(graph.isBound(feature)).toBe(false);
+    expect(service.disposed).toBe(1);
+  });
+
+  it('ignores a release by an owner that holds nothing', async () => {
+    const { graph, feature } = setUp();
+    graph.retain(feature, ownerA);
+    graph.release(feature, ownerB);
+    await flushMicrotasks();
+    expect(graph.isBound(feature)).toBe(true);
+  });
+
+  it('holds nothing for an owner whose binding failed, and binds on the next try', () => {
+    const { graph } = setUp();
+    let fail = true;
+    const flaky: Module = {
+      name: 'FlakyModule',
+      bindings: [
+        bind(Service, () => {
+          if (fail) throw new Error('factory failed');
+          return new Service({ now: () => 0 });
+        }),
+      ],
+    };
+    expect(() => graph.retain(flaky, ownerA)).toThrow('factory failed');
+    expect(graph.isBound(flaky)).toBe(false);
+    fail = false;
+    graph.retain(flaky, ownerA);
+    expect(graph.isBound(flaky)).toBe(true);
   });
 });

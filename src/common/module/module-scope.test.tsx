@@ -1,15 +1,21 @@
 import { act, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
+import { Fragment, type ReactNode, StrictMode } from 'react';
 import { Text } from 'react-native';
 
+import { flushMicrotasks } from '../testing/settle';
 import { bind, type Module } from './module';
 import { ModuleGraph } from './module-graph';
 import { ModuleGraphProvider, ModuleScope, useInject } from './module-scope';
 
 class Session {
-  static made = 0;
-  readonly number = ++Session.made;
+  static made: Session[] = [];
+  readonly number = Session.made.push(this);
+  disposed = 0;
+  dispose() {
+    this.disposed++;
+  }
 }
 
 const FeatureModule: Module = {
@@ -17,7 +23,12 @@ const FeatureModule: Module = {
   bindings: [bind(Session, () => new Session())],
 };
 
-function setUp() {
+/** What each render of the route saw: the session's number, and whether it was disposed. */
+let seen: string[] = [];
+
+function setUp(Wrapper: (props: { children: ReactNode }) => ReactNode) {
+  Session.made = [];
+  seen = [];
   const lines: string[] = [];
   const graph = new ModuleGraph((line) => lines.push(line));
   graph.bindRoot({ name: 'RootModule', bindings: [] });
@@ -26,9 +37,11 @@ function setUp() {
     {
       _layout: {
         default: () => (
-          <ModuleGraphProvider graph={graph}>
-            <Stack />
-          </ModuleGraphProvider>
+          <Wrapper>
+            <ModuleGraphProvider graph={graph}>
+              <Stack />
+            </ModuleGraphProvider>
+          </Wrapper>
         ),
         unstable_settings: { initialRouteName: 'index' },
       },
@@ -40,6 +53,7 @@ function setUp() {
       ),
       'feature/[id]': function FeatureRoute() {
         const session = useInject(Session);
+        seen.push(`${session.number}${session.disposed ? ' disposed' : ''}`);
         return <Text>{`session ${session.number}`}</Text>;
       },
     },
@@ -48,23 +62,60 @@ function setUp() {
   return { graph, lines };
 }
 
-describe('module scopes on routes', () => {
-  it('binds a feature module while its route is on the stack, afresh each time, with "/" beneath', () => {
-    Session.made = 0;
-    const { graph, lines } = setUp();
-    expect(screen.getByText('session 1')).toBeTruthy();
-    expect(graph.isBound(FeatureModule)).toBe(true);
+/** The route shows session `n`, which is the one the graph holds and is not disposed. */
+function expectInUse(graph: ModuleGraph, n: number) {
+  expect(screen.getByText(`session ${n}`)).toBeTruthy();
+  expect(graph.get(Session).number).toBe(n);
+  expect(Session.made[n - 1]!.disposed).toBe(0);
+}
 
-    act(() => testRouter.back());
+/** Navigates and lets a release that was let go of finish. */
+async function navigate(go: () => void) {
+  await act(async () => {
+    go();
+    await flushMicrotasks();
+  });
+}
+
+describe.each([
+  ['plain rendering', Fragment],
+  ['StrictMode (double render, double effects)', StrictMode],
+])('module scopes on routes under %s', (_, Wrapper) => {
+  it('binds one instance for the route, from its first render, and disposes it once when it leaves', async () => {
+    const { graph, lines } = setUp(Wrapper);
+    await act(flushMicrotasks);
+    expectInUse(graph, 1);
+    expect(Session.made).toHaveLength(1);
+    expect(graph.isBound(FeatureModule)).toBe(true);
+    expect(new Set(seen)).toEqual(new Set(['1']));
+
+    await navigate(() => testRouter.back());
     expect(screen).toHavePathname('/');
     expect(graph.isBound(FeatureModule)).toBe(false);
+    expect(Session.made[0]!.disposed).toBe(1);
+    expect(lines).toEqual(['[modules] FeatureModule bound', '[modules] FeatureModule unbound']);
+  });
 
-    act(() => router.push('/feature/43'));
-    expect(screen.getByText('session 2')).toBeTruthy();
+  it('binds afresh each time the route is opened again', async () => {
+    const { graph, lines } = setUp(Wrapper);
+    await navigate(() => testRouter.back());
+    await navigate(() => router.push('/feature/43'));
+    expectInUse(graph, 2);
+    expect(Session.made.map((s) => s.disposed)).toEqual([1, 0]);
+    expect(new Set(seen)).toEqual(new Set(['1', '2']));
     expect(lines).toEqual([
       '[modules] FeatureModule bound',
       '[modules] FeatureModule unbound',
       '[modules] FeatureModule bound',
     ]);
+  });
+
+  it('keeps the instance while another route of the module is pushed on top and popped', async () => {
+    const { graph } = setUp(Wrapper);
+    await navigate(() => router.push('/feature/43'));
+    expectInUse(graph, 1);
+    await navigate(() => testRouter.back());
+    expectInUse(graph, 1);
+    expect(Session.made.map((s) => s.disposed)).toEqual([0]);
   });
 });
