@@ -1,0 +1,43 @@
+import type { ChatRepository } from '../../../chat/domain/repo/chat-repository';
+import type { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
+import {
+  MyChatsEventAdd,
+  MyChatsEventDelete,
+  MyChatsEventLoadNextPage,
+  MyChatsEventReload,
+  MyChatsEventShow,
+  MyChatsEventUpdateFavorites,
+  type MyChatsEvent,
+} from './my-chats-event';
+import {
+  MyChatsStateError,
+  MyChatsStateInProgress,
+  MyChatsStateSuccess,
+  type MyChatsState,
+} from './my-chats-state';
+import { PagedChatsBloc, type PagedChatsFamily } from './paged-chats-bloc';
+
+const family: PagedChatsFamily<MyChatsEvent, MyChatsState> = {
+  show: MyChatsEventShow,
+  reload: MyChatsEventReload,
+  loadNextPage: MyChatsEventLoadNextPage,
+  add: MyChatsEventAdd,
+  delete: MyChatsEventDelete,
+  updateFavorites: MyChatsEventUpdateFavorites,
+  inProgress: MyChatsStateInProgress,
+  success: MyChatsStateSuccess,
+  error: MyChatsStateError,
+  loadPage: (repository, page, size) => repository.getMy(page, size),
+  refreshFavoritesAfterDelete: true,
+};
+
+/** The signed-in user's own questions; asks and deletes them. */
+export class MyChatsBloc extends PagedChatsBloc<MyChatsEvent, MyChatsState> {
+  constructor(chatRepository: ChatRepository, favoriteBloc: FavoriteBloc) {
+    super(chatRepository, family, favoriteBloc);
+  }
+
+  dispose(): void {
+    void this.close();
+  }
+}

@@ -1,0 +1,198 @@
+import type { Chat } from '../../../chat/domain/model/chat';
+import type { ChatType } from '../../../chat/domain/model/chat-type';
+import type { ChatRepository } from '../../../chat/domain/repo/chat-repository';
+import { Bloc, type Emitter } from '../../../common/bloc/bloc';
+import type { Outcome } from '../../../common/domain/model/outcome';
+import type { Rejection } from '../../../common/domain/model/rejection';
+import type { Favorite } from '../../favorites/domain/model/favorite';
+import type { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
+import { FavoriteEventRefresh } from '../../favorites/bloc/favorite-event';
+import { FavoriteStateSuccess } from '../../favorites/bloc/favorite-state';
+import type {
+  PagedChatsEventAdd,
+  PagedChatsEventDelete,
+  PagedChatsEventUpdateFavorites,
+} from './paged-chats-event';
+import {
+  PagedChatsStateError,
+  PagedChatsStateSuccess,
+  type PagedChatsState,
+} from './paged-chats-state';
+
+type Ctor<A extends unknown[], T> = new (...args: A) => T;
+
+/** What one list is made of: its own event and state classes, its page and its extras. */
+export interface PagedChatsFamily<E extends object, S extends PagedChatsState> {
+  readonly show: Ctor<[], E>;
+  readonly reload: Ctor<[], E>;
+  readonly loadNextPage: Ctor<[], E>;
+  /** Asking a question; only the own list has it. */
+  readonly add?: Ctor<[ChatType, string | undefined, string], E & PagedChatsEventAdd>;
+  readonly delete?: Ctor<[Chat], E & PagedChatsEventDelete>;
+  /** Present on the lists that follow the favorites. */
+  readonly updateFavorites?: Ctor<[readonly Favorite[]], E & PagedChatsEventUpdateFavorites>;
+  readonly inProgress: Ctor<[readonly Chat[]], S>;
+  readonly success: Ctor<[readonly Chat[]], S & PagedChatsStateSuccess>;
+  readonly error: Ctor<[Rejection], S>;
+  readonly loadPage: (
+    repository: ChatRepository,
+    page: number,
+    size: number,
+  ) => Promise<Outcome<Chat[]>>;
+  /** A deleted question also leaves the favorites, so they are refreshed first. */
+  readonly refreshFavoritesAfterDelete: boolean;
+}
+
+/**
+ * One paged list of questions, loaded 100 at a time. Handlers run concurrently: each reads
+ * the state and makes its first emission before its first wait, and the last emission wins.
+ * After a page shorter than 100 no further page is asked for until the next reload, and a
+ * page never adds a question already listed, since the back end may shift pages between
+ * requests.
+ */
+export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState> extends Bloc<
+  E,
+  S
+> {
+  static readonly pageSize = 100;
+
+  private readonly _subscription: (() => void) | undefined;
+  // Lists known to end where the back end's list ends.
+  private readonly _complete = new WeakSet<readonly Chat[]>();
+
+  protected constructor(
+    private readonly _chatRepository: ChatRepository,
+    private readonly _family: PagedChatsFamily<E, S>,
+    private readonly _favoriteBloc?: FavoriteBloc,
+  ) {
+    super(new _family.inProgress([]));
+    const f = _family;
+    this.on(f.show, () => this._onShow());
+    this.on(f.reload, (_, emit) => this._onReload(emit));
+    this.on(f.loadNextPage, (_, emit) => this._onLoadNextPage(emit));
+    if (f.add) this.on(f.add, (event, emit) => this._onAdd(event, emit));
+    if (f.delete) this.on(f.delete, (event, emit) => this._onDelete(event, emit));
+    const update = f.updateFavorites;
+    if (update) {
+      this.on(update, (event, emit) => this._onUpdateFavorites(event, emit));
+      // Only states published from now on arrive; the current one is not replayed.
+      this._subscription = _favoriteBloc?.subscribe((state) => {
+        if (state instanceof FavoriteStateSuccess) this.add(new update(state.favorites));
+      });
+    }
+  }
+
+  /** Stops following the favorites first, then refuses further events. */
+  override async close(): Promise<void> {
+    this._subscription?.();
+    await super.close();
+  }
+
+  /** The list on screen when the state holds one. */
+  private _heldChats(): readonly Chat[] | undefined {
+    const state = this.state;
+    return state instanceof PagedChatsStateError
+      ? undefined
+      : (state as Exclude<S, PagedChatsStateError>).chats;
+  }
+
+  private _loadedChats(): readonly Chat[] | undefined {
+    return this.state instanceof this._family.success ? this.state.chats : undefined;
+  }
+
+  private _emitSuccess(emit: Emitter<S>, chats: readonly Chat[], complete: boolean): void {
+    if (complete) this._complete.add(chats);
+    const state = new this._family.success(chats);
+    emit(state);
+    // An equal list may have been kept instead; it ends where this one does.
+    const kept = this._loadedChats();
+    if (complete && kept !== undefined && state.equals(this.state)) this._complete.add(kept);
+  }
+
+  private _onShow(): void {
+    if (!(this.state instanceof this._family.success)) this.add(new this._family.reload());
+  }
+
+  private async _onReload(emit: Emitter<S>): Promise<void> {
+    emit(new this._family.inProgress([]));
+    const page = await this._family.loadPage(this._chatRepository, 0, PagedChatsBloc.pageSize);
+    if (!page.ok) {
+      emit(new this._family.error(page.rejection));
+      return;
+    }
+    this._emitSuccess(emit, uniqueById(page.value), page.value.length < PagedChatsBloc.pageSize);
+  }
+
+  private async _onLoadNextPage(emit: Emitter<S>): Promise<void> {
+    const held = this._loadedChats();
+    if (held === undefined || this._complete.has(held)) return;
+    emit(new this._family.inProgress(held));
+    const index = Math.floor(held.length / PagedChatsBloc.pageSize);
+    const page = await this._family.loadPage(this._chatRepository, index, PagedChatsBloc.pageSize);
+    if (!page.ok) {
+      emit(new this._family.error(page.rejection));
+      return;
+    }
+    const listed = new Set(held.map((chat) => chat.id));
+    const fresh = page.value.filter((chat) => {
+      if (listed.has(chat.id)) return false;
+      listed.add(chat.id);
+      return true;
+    });
+    this._emitSuccess(
+      emit,
+      fresh.length === 0 ? held : [...held, ...fresh],
+      page.value.length < PagedChatsBloc.pageSize,
+    );
+  }
+
+  // Acted on in every state: a question is never dropped because a load is running.
+  private async _onAdd(event: PagedChatsEventAdd, emit: Emitter<S>): Promise<void> {
+    emit(new this._family.inProgress(this._heldChats() ?? []));
+    const added = await this._chatRepository.add(event.type, event.subject, event.text);
+    if (added.ok) this.add(new this._family.reload());
+    else emit(new this._family.error(added.rejection));
+  }
+
+  private async _onDelete(event: PagedChatsEventDelete, emit: Emitter<S>): Promise<void> {
+    const held = this._loadedChats();
+    if (held === undefined) return;
+    emit(new this._family.inProgress(held));
+    const deleted = await this._chatRepository.delete(event.chat);
+    if (!deleted.ok) {
+      emit(new this._family.error(deleted.rejection));
+      return;
+    }
+    if (this._family.refreshFavoritesAfterDelete)
+      this._favoriteBloc?.add(new FavoriteEventRefresh());
+    const id = event.chat.id;
+    this._emitSuccess(
+      emit,
+      held.filter((chat) => chat.id !== id),
+      this._complete.has(held),
+    );
+  }
+
+  // Costs the chats plus the favorites; unchanged chats stay the same objects, so rows
+  // drawn from them need not draw again.
+  private _onUpdateFavorites(event: PagedChatsEventUpdateFavorites, emit: Emitter<S>): void {
+    const held = this._loadedChats();
+    if (held === undefined) return;
+    const favorite = new Set(event.favorites.map((f) => f.chatId));
+    let changed = false;
+    const chats = held.map((chat) => {
+      const isFavorite = favorite.has(chat.id);
+      if (chat.isFavorite === isFavorite) return chat;
+      changed = true;
+      return chat.copyWith({ isFavorite });
+    });
+    if (changed) this._emitSuccess(emit, chats, this._complete.has(held));
+  }
+}
+
+/** The first of each id, in order: the back end's page may list a question twice. */
+function uniqueById(chats: readonly Chat[]): readonly Chat[] {
+  const seen = new Set<number>();
+  const unique = chats.filter((chat) => !seen.has(chat.id) && (seen.add(chat.id), true));
+  return unique.length === chats.length ? chats : unique;
+}

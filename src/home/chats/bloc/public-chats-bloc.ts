@@ -1,0 +1,39 @@
+import type { ChatRepository } from '../../../chat/domain/repo/chat-repository';
+import type { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
+import { PagedChatsBloc, type PagedChatsFamily } from './paged-chats-bloc';
+import {
+  PublicChatsEventLoadNextPage,
+  PublicChatsEventReload,
+  PublicChatsEventShow,
+  PublicChatsEventUpdateFavorites,
+  type PublicChatsEvent,
+} from './public-chats-event';
+import {
+  PublicChatsStateError,
+  PublicChatsStateInProgress,
+  PublicChatsStateSuccess,
+  type PublicChatsState,
+} from './public-chats-state';
+
+const family: PagedChatsFamily<PublicChatsEvent, PublicChatsState> = {
+  show: PublicChatsEventShow,
+  reload: PublicChatsEventReload,
+  loadNextPage: PublicChatsEventLoadNextPage,
+  updateFavorites: PublicChatsEventUpdateFavorites,
+  inProgress: PublicChatsStateInProgress,
+  success: PublicChatsStateSuccess,
+  error: PublicChatsStateError,
+  loadPage: (repository, page, size) => repository.getPublic(page, size),
+  refreshFavoritesAfterDelete: false,
+};
+
+/** The public questions, open to everybody, signed in or not. */
+export class PublicChatsBloc extends PagedChatsBloc<PublicChatsEvent, PublicChatsState> {
+  constructor(chatRepository: ChatRepository, favoriteBloc: FavoriteBloc) {
+    super(chatRepository, family, favoriteBloc);
+  }
+
+  dispose(): void {
+    void this.close();
+  }
+}
