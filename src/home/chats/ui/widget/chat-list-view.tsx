@@ -2,10 +2,18 @@ import { useCallback, useMemo } from 'react';
 import type { ListRenderItem } from 'react-native';
 
 import type { Chat } from '../../../../chat/domain/model/chat';
+import { ChatType } from '../../../../chat/domain/model/chat-type';
 import type { Rejection } from '../../../../common/domain/model/rejection';
+import { DateTimeExt } from '../../../../common/extension/date-extensions';
+import type { DateTime } from '../../../../common/extension/date-time';
 import { RefreshableList } from '../../../../common/ui/widget/refreshable-list';
 import { RejectionWidget } from '../../../../common/ui/widget/rejection-widget';
-import { ChatRow, type ChatRowActions, type ChatRowContent } from './chat-row';
+import {
+  PagedChatsStateError,
+  PagedChatsStateSuccess,
+  type PagedChatsState,
+} from '../../bloc/paged-chats-state';
+import { ChatRow, type ChatRowActions, type ChatRowContent, type ChatRowLeading } from './chat-row';
 
 /** What a list machine's state means to its view. */
 export type ChatListViewState =
@@ -29,6 +37,29 @@ export type ChatListViewProps = {
 };
 
 const keyOf = (row: ChatRowContent) => String(row.id);
+
+/** The view's reading of any of the three list machines' states. */
+export function chatListViewState(state: PagedChatsState): ChatListViewState {
+  if (state instanceof PagedChatsStateSuccess) return { kind: 'success', chats: state.chats };
+  if (state instanceof PagedChatsStateError) return { kind: 'error', rejection: state.rejection };
+  return { kind: 'in-progress', chats: state.chats };
+}
+
+const dates = new WeakMap<DateTime, string>();
+
+/** The date of a row; a chat copied for its favorite flag keeps its date value, and its text. */
+export function rowDate(chat: Chat): string {
+  let text = dates.get(chat.updatedAt);
+  if (text === undefined) {
+    text = DateTimeExt.format(chat.updatedAt);
+    dates.set(chat.updatedAt, text);
+  }
+  return text;
+}
+
+export function typeMark(chat: Chat): ChatRowLeading {
+  return chat.type === ChatType.Public ? 'public' : 'private';
+}
 
 /** The list of questions that the own, public and unanswered pages share. */
 export function ChatListView({

@@ -1,0 +1,61 @@
+import { memo, useCallback } from 'react';
+
+import type { Chat } from '../../../../chat/domain/model/chat';
+import { useBlocState } from '../../../../common/bloc/use-bloc';
+import { useHomeBlocs } from '../../../ui/home-blocs';
+import {
+  UnansweredChatsEventDelete,
+  UnansweredChatsEventLoadNextPage,
+  UnansweredChatsEventReload,
+} from '../../bloc/unanswered-chats-event';
+import { chatListViewState, ChatListView, rowDate, typeMark } from './chat-list-view';
+import type { ChatRowContent } from './chat-row';
+import { heldChat } from './use-chat-toggles';
+
+export const UNANSWERED_CHATS_STORAGE_KEY = 'unanswered-chats';
+
+/** The check mark tells the imams whether one of them has looked at the question yet. */
+export function unansweredChatRow(chat: Chat): ChatRowContent {
+  return {
+    id: chat.id,
+    subject: chat.subject,
+    leading: typeMark(chat),
+    seen: chat.isViewedByImam,
+    subtitle: rowDate(chat),
+    subtitleIsNote: false,
+    bookmark: 'none',
+  };
+}
+
+/** The "Новые" page of imams: questions nobody has answered yet. */
+export const UnansweredChatsWidget = memo(function UnansweredChatsWidget() {
+  const { unansweredChatsBloc: bloc, navigate } = useHomeBlocs();
+  const state = useBlocState(bloc);
+
+  const onOpen = useCallback((id: number) => navigate(`/chat/${id}`), [navigate]);
+  const onReload = useCallback(() => bloc.add(new UnansweredChatsEventReload()), [bloc]);
+  const onLoadNextPage = useCallback(
+    () => bloc.add(new UnansweredChatsEventLoadNextPage()),
+    [bloc],
+  );
+  const onSwipedAway = useCallback(
+    (id: number) => {
+      const chat = heldChat(bloc, id);
+      if (chat) bloc.add(new UnansweredChatsEventDelete(chat));
+    },
+    [bloc],
+  );
+
+  return (
+    <ChatListView
+      testID="unanswered-chats"
+      state={chatListViewState(state)}
+      storageKey={UNANSWERED_CHATS_STORAGE_KEY}
+      rowOf={unansweredChatRow}
+      onReload={onReload}
+      onLoadNextPage={onLoadNextPage}
+      onOpen={onOpen}
+      onSwipedAway={onSwipedAway}
+    />
+  );
+});

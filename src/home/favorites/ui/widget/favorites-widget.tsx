@@ -1,0 +1,64 @@
+import { memo, useCallback } from 'react';
+import type { ListRenderItem } from 'react-native';
+
+import { useBlocState } from '../../../../common/bloc/use-bloc';
+import { RefreshableList } from '../../../../common/ui/widget/refreshable-list';
+import { RejectionWidget } from '../../../../common/ui/widget/rejection-widget';
+import { useHomeBlocs } from '../../../ui/home-blocs';
+import { FavoriteEventDelete, FavoriteEventRefresh } from '../../bloc/favorite-event';
+import {
+  FavoriteStateError,
+  FavoriteStateInProgress,
+  FavoriteStateSuccess,
+} from '../../bloc/favorite-state';
+import type { Favorite } from '../../domain/model/favorite';
+import { FavoriteRow } from './favorite-row';
+
+export const FAVORITES_STORAGE_KEY = 'favorites';
+
+const keyOf = (favorite: Favorite) => String(favorite.id);
+
+/** The "Избранные" page: the user's favorite questions, swiped away to drop them. */
+export const FavoritesWidget = memo(function FavoritesWidget() {
+  const { favoriteBloc: bloc, navigate } = useHomeBlocs();
+  const state = useBlocState(bloc);
+
+  const onRefresh = useCallback(() => bloc.add(new FavoriteEventRefresh()), [bloc]);
+  const onOpen = useCallback((chatId: number) => navigate(`/chat/${chatId}`), [navigate]);
+  const onSwipedAway = useCallback(
+    (chatId: number) => bloc.add(new FavoriteEventDelete(chatId)),
+    [bloc],
+  );
+  const renderItem = useCallback<ListRenderItem<Favorite>>(
+    ({ item }) => (
+      <FavoriteRow
+        id={item.id}
+        chatId={item.chatId}
+        subject={item.subject}
+        onOpen={onOpen}
+        onSwipedAway={onSwipedAway}
+      />
+    ),
+    [onOpen, onSwipedAway],
+  );
+
+  if (state instanceof FavoriteStateError) {
+    return <RejectionWidget rejection={state.rejection} onRetry={onRefresh} />;
+  }
+  // Every other state holds a list: the one on screen, or none yet.
+  const favorites =
+    state instanceof FavoriteStateInProgress || state instanceof FavoriteStateSuccess
+      ? state.favorites
+      : [];
+  return (
+    <RefreshableList
+      testID="favorites"
+      items={favorites}
+      keyOf={keyOf}
+      renderItem={renderItem}
+      storageKey={FAVORITES_STORAGE_KEY}
+      inProgress={state instanceof FavoriteStateInProgress}
+      onRefresh={onRefresh}
+    />
+  );
+});
