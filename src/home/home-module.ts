@@ -3,6 +3,12 @@ import { HttpChatRepository } from '../chat/infra/http-chat-repository';
 import { ApiClient } from '../common/domain/service/api-client';
 import { NotificationService } from '../common/domain/service/notification-service';
 import { bind, type Binding, type Module } from '../common/module/module';
+import { FavoriteBloc } from './favorites/bloc/favorite-bloc';
+import { FavoriteRepository } from './favorites/domain/repo/favorite-repository';
+import { HttpFavoriteRepository } from './favorites/infra/http-favorite-repository';
+import { MyChatsBloc } from './chats/bloc/my-chats-bloc';
+import { PublicChatsBloc } from './chats/bloc/public-chats-bloc';
+import { UnansweredChatsBloc } from './chats/bloc/unanswered-chats-bloc';
 import { SearchChatsBloc } from './search/bloc/search-chats-bloc';
 
 /** Bound with the root for the whole run: "/" is always at the bottom of the stack. */
@@ -13,6 +19,11 @@ export const HomeModule: Module = {
       ChatRepository,
       (i) => new HttpChatRepository(i.get(ApiClient), i.get(NotificationService)),
     ),
+    bind(FavoriteRepository, (i) => new HttpFavoriteRepository(i.get(ApiClient))),
+    bind(FavoriteBloc, (i) => new FavoriteBloc(i.get(FavoriteRepository))),
+    bind(MyChatsBloc, (i) => new MyChatsBloc(i.get(ChatRepository), i.get(FavoriteBloc))),
+    bind(PublicChatsBloc, (i) => new PublicChatsBloc(i.get(ChatRepository), i.get(FavoriteBloc))),
+    bind(UnansweredChatsBloc, (i) => new UnansweredChatsBloc(i.get(ChatRepository))),
     bind(SearchChatsBloc, (i) => new SearchChatsBloc(i.get(ChatRepository))),
   ] as Binding[],
 };
