@@ -181,7 +181,20 @@ export function toneWav(seconds = 2, frequency = 440, sampleRate = 8000): Buffer
   return buffer;
 }
 
-const CHAT_COUNT = 288;
+// More public questions than one page of 100, so that paging to the end is exercised.
+const CHAT_COUNT = 150;
+
+/** Questions of the first inquirer, newest of all, for the cases a client has to show. */
+export const SEED_SUBJECTS = {
+  /** Public, unanswered, one message only: it cannot be deleted. */
+  single: 'Намаз в поезде',
+  /** Private, answered with links and a voice message that the asker has not seen yet. */
+  unseen: 'Пожертвование на мечеть',
+} as const;
+
+const LINKED_ANSWER =
+  'Подробности о сборе есть на https://example.org/masjid/sbor и на www.example.org, ' +
+  'а квитанцию можно запросить письмом на zakyat@example.org.';
 const HOUR = 3600_000;
 
 /** Fills an empty database with demo data in one transaction; returns false when there were users already. */
@@ -259,7 +272,35 @@ export async function seedDemoData(store: Store, audioDir: string): Promise<bool
       .prepare('UPDATE messages SET updated_at = ? WHERE id = ?')
       .run(at(Date.now() - 2 * HOUR), edited);
 
-    const [user1, user2] = inquirers;
+    const [user1] = inquirers;
+    const minutesAgo = (m: number) => at(Date.now() - m * 60_000);
+    const unseen = store.createChat(
+      {
+        type: 'Private',
+        askedBy: user1!.id,
+        subject: SEED_SUBJECTS.unseen,
+        text: 'Хочу пожертвовать на строительство мечети. Куда перевести деньги и как получить подтверждение?',
+      },
+      minutesAgo(40),
+    );
+    store.addMessage(unseen, imams[0]!, { type: 'Text', text: LINKED_ANSWER }, minutesAgo(30));
+    store.addMessage(
+      unseen,
+      imams[0]!,
+      { type: 'Audio', text: '', audio: SEED_AUDIO_FILE, duration: '00:02' },
+      minutesAgo(25),
+    );
+    store.createChat(
+      {
+        type: 'Public',
+        askedBy: user1!.id,
+        subject: SEED_SUBJECTS.single,
+        text: 'Как совершать намаз в поезде, если нельзя встать и повернуться к кибле?',
+      },
+      minutesAgo(10),
+    );
+
+    const [, user2] = inquirers;
     for (const chatId of [1, 2, 3, 5, 13, 40]) store.addFavorite(user1!.id, chatId);
     for (const chatId of [2, 7, 100]) store.addFavorite(user2!.id, chatId);
     store.setMeta(RATINGS_DESCRIPTION_KEY, RATINGS_DESCRIPTION);

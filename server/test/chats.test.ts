@@ -355,6 +355,26 @@ describe('search', () => {
     }
   });
 
+  test('over HTTP, one encoded segment with "/", "?", "#" and "%" reaches the search as that literal text', async () => {
+    const fresh = await startServer();
+    try {
+      const url = await fresh.app.listen({ host: '127.0.0.1', port: 0 });
+      const user = await signIn(fresh.app, await addUser(fresh.app, 'http-seeker', 'Inquirer'));
+      const texts = ['a/b?c', '50%', '%2F', '#тег', '../x', 'a%20b'];
+      const made = new Map<string, number>();
+      for (const text of texts) made.set(text, (await ask(user, `до ${text} после`)).id);
+      for (const text of texts) {
+        const response = await fetch(`${url}/v1/chats/find/${encodeURIComponent(text)}`);
+        const body = (await response.json()) as { status: string; data: ChatJson[] };
+        assert.equal(body.status, 'Ok', text);
+        // Each text finds its own question only: "%2F" is not read as "/", nor "a%20b" as "a b".
+        assert.deepEqual(ids(body.data), [made.get(text)], text);
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+
   test('finds by subject and message text, case-insensitively, only what the caller may read', async () => {
     const open = await ask(asker, 'Обычный текст', 'Public', 'Тема про Зелёный Чай');
     const reply = await ask(asker, 'Вопрос без особых слов', 'Public', 'Другая тема');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { DEMO_ACCOUNTS, SEED_AUDIO_FILE } from '../src/seed.js';
+import { DEMO_ACCOUNTS, SEED_AUDIO_FILE, SEED_SUBJECTS } from '../src/seed.js';
 import { buildServer } from '../src/server.js';
 import { client, startServer, type ChatJson } from './helpers.js';
 
@@ -18,8 +18,13 @@ describe('demo data', () => {
         publicChats.push(...body.data);
         if (body.data.length < 100) break;
       }
-      assert.ok(publicChats.length > 250, `${publicChats.length} public chats`);
-      assert.equal(new Set(publicChats.map((c) => c.id)).size, publicChats.length);
+      // More than one page, and every public question exactly once across the pages.
+      const { n: publicCount } = app.store.db
+        .prepare("SELECT COUNT(*) AS n FROM chats WHERE type = 'Public'")
+        .get() as { n: number };
+      assert.ok(publicCount > 100 && publicCount < 200, `${publicCount} public chats`);
+      assert.equal(publicChats.length, publicCount);
+      assert.equal(new Set(publicChats.map((c) => c.id)).size, publicCount);
 
       const signedIn: Record<string, ReturnType<typeof client>> = {};
       for (const account of DEMO_ACCOUNTS) {
@@ -38,21 +43,71 @@ describe('demo data', () => {
       assert.ok(unanswered.some((c) => c.type === 'Private'));
       assert.ok((await signedIn.user1!.get<unknown[]>('favorites')).body.data.length > 0);
 
-      const newest = (await imam.get<ChatJson>(`chats/messages/${publicChats[0]!.id}`)).body.data;
-      const voice = newest.messages?.find((m) => m.type === 'Audio');
-      assert.equal(voice?.audio, SEED_AUDIO_FILE);
-      const audio = await app.inject({ method: 'GET', url: `/tavrin/audio/${SEED_AUDIO_FILE}` });
-      assert.equal(audio.headers['content-type'], 'audio/wav');
-      assert.equal(audio.rawPayload.subarray(0, 4).toString(), 'RIFF');
-      assert.equal(audio.rawPayload.subarray(8, 12).toString(), 'WAVE');
-
       const ratings = (
         await anonymous.get<{ description: string; ratings: { name: string; rating: number }[] }>(
           'imam-ratings/with-desc',
         )
       ).body.data;
-      assert.ok(ratings.description.includes('\n'));
+      assert.ok(ratings.description.split('\n').length >= 3);
       assert.equal(ratings.ratings.length, DEMO_ACCOUNTS.filter((a) => a.type === 'Imam').length);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the first inquirer sees both type marks, an unseen answer with links and a voice message, and a one-message question', async () => {
+    const server = await startServer({ seed: true });
+    try {
+      const { app } = server;
+      const signInAs = async (login: string) => {
+        const account = DEMO_ACCOUNTS.find((a) => a.login === login)!;
+        const { body } = await client(app).post<{ jwt: string }>('auth/login', {
+          login,
+          password: account.password,
+          fcmToken: '',
+        });
+        return client(app, body.data.jwt);
+      };
+      const user1 = await signInAs('user1');
+      const own = (await user1.get<ChatJson[]>('chats/my/0/100')).body.data;
+      assert.deepEqual(new Set(own.map((c) => c.type)), new Set(['Public', 'Private']));
+      const [single, unseen] = [SEED_SUBJECTS.single, SEED_SUBJECTS.unseen].map((subject) =>
+        own.find((c) => c.subject === subject)!,
+      );
+      assert.deepEqual(
+        own.slice(0, 2).map((c) => c.subject),
+        [SEED_SUBJECTS.single, SEED_SUBJECTS.unseen],
+      );
+      assert.equal(unseen!.type, 'Private');
+      assert.equal(unseen!.isViewedByInquirer, false);
+
+      const thread = (await user1.get<ChatJson>(`chats/messages/${unseen!.id}`)).body.data;
+      const texts = thread.messages!.filter((m) => m.author !== null && m.type === 'Text');
+      assert.ok(texts.some((m) => /https:\/\/\S+/.test(m.text) && /\bwww\.\S+/.test(m.text)));
+      assert.ok(texts.some((m) => /\b[\w.-]+@[\w-]+\.\w+/.test(m.text)));
+      const voice = thread.messages!.find((m) => m.type === 'Audio');
+      assert.equal(voice?.audio, SEED_AUDIO_FILE);
+      assert.ok(voice?.author);
+
+      // The file is a playable WAV as long as the duration the message states.
+      const audio = await app.inject({ method: 'GET', url: `/tavrin/audio/${voice!.audio}` });
+      assert.equal(audio.headers['content-type'], 'audio/wav');
+      const wav = audio.rawPayload;
+      assert.equal(wav.subarray(0, 4).toString(), 'RIFF');
+      assert.equal(wav.subarray(8, 12).toString(), 'WAVE');
+      const seconds = wav.readUInt32LE(40) / wav.readUInt32LE(28);
+      const [mm, ss] = voice!.duration!.split(':').map(Number);
+      assert.equal(Math.floor(seconds), mm! * 60 + ss!);
+
+      const imam = await signInAs('imam1');
+      const lonely = (await imam.get<ChatJson>(`chats/messages/${single!.id}`)).body.data;
+      assert.equal(lonely.messages!.length, 1);
+      assert.equal(
+        (await imam.delete(`messages/${single!.id}/${lonely.messages![0]!.id}`)).body.error,
+        'Deletion of a last message is disallowed',
+      );
+      const pool = (await imam.get<ChatJson[]>('chats/unanswered/0/100')).body.data;
+      assert.equal(pool[0]!.id, single!.id);
     } finally {
       await server.close();
     }

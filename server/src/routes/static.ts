@@ -8,7 +8,7 @@ import { audioType, sendFile, webType } from '../files.js';
 const notFound = (reply: FastifyReply) => reply.code(404).send(failure('Not found.'));
 
 // Paths that belong to the API and never fall back to the web app.
-const SERVER_PATHS = /^\/(v1|tavrin|dev-push)(\/|$)/;
+const SERVER_PATHS = /^\/(v1|tavrin|dev-push|dev-requests)(\/|$)/;
 
 export function registerAudioFiles(app: FastifyInstance, audioDir: string): void {
   app.get<{ Params: { file: string } }>('/tavrin/audio/:file', async (request, reply) => {
