@@ -1,0 +1,73 @@
+import {
+  AuthStateAuthenticated,
+  AuthStateUnauthenticated,
+  type AuthState,
+} from '../../auth/bloc/auth-state';
+import { Authentication } from '../../auth/domain/model/authentication';
+import { UserType } from '../../auth/domain/model/user-type';
+import { DateTime } from '../../common/extension/date-time';
+import { Chat } from '../domain/model/chat';
+import { ChatType } from '../domain/model/chat-type';
+import { Message } from '../domain/model/message';
+import { MessageType } from '../domain/model/message-type';
+
+export const ASKER_ID = 7;
+
+export const viewers = {
+  nobody: new AuthStateUnauthenticated() as AuthState,
+  asker: new AuthStateAuthenticated(new Authentication('jwt-a', ASKER_ID, UserType.Inquirer, 'p')),
+  stranger: new AuthStateAuthenticated(new Authentication('jwt-s', 99, UserType.Inquirer, 'p')),
+  imam: new AuthStateAuthenticated(new Authentication('jwt-i', 3, UserType.Imam, 'p')),
+};
+
+export type ViewerName = keyof typeof viewers;
+
+export function textMessage(
+  id: number,
+  text: string,
+  author?: string,
+  updatedAt?: DateTime,
+): Message {
+  return new Message(
+    id,
+    MessageType.Text,
+    text,
+    author,
+    DateTime.utc(2026, 3, 5, 9, 7, 1),
+    updatedAt,
+    undefined,
+    undefined,
+  );
+}
+
+export function voiceMessage(
+  id: number,
+  audio: string,
+  duration: string,
+  author = 'Имам',
+): Message {
+  return new Message(
+    id,
+    MessageType.Audio,
+    '',
+    author,
+    DateTime.utc(2026, 3, 5, 9, 8, 0),
+    undefined,
+    audio,
+    duration,
+  );
+}
+
+export function chatWith(messages: readonly Message[] | undefined, id = 42): Chat {
+  return new Chat(
+    id,
+    ChatType.Public,
+    ASKER_ID,
+    'Про намаз',
+    DateTime.utc(2026, 3, 5, 10, 0, 0),
+    false,
+    false,
+    false,
+    messages,
+  );
+}

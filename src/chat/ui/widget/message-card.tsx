@@ -1,0 +1,143 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
+
+import { AuthStateAuthenticated, type AuthState } from '../../../auth/bloc/auth-state';
+import { UserType } from '../../../auth/domain/model/user-type';
+import { DateTimeExt } from '../../../common/extension/date-extensions';
+import { directionStyle } from '../../../common/ui/direction-style';
+import { AppColors } from '../../../common/ui/theme';
+import { BodySmallText } from '../../../common/ui/widget/body-small-text';
+import type { Message } from '../../domain/model/message';
+import { MessageType } from '../../domain/model/message-type';
+import { AudioPlayer } from './audio-player';
+import { findLinks } from './message-links';
+
+/** Where a card stands and whether it is the viewer's own side's message (pale blue). */
+export type CardPlacement = { readonly side: 'left' | 'right'; readonly own: boolean };
+
+/**
+ * An imam sees imams' messages at the right; everybody else sees the asker's there. A card
+ * is pale blue when it comes from the viewer's own side.
+ */
+export function cardPlacement(
+  message: Pick<Message, 'author'>,
+  authState: AuthState,
+  isMyQuestion: boolean,
+): CardPlacement {
+  const byImam = message.author !== undefined;
+  const viewerIsImam =
+    authState instanceof AuthStateAuthenticated &&
+    authState.authentication.userType === UserType.Imam;
+  const side = viewerIsImam === byImam ? 'right' : 'left';
+  const own = (viewerIsImam && byImam) || (isMyQuestion && !byImam);
+  return { side, own };
+}
+
+export function datesText(message: Pick<Message, 'createdAt' | 'updatedAt'>): string {
+  const created = DateTimeExt.format(message.createdAt);
+  return message.updatedAt ? `${created} | ${DateTimeExt.format(message.updatedAt)}` : created;
+}
+
+const SIDE_MARGIN = 50;
+const LINE_HEIGHT = 1.6;
+
+export type MessageCardProps = {
+  message: Message;
+  authState: AuthState;
+  isMyQuestion: boolean;
+  /** Opens a link's address with the system, if it can. */
+  onOpenLink: (url: string) => void;
+};
+
+/** One message of the thread. */
+export const MessageCard = memo(function MessageCard({
+  message,
+  authState,
+  isMyQuestion,
+  onOpenLink,
+}: MessageCardProps) {
+  const { colors } = useTheme();
+  const { side, own } = cardPlacement(message, authState, isMyQuestion);
+  return (
+    <View
+      style={side === 'right' ? styles.right : styles.left}
+      testID={`message-card-${message.id}`}
+    >
+      <Card
+        mode="elevated"
+        testID={`message-card-${message.id}-body`}
+        style={{ backgroundColor: own ? AppColors.paleBlue : colors.elevation.level1 }}
+      >
+        <Card.Content style={styles.content}>
+          {message.author !== undefined ? (
+            <Text style={[styles.author, directionStyle(message.author)]}>{message.author}</Text>
+          ) : null}
+          <MessageBody message={message} onOpenLink={onOpenLink} />
+          <BodySmallText style={styles.dates}>{datesText(message)}</BodySmallText>
+        </Card.Content>
+      </Card>
+    </View>
+  );
+});
+
+function MessageBody({
+  message,
+  onOpenLink,
+}: {
+  message: Message;
+  onOpenLink: (url: string) => void;
+}) {
+  if (message.type === MessageType.Audio) {
+    if (message.audio === undefined || message.duration === undefined) {
+      return <BodySmallText>Голосовое сообщение недоступно.</BodySmallText>;
+    }
+    return <AudioPlayer audio={message.audio} duration={message.duration} />;
+  }
+  return <MessageText text={message.text} onOpenLink={onOpenLink} />;
+}
+
+const MessageText = memo(function MessageText({
+  text,
+  onOpenLink,
+}: {
+  text: string;
+  onOpenLink: (url: string) => void;
+}) {
+  const { fonts } = useTheme();
+  const pieces = useMemo(() => findLinks(text), [text]);
+  const size = fonts.bodyMedium.fontSize;
+  return (
+    <Text
+      variant="bodyMedium"
+      selectable
+      testID="message-text"
+      style={[styles.text, { lineHeight: size * LINE_HEIGHT }, directionStyle(text)]}
+    >
+      {pieces.map((piece, i) =>
+        piece.kind === 'link' ? (
+          <Text
+            key={i}
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => onOpenLink(piece.url)}
+          >
+            {piece.text}
+          </Text>
+        ) : (
+          piece.text
+        ),
+      )}
+    </Text>
+  );
+});
+
+const styles = StyleSheet.create({
+  left: { marginRight: SIDE_MARGIN },
+  right: { marginLeft: SIDE_MARGIN },
+  content: { alignItems: 'stretch', paddingVertical: 8 },
+  author: { fontWeight: '700', color: AppColors.primaryBlue },
+  text: { alignSelf: 'stretch' },
+  link: { color: AppColors.primaryBlue },
+  dates: { marginTop: 4 },
+});
