@@ -72,3 +72,32 @@ test('a wrong password shows the refusal in a snack bar and keeps the fields', a
   assert.equal(await page.getByLabel('Пароль').inputValue(), 'not-the-password');
   assert.equal(await page.getByLabel('Пароль').getAttribute('type'), 'password');
 });
+
+test('the login goes to the back end exactly as typed, blanks included', async () => {
+  app = await launchApp('/');
+  const { page } = app;
+  const sent = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/auth/login')) {
+      sent.push(JSON.parse(request.postData() ?? '{}').login);
+    }
+  });
+  await openLogin(page);
+  // An e-mail input would trim what is typed before the app sees it.
+  assert.notEqual(await page.getByLabel('Логин').getAttribute('type'), 'email');
+
+  await signIn(page, '  user1 ', 'not-the-password');
+  await page.getByText('Вы не авторизованы.', { exact: true }).waitFor({ timeout: TIMEOUT });
+  assert.equal(await page.getByLabel('Логин').inputValue(), '  user1 ');
+
+  // A login of blanks is filled in, so the back end decides, not the field check.
+  await page.getByText('Вы не авторизованы.', { exact: true }).waitFor({
+    state: 'detached',
+    timeout: TIMEOUT,
+  });
+  await signIn(page, '   ', 'not-the-password');
+  await page.getByText('Вы не авторизованы.', { exact: true }).waitFor({ timeout: TIMEOUT });
+  assert.equal(await page.getByText('Введите логин', { exact: true }).count(), 0);
+  assert.deepEqual(sent, ['  user1 ', '   ']);
+  assert.equal(new URL(page.url()).pathname, '/auth/login');
+});

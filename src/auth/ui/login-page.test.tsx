@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openBrowserAsync } from 'expo-web-browser';
+import { Platform } from 'react-native';
 
 import { failure, success, type Outcome } from '../../common/domain/model/outcome';
 import { renderThemed } from '../../common/testing/render-themed';
@@ -149,6 +150,26 @@ describe('LoginPage', () => {
     open();
     fireEvent.press(screen.getByText(label));
     expect(openBrowserAsync).toHaveBeenCalledWith(url);
+  });
+
+  describe.each([
+    ['android', 'email-address'],
+    ['ios', 'email-address'],
+    // An e-mail input on the web trims what is typed.
+    ['web', 'default'],
+  ] as const)('on %s', (os, keyboardType) => {
+    let replaced: jest.ReplaceProperty<typeof Platform.OS> | undefined;
+    beforeEach(() => (replaced = jest.replaceProperty(Platform, 'OS', os)));
+    afterEach(() => replaced?.restore());
+
+    it(`the login field takes the ${keyboardType} keyboard and sends blanks as typed`, async () => {
+      const { repo } = open();
+      expect(loginField().props.keyboardType).toBe(keyboardType);
+      fireEvent.changeText(loginField(), '  user1 ');
+      fireEvent.changeText(passwordField(), 'secret');
+      await press(signInButton());
+      expect(repo.logins.map((r) => r.login)).toEqual(['  user1 ']);
+    });
   });
 
   it('gives password managers the hints they need and hides the password', () => {

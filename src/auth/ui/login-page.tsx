@@ -32,6 +32,10 @@ export type LoginPageProps = {
 
 type FieldErrors = { login?: string; password?: string };
 
+// The e-mail layout on the phone. On the web it would make an e-mail input, which trims
+// what is typed, and the login must go exactly as typed.
+const loginKeyboard = () => (Platform.OS === 'web' ? 'default' : 'email-address');
+
 /** A failed attempt to open a page shows nothing. */
 function openSitePage(siteUrl: string, path: string): void {
   openBrowserAsync(siteUrl.replace(/\/+$/, '') + path).catch(() => undefined);
@@ -96,7 +100,7 @@ export function LoginPage({ authBloc, siteUrl, onClose }: LoginPageProps) {
             onChangeText={setLogin}
             error={errors.login !== undefined}
             left={<TextInput.Icon icon="email-outline" color={AppColors.primaryBlue} />}
-            keyboardType="email-address"
+            keyboardType={loginKeyboard()}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
