@@ -1,24 +1,234 @@
-import type { ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
+import { AuthStateAuthenticated, type AuthState } from '../../auth/bloc/auth-state';
+import { UserType } from '../../auth/domain/model/user-type';
+import { useBlocListener, useBlocState } from '../../common/bloc/use-bloc';
+import { AppColors } from '../../common/ui/theme';
+import { useSnackBar } from '../../common/ui/widget/snack-bar-messenger';
 import { TopBar } from '../../common/ui/widget/top-bar';
+import { MyChatsEventReload, MyChatsEventShow } from '../chats/bloc/my-chats-event';
+import { PublicChatsEventReload, PublicChatsEventShow } from '../chats/bloc/public-chats-event';
+import {
+  UnansweredChatsEventReload,
+  UnansweredChatsEventShow,
+} from '../chats/bloc/unanswered-chats-event';
+import { MyChatsWidget } from '../chats/ui/widget/my-chats-widget';
+import { PublicChatsWidget } from '../chats/ui/widget/public-chats-widget';
+import { UnansweredChatsWidget } from '../chats/ui/widget/unanswered-chats-widget';
+import { FavoriteEventRefresh, FavoriteEventShow } from '../favorites/bloc/favorite-event';
+import { FavoritesWidget } from '../favorites/ui/widget/favorites-widget';
+import { SearchChatsWidget } from '../search/ui/widget/search-chats-widget';
+import { HomeBlocsProvider, type HomeBlocs } from './home-blocs';
+import { BottomNavigationBar, type BottomNavigationItem } from './widget/bottom-navigation-bar';
+import { clampPage, PageView, type PageViewHandle } from './widget/page-view';
+import {
+  PUSH_SNACK_BAR_MS,
+  PushSnackBarContent,
+  pushAnnouncement,
+} from './widget/push-snack-bar-content';
 
-export interface HomePageProps {
-  /** The top bar's menu, drawn at its end. */
-  readonly menu?: ReactNode;
+/** The kinds of pages, in the order of the imam's tabs. */
+export enum HomePageView {
+  newOnes,
+  my,
+  public,
+  favorites,
+  search,
 }
 
-/** The first screen: the top bar "Таврин" with its menu above the question lists. */
-export function HomePage({ menu }: HomePageProps) {
+const TAB: Record<HomePageView, BottomNavigationItem> = {
+  [HomePageView.newOnes]: { label: 'Новые', icon: 'new-box' },
+  [HomePageView.my]: { label: 'Мои', icon: 'forum' },
+  [HomePageView.public]: { label: 'Публичные', icon: 'earth' },
+  [HomePageView.favorites]: { label: 'Избранные', icon: 'bookmark' },
+  [HomePageView.search]: { label: 'Поиск', icon: 'magnify' },
+};
+
+type Viewer = 'imam' | 'inquirer' | 'signed-out';
+
+function viewerOf(state: AuthState): Viewer {
+  if (!(state instanceof AuthStateAuthenticated)) return 'signed-out';
+  return state.authentication.userType === UserType.Imam ? 'imam' : 'inquirer';
+}
+
+/** The pages of each tab set, left to right; signed out, "Мои" and "Избранные" stay empty. */
+const PAGES: Record<Viewer, readonly HomePageView[]> = {
+  imam: [
+    HomePageView.newOnes,
+    HomePageView.my,
+    HomePageView.public,
+    HomePageView.favorites,
+    HomePageView.search,
+  ],
+  inquirer: [HomePageView.my, HomePageView.public, HomePageView.favorites, HomePageView.search],
+  'signed-out': [HomePageView.public, HomePageView.my, HomePageView.favorites, HomePageView.search],
+};
+
+export type HomePageProps = Omit<HomeBlocs, 'navigate'> & {
+  /** Pushes a route on top of the home screen. */
+  navigate: (path: string) => void;
+  /** The top bar's menu, drawn at its end. */
+  menu?: ReactNode;
+};
+
+/** Reloads what the current user can see: at creation and after every sign-in state. */
+export function initialReloading(blocs: Omit<HomeBlocs, 'navigate' | 'searchChatsBloc'>): void {
+  const state = blocs.authBloc.state;
+  if (state instanceof AuthStateAuthenticated) {
+    if (state.authentication.userType === UserType.Imam) {
+      blocs.unansweredChatsBloc.add(new UnansweredChatsEventReload());
+    }
+    blocs.myChatsBloc.add(new MyChatsEventReload());
+    blocs.publicChatsBloc.add(new PublicChatsEventReload());
+    blocs.favoriteBloc.add(new FavoriteEventRefresh());
+  } else {
+    blocs.publicChatsBloc.add(new PublicChatsEventReload());
+  }
+}
+
+/** The first screen: the question lists as pages under a bottom bar, the menu, the new-question button. */
+export function HomePage({ menu, ...blocs }: HomePageProps) {
+  const {
+    authBloc,
+    myChatsBloc,
+    publicChatsBloc,
+    unansweredChatsBloc,
+    favoriteBloc,
+    searchChatsBloc,
+    navigate,
+  } = blocs;
+  const provided = useMemo<HomeBlocs>(
+    () => ({
+      authBloc,
+      myChatsBloc,
+      publicChatsBloc,
+      unansweredChatsBloc,
+      favoriteBloc,
+      searchChatsBloc,
+      navigate,
+    }),
+    [
+      authBloc,
+      myChatsBloc,
+      publicChatsBloc,
+      unansweredChatsBloc,
+      favoriteBloc,
+      searchChatsBloc,
+      navigate,
+    ],
+  );
+
+  // Before the first frame, once per screen.
+  useState(() => initialReloading(provided));
+
+  const { show } = useSnackBar();
+  useBlocListener(authBloc, (state) => {
+    initialReloading(provided);
+    if (state instanceof AuthStateAuthenticated && state.notification) {
+      const { title, body } = state.notification;
+      show(pushAnnouncement(state.notification), {
+        durationMs: PUSH_SNACK_BAR_MS,
+        content: <PushSnackBarContent title={title} body={body} />,
+      });
+    }
+  });
+
+  const authState = useBlocState(authBloc);
+  const viewer = viewerOf(authState);
+  const pages = PAGES[viewer];
+  const [page, setPage] = useState(0);
+  const selected = clampPage(page, pages.length);
+  const pageView = useRef<PageViewHandle>(null);
+
+  const onTap = useCallback(
+    (index: number) => {
+      if (viewer === 'signed-out') {
+        const kind = PAGES[viewer][index];
+        if (kind === HomePageView.my || kind === HomePageView.favorites) {
+          navigate('/auth/login');
+          return;
+        }
+      } else {
+        switch (PAGES[viewer][index]) {
+          case HomePageView.newOnes:
+            unansweredChatsBloc.add(new UnansweredChatsEventShow());
+            break;
+          case HomePageView.my:
+            myChatsBloc.add(new MyChatsEventShow());
+            break;
+          case HomePageView.public:
+            publicChatsBloc.add(new PublicChatsEventShow());
+            break;
+          case HomePageView.favorites:
+            favoriteBloc.add(new FavoriteEventShow());
+            break;
+          case HomePageView.search:
+            break;
+        }
+      }
+      pageView.current?.animateToPage(index);
+    },
+    [viewer, navigate, unansweredChatsBloc, myChatsBloc, publicChatsBloc, favoriteBloc],
+  );
+
+  const renderPage = useCallback(
+    (index: number) => {
+      switch (pages[index]) {
+        case HomePageView.newOnes:
+          return <UnansweredChatsWidget />;
+        case HomePageView.my:
+          return viewer === 'signed-out' ? <View /> : <MyChatsWidget authBloc={authBloc} />;
+        case HomePageView.public:
+          return <PublicChatsWidget />;
+        case HomePageView.favorites:
+          return viewer === 'signed-out' ? <View /> : <FavoritesWidget />;
+        case HomePageView.search:
+          return <SearchChatsWidget bloc={searchChatsBloc} navigate={navigate} />;
+        default:
+          return null;
+      }
+    },
+    [pages, viewer, authBloc, searchChatsBloc, navigate],
+  );
+
+  const items = useMemo(() => pages.map((kind) => TAB[kind]), [pages]);
+  const onFab = useCallback(
+    () => navigate(viewer === 'signed-out' ? '/auth/login' : '/new-question'),
+    [navigate, viewer],
+  );
+
   return (
-    <View style={styles.root}>
-      <TopBar title="Таврин">{menu}</TopBar>
-      <View style={styles.body} />
-    </View>
+    <HomeBlocsProvider blocs={provided}>
+      <View style={styles.root}>
+        <TopBar title="Таврин">{menu}</TopBar>
+        <View style={styles.body}>
+          <PageView
+            ref={pageView}
+            testID="home-pages"
+            pageCount={pages.length}
+            renderPage={renderPage}
+            onPageChanged={setPage}
+          />
+          <FAB
+            icon="help"
+            size="small"
+            color={AppColors.primaryBlue}
+            style={styles.fab}
+            onPress={onFab}
+            accessibilityLabel="Задать вопрос"
+            testID="new-question-button"
+          />
+        </View>
+        <BottomNavigationBar items={items} selected={selected} onTap={onTap} />
+      </View>
+    </HomeBlocsProvider>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
+  fab: { position: 'absolute', end: 16, bottom: 16 },
 });
