@@ -1,0 +1,234 @@
+import { failure, success } from '../../common/domain/model/outcome';
+import { Rejection } from '../../common/domain/model/rejection';
+import { flushMicrotasks } from '../../common/testing/settle';
+import { ChatBlocHarness } from '../testing/chat-bloc-harness';
+import { chatWith, textMessage, viewers, type ViewerName } from '../testing/thread-fixtures';
+import {
+  ChatEventAddAudio,
+  ChatEventAddText,
+  ChatEventDeleteMessage,
+  ChatEventRefresh,
+  ChatEventReturnToUnaswered,
+  type ChatEvent,
+} from './chat-event';
+import { ChatStateError, ChatStateInProgress, ChatStateSuccess } from './chat-state';
+
+const C = chatWith([textMessage(1, 'Вопрос'), textMessage(2, 'Ответ', 'Имам')]);
+const K = chatWith([...(C.messages ?? []), textMessage(3, 'Ещё')]);
+const refused = new Rejection("You're not allowed to do this.");
+const offline = new Rejection('SocketException: Connection refused');
+
+async function answer(h: ChatBlocHarness, label: string, outcome = success<unknown>(undefined)) {
+  h.answer(label, outcome);
+  await flushMicrotasks();
+}
+
+/** A harness whose machine shows C, with the journal cleared. */
+async function showing(viewer: ViewerName = 'imam'): Promise<ChatBlocHarness> {
+  const h = new ChatBlocHarness('nobody');
+  h.bloc.add(new ChatEventRefresh(42));
+  await answer(h, 'get 42', success(C));
+  h.auth = viewers[viewer];
+  h.log.length = 0;
+  h.states.length = 0;
+  return h;
+}
+
+describe('ChatBloc refresh', () => {
+  it.each<[ViewerName, string[]]>([
+    ['nobody', []],
+    ['stranger', []],
+    ['asker', ['setViewedFlag 42', 'MyChatsEventReload']],
+    ['imam', ['setViewedFlag 42', 'MyChatsEventReload', 'UnansweredChatsEventReload']],
+  ])('by %s: get, then %j, then the chat scrolled down', async (viewer, between) => {
+    const h = new ChatBlocHarness(viewer);
+    h.bloc.add(new ChatEventRefresh(42));
+    await answer(h, 'get 42', success(C));
+    if (between.length > 0) await answer(h, 'setViewedFlag 42');
+    expect(h.log).toEqual(['→ ChatStateInProgress', 'get 42', ...between, '→ ChatStateSuccess']);
+    expect(h.bloc.state.equals(new ChatStateSuccess(C, { scrollDown: true }))).toBe(true);
+  });
+
+  it('reads the sign-in when the chat arrives, not when the event was added', async () => {
+    const h = new ChatBlocHarness('nobody');
+    h.bloc.add(new ChatEventRefresh(42));
+    h.auth = viewers.asker;
+    await answer(h, 'get 42', success(C));
+    expect(h.labels).toEqual(['get 42', 'setViewedFlag 42']);
+  });
+
+  it.each([
+    ['loading', ['get 42'], 'nobody'],
+    ['marking as viewed', ['get 42', 'setViewedFlag 42'], 'asker'],
+  ] as const)('shows the error, not the chat, when %s fails', async (_, calls, viewer) => {
+    const h = new ChatBlocHarness(viewer);
+    h.bloc.add(new ChatEventRefresh(42));
+    for (const [i, label] of calls.entries()) {
+      await answer(h, label, i === calls.length - 1 ? failure(offline) : success(C));
+    }
+    expect(h.bloc.state).toBeInstanceOf(ChatStateError);
+    expect((h.bloc.state as ChatStateError).rejection).toBe(offline);
+    expect(h.log).not.toContain('MyChatsEventReload');
+  });
+
+  it('starts afresh from the progress state over a shown chat', async () => {
+    const h = await showing();
+    h.bloc.add(new ChatEventRefresh(42));
+    expect(h.bloc.state).toBeInstanceOf(ChatStateInProgress);
+  });
+});
+
+const actions: [string, () => ChatEvent][] = [
+  ['add text', () => new ChatEventAddText('Салам')],
+  ['add voice', () => new ChatEventAddAudio({ path: '/cache/v.mp4' }, '00:03')],
+  ['delete', () => new ChatEventDeleteMessage(1)],
+  ['hand back', () => new ChatEventReturnToUnaswered()],
+];
+
+describe('ChatBloc actions outside a shown chat', () => {
+  it.each(actions)('%s while loading emits nothing and sends nothing', async (_, event) => {
+    const h = new ChatBlocHarness('imam');
+    h.bloc.add(new ChatEventRefresh(42));
+    h.log.length = 0;
+    h.bloc.add(event());
+    await flushMicrotasks();
+    expect(h.log.filter((entry) => !entry.startsWith('deleteFile'))).toEqual([]);
+    expect(h.labels).toEqual(['get 42']);
+  });
+
+  it.each(actions)('%s after a failed load emits nothing and sends nothing', async (_, event) => {
+    const h = new ChatBlocHarness('imam');
+    h.bloc.add(new ChatEventRefresh(42));
+    await answer(h, 'get 42', failure(offline));
+    h.log.length = 0;
+    h.bloc.add(event());
+    await flushMicrotasks();
+    expect(h.log.filter((entry) => !entry.startsWith('deleteFile'))).toEqual([]);
+    expect(h.bloc.state).toBeInstanceOf(ChatStateError);
+  });
+
+  it('still deletes a dropped voice recording from the device', async () => {
+    const h = new ChatBlocHarness('imam');
+    h.bloc.add(new ChatEventRefresh(42));
+    h.bloc.add(new ChatEventAddAudio({ path: '/cache/v.mp4' }, '00:03'));
+    await flushMicrotasks();
+    expect(h.log).toContain('deleteFile /cache/v.mp4');
+  });
+});
+
+describe('ChatBloc add text', () => {
+  it('sends, fetches the chat again and shows it scrolled down', async () => {
+    const h = await showing();
+    h.bloc.add(new ChatEventAddText('Салам'));
+    await answer(h, 'addText 42 Салам');
+    await answer(h, 'get 42', success(K));
+    expect(h.log).toEqual([
+      '→ ChatStateSuccess',
+      'addText 42 Салам',
+      'get 42',
+      '→ ChatStateSuccess',
+    ]);
+    expect(h.states[0]!.equals(new ChatStateSuccess(C, { inProgress: true }))).toBe(true);
+    expect(h.bloc.state.equals(new ChatStateSuccess(K, { scrollDown: true }))).toBe(true);
+  });
+
+  it.each([
+    ['the send', ['addText 42 Салам']],
+    ['the fetch after it', ['addText 42 Салам', 'get 42']],
+  ])('keeps the thread and carries the failure of %s', async (_, calls) => {
+    const h = await showing();
+    h.bloc.add(new ChatEventAddText('Салам'));
+    for (const [i, label] of calls.entries()) {
+      await answer(h, label, i === calls.length - 1 ? failure(offline) : success(undefined));
+    }
+    expect(h.bloc.state.equals(new ChatStateSuccess(C, { rejection: offline }))).toBe(true);
+    expect(h.log).not.toContain('setViewedFlag 42');
+  });
+});
+
+describe('ChatBloc add voice', () => {
+  it.each([
+    ['succeeds', success(undefined), ['get 42']],
+    ['fails', failure(offline), []],
+  ])('deletes the recording right after the upload %s', async (_, outcome, after) => {
+    const h = await showing();
+    h.bloc.add(new ChatEventAddAudio({ path: '/cache/v.mp4' }, '01:05'));
+    await answer(h, 'addAudio 42 /cache/v.mp4 01:05', outcome);
+    expect(h.log).toEqual([
+      '→ ChatStateSuccess',
+      'addAudio 42 /cache/v.mp4 01:05',
+      'deleteFile /cache/v.mp4',
+      ...after,
+      ...(outcome.ok ? [] : ['→ ChatStateSuccess']),
+    ]);
+    if (!outcome.ok) {
+      expect(h.bloc.state.equals(new ChatStateSuccess(C, { rejection: offline }))).toBe(true);
+    }
+  });
+});
+
+describe('ChatBloc delete a message', () => {
+  const without1 = chatWith([textMessage(2, 'Ответ', 'Имам')]);
+
+  it('takes the message out at once and keeps it out on success, without fetching', async () => {
+    const h = await showing();
+    h.bloc.add(new ChatEventDeleteMessage(1));
+    expect(h.bloc.state.equals(new ChatStateSuccess(without1, { inProgress: true }))).toBe(true);
+    await answer(h, 'deleteMessage 42 1');
+    expect(h.bloc.state.equals(new ChatStateSuccess(without1))).toBe(true);
+    expect(h.log).toEqual(['→ ChatStateSuccess', 'deleteMessage 42 1', '→ ChatStateSuccess']);
+  });
+
+  it('brings the message back in its place when the back end refuses', async () => {
+    const h = await showing();
+    const last = new Rejection('Deletion of a last message is disallowed');
+    h.bloc.add(new ChatEventDeleteMessage(1));
+    await answer(h, 'deleteMessage 42 1', failure(last));
+    expect(
+      h.states.map((s) => s.equals(new ChatStateSuccess(without1, { inProgress: true }))),
+    ).toEqual([true, false]);
+    expect(h.bloc.state.equals(new ChatStateSuccess(C, { rejection: last }))).toBe(true);
+  });
+
+  it('still asks for a message not in the thread and leaves the thread as it was', async () => {
+    const h = await showing();
+    h.bloc.add(new ChatEventDeleteMessage(99));
+    await answer(h, 'deleteMessage 42 99');
+    expect(h.bloc.state.equals(new ChatStateSuccess(C))).toBe(true);
+  });
+
+  it('leaves a chat without a thread as it is', async () => {
+    const h = new ChatBlocHarness('imam');
+    const bare = chatWith(undefined);
+    h.bloc.add(new ChatEventRefresh(42));
+    await answer(h, 'get 42', success(bare));
+    await answer(h, 'setViewedFlag 42');
+    h.bloc.add(new ChatEventDeleteMessage(1));
+    await answer(h, 'deleteMessage 42 1');
+    expect(h.bloc.state.equals(new ChatStateSuccess(bare))).toBe(true);
+  });
+
+  it('ending after a text was added and fetched, shows the chat as it was before the text', async () => {
+    const h = await showing();
+    h.bloc.add(new ChatEventDeleteMessage(1));
+    h.bloc.add(new ChatEventAddText('Салам'));
+    // The text was added from the thread without message 1.
+    await answer(h, 'addText 42 Салам');
+    await answer(h, 'get 42', success(K));
+    await answer(h, 'deleteMessage 42 1');
+    expect(h.bloc.state.equals(new ChatStateSuccess(without1))).toBe(true);
+  });
+});
+
+describe('ChatBloc hand back', () => {
+  it.each([
+    ['success', success(undefined), new ChatStateSuccess(C, { scrollDown: true })],
+    ['failure', failure(refused), new ChatStateSuccess(C, { rejection: refused })],
+  ])('on %s keeps the chat and tells no list', async (_, outcome, final) => {
+    const h = await showing();
+    h.bloc.add(new ChatEventReturnToUnaswered());
+    await answer(h, 'returnToUnanswered 42', outcome);
+    expect(h.bloc.state.equals(final)).toBe(true);
+    expect(h.log).toEqual(['→ ChatStateSuccess', 'returnToUnanswered 42', '→ ChatStateSuccess']);
+  });
+});

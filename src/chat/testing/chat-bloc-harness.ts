@@ -1,0 +1,78 @@
+import type { AuthState } from '../../auth/bloc/auth-state';
+import type { Outcome } from '../../common/domain/model/outcome';
+import type { UploadFile } from '../../common/domain/service/api-client';
+import { ScriptedCalls } from '../../home/chats/bloc/testing/scripted-calls';
+import { ChatBloc } from '../bloc/chat-bloc';
+import type { ChatState } from '../bloc/chat-state';
+import type { Chat } from '../domain/model/chat';
+import type { ChatType } from '../domain/model/chat-type';
+import type { ChatRepository } from '../domain/repo/chat-repository';
+import type { MessageRepository } from '../domain/repo/message-repository';
+import type { LocalFiles } from '../domain/service/local-files';
+import { viewers, type ViewerName } from './thread-fixtures';
+
+/**
+ * Everything a ChatBloc talks to, on one journal: repository calls (answered by the test),
+ * the list reload events and the file deletions, in the order they happened.
+ */
+export class ChatBlocHarness extends ScriptedCalls {
+  readonly log: string[] = [];
+  readonly states: ChatState[] = [];
+  auth: AuthState;
+  readonly bloc: ChatBloc;
+
+  constructor(viewer: ViewerName = 'nobody') {
+    super();
+    this.auth = viewers[viewer];
+    const call = <T>(label: string) => {
+      this.log.push(label);
+      return this.record<T>(label);
+    };
+    const chats: Pick<ChatRepository, 'get' | 'setViewedFlag' | 'returnToUnanswered'> = {
+      get: (id) => call<Chat>(`get ${id}`),
+      setViewedFlag: (id) => call<void>(`setViewedFlag ${id}`),
+      returnToUnanswered: (id) => call<void>(`returnToUnanswered ${id}`),
+    };
+    const chatRepository = {
+      ...chats,
+      getPublic: unused,
+      getMy: unused,
+      getUnanswered: unused,
+      find: unused,
+      add: unused as (t: ChatType, s: string | undefined, x: string) => Promise<Outcome<void>>,
+      delete: unused,
+    } as ChatRepository;
+    const messageRepository: MessageRepository = {
+      addText: (chatId, text) => call<void>(`addText ${chatId} ${text}`),
+      addAudio: (chatId, file: UploadFile, duration) =>
+        call<void>(`addAudio ${chatId} ${file.path} ${duration}`),
+      delete: (chatId, messageId) => call<void>(`deleteMessage ${chatId} ${messageId}`),
+    };
+    const files: LocalFiles = {
+      delete: async (path) => {
+        this.log.push(`deleteFile ${path}`);
+      },
+    };
+    const harness = this;
+    this.bloc = new ChatBloc(
+      chatRepository,
+      messageRepository,
+      {
+        get state() {
+          return harness.auth;
+        },
+      },
+      { add: (event) => this.log.push(event.constructor.name) },
+      { add: (event) => this.log.push(event.constructor.name) },
+      files,
+    );
+    this.bloc.subscribe((state) => {
+      this.states.push(state);
+      this.log.push(`→ ${state.constructor.name}`);
+    });
+  }
+}
+
+function unused(): never {
+  throw new Error('not used by ChatBloc');
+}
