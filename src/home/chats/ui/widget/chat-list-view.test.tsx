@@ -1,0 +1,309 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Profiler, type ProfilerOnRenderCallback, type ReactElement } from 'react';
+import { RefreshControl } from 'react-native';
+
+import { UserType } from '../../../../auth/domain/model/user-type';
+import type { Chat } from '../../../../chat/domain/model/chat';
+import { Rejection } from '../../../../common/domain/model/rejection';
+import { RenderProbeContext } from '../../../../common/ui/render-probe';
+import { FavoriteEventAdd, FavoriteEventDelete } from '../../../favorites/bloc/favorite-event';
+import {
+  chatOf,
+  homeFakes,
+  renderUnderHome,
+  signedInAs,
+  type HomeFakes,
+} from '../../../ui/testing/home-fixture';
+import {
+  MyChatsStateError,
+  MyChatsStateInProgress,
+  MyChatsStateSuccess,
+} from '../../bloc/my-chats-state';
+import {
+  PublicChatsStateError,
+  PublicChatsStateInProgress,
+  PublicChatsStateSuccess,
+} from '../../bloc/public-chats-state';
+import {
+  UnansweredChatsStateError,
+  UnansweredChatsStateInProgress,
+  UnansweredChatsStateSuccess,
+} from '../../bloc/unanswered-chats-state';
+import { MyChatsWidget } from './my-chats-widget';
+import { PublicChatsWidget } from './public-chats-widget';
+import { UnansweredChatsWidget } from './unanswered-chats-widget';
+
+type Family = {
+  name: string;
+  testID: string;
+  machine: (f: HomeFakes) => HomeFakes['myChatsBloc'] | HomeFakes['publicChatsBloc'];
+  view: (f: HomeFakes) => ReactElement;
+  success: (chats: Chat[]) => object;
+  inProgress: (chats: Chat[]) => object;
+  error: (r: Rejection) => object;
+  reload: string;
+  nextPage: string;
+};
+
+const families: Family[] = [
+  {
+    name: 'MyChatsWidget',
+    testID: 'my-chats',
+    machine: (f) => f.myChatsBloc,
+    view: (f) => <MyChatsWidget authBloc={f.authBloc as never} />,
+    success: (c) => new MyChatsStateSuccess(c),
+    inProgress: (c) => new MyChatsStateInProgress(c),
+    error: (r) => new MyChatsStateError(r),
+    reload: 'MyChatsEventReload',
+    nextPage: 'MyChatsEventLoadNextPage',
+  },
+  {
+    name: 'PublicChatsWidget',
+    testID: 'public-chats',
+    machine: (f) => f.publicChatsBloc,
+    view: () => <PublicChatsWidget />,
+    success: (c) => new PublicChatsStateSuccess(c),
+    inProgress: (c) => new PublicChatsStateInProgress(c),
+    error: (r) => new PublicChatsStateError(r),
+    reload: 'PublicChatsEventReload',
+    nextPage: 'PublicChatsEventLoadNextPage',
+  },
+  {
+    name: 'UnansweredChatsWidget',
+    testID: 'unanswered-chats',
+    machine: (f) => f.unansweredChatsBloc as never,
+    view: () => <UnansweredChatsWidget />,
+    success: (c) => new UnansweredChatsStateSuccess(c),
+    inProgress: (c) => new UnansweredChatsStateInProgress(c),
+    error: (r) => new UnansweredChatsStateError(r),
+    reload: 'UnansweredChatsEventReload',
+    nextPage: 'UnansweredChatsEventLoadNextPage',
+  },
+];
+
+const scrollTo = (testID: string, y: number, content = 2000, viewport = 800) =>
+  fireEvent.scroll(screen.getByTestId(testID), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 412, height: content },
+      layoutMeasurement: { width: 412, height: viewport },
+    },
+  });
+
+describe.each(families)('$name', (family) => {
+  function setUp(state: object, auth = signedInAs(UserType.Inquirer)) {
+    const fakes = homeFakes(auth);
+    const machine = family.machine(fakes);
+    (machine as { publish(s: object): void }).publish(state);
+    renderUnderHome(family.view(fakes), fakes);
+    return { fakes, machine };
+  }
+
+  it('shows an empty list as an empty area, without any text', () => {
+    setUp(family.success([]));
+    expect(screen.queryAllByTestId('chat-row')).toHaveLength(0);
+    expect(within(screen.getByTestId(family.testID)).queryAllByText(/./)).toHaveLength(0);
+    expect(screen.queryByTestId('in-progress-overlay')).toBeNull();
+  });
+
+  it('keeps the held list on screen under the progress ring', () => {
+    setUp(family.inProgress([chatOf(1), chatOf(2)]));
+    expect(screen.getAllByTestId('chat-row')).toHaveLength(2);
+    expect(screen.getByTestId('in-progress-overlay')).toBeOnTheScreen();
+  });
+
+  it('shows a failure with a retry that reloads', () => {
+    const { machine } = setUp(family.error(new Rejection('Unauthorized.')));
+    expect(screen.getByText('Ой, шо-то пошло не так!')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('ПОВТОРИТЬ'));
+    expect(machine.events.map((e) => e.constructor.name)).toEqual([family.reload]);
+  });
+
+  it('reloads on a pull and does not hold the pull indicator', () => {
+    const { machine } = setUp(family.success([chatOf(1)]));
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    expect(control.props.refreshing).toBe(false);
+    act(() => control.props.onRefresh());
+    expect(machine.events.map((e) => e.constructor.name)).toEqual([family.reload]);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it.each([
+    ['one pixel short of the end', [1199], 0],
+    ['exactly at the end', [1200], 1],
+    ['at the end twice without moving', [1200, 1200], 1],
+    ['at the end, away and back', [1200, 1000, 1200], 2],
+  ])('asks for the next page when scrolled %s', (_, offsets, expected) => {
+    const { machine } = setUp(family.success([chatOf(1), chatOf(2)]));
+    for (const y of offsets) scrollTo(family.testID, y);
+    const asked = machine.events.filter((e) => e.constructor.name === family.nextPage);
+    expect(asked).toHaveLength(expected);
+  });
+
+  it('opens the conversation of a tapped row by its id alone', () => {
+    const { fakes } = setUp(family.success([chatOf(3), chatOf(57)]));
+    fireEvent.press(screen.getAllByTestId('chat-row')[1]!);
+    expect(fakes.pushed).toEqual(['/chat/57']);
+  });
+
+  it('draws the subject in two lines at most, in its own direction', () => {
+    setUp(family.success([chatOf(1, { subject: 'سؤال عن الصلاة' })]));
+    const title = screen.getByText('سؤال عن الصلاة');
+    expect(title.props.numberOfLines).toBe(2);
+    expect(title).toHaveStyle({ writingDirection: 'rtl' });
+  });
+});
+
+describe('marks of the rows', () => {
+  const seenByImam = chatOf(1, { isViewedByImam: true, isViewedByInquirer: false });
+
+  it.each([
+    ['an inquirer', true, true, signedInAs(UserType.Inquirer)],
+    ['an imam', false, false, signedInAs(UserType.Imam)],
+  ])('own list as %s: check mark %p, new-message note %p', (_, check, note, auth) => {
+    const fakes = homeFakes(auth);
+    fakes.myChatsBloc.publish(new MyChatsStateSuccess([seenByImam]));
+    renderUnderHome(<MyChatsWidget authBloc={fakes.authBloc as never} />, fakes);
+    expect(screen.queryByTestId('seen-mark') !== null).toBe(check);
+    expect(screen.queryByText('Есть новое сообщение') !== null).toBe(note);
+    expect(screen.queryByText('5.03.2024 14:07:09') !== null).toBe(!note);
+  });
+
+  it('own list signed out: no check mark and no subtitle', () => {
+    const fakes = homeFakes();
+    fakes.myChatsBloc.publish(new MyChatsStateSuccess([seenByImam]));
+    renderUnderHome(<MyChatsWidget authBloc={fakes.authBloc as never} />, fakes);
+    expect(screen.queryByTestId('seen-mark')).toBeNull();
+    expect(screen.queryByText('5.03.2024 14:07:09')).toBeNull();
+    expect(screen.queryByText('Есть новое сообщение')).toBeNull();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'unanswered list shows the check by the imams having seen it (%p), also to an imam',
+    (seen, n) => {
+      const fakes = homeFakes(signedInAs(UserType.Imam));
+      fakes.unansweredChatsBloc.publish(
+        new UnansweredChatsStateSuccess([
+          chatOf(1, { isViewedByImam: seen, isViewedByInquirer: true }),
+        ]),
+      );
+      renderUnderHome(<UnansweredChatsWidget />, fakes);
+      expect(screen.queryAllByTestId('seen-mark')).toHaveLength(n);
+      expect(screen.getByText('5.03.2024 14:07:09')).toBeOnTheScreen();
+    },
+  );
+
+  it.each([
+    ['public', 'Публичный вопрос'],
+    ['private', 'Приватный вопрос'],
+  ] as const)('marks a %s question by its type', (type, label) => {
+    const fakes = homeFakes(signedInAs(UserType.Inquirer));
+    fakes.myChatsBloc.publish(
+      new MyChatsStateSuccess([
+        chatOf(1, { type: type === 'public' ? ('Public' as never) : ('Private' as never) }),
+      ]),
+    );
+    renderUnderHome(<MyChatsWidget authBloc={fakes.authBloc as never} />, fakes);
+    expect(screen.getByLabelText(label)).toBeOnTheScreen();
+  });
+});
+
+describe('bookmarks', () => {
+  it('public rows have no bookmark signed out, and get one on sign-in', () => {
+    const fakes = homeFakes();
+    fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([chatOf(1)]));
+    renderUnderHome(<PublicChatsWidget />, fakes);
+    expect(screen.queryByLabelText('Добавить в избранное')).toBeNull();
+
+    act(() => fakes.authBloc.publish(signedInAs(UserType.Inquirer)));
+    expect(screen.getByLabelText('Добавить в избранное')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['MyChatsWidget', (f: HomeFakes) => <MyChatsWidget authBloc={f.authBloc as never} />],
+    ['PublicChatsWidget', () => <PublicChatsWidget />],
+  ])('%s: a favorite is removed by its id, another chat added as itself', (_, view) => {
+    const fakes = homeFakes(signedInAs(UserType.Inquirer));
+    const favorite = chatOf(42, { isFavorite: true });
+    const other = chatOf(43);
+    fakes.myChatsBloc.publish(new MyChatsStateSuccess([favorite, other]));
+    fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([favorite, other]));
+    renderUnderHome(view(fakes), fakes);
+
+    fireEvent.press(screen.getByLabelText('Убрать из избранного'));
+    fireEvent.press(screen.getByLabelText('Добавить в избранное'));
+    const [removed, added] = fakes.favoriteBloc.events;
+    expect(removed).toEqual(new FavoriteEventDelete(42));
+    expect(added).toBeInstanceOf(FavoriteEventAdd);
+    expect((added as FavoriteEventAdd).chat).toBe(other);
+  });
+
+  it('the icon changes only with the list machine’s next state', () => {
+    const fakes = homeFakes(signedInAs(UserType.Inquirer));
+    fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([chatOf(1)]));
+    renderUnderHome(<PublicChatsWidget />, fakes);
+    fireEvent.press(screen.getByLabelText('Добавить в избранное'));
+    expect(screen.getByLabelText('Добавить в избранное')).toBeOnTheScreen();
+    act(() =>
+      fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([chatOf(1, { isFavorite: true })])),
+    );
+    expect(screen.getByLabelText('Убрать из избранного')).toBeOnTheScreen();
+  });
+});
+
+describe('a long list', () => {
+  function renderCounted(initial: Chat[]) {
+    const fakes = homeFakes(signedInAs(UserType.Inquirer));
+    fakes.publicChatsBloc.publish(new PublicChatsStateSuccess(initial));
+    const renders: string[] = [];
+    const onRender: ProfilerOnRenderCallback = (id) => {
+      renders.push(id);
+    };
+    renderUnderHome(
+      <Profiler id="list" onRender={() => undefined}>
+        <RenderProbeContext.Provider value={onRender}>
+          <PublicChatsWidget />
+        </RenderProbeContext.Provider>
+      </Profiler>,
+      fakes,
+    );
+    return { fakes, renders };
+  }
+
+  const many = Array.from({ length: 10_000 }, (_, i) => chatOf(i + 1));
+
+  it('redraws only the row whose favorite changed', () => {
+    const { fakes, renders } = renderCounted(many);
+    expect(renders.length).toBeGreaterThan(0);
+    renders.length = 0;
+
+    // As the list machine does it: every chat copied, one flag changed.
+    const toggled = many.map((chat) => chat.copyWith({ isFavorite: chat.id === 2 }));
+    act(() => fakes.publicChatsBloc.publish(new PublicChatsStateSuccess(toggled)));
+    expect(renders.length).toBeLessThanOrEqual(3);
+    expect(renders).toContain('chat-row-2');
+  });
+
+  it('draws only the new rows when a page is appended', () => {
+    const first = many.slice(0, 10);
+    const { fakes, renders } = renderCounted(first);
+    expect(new Set(renders).size).toBe(10);
+    renders.length = 0;
+
+    const next = Array.from({ length: 5 }, (_, i) => chatOf(10_001 + i));
+    act(() => fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([...first, ...next])));
+    expect([...new Set(renders)].sort()).toEqual(next.map((c) => `chat-row-${c.id}`).sort());
+  });
+
+  it('draws no old row when a page is appended to ten thousand', () => {
+    const { fakes, renders } = renderCounted(many);
+    renders.length = 0;
+    const next = Array.from({ length: 100 }, (_, i) => chatOf(20_001 + i));
+    act(() => fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([...many, ...next])));
+    const old = renders.filter((id) => Number(id.slice('chat-row-'.length)) <= 10_000);
+    expect(old).toEqual([]);
+  });
+});

@@ -1,0 +1,171 @@
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AuthBloc } from '../../../auth/bloc/auth-bloc';
+import {
+  AuthStateAuthenticated,
+  AuthStateUnauthenticated,
+  type AuthState,
+} from '../../../auth/bloc/auth-state';
+import { Authentication } from '../../../auth/domain/model/authentication';
+import { UserType } from '../../../auth/domain/model/user-type';
+import { Chat } from '../../../chat/domain/model/chat';
+import { ChatType } from '../../../chat/domain/model/chat-type';
+import type { Listener } from '../../../common/bloc/bloc';
+import { DateTime } from '../../../common/extension/date-time';
+import { renderThemed } from '../../../common/testing/render-themed';
+import { PageStorage, PageStorageProvider } from '../../../common/ui/page-storage';
+import { SnackBarMessengerProvider } from '../../../common/ui/widget/snack-bar-messenger';
+import type { MyChatsEvent } from '../../chats/bloc/my-chats-event';
+import { MyChatsStateInProgress, type MyChatsState } from '../../chats/bloc/my-chats-state';
+import type { PublicChatsEvent } from '../../chats/bloc/public-chats-event';
+import {
+  PublicChatsStateInProgress,
+  type PublicChatsState,
+} from '../../chats/bloc/public-chats-state';
+import type { UnansweredChatsEvent } from '../../chats/bloc/unanswered-chats-event';
+import {
+  UnansweredChatsStateInProgress,
+  type UnansweredChatsState,
+} from '../../chats/bloc/unanswered-chats-state';
+import type { FavoriteEvent } from '../../favorites/bloc/favorite-event';
+import { FavoriteStateInProgress, type FavoriteState } from '../../favorites/bloc/favorite-state';
+import type { SearchChatsBloc } from '../../search/bloc/search-chats-bloc';
+import {
+  SearchChatsStateSuccess,
+  type SearchChatsState,
+} from '../../search/bloc/search-chats-state';
+import { HomeBlocsProvider, type HomeBlocs, type Machine } from '../home-blocs';
+
+/** A machine whose states the test publishes and whose events it reads back. */
+export class FakeMachine<E extends object, S> implements Machine<E, S> {
+  readonly events: E[] = [];
+  private readonly _listeners = new Set<Listener<S>>();
+
+  constructor(
+    private _state: S,
+    private readonly _journal?: string[],
+  ) {}
+
+  get state(): S {
+    return this._state;
+  }
+
+  add(event: E): void {
+    this.events.push(event);
+    this._journal?.push(event.constructor.name);
+  }
+
+  subscribe(listener: Listener<S>): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  publish(state: S): void {
+    this._state = state;
+    for (const listener of [...this._listeners]) listener(state);
+  }
+
+  get eventNames(): string[] {
+    return this.events.map((event) => event.constructor.name);
+  }
+}
+
+const at = DateTime.utc(2024, 3, 5, 14, 7, 9);
+
+export function chatOf(
+  id: number,
+  fields: Partial<{
+    type: ChatType;
+    subject: string;
+    isFavorite: boolean;
+    isViewedByImam: boolean;
+    isViewedByInquirer: boolean;
+  }> = {},
+): Chat {
+  return new Chat(
+    id,
+    fields.type ?? ChatType.Public,
+    7,
+    fields.subject ?? `Вопрос ${id}`,
+    at,
+    fields.isFavorite ?? false,
+    fields.isViewedByImam ?? false,
+    fields.isViewedByInquirer ?? false,
+  );
+}
+
+export const signedInAs = (userType: UserType) =>
+  new AuthStateAuthenticated(new Authentication('jwt-1', 7, userType, 'push-1'));
+
+/** The six machines and the navigation, all fakes, with one journal of events in order. */
+export function homeFakes(auth: AuthState = new AuthStateUnauthenticated()) {
+  const journal: string[] = [];
+  const pushed: string[] = [];
+  const fakes = {
+    journal,
+    pushed,
+    authBloc: new FakeMachine<object, AuthState>(auth, journal),
+    myChatsBloc: new FakeMachine<MyChatsEvent, MyChatsState>(
+      new MyChatsStateInProgress([]),
+      journal,
+    ),
+    publicChatsBloc: new FakeMachine<PublicChatsEvent, PublicChatsState>(
+      new PublicChatsStateInProgress([]),
+      journal,
+    ),
+    unansweredChatsBloc: new FakeMachine<UnansweredChatsEvent, UnansweredChatsState>(
+      new UnansweredChatsStateInProgress([]),
+      journal,
+    ),
+    favoriteBloc: new FakeMachine<FavoriteEvent, FavoriteState>(
+      new FavoriteStateInProgress([]),
+      journal,
+    ),
+    searchChatsBloc: new FakeMachine<object, SearchChatsState>(
+      new SearchChatsStateSuccess([]),
+      journal,
+    ),
+    navigate: (path: string) => {
+      pushed.push(path);
+    },
+  };
+  return fakes;
+}
+
+export type HomeFakes = ReturnType<typeof homeFakes>;
+
+/** The fakes as the home screen hands them on. */
+export function blocsOf(fakes: HomeFakes): HomeBlocs {
+  return {
+    authBloc: fakes.authBloc as unknown as AuthBloc,
+    myChatsBloc: fakes.myChatsBloc,
+    publicChatsBloc: fakes.publicChatsBloc,
+    unansweredChatsBloc: fakes.unansweredChatsBloc,
+    favoriteBloc: fakes.favoriteBloc,
+    searchChatsBloc: fakes.searchChatsBloc as unknown as SearchChatsBloc,
+    navigate: fakes.navigate,
+  };
+}
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders a view as the home screen's pages see the world. */
+export function renderUnderHome(
+  ui: ReactElement,
+  fakes: HomeFakes,
+  storage: PageStorage = new PageStorage(),
+) {
+  return renderThemed(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PageStorageProvider storage={storage}>
+        <SnackBarMessengerProvider>
+          <HomeBlocsProvider blocs={blocsOf(fakes)}>{ui}</HomeBlocsProvider>
+        </SnackBarMessengerProvider>
+      </PageStorageProvider>
+    </SafeAreaProvider>,
+  );
+}
