@@ -6,7 +6,9 @@ import { bind, type Binding, type Module } from '../common/module/module';
 import { FavoriteBloc } from './favorites/bloc/favorite-bloc';
 import { FavoriteRepository } from './favorites/domain/repo/favorite-repository';
 import { HttpFavoriteRepository } from './favorites/infra/http-favorite-repository';
+import { DraftKeepingChatRepository } from './chats/bloc/draft-keeping-chat-repository';
 import { MyChatsBloc } from './chats/bloc/my-chats-bloc';
+import { NewQuestionDraft } from './chats/bloc/new-question-draft';
 import { PublicChatsBloc } from './chats/bloc/public-chats-bloc';
 import { UnansweredChatsBloc } from './chats/bloc/unanswered-chats-bloc';
 import { SearchChatsBloc } from './search/bloc/search-chats-bloc';
@@ -15,9 +17,15 @@ import { SearchChatsBloc } from './search/bloc/search-chats-bloc';
 export const HomeModule: Module = {
   name: 'HomeModule',
   bindings: [
+    bind(NewQuestionDraft, () => new NewQuestionDraft()),
+    // Asking through it keeps a question whose sending failed for the next new-question screen.
     bind(
       ChatRepository,
-      (i) => new HttpChatRepository(i.get(ApiClient), i.get(NotificationService)),
+      (i) =>
+        new DraftKeepingChatRepository(
+          new HttpChatRepository(i.get(ApiClient), i.get(NotificationService)),
+          i.get(NewQuestionDraft),
+        ),
     ),
     bind(FavoriteRepository, (i) => new HttpFavoriteRepository(i.get(ApiClient))),
     bind(FavoriteBloc, (i) => new FavoriteBloc(i.get(FavoriteRepository))),

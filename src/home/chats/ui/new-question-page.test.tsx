@@ -1,0 +1,181 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ChatType } from '../../../chat/domain/model/chat-type';
+import { renderThemed } from '../../../common/testing/render-themed';
+import { settleView } from '../../../common/testing/settle-view';
+import type { MyChatsBloc } from '../bloc/my-chats-bloc';
+import { MyChatsEventAdd } from '../bloc/my-chats-event';
+import { DraftQuestion, NewQuestionDraft } from '../bloc/new-question-draft';
+import { NewQuestionPage } from './new-question-page';
+
+async function setUp(kept?: DraftQuestion) {
+  const added: unknown[] = [];
+  // The page only adds events; the own list's handling is tested with the list.
+  const myChatsBloc = { add: (event: unknown) => added.push(event) } as unknown as MyChatsBloc;
+  const draft = new NewQuestionDraft();
+  if (kept) draft.keep(kept);
+  const onClose = jest.fn();
+  renderThemed(<NewQuestionPage myChatsBloc={myChatsBloc} draft={draft} onClose={onClose} />);
+  await settleView();
+  return { added, onClose };
+}
+
+const subjectField = () => screen.getByTestId('new-question-subject');
+const questionField = () => screen.getByTestId('new-question-text');
+const send = () => fireEvent.press(screen.getByRole('button', { name: 'ОТПРАВИТЬ' }));
+const checked = (label: string) =>
+  screen.getByRole('radio', { name: label }).props.accessibilityState?.checked;
+const styleOf = (field: ReturnType<typeof subjectField>) => StyleSheet.flatten(field.props.style);
+
+describe('NewQuestionPage', () => {
+  it('opens with "Приватный" chosen first and both fields empty', async () => {
+    await setUp();
+    expect(screen.getByText('Задать вопрос')).toBeOnTheScreen();
+    const radios = screen.getAllByRole('radio', { name: /ный$/ });
+    expect(radios.map((r) => r.props.accessibilityLabel)).toEqual(['Приватный', 'Публичный']);
+    expect(checked('Приватный')).toBe(true);
+    expect(checked('Публичный')).toBe(false);
+    expect(subjectField().props.value).toBe('');
+    expect(questionField().props.value).toBe('');
+    expect(subjectField().props.placeholder).toBe('Необязательное поле');
+    expect(questionField().props.placeholder).toBe('Введите вопрос');
+    expect(subjectField().props.autoCapitalize).toBe('sentences');
+    expect(questionField().props.autoCapitalize).toBe('sentences');
+  });
+
+  it.each<[string, string, string, MyChatsEventAdd]>([
+    [
+      'a subject and a question',
+      'Пост',
+      'Можно ли?',
+      new MyChatsEventAdd(ChatType.Private, 'Пост', 'Можно ли?'),
+    ],
+    ['no subject', '', 'Можно ли?', new MyChatsEventAdd(ChatType.Private, undefined, 'Можно ли?')],
+    [
+      'a subject of blanks',
+      '   ',
+      'Можно ли?',
+      new MyChatsEventAdd(ChatType.Private, undefined, 'Можно ли?'),
+    ],
+    [
+      'blanks around both',
+      '  Пост в дороге \n',
+      '\n Можно ли?  ',
+      new MyChatsEventAdd(ChatType.Private, 'Пост в дороге', 'Можно ли?'),
+    ],
+    ['a question of blanks only', 'Тема', '   ', new MyChatsEventAdd(ChatType.Private, 'Тема', '')],
+  ])('sends %s trimmed and closes at once', async (_, subject, question, expected) => {
+    const { added, onClose } = await setUp();
+    fireEvent.changeText(subjectField(), subject);
+    fireEvent.changeText(questionField(), question);
+    send();
+    expect(added).toHaveLength(1);
+    expect((added[0] as MyChatsEventAdd).equals(expected)).toBe(true);
+    expect(added[0]).toBeInstanceOf(MyChatsEventAdd);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Введите значение')).toBeNull();
+  });
+
+  it.each([
+    ['both fields empty', ''],
+    ['only a subject', 'Пост'],
+  ])('refuses %s with "Введите значение" and stays', async (_, subject) => {
+    const { added, onClose } = await setUp();
+    fireEvent.changeText(subjectField(), subject);
+    send();
+    expect(screen.getByText('Введите значение')).toBeOnTheScreen();
+    expect(added).toEqual([]);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('validates only on press: the error stays while typing, until the next press', async () => {
+    const { added } = await setUp();
+    fireEvent.changeText(questionField(), 'x');
+    fireEvent.changeText(questionField(), '');
+    expect(screen.queryByText('Введите значение')).toBeNull();
+    send();
+    fireEvent.changeText(questionField(), 'Вопрос');
+    expect(screen.getByText('Введите значение')).toBeOnTheScreen();
+    send();
+    expect(screen.queryByText('Введите значение')).toBeNull();
+    expect(added).toHaveLength(1);
+  });
+
+  it('sends the chosen type', async () => {
+    const { added } = await setUp();
+    fireEvent.press(screen.getByRole('radio', { name: 'Публичный' }));
+    expect(checked('Публичный')).toBe(true);
+    expect(checked('Приватный')).toBe(false);
+    fireEvent.changeText(questionField(), 'Вопрос');
+    send();
+    expect((added[0] as MyChatsEventAdd).type).toBe(ChatType.Public);
+  });
+
+  it('asks only once when pressed again before the screen has gone', async () => {
+    const { added, onClose } = await setUp();
+    fireEvent.changeText(questionField(), 'Вопрос');
+    send();
+    send();
+    expect(added).toHaveLength(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['subject', subjectField],
+    ['question', questionField],
+  ])('lays the %s field out in the direction of what is typed', async (_, field) => {
+    await setUp();
+    fireEvent.changeText(field(), 'دعاء الاستخارة');
+    expect(styleOf(field())).toMatchObject({ writingDirection: 'rtl', textAlign: 'right' });
+    fireEvent.changeText(field(), 'Дуа перед сном');
+    expect(styleOf(field())).toMatchObject({ writingDirection: 'ltr', textAlign: 'left' });
+  });
+
+  it('grows the question field with its text up to 13 lines', async () => {
+    await setUp();
+    const heightFor = (content: number) => {
+      fireEvent(questionField(), 'contentSizeChange', {
+        nativeEvent: { contentSize: { width: 300, height: content } },
+      });
+      return styleOf(questionField()).height;
+    };
+    const oneLine = heightFor(0);
+    expect(heightFor(120)).toBe(120);
+    const most = heightFor(5000);
+    expect(most).toBeGreaterThan(120);
+    expect(heightFor(6000)).toBe(most);
+    // 13 lines of the body text, with the padding above and below them.
+    expect((most as number) - (oneLine as number)).toBe(12 * 24);
+  });
+
+  it.each<[string, DraftQuestion, string]>([
+    [
+      'a kept question with its subject',
+      new DraftQuestion(ChatType.Public, 'Пост', 'Можно ли?'),
+      'Пост',
+    ],
+    [
+      'a kept question without a subject',
+      new DraftQuestion(ChatType.Public, undefined, 'Можно ли?'),
+      '',
+    ],
+  ])('starts with %s filled in and sends it again', async (_, kept, subject) => {
+    const { added } = await setUp(kept);
+    expect(checked('Публичный')).toBe(true);
+    expect(subjectField().props.value).toBe(subject);
+    expect(questionField().props.value).toBe('Можно ли?');
+    send();
+    expect(
+      (added[0] as MyChatsEventAdd).equals(new MyChatsEventAdd(kept.type, kept.subject, kept.text)),
+    ).toBe(true);
+  });
+
+  it('leaves through the back arrow without sending', async () => {
+    const { added, onClose } = await setUp();
+    fireEvent.changeText(questionField(), 'Вопрос');
+    fireEvent.press(screen.getByLabelText('Назад'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(added).toEqual([]);
+  });
+});

@@ -1,0 +1,156 @@
+import { useCallback, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputContentSizeChangeEventData,
+} from 'react-native';
+import { HelperText, RadioButton, useTheme } from 'react-native-paper';
+
+import { ChatType } from '../../../chat/domain/model/chat-type';
+import { directionStyle } from '../../../common/ui/direction-style';
+import { OutlinedTextField } from '../../../common/ui/widget/outlined-text-field';
+import { TopBar } from '../../../common/ui/widget/top-bar';
+import { WideButton } from '../../../common/ui/widget/wide-button';
+import type { MyChatsBloc } from '../bloc/my-chats-bloc';
+import { MyChatsEventAdd } from '../bloc/my-chats-event';
+import type { NewQuestionDraft } from '../bloc/new-question-draft';
+
+export type NewQuestionPageProps = {
+  myChatsBloc: MyChatsBloc;
+  /** A question whose sending failed; the form starts with it. */
+  draft: NewQuestionDraft;
+  /** Goes back one step, to the home screen. */
+  onClose: () => void;
+};
+
+const MAX_QUESTION_LINES = 13;
+// The outlined field's padding above and below its text.
+const QUESTION_PADDING = 16;
+
+/** Asks a question: hands it to the own list and closes at once, whatever the outcome. */
+export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPageProps) {
+  const { fonts } = useTheme();
+  const [initial] = useState(() => draft.question);
+  const [type, setType] = useState<ChatType>(initial?.type ?? ChatType.Private);
+  const [subject, setSubject] = useState(initial?.subject ?? '');
+  const [question, setQuestion] = useState(initial?.text ?? '');
+  // Set only by pressing the button; typing never validates.
+  const [questionError, setQuestionError] = useState<string | undefined>();
+  // A second press before the screen has gone must not ask the question twice.
+  const sent = useRef(false);
+
+  const lineHeight = fonts.bodyLarge.lineHeight;
+  const minHeight = lineHeight + 2 * QUESTION_PADDING;
+  const maxHeight = MAX_QUESTION_LINES * lineHeight + 2 * QUESTION_PADDING;
+  const [questionHeight, setQuestionHeight] = useState(minHeight);
+  const grow = useCallback(
+    (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+      const height = event.nativeEvent.contentSize.height;
+      setQuestionHeight(Math.min(maxHeight, Math.max(minHeight, height)));
+    },
+    [maxHeight, minHeight],
+  );
+
+  const send = useCallback(() => {
+    if (sent.current) return;
+    // Only a field with no character at all is refused; blanks pass and are sent trimmed.
+    if (question.length === 0) {
+      setQuestionError('Введите значение');
+      return;
+    }
+    setQuestionError(undefined);
+    const trimmedSubject = subject.trim();
+    myChatsBloc.add(
+      new MyChatsEventAdd(
+        type,
+        trimmedSubject.length > 0 ? trimmedSubject : undefined,
+        question.trim(),
+      ),
+    );
+    sent.current = true;
+    onClose();
+  }, [myChatsBloc, onClose, question, subject, type]);
+
+  return (
+    <View style={styles.fill}>
+      <TopBar title="Задать вопрос" onBack={onClose} />
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          bounces
+          alwaysBounceVertical
+        >
+          <RadioButton.Group value={type} onValueChange={(value) => setType(value as ChatType)}>
+            <RadioButton.Item
+              label="Приватный"
+              value={ChatType.Private}
+              position="leading"
+              mode="android"
+              style={styles.choice}
+              labelStyle={styles.choiceLabel}
+            />
+            <RadioButton.Item
+              label="Публичный"
+              value={ChatType.Public}
+              position="leading"
+              mode="android"
+              style={styles.choice}
+              labelStyle={styles.choiceLabel}
+            />
+          </RadioButton.Group>
+          <OutlinedTextField
+            label="Тема"
+            placeholder="Необязательное поле"
+            accessibilityLabel="Тема"
+            value={subject}
+            onChangeText={setSubject}
+            autoCapitalize="sentences"
+            returnKeyType="next"
+            contentStyle={directionStyle(subject)}
+            style={styles.field}
+            testID="new-question-subject"
+          />
+          <OutlinedTextField
+            label="Вопрос"
+            placeholder="Введите вопрос"
+            accessibilityLabel="Вопрос"
+            value={question}
+            onChangeText={setQuestion}
+            autoCapitalize="sentences"
+            multiline
+            onContentSizeChange={grow}
+            error={questionError !== undefined}
+            contentStyle={[{ height: questionHeight }, directionStyle(question)]}
+            style={styles.field}
+            testID="new-question-text"
+          />
+          {questionError ? (
+            <HelperText type="error" visible>
+              {questionError}
+            </HelperText>
+          ) : null}
+          <View style={styles.button}>
+            <WideButton label="ОТПРАВИТЬ" onPressed={send} inProgress={false} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  choice: { paddingHorizontal: 0, paddingVertical: 0 },
+  choiceLabel: { textAlign: 'left' },
+  field: { marginTop: 12 },
+  button: { marginTop: 16 },
+});
