@@ -31,6 +31,8 @@ export type SwipeAwayRowProps = {
    * for lists that show the row under a progress ring until the deletion is confirmed.
    */
   stayHidden?: boolean;
+  /** When false the row can still be dragged, but it always springs back. */
+  canSwipeAway?: boolean;
   testID?: string;
 };
 
@@ -60,6 +62,7 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
   children,
   onSwipedAway,
   stayHidden = false,
+  canSwipeAway = true,
   testID,
 }: SwipeAwayRowProps) {
   const { colors } = useTheme();
@@ -68,9 +71,9 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
   const measured = useRef({ width: 0, height: 0 });
   const [collapsing, setCollapsing] = useState(false);
   const [hidden, setHidden] = useState(false);
-  const latest = useRef({ onSwipedAway, stayHidden });
+  const latest = useRef({ onSwipedAway, stayHidden, canSwipeAway });
   useEffect(() => {
-    latest.current = { onSwipedAway, stayHidden };
+    latest.current = { onSwipedAway, stayHidden, canSwipeAway };
   });
 
   const responder = useMemo(() => {
@@ -78,7 +81,7 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
       Animated.spring(translateX, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
     const release = (_: GestureResponderEvent, gesture: PanResponderGestureState) => {
       const { width, height: rowHeight } = measured.current;
-      if (!isSwipeComplete(gesture, width)) {
+      if (!latest.current.canSwipeAway || !isSwipeComplete(gesture, width)) {
         springBack();
         return;
       }
