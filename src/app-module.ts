@@ -5,6 +5,8 @@ import { HttpAuthRepository } from './auth/infra/http-auth-repository';
 import { ApiClient } from './common/domain/service/api-client';
 import { NotificationService } from './common/domain/service/notification-service';
 import { Settings } from './common/domain/service/settings';
+import { UrlLauncher } from './common/domain/service/url-launcher';
+import { ExpoUrlLauncher } from './common/infra/expo-url-launcher';
 import { HttpApiClient } from './common/infra/http-api-client';
 import { FetchHttpClient, HttpClient } from './common/infra/http-client';
 import { LocalStorage } from './common/infra/local-storage';
@@ -38,6 +40,7 @@ export class AppModule implements Module {
         bloc.add(new AuthEventLoad());
         return bloc;
       }),
+      bind(UrlLauncher, () => new ExpoUrlLauncher()),
     ];
   }
 }

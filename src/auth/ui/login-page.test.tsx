@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { openBrowserAsync } from 'expo-web-browser';
 import { Platform } from 'react-native';
 
 import { failure, success, type Outcome } from '../../common/domain/model/outcome';
+import { RecordingUrlLauncher } from '../../common/testing/recording-url-launcher';
 import { renderThemed } from '../../common/testing/render-themed';
 import {
   SnackBarMessenger,
@@ -14,22 +14,24 @@ import type { Authentication } from '../domain/model/authentication';
 import { deferred, settle, setUpAuth, SIGN_IN } from '../testing/auth-fakes';
 import { LoginPage } from './login-page';
 
-jest.mock('expo-web-browser', () => ({
-  openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
-}));
-
 const messengers: SnackBarMessenger[] = [];
 
 function open(t = setUpAuth()) {
   const messenger = new SnackBarMessenger();
   messengers.push(messenger);
   const onClose = jest.fn();
+  const urlLauncher = new RecordingUrlLauncher();
   renderThemed(
     <SnackBarMessengerProvider messenger={messenger}>
-      <LoginPage authBloc={t.bloc} siteUrl="https://site.test" onClose={onClose} />
+      <LoginPage
+        authBloc={t.bloc}
+        siteUrl="https://site.test"
+        urlLauncher={urlLauncher}
+        onClose={onClose}
+      />
     </SnackBarMessengerProvider>,
   );
-  return { ...t, messenger, onClose };
+  return { ...t, messenger, onClose, urlLauncher };
 }
 
 const loginField = () => screen.getByLabelText('Логин');
@@ -147,9 +149,9 @@ describe('LoginPage', () => {
     ['Регистрация', 'https://site.test/signup'],
     ['Забыли пароль?', 'https://site.test/site/request-password-reset'],
   ])('"%s" opens %s in the in-app browser', (label, url) => {
-    open();
+    const { urlLauncher } = open();
     fireEvent.press(screen.getByText(label));
-    expect(openBrowserAsync).toHaveBeenCalledWith(url);
+    expect(urlLauncher.opened).toEqual([url]);
   });
 
   describe.each([

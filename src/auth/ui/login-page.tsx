@@ -1,4 +1,3 @@
-import { openBrowserAsync } from 'expo-web-browser';
 import { useCallback, useRef, useState } from 'react';
 import {
   Image,
@@ -12,6 +11,7 @@ import {
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useBlocListener, useBlocState } from '../../common/bloc/use-bloc';
+import type { UrlLauncher } from '../../common/domain/service/url-launcher';
 import { AppColors } from '../../common/ui/theme';
 import { useSnackBar } from '../../common/ui/widget/snack-bar-messenger';
 import { OutlinedTextField } from '../../common/ui/widget/outlined-text-field';
@@ -26,6 +26,8 @@ export type LoginPageProps = {
   authBloc: AuthBloc;
   /** The maker's web site, where accounts are created and passwords reset. */
   siteUrl: string;
+  /** Opens the sign-up and password-reset pages. */
+  urlLauncher: UrlLauncher;
   /** Leaves the screen (back to the one that opened it). */
   onClose: () => void;
 };
@@ -37,11 +39,11 @@ type FieldErrors = { login?: string; password?: string };
 const loginKeyboard = () => (Platform.OS === 'web' ? 'default' : 'email-address');
 
 /** A failed attempt to open a page shows nothing. */
-function openSitePage(siteUrl: string, path: string): void {
-  openBrowserAsync(siteUrl.replace(/\/+$/, '') + path).catch(() => undefined);
+function openSitePage(urlLauncher: UrlLauncher, siteUrl: string, path: string): void {
+  void urlLauncher.open(siteUrl.replace(/\/+$/, '') + path);
 }
 
-export function LoginPage({ authBloc, siteUrl, onClose }: LoginPageProps) {
+export function LoginPage({ authBloc, siteUrl, urlLauncher, onClose }: LoginPageProps) {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   // Set only by pressing the button: fields are never checked while typing.
@@ -150,11 +152,14 @@ export function LoginPage({ authBloc, siteUrl, onClose }: LoginPageProps) {
           />
         </View>
         <View style={styles.links}>
-          <Button mode="text" onPress={() => openSitePage(siteUrl, '/signup')}>
+          <Button mode="text" onPress={() => openSitePage(urlLauncher, siteUrl, '/signup')}>
             Регистрация
           </Button>
           <Text style={styles.bar}>|</Text>
-          <Button mode="text" onPress={() => openSitePage(siteUrl, '/site/request-password-reset')}>
+          <Button
+            mode="text"
+            onPress={() => openSitePage(urlLauncher, siteUrl, '/site/request-password-reset')}
+          >
             Забыли пароль?
           </Button>
         </View>

@@ -1,17 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { openBrowserAsync } from 'expo-web-browser';
 
 import { AuthEventLoad } from '../../../auth/bloc/auth-event';
 import { AuthStateInProgress, AuthStateUnauthenticated } from '../../../auth/bloc/auth-state';
 import { setUpAuth, SIGN_IN } from '../../../auth/testing/auth-fakes';
 import { success } from '../../../common/domain/model/outcome';
+import { RecordingUrlLauncher } from '../../../common/testing/recording-url-launcher';
 import { renderThemed } from '../../../common/testing/render-themed';
 import { settleViewFake } from '../../../common/testing/settle-view';
 import { HomePopupMenu } from './home-popup-menu';
-
-jest.mock('expo-web-browser', () => ({
-  openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
-}));
 
 /** Lets the machine's handlers and the menu's animations finish, on the fake clock. */
 const settle = () => settleViewFake(300);
@@ -22,16 +18,18 @@ async function setUp(signedIn: boolean, waitForIcons = true) {
   t.bloc.add(new AuthEventLoad());
   await settle();
   const navigate = jest.fn();
+  const urlLauncher = new RecordingUrlLauncher();
   renderThemed(
     <HomePopupMenu
       authBloc={t.bloc}
+      urlLauncher={urlLauncher}
       siteUrl="https://site.test"
       webVersionUrl="https://web.site.test"
       navigate={navigate}
     />,
   );
   if (waitForIcons) await settle();
-  return { ...t, navigate };
+  return { ...t, navigate, urlLauncher };
 }
 
 async function openMenu() {
@@ -123,18 +121,19 @@ describe('HomePopupMenu', () => {
     ['Orvet', 'https://site.test'],
     ['Веб версия', 'https://web.site.test'],
   ])('"%s" opens %s in the browser', async (title, url) => {
-    const { navigate } = await setUp(false);
+    const { navigate, urlLauncher } = await setUp(false);
     await openMenu();
     await choose(title);
-    expect(openBrowserAsync).toHaveBeenCalledWith(url);
+    expect(urlLauncher.opened).toEqual([url]);
     expect(navigate).not.toHaveBeenCalled();
   });
 
   it('shows nothing when a page cannot be opened', async () => {
-    jest.mocked(openBrowserAsync).mockRejectedValueOnce(new Error('no browser'));
-    await setUp(false);
+    const { urlLauncher } = await setUp(false);
+    urlLauncher.failWith = 'Error: no browser';
     await openMenu();
     await choose('Orvet');
+    expect(urlLauncher.opened).toEqual(['https://site.test']);
     expect(shownItems()).toEqual([]);
   });
 });

@@ -1,4 +1,3 @@
-import { openBrowserAsync } from 'expo-web-browser';
 import { memo, useCallback, useState } from 'react';
 import { IconButton, Menu } from 'react-native-paper';
 
@@ -6,10 +5,13 @@ import type { AuthBloc } from '../../../auth/bloc/auth-bloc';
 import { AuthEventLogout } from '../../../auth/bloc/auth-event';
 import { AuthStateAuthenticated } from '../../../auth/bloc/auth-state';
 import { useBlocState } from '../../../common/bloc/use-bloc';
+import type { UrlLauncher } from '../../../common/domain/service/url-launcher';
 import { TOP_BAR_FOREGROUND } from '../../../common/ui/widget/top-bar';
 
 export type HomePopupMenuProps = {
   authBloc: AuthBloc;
+  /** Opens the two web pages. */
+  urlLauncher: UrlLauncher;
   /** Home page of the maker's web site. */
   siteUrl: string;
   /** Home page of the web version of the service. */
@@ -26,14 +28,10 @@ enum HomePopupMenuAction {
   imamRatings,
 }
 
-/** The result is neither awaited nor checked: a page that cannot open shows nothing. */
-function openPage(url: string): void {
-  openBrowserAsync(url).catch(() => undefined);
-}
-
 /** The three-dots menu at the end of the home screen's top bar. */
 export const HomePopupMenu = memo(function HomePopupMenu({
   authBloc,
+  urlLauncher,
   siteUrl,
   webVersionUrl,
   navigate,
@@ -44,6 +42,8 @@ export const HomePopupMenu = memo(function HomePopupMenu({
   const select = useCallback(
     (action: HomePopupMenuAction) => {
       setVisible(false);
+      // The launcher's answer is neither awaited nor checked: a page that cannot open shows nothing.
+      const openPage = (url: string) => void urlLauncher.open(url);
       switch (action) {
         case HomePopupMenuAction.imamRatings:
           navigate('/imam-ratings/');
@@ -62,7 +62,7 @@ export const HomePopupMenu = memo(function HomePopupMenu({
           break;
       }
     },
-    [authBloc, navigate, siteUrl, webVersionUrl],
+    [authBloc, navigate, siteUrl, urlLauncher, webVersionUrl],
   );
 
   return (
