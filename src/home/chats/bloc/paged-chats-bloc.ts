@@ -133,15 +133,10 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
       emit(new this._family.error(page.rejection));
       return;
     }
-    const listed = new Set(held.map((chat) => chat.id));
-    const fresh = page.value.filter((chat) => {
-      if (listed.has(chat.id)) return false;
-      listed.add(chat.id);
-      return true;
-    });
+    const fresh = newChats(held, page.value);
     this._emitSuccess(
       emit,
-      fresh.length === 0 ? held : [...held, ...fresh],
+      fresh.length === 0 ? held : held.concat(fresh),
       page.value.length < PagedChatsBloc.pageSize,
     );
   }
@@ -188,6 +183,17 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
     });
     if (changed) this._emitSuccess(emit, chats, this._complete.has(held));
   }
+}
+
+/**
+ * The chats of `page` whose id is not in `held`, each id once, in page order. The page is
+ * the small side: held ids are looked up in it, so a long list costs a plain pass.
+ */
+function newChats(held: readonly Chat[], page: readonly Chat[]): Chat[] {
+  const fresh = new Map<number, Chat>();
+  for (const chat of page) if (!fresh.has(chat.id)) fresh.set(chat.id, chat);
+  for (let i = 0; i < held.length && fresh.size > 0; i++) fresh.delete(held[i]!.id);
+  return [...fresh.values()];
 }
 
 /** The first of each id, in order: the back end's page may list a question twice. */
