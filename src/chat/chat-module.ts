@@ -1,0 +1,57 @@
+import { AuthBloc } from '../auth/bloc/auth-bloc';
+import { ApiClient } from '../common/domain/service/api-client';
+import { NotificationService } from '../common/domain/service/notification-service';
+import { bind, type Binding, type Module } from '../common/module/module';
+import { MyChatsBloc } from '../home/chats/bloc/my-chats-bloc';
+import { UnansweredChatsBloc } from '../home/chats/bloc/unanswered-chats-bloc';
+import { ChatBloc } from './bloc/chat-bloc';
+import { ChatRepository } from './domain/repo/chat-repository';
+import { MessageRepository } from './domain/repo/message-repository';
+import { AudioRecorder } from './domain/service/audio-recorder';
+import { IdGenerator } from './domain/service/id-generator';
+import { LocalFiles } from './domain/service/local-files';
+import { MicrophonePermission } from './domain/service/microphone-permission';
+import { SoundPlayerFactory } from './domain/service/sound-player';
+import { HttpChatRepository } from './infra/http-chat-repository';
+import { HttpMessageRepository } from './infra/http-message-repository';
+import { DeviceLocalFiles } from './infra/platform/device-local-files';
+import { ExpoIdGenerator } from './infra/platform/expo-id-generator';
+import { ExpoMicrophonePermission } from './infra/platform/expo-microphone-permission';
+import { ExpoSoundPlayerFactory } from './infra/platform/expo-sound-player';
+import { createAudioRecorder } from './infra/platform/platform-audio-recorder';
+
+/**
+ * Bound while a conversation screen is on the stack: every opened question gets a fresh
+ * ChatBloc and a fresh recorder. The list machines come from the home module beneath it.
+ */
+export const ChatModule: Module = {
+  name: 'ChatModule',
+  bindings: [
+    bind(
+      ChatRepository,
+      (i) => new HttpChatRepository(i.get(ApiClient), i.get(NotificationService)),
+    ),
+    bind(
+      MessageRepository,
+      (i) => new HttpMessageRepository(i.get(ApiClient), i.get(NotificationService)),
+    ),
+    bind(LocalFiles, () => new DeviceLocalFiles()),
+    bind(
+      ChatBloc,
+      (i) =>
+        new ChatBloc(
+          i.get(ChatRepository),
+          i.get(MessageRepository),
+          i.get(AuthBloc),
+          i.get(MyChatsBloc),
+          i.get(UnansweredChatsBloc),
+          i.get(LocalFiles),
+        ),
+    ),
+    // Constructed, not opened: the composer opens it.
+    bind(AudioRecorder, () => createAudioRecorder()),
+    bind(MicrophonePermission, () => new ExpoMicrophonePermission()),
+    bind(IdGenerator, () => new ExpoIdGenerator()),
+    bind(SoundPlayerFactory, () => new ExpoSoundPlayerFactory()),
+  ] as Binding[],
+};

@@ -1,0 +1,291 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Tooltip, useTheme } from 'react-native-paper';
+
+import type { AuthBloc } from '../../auth/bloc/auth-bloc';
+import { AuthStateAuthenticated, type AuthState } from '../../auth/bloc/auth-state';
+import { UserType } from '../../auth/domain/model/user-type';
+import { useBlocListener, useBlocState, type Observable } from '../../common/bloc/use-bloc';
+import { Rejection } from '../../common/domain/model/rejection';
+import type { UrlLauncher } from '../../common/domain/service/url-launcher';
+import { useStoredScroll } from '../../common/ui/page-storage';
+import { InProgressWidget } from '../../common/ui/widget/in-progress-widget';
+import { RejectionWidget } from '../../common/ui/widget/rejection-widget';
+import { useSnackBar } from '../../common/ui/widget/snack-bar-messenger';
+import { SwipeAwayRow } from '../../common/ui/widget/swipe-away-row';
+import { TopBar, TopBarAction } from '../../common/ui/widget/top-bar';
+import type { ChatBloc } from '../bloc/chat-bloc';
+import {
+  ChatEventDeleteMessage,
+  ChatEventRefresh,
+  ChatEventReturnToUnaswered,
+} from '../bloc/chat-event';
+import { ChatStateError, ChatStateInProgress, ChatStateSuccess } from '../bloc/chat-state';
+import type { Message } from '../domain/model/message';
+import type { SoundPlayerFactory } from '../domain/service/sound-player';
+import { MessageCard } from './widget/message-card';
+import { MessageComposer, type Draft, type VoiceRecording } from './widget/message-composer';
+import { VoiceSettingsContext, type VoiceSettings } from './widget/voice-context';
+
+export const CHAT_PAGE_STORAGE_KEY = 'chat';
+export const SNACK_BAR_MS = 4000;
+const MESSAGE_GAP = 8;
+
+/** The chat id of a path segment: a decimal integer, or undefined. */
+export function parseChatId(segment: string | string[] | undefined): number | undefined {
+  if (typeof segment !== 'string' || !/^-?\d{1,16}$/.test(segment)) return undefined;
+  const id = Number(segment);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+export type ChatPageProps = {
+  /** The chat id from the path; undefined when the path holds none. */
+  chatId: number | undefined;
+  chatBloc: ChatBloc;
+  authBloc: Observable<AuthState> & Pick<AuthBloc, 'state'>;
+  recording: VoiceRecording;
+  audioBaseUrl: string;
+  players: SoundPlayerFactory;
+  urlLauncher: UrlLauncher;
+  /** Leaves the screen (back to the one that opened it). */
+  onClose: () => void;
+};
+
+const NO_CHAT = new Rejection('Неверный адрес вопроса.');
+
+/** One question: its subject, its thread and, for those who may write, the composer. */
+export function ChatPage(props: ChatPageProps) {
+  const { chatId, onClose } = props;
+  if (chatId === undefined) {
+    return (
+      <View style={styles.fill}>
+        <TopBar title="" onBack={onClose} />
+        <RejectionWidget rejection={NO_CHAT} onRetry={() => undefined} />
+      </View>
+    );
+  }
+  return <ChatScreen {...props} chatId={chatId} />;
+}
+
+function ChatScreen({
+  chatId,
+  chatBloc,
+  authBloc,
+  recording,
+  audioBaseUrl,
+  players,
+  urlLauncher,
+  onClose,
+}: ChatPageProps & { chatId: number }) {
+  const state = useBlocState(chatBloc);
+  const authState = useBlocState(authBloc);
+  const snackBar = useSnackBar();
+  const list = useRef<FlatList<Message>>(null);
+  const [draft] = useState<Draft>(() => ({ text: '' }));
+  const voice = useMemo<VoiceSettings>(() => ({ audioBaseUrl, players }), [audioBaseUrl, players]);
+
+  // Each opening of the route loads the chat afresh.
+  useEffect(() => {
+    chatBloc.add(new ChatEventRefresh(chatId));
+  }, [chatBloc, chatId]);
+
+  useBlocListener(chatBloc, (published) => {
+    if (!(published instanceof ChatStateSuccess)) return;
+    if (published.rejection) {
+      snackBar.show(published.rejection.message, { durationMs: SNACK_BAR_MS });
+    } else if (published.scrollDown) {
+      // After the frame being drawn, so that the new messages are laid out.
+      requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+    }
+  });
+
+  const authentication =
+    authState instanceof AuthStateAuthenticated ? authState.authentication : undefined;
+  const isImam = authentication?.userType === UserType.Imam;
+  const chat = state instanceof ChatStateSuccess ? state.chat : undefined;
+  const isMyQuestion = authentication !== undefined && authentication.userId === chat?.askedBy;
+
+  const refresh = useCallback(() => chatBloc.add(new ChatEventRefresh(chatId)), [chatBloc, chatId]);
+  const handBack = useCallback(() => {
+    chatBloc.add(new ChatEventReturnToUnaswered());
+    onClose();
+  }, [chatBloc, onClose]);
+  const openLink = useCallback(
+    (url: string) => {
+      void (async () => {
+        if (!(await urlLauncher.canOpen(url))) return;
+        const opened = await urlLauncher.open(url);
+        if (!opened.ok) snackBar.show(opened.rejection.message, { durationMs: SNACK_BAR_MS });
+      })();
+    },
+    [snackBar, urlLauncher],
+  );
+
+  let body;
+  if (state instanceof ChatStateInProgress) {
+    body = <InProgressWidget inProgress style={styles.fill} />;
+  } else if (state instanceof ChatStateError) {
+    body = <RejectionWidget rejection={state.rejection} onRetry={refresh} />;
+  } else if (state instanceof ChatStateSuccess) {
+    body = (
+      <View style={styles.fill}>
+        <Thread
+          listRef={list}
+          messages={state.chat.messages ?? NO_MESSAGES}
+          inProgress={state.inProgress}
+          authState={authState}
+          isMyQuestion={isMyQuestion}
+          canDelete={isImam || isMyQuestion}
+          onRefresh={refresh}
+          onDelete={(id) => chatBloc.add(new ChatEventDeleteMessage(id))}
+          onOpenLink={openLink}
+        />
+        {isImam || isMyQuestion ? (
+          <MessageComposer
+            chatBloc={chatBloc}
+            isImam={isImam}
+            recording={recording}
+            draft={draft}
+          />
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <VoiceSettingsContext.Provider value={voice}>
+      <View style={styles.fill}>
+        <TopBar title={chat?.subject ?? ''} onBack={onClose}>
+          {isImam ? (
+            <Tooltip title="Вернуть в новые">
+              <TopBarAction
+                icon="rotate-left"
+                accessibilityLabel="Вернуть в новые"
+                onPress={handBack}
+                testID="chat-hand-back"
+              />
+            </Tooltip>
+          ) : null}
+        </TopBar>
+        {body}
+      </View>
+    </VoiceSettingsContext.Provider>
+  );
+}
+
+const NO_MESSAGES: readonly Message[] = [];
+
+type ThreadProps = {
+  listRef: RefObject<FlatList<Message> | null>;
+  messages: readonly Message[];
+  inProgress: boolean;
+  authState: AuthState;
+  isMyQuestion: boolean;
+  canDelete: boolean;
+  onRefresh: () => void;
+  onDelete: (messageId: number) => void;
+  onOpenLink: (url: string) => void;
+};
+
+function Thread({
+  listRef,
+  messages,
+  inProgress,
+  authState,
+  isMyQuestion,
+  canDelete,
+  onRefresh,
+  onDelete,
+  onOpenLink,
+}: ThreadProps) {
+  const { colors } = useTheme();
+  const stored = useStoredScroll(CHAT_PAGE_STORAGE_KEY, listRef);
+  const latestDelete = useRef(onDelete);
+  useEffect(() => {
+    latestDelete.current = onDelete;
+  });
+  const deleteMessage = useCallback((id: number) => latestDelete.current(id), []);
+  const renderItem = useCallback<ListRenderItem<Message>>(
+    ({ item }) => (
+      <ThreadEntry
+        message={item}
+        authState={authState}
+        isMyQuestion={isMyQuestion}
+        canDelete={canDelete}
+        onDelete={deleteMessage}
+        onOpenLink={onOpenLink}
+      />
+    ),
+    [authState, isMyQuestion, canDelete, deleteMessage, onOpenLink],
+  );
+  return (
+    <InProgressWidget inProgress={inProgress} style={styles.fill}>
+      <FlatList
+        ref={listRef}
+        testID="chat-thread"
+        style={styles.fill}
+        contentContainerStyle={styles.thread}
+        data={messages}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Gap}
+        onScroll={stored.onScroll}
+        scrollEventThrottle={16}
+        onContentSizeChange={stored.onContentSizeChange}
+        onLayout={stored.onLayout}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={onRefresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+      />
+    </InProgressWidget>
+  );
+}
+
+const keyOf = (message: Message) => String(message.id);
+
+const Gap = () => <View style={styles.gap} />;
+
+const ThreadEntry = memo(function ThreadEntry({
+  message,
+  authState,
+  isMyQuestion,
+  canDelete,
+  onDelete,
+  onOpenLink,
+}: {
+  message: Message;
+  authState: AuthState;
+  isMyQuestion: boolean;
+  canDelete: boolean;
+  onDelete: (messageId: number) => void;
+  onOpenLink: (url: string) => void;
+}) {
+  const swiped = useCallback(() => onDelete(message.id), [onDelete, message.id]);
+  return (
+    <SwipeAwayRow
+      onSwipedAway={swiped}
+      canSwipeAway={canDelete}
+      stayHidden
+      testID={`message-row-${message.id}`}
+    >
+      <MessageCard
+        message={message}
+        authState={authState}
+        isMyQuestion={isMyQuestion}
+        onOpenLink={onOpenLink}
+      />
+    </SwipeAwayRow>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  thread: { padding: 8 },
+  gap: { height: MESSAGE_GAP },
+});
