@@ -148,6 +148,7 @@ export const MessageComposer = memo(function MessageComposer({
               styles.input,
               {
                 lineHeight,
+                color: colors.onSurface,
                 fontFamily: fonts.bodyLarge.fontFamily,
                 fontSize: fonts.bodyLarge.fontSize,
               },
