@@ -1,5 +1,8 @@
 // Runs the browser journeys: builds the web app against a fresh development back end on a
 // free port, serves both from that back end, and runs every journey with node's test runner.
+// The fault proxy (e2e/fault-proxy.mjs) stands in front of the back end: the build is made
+// against the proxy's origin, so every request of the app passes through it, and journeys
+// switch faults on through E2E_PROXY_CONTROL.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -38,7 +41,11 @@ async function waitFor(url, ms = 60_000) {
 }
 
 const port = Number(process.env.E2E_PORT) || (await freePort());
-const origin = `http://127.0.0.1:${port}`;
+const backEnd = `http://127.0.0.1:${port}`;
+const proxyPort = await freePort();
+const controlPort = await freePort();
+const origin = `http://127.0.0.1:${proxyPort}`;
+const proxyControl = `http://127.0.0.1:${controlPort}`;
 // E2E_OUT and E2E_ONLY let several runs share one checkout: their own build, some journeys.
 const out = process.env.E2E_OUT ? join(root, process.env.E2E_OUT) : join(root, 'dist-e2e');
 const only = process.env.E2E_ONLY ? new RegExp(process.env.E2E_ONLY) : undefined;
@@ -68,13 +75,27 @@ const server = spawn('npm', ['--prefix', join(root, 'server'), 'start'], {
     TAVRIN_AUDIO_DIR: join(work, 'audio'),
     TAVRIN_SEED: '1',
     TAVRIN_WEB_ROOT: out,
+    TAVRIN_RECORD_REQUESTS: '1',
+  },
+});
+const proxy = spawn(process.execPath, [join(root, 'e2e', 'fault-proxy.mjs')], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  detached: true,
+  env: {
+    ...process.env,
+    FAULT_PROXY_TARGET: backEnd,
+    FAULT_PROXY_PORT: String(proxyPort),
+    FAULT_PROXY_CONTROL_PORT: String(controlPort),
   },
 });
 const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
+  for (const child of [proxy, server]) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
   }
 };
 process.on('exit', () => {
@@ -84,6 +105,7 @@ process.on('exit', () => {
 
 let code = 1;
 try {
+  await waitFor(`${backEnd}/`);
   await waitFor(`${origin}/`);
   const journeys = readdirSync(join(root, 'e2e', 'journeys'))
     .filter((f) => f.endsWith('.test.mjs') && (!only || only.test(f)))
@@ -99,6 +121,9 @@ try {
         CHROMIUM_PATH: chromiumPath,
         E2E_WEB_URL: `${origin}/`,
         E2E_API_URL: `${origin}/v1`,
+        E2E_PROXY_URL: origin,
+        E2E_PROXY_CONTROL: proxyControl,
+        E2E_BACKEND_URL: backEnd,
       },
     },
   );

@@ -37,6 +37,24 @@ const ARGS = [
 
 export const webUrl = () => required('E2E_WEB_URL');
 export const apiUrl = () => required('E2E_API_URL');
+export const backEndUrl = () => required('E2E_BACKEND_URL');
+
+/** Switches on a fault of the fault proxy for a path prefix (modes: e2e/fault-proxy.mjs). */
+export async function setFault(fault) {
+  const response = await fetch(`${required('E2E_PROXY_CONTROL')}/faults`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!response.ok)
+    throw new Error(`The fault proxy refused ${JSON.stringify(fault)}: ${await response.text()}`);
+}
+
+/** Lets every path through the fault proxy again. */
+export async function clearFaults() {
+  const response = await fetch(`${required('E2E_PROXY_CONTROL')}/faults`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`The fault proxy did not clear its faults: ${response.status}`);
+}
 
 function required(name) {
   const value = process.env[name];

@@ -1,0 +1,81 @@
+// The app through the fault proxy: what a user sees when the back end cannot be reached or
+// answers badly, and that the same action works once it is back.
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+
+import { clearFaults, launchApp, setFault } from '../support.mjs';
+
+// A demo inquirer of the development back end (server/src/seed.ts).
+const LOGIN = 'user1';
+const PASSWORD = 'user1-demo';
+const TIMEOUT = 30_000;
+
+let app;
+afterEach(async () => {
+  await clearFaults();
+  await app?.close();
+});
+
+/** Console errors other than the browser's own line for a request the proxy broke on purpose. */
+const unexpectedErrors = (errors) =>
+  errors.filter(
+    (text) =>
+      !/^Failed to load resource: (net::ERR_|the server responded with a status of 5)/.test(text),
+  );
+
+async function openLogin() {
+  app = await launchApp('/auth/login');
+  await app.page.getByLabel('Логин').waitFor({ timeout: TIMEOUT });
+  return app.page;
+}
+
+async function submit(page, login = LOGIN, password = PASSWORD) {
+  await page.getByLabel('Логин').fill(login);
+  await page.getByLabel('Пароль').fill(password);
+  await page.getByRole('button', { name: 'ВОЙТИ' }).click();
+}
+
+async function expectStillOnLogin(page) {
+  assert.equal(new URL(page.url()).pathname, '/auth/login');
+  assert.equal(await page.getByLabel('Логин').inputValue(), LOGIN);
+  assert.equal(await page.getByLabel('Пароль').inputValue(), PASSWORD);
+}
+
+const faults = [
+  ['the back end is down', { mode: 'down' }, 'Ошибка соединения.'],
+  [
+    'the back end fails with 500',
+    { mode: 'status', status: 500 },
+    'Response: 500, Internal Server Error',
+  ],
+  ['the answer is garbage', { mode: 'garbage' }, /malformed JSON/],
+];
+
+for (const [name, fault, message] of faults) {
+  test(`signing in while ${name} shows a message, keeps the fields, and works once it is back`, async () => {
+    const page = await openLogin();
+    await setFault({ prefix: '/v1/auth/login', ...fault });
+    await submit(page);
+
+    await page
+      .getByText(message, { exact: typeof message === 'string' })
+      .first()
+      .waitFor({ timeout: TIMEOUT });
+    await expectStillOnLogin(page);
+
+    await clearFaults();
+    await page.getByRole('button', { name: 'ВОЙТИ' }).click();
+    await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+    assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
+  });
+}
+
+test('a slow sign-in answer still signs in', async () => {
+  const page = await openLogin();
+  await setFault({ prefix: '/v1/auth/login', mode: 'delay', ms: 2000 });
+  const started = Date.now();
+  await submit(page);
+  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+  assert.ok(Date.now() - started >= 2000, 'the answer came through the delay');
+  assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
+});
