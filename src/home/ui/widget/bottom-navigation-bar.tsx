@@ -25,7 +25,7 @@ export const BottomNavigationBar = memo(function BottomNavigationBar({
   const { bottom } = useSafeAreaInsets();
   return (
     <View
-      accessibilityRole="tablist"
+      role="tablist"
       style={[styles.bar, { backgroundColor: colors.elevation.level2, paddingBottom: bottom }]}
     >
       {items.map((item, index) => {
@@ -34,9 +34,10 @@ export const BottomNavigationBar = memo(function BottomNavigationBar({
         return (
           <Pressable
             key={item.label}
-            accessibilityRole="tab"
+            role="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected: isSelected }}
+            // The aria form, since the browser build reads only that one.
+            aria-selected={isSelected}
             onPress={() => onTap(index)}
             style={styles.item}
           >

@@ -1,0 +1,265 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  AuthStateAuthenticated,
+  AuthStateError,
+  AuthStateInProgress,
+  AuthStateUnauthenticated,
+  type AuthState,
+} from '../../auth/bloc/auth-state';
+import { UserType } from '../../auth/domain/model/user-type';
+import { Notification } from '../../common/domain/model/notification';
+import { Rejection } from '../../common/domain/model/rejection';
+import { DateTime } from '../../common/extension/date-time';
+import { HomePage } from './home-page';
+import {
+  blocsOf,
+  homeFakes,
+  renderUnderHome,
+  signedInAs,
+  type HomeFakes,
+} from './testing/home-fixture';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+function renderHome(auth: AuthState = new AuthStateUnauthenticated()) {
+  const fakes = homeFakes(auth);
+  const { navigate, ...blocs } = blocsOf(fakes);
+  renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
+  // The page view learns its width from its first layout. Called directly: the testing
+  // library holds events back from a view whose responder declines touches.
+  const pages = screen.getByTestId('home-pages');
+  act(() =>
+    pages.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } } }),
+  );
+  return fakes;
+}
+
+const tabNames = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+const selectedTab = () =>
+  screen.queryByRole('tab', { selected: true })?.props.accessibilityLabel as string | undefined;
+const tap = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+const publish = (fakes: HomeFakes, state: AuthState) => act(() => fakes.authBloc.publish(state));
+
+describe('tab sets', () => {
+  it.each([
+    ['signed out', new AuthStateUnauthenticated(), ['Публичные', 'Мои', 'Избранные', 'Поиск']],
+    ['signing in', new AuthStateInProgress(), ['Публичные', 'Мои', 'Избранные', 'Поиск']],
+    [
+      'failed',
+      new AuthStateError(new Rejection('no-data')),
+      ['Публичные', 'Мои', 'Избранные', 'Поиск'],
+    ],
+    ['an inquirer', signedInAs(UserType.Inquirer), ['Мои', 'Публичные', 'Избранные', 'Поиск']],
+    ['an imam', signedInAs(UserType.Imam), ['Новые', 'Мои', 'Публичные', 'Избранные', 'Поиск']],
+  ])('%s', (_, auth, names) => {
+    renderHome(auth);
+    expect(tabNames()).toEqual(names);
+    expect(selectedTab()).toBe(names[0]);
+    // Only the selected item shows its label.
+    expect(screen.getAllByText(names[0]!)).toHaveLength(1);
+    expect(screen.queryByText(names[1]!)).toBeNull();
+  });
+});
+
+describe('reloads', () => {
+  it.each([
+    ['signed out', new AuthStateUnauthenticated(), ['PublicChatsEventReload']],
+    [
+      'an inquirer',
+      signedInAs(UserType.Inquirer),
+      ['MyChatsEventReload', 'PublicChatsEventReload', 'FavoriteEventRefresh'],
+    ],
+    [
+      'an imam',
+      signedInAs(UserType.Imam),
+      [
+        'UnansweredChatsEventReload',
+        'MyChatsEventReload',
+        'PublicChatsEventReload',
+        'FavoriteEventRefresh',
+      ],
+    ],
+  ])('at creation for %s', (_, auth, events) => {
+    const fakes = renderHome(auth);
+    expect(fakes.journal).toEqual(events);
+  });
+
+  it('an imam signing in: the state in progress reloads the public list, then all of his', () => {
+    const fakes = renderHome();
+    fakes.journal.length = 0;
+    publish(fakes, new AuthStateInProgress());
+    expect(fakes.journal).toEqual(['PublicChatsEventReload']);
+    publish(fakes, signedInAs(UserType.Imam));
+    expect(fakes.journal).toEqual([
+      'PublicChatsEventReload',
+      'UnansweredChatsEventReload',
+      'MyChatsEventReload',
+      'PublicChatsEventReload',
+      'FavoriteEventRefresh',
+    ]);
+    expect(tabNames()[0]).toBe('Новые');
+    expect(tabNames()).toHaveLength(5);
+  });
+
+  it('every state after sign-out reloads the public list only', () => {
+    const fakes = renderHome(signedInAs(UserType.Inquirer));
+    fakes.journal.length = 0;
+    publish(fakes, new AuthStateInProgress());
+    publish(fakes, new AuthStateUnauthenticated());
+    expect(fakes.journal).toEqual(['PublicChatsEventReload', 'PublicChatsEventReload']);
+  });
+});
+
+describe('tab taps', () => {
+  it.each(['Мои', 'Избранные'])('signed out, "%s" opens the login screen and stays', (name) => {
+    const fakes = renderHome();
+    fakes.journal.length = 0;
+    tap(name);
+    advance(400);
+    expect(fakes.pushed).toEqual(['/auth/login']);
+    expect(selectedTab()).toBe('Публичные');
+    expect(fakes.journal).toEqual([]);
+  });
+
+  it('signed out, "Поиск" goes to the search page without an event', () => {
+    const fakes = renderHome();
+    fakes.journal.length = 0;
+    tap('Поиск');
+    advance(400);
+    expect(selectedTab()).toBe('Поиск');
+    expect(fakes.journal).toEqual([]);
+    expect(fakes.pushed).toEqual([]);
+  });
+
+  it.each([
+    [UserType.Inquirer, 'Мои', 'MyChatsEventShow'],
+    [UserType.Inquirer, 'Публичные', 'PublicChatsEventShow'],
+    [UserType.Inquirer, 'Избранные', 'FavoriteEventShow'],
+    [UserType.Imam, 'Новые', 'UnansweredChatsEventShow'],
+    [UserType.Imam, 'Публичные', 'PublicChatsEventShow'],
+  ])('%s taps "%s": %s, then the page', (userType, name, event) => {
+    const fakes = renderHome(signedInAs(userType));
+    fakes.journal.length = 0;
+    tap(name);
+    expect(fakes.journal).toEqual([event]);
+    advance(400);
+    expect(selectedTab()).toBe(name);
+  });
+
+  it.each([UserType.Inquirer, UserType.Imam])('%s taps "Поиск": no event', (userType) => {
+    const fakes = renderHome(signedInAs(userType));
+    fakes.journal.length = 0;
+    tap('Поиск');
+    advance(400);
+    expect(fakes.journal).toEqual([]);
+    expect(selectedTab()).toBe('Поиск');
+  });
+
+  it('the page moves in 300 ms, the bar following as soon as the new page is nearer', () => {
+    renderHome(signedInAs(UserType.Inquirer));
+    tap('Избранные');
+    advance(50);
+    expect(selectedTab()).toBe('Мои');
+    advance(300);
+    expect(selectedTab()).toBe('Избранные');
+  });
+});
+
+describe('the page across sign-in and sign-out', () => {
+  it.each([
+    [UserType.Inquirer, 'Поиск'],
+    [UserType.Imam, 'Избранные'],
+  ])('a visitor on "Поиск" signing in as %s stays on page 3, now "%s"', (userType, name) => {
+    const fakes = renderHome();
+    tap('Поиск');
+    advance(400);
+    publish(fakes, signedInAs(userType));
+    advance(400);
+    expect(selectedTab()).toBe(name);
+  });
+
+  it('an imam on "Поиск" signing out ends on the last of the four tabs', () => {
+    const fakes = renderHome(signedInAs(UserType.Imam));
+    tap('Поиск');
+    advance(400);
+    publish(fakes, new AuthStateUnauthenticated());
+    expect(tabNames()).toHaveLength(4);
+    expect(selectedTab()).toBe('Поиск');
+    advance(400);
+    expect(selectedTab()).toBe('Поиск');
+  });
+});
+
+describe('the new-question button', () => {
+  it.each([
+    ['signed out', new AuthStateUnauthenticated(), '/auth/login'],
+    ['failed', new AuthStateError(new Rejection('no-data')), '/auth/login'],
+    ['an inquirer', signedInAs(UserType.Inquirer), '/new-question'],
+    ['an imam', signedInAs(UserType.Imam), '/new-question'],
+  ])('%s: %s', (_, auth, path) => {
+    const fakes = renderHome(auth);
+    fireEvent.press(screen.getByLabelText('Задать вопрос'));
+    expect(fakes.pushed).toEqual([path]);
+  });
+
+  it('follows a sign-out', () => {
+    const fakes = renderHome(signedInAs(UserType.Inquirer));
+    publish(fakes, new AuthStateUnauthenticated());
+    fireEvent.press(screen.getByLabelText('Задать вопрос'));
+    expect(fakes.pushed).toEqual(['/auth/login']);
+  });
+});
+
+describe('pushes', () => {
+  const push = (title?: string, body?: string) =>
+    (signedInAs(UserType.Inquirer) as AuthStateAuthenticated).copyWith(
+      new Notification(DateTime.now(), title, body),
+    );
+
+  it('shows the title and body for 15 seconds and reloads the lists', () => {
+    const fakes = renderHome(signedInAs(UserType.Inquirer));
+    fakes.journal.length = 0;
+    publish(fakes, push('Новое сообщение', 'Ваш вопрос получил ответ'));
+    expect(fakes.journal).toEqual([
+      'MyChatsEventReload',
+      'PublicChatsEventReload',
+      'FavoriteEventRefresh',
+    ]);
+    const title = screen.getByText('Новое сообщение');
+    expect(title).toHaveStyle({ color: '#ffffff' });
+    expect(screen.getByText('Ваш вопрос получил ответ')).toBeOnTheScreen();
+    advance(15_000 - 1);
+    expect(screen.getByText('Новое сообщение')).toBeOnTheScreen();
+    advance(1000);
+    expect(screen.queryByText('Новое сообщение')).toBeNull();
+  });
+
+  it('queues a second push behind the one showing', () => {
+    const fakes = renderHome(signedInAs(UserType.Inquirer));
+    publish(fakes, push('Первый'));
+    publish(fakes, push('Второй'));
+    expect(screen.getByText('Первый')).toBeOnTheScreen();
+    expect(screen.queryByText('Второй')).toBeNull();
+    advance(15_500);
+    expect(screen.getByText('Второй')).toBeOnTheScreen();
+  });
+
+  it('shows an empty bar for a push without title and body', () => {
+    const fakes = renderHome(signedInAs(UserType.Inquirer));
+    publish(fakes, push());
+    const bar = screen.getByTestId('push-snack-bar');
+    expect(bar.children).toHaveLength(0);
+    advance(15_500);
+    expect(screen.queryByTestId('push-snack-bar')).toBeNull();
+  });
+
+  it('shows nothing for a sign-in without a push', () => {
+    const fakes = renderHome();
+    publish(fakes, signedInAs(UserType.Inquirer));
+    expect(screen.queryByTestId('push-snack-bar')).toBeNull();
+  });
+});
