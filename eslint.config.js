@@ -1,64 +1,121 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const path = require('node:path');
 
-// Layers point one way: app → ui → bloc → domain ← infra.
-const features = [
-  'common',
-  'auth',
-  'chat',
-  'home',
-  'home/chats',
-  'home/favorites',
-  'home/search',
-  'imam-ratings',
+// Zones resolve against the project root, wherever ESLint is started from.
+const ROOT = path.dirname(require.resolve('./package.json'));
+
+// Layers point one way: app → ui → bloc → domain ← infra. The zones are globs over any
+// feature folder, so a folder added later is covered without touching this file.
+const OUTER_LAYERS = {
+  ui: ['infra'],
+  bloc: ['ui', 'infra'],
+  domain: ['ui', 'bloc', 'infra'],
+};
+
+// `common/` serves the features and imports none of them, with one exception: the settings
+// store keeps the sign-in, so it knows the record that the auth feature defines.
+const SETTINGS_STORE = [
+  'src/common/domain/service/settings.ts',
+  'src/common/infra/local-storage*.ts',
 ];
-const forbidden = { ui: ['infra'], bloc: ['infra', 'ui'], domain: ['infra', 'ui', 'bloc'] };
-const layerZones = features.flatMap((target) =>
-  Object.entries(forbidden).flatMap(([layer, sources]) =>
-    features.flatMap((from) =>
-      sources.map((source) => ({
-        target: `./src/${target}/${layer}`,
-        from: `./src/${from}/${source}`,
-        message: `The ${layer} layer must not depend on ${source}.`,
-      })),
-    ),
-  ),
-);
+// Exceptions to glob zones are matched against absolute paths.
+const SIGN_IN_RECORD = `${ROOT}/src/auth/domain/model/**`;
+
+// Only the start-up files build the root module and run the entry point.
+const START_UP = [
+  'src/main.ts',
+  'src/main.test.ts',
+  'src/app-widget.tsx',
+  'src/app-widget.test.tsx',
+];
+
+// Platform services are reached through interfaces implemented in `infra/`; views, machines
+// and records never import them. Any `expo-*` package counts, except the view-side ones.
+const PLATFORM_PACKAGES = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Linking'],
+      message: 'Open URLs through UrlLauncher; platform services belong in infra/.',
+    },
+  ],
+  patterns: [
+    {
+      group: ['expo-*', '!expo-router', '!expo-router/*', '!expo-status-bar'],
+      message: 'Platform services belong in infra/ (behind an interface in domain/).',
+    },
+    {
+      group: ['@react-native-firebase/*', '@react-native-async-storage/*'],
+      message: 'Platform services belong in infra/ (behind an interface in domain/).',
+    },
+  ],
+};
+
+function restrictedPaths({ settingsStore = false, startUp = false } = {}) {
+  const zones = [
+    { target: './src', from: './src/app', except: ['./app'], message: 'Nothing imports routes.' },
+    ...Object.entries(OUTER_LAYERS).map(([layer, outer]) => ({
+      target: `./src/**/${layer}/**`,
+      from: outer.map((o) => `./src/**/${o}/**`),
+      message: `The ${layer} layer must not import ${outer.join(' or ')}.`,
+    })),
+    {
+      target: './src/common/**',
+      from: ['./src/!(common|app)/**'],
+      ...(settingsStore ? { except: [SIGN_IN_RECORD] } : {}),
+      message: settingsStore
+        ? 'The settings store may import only the sign-in record from a feature.'
+        : 'common/ must not import a feature.',
+    },
+  ];
+  if (!startUp) {
+    zones.push({
+      target: './src',
+      from: ['./src/app-module.ts', './src/main.ts'],
+      message: 'Only the start-up files import the root module and the entry point.',
+    });
+  }
+  return ['error', { basePath: ROOT, zones }];
+}
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', 'server/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'server/*',
+      '.expo/*',
+      'node_modules/*',
+      'coverage/*',
+      // Deliberate violations, linted only by the lint test.
+      'lint/fixtures/*',
+    ],
   },
   {
     rules: {
       'import/no-cycle': 'error',
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src',
-              from: './src/app',
-              except: ['./app'],
-              message: 'Nothing imports routes.',
-            },
-            ...layerZones,
-          ],
-        },
-      ],
+      'import/no-restricted-paths': restrictedPaths(),
     },
   },
   {
-    // Node tools, not app code: they read their settings from the environment.
-    files: ['e2e/**', 'scripts/**', '*.config.js', 'app.config.ts'],
-    rules: { 'expo/no-dynamic-env-var': 'off' },
+    files: SETTINGS_STORE,
+    rules: { 'import/no-restricted-paths': restrictedPaths({ settingsStore: true }) },
+  },
+  {
+    files: START_UP,
+    rules: { 'import/no-restricted-paths': restrictedPaths({ startUp: true }) },
+  },
+  {
+    files: ['src/**/ui/**', 'src/**/bloc/**', 'src/**/domain/**'],
+    rules: { 'no-restricted-imports': ['error', PLATFORM_PACKAGES] },
   },
   {
     // Node tools, not app code: they read their settings from the environment.
-    files: ['e2e/**', 'scripts/**', '*.config.js', 'app.config.ts'],
+    files: ['e2e/**', 'scripts/**', 'bench/**', 'lint/**', '*.config.js', 'app.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
 ]);

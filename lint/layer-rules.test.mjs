@@ -1,0 +1,267 @@
+// Proves the import rules of eslint.config.js: each forbidden shape fed through ESLint (with
+// a path under src/ that need not exist, so new feature folders are covered) is refused with
+// its message, and the allowed shapes pass.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { ESLint } from 'eslint';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// `ignore: false`: the fixtures folder is left out of the project's own lint run.
+const eslint = new ESLint({ cwd: ROOT, ignore: false });
+// The cycle rule reads the linted file from disk and fails on a path that does not exist;
+// the other rules are the project's own.
+const virtualEslint = new ESLint({
+  cwd: ROOT,
+  ignore: false,
+  overrideConfig: { rules: { 'import/no-cycle': 'off' } },
+});
+
+/** The errors (not warnings) ESLint reports for `code` as if it were the file `file`. */
+async function errorsOf(file, code) {
+  const [result] = await virtualEslint.lintText(code, { filePath: path.join(ROOT, file) });
+  return result.messages.filter((m) => m.severity === 2).map((m) => `${m.ruleId}: ${m.message}`);
+}
+
+const LAYERS = 'import/no-restricted-paths';
+const PLATFORM = 'no-restricted-imports';
+
+// [what, file, code, rule, part of the message]
+const REFUSED = [
+  // Layers, in folders that exist today and in ones that do not yet.
+  [
+    'ui imports infra in a new feature folder',
+    'src/prayer-times/ui/times-page.tsx',
+    "import { HttpApiClient } from '../../common/infra/http-api-client';",
+    LAYERS,
+    'The ui layer must not import infra',
+  ],
+  [
+    'ui imports infra in a nested feature',
+    'src/home/chats/ui/widget/chat-row.tsx',
+    "import { LocalStorage } from '../../../../common/infra/local-storage';",
+    LAYERS,
+    'The ui layer must not import infra',
+  ],
+  [
+    'bloc imports ui',
+    'src/imam-ratings/bloc/imam-ratings-bloc.ts',
+    "import { HomePopupMenu } from '../../home/ui/widget/home-popup-menu';",
+    LAYERS,
+    'The bloc layer must not import ui or infra',
+  ],
+  [
+    'bloc imports infra',
+    'src/chat/bloc/chat-bloc.ts',
+    "import { HttpApiClient } from '../../common/infra/http-api-client';",
+    LAYERS,
+    'The bloc layer must not import ui or infra',
+  ],
+  [
+    'domain imports bloc',
+    'src/auth/domain/model/probe.ts',
+    "import { AuthBloc } from '../../bloc/auth-bloc';",
+    LAYERS,
+    'The domain layer must not import ui or bloc or infra',
+  ],
+  [
+    'domain imports infra',
+    'src/common/domain/model/probe.ts',
+    "import { HttpApiClient } from '../../infra/http-api-client';",
+    LAYERS,
+    'The domain layer must not import ui or bloc or infra',
+  ],
+  [
+    'domain imports ui',
+    'src/common/domain/service/probe.ts',
+    "import { theme } from '../../ui/theme';",
+    LAYERS,
+    'The domain layer must not import ui or bloc or infra',
+  ],
+  // common/ and the features.
+  [
+    'common imports a feature',
+    'src/common/ui/widget/probe.tsx',
+    "import { AuthBloc } from '../../../auth/bloc/auth-bloc';",
+    LAYERS,
+    'common/ must not import a feature',
+  ],
+  [
+    'common outside the settings store imports the sign-in record',
+    'src/common/infra/http-api-client.ts',
+    "import { Authentication } from '../../auth/domain/model/authentication';",
+    LAYERS,
+    'common/ must not import a feature',
+  ],
+  [
+    'the settings store imports more than the sign-in record',
+    'src/common/infra/local-storage.ts',
+    "import { AuthBloc } from '../../auth/bloc/auth-bloc';",
+    LAYERS,
+    'The settings store may import only the sign-in record',
+  ],
+  // Routes and start-up.
+  [
+    'a view imports a route',
+    'src/home/ui/home-page.tsx',
+    "import HomeRoute from '../../app/index';",
+    LAYERS,
+    'Nothing imports routes',
+  ],
+  [
+    'a route imports the root module',
+    'src/app/chat/_layout.tsx',
+    "import { AppModule } from '../../app-module';",
+    LAYERS,
+    'Only the start-up files import the root module',
+  ],
+  [
+    'a feature module imports the entry point',
+    'src/home/home-module.ts',
+    "import { startUp } from '../main';",
+    LAYERS,
+    'Only the start-up files import the root module',
+  ],
+  // Platform packages.
+  [
+    'ui imports the web browser',
+    'src/chat/ui/chat-page.tsx',
+    "import { openBrowserAsync } from 'expo-web-browser';",
+    PLATFORM,
+    'Platform services belong in infra/',
+  ],
+  [
+    'ui takes Linking from react-native',
+    'src/chat/ui/widget/message-card.tsx',
+    "import { Linking, View } from 'react-native';",
+    PLATFORM,
+    'Open URLs through UrlLauncher',
+  ],
+  [
+    'ui imports expo-linking',
+    'src/chat/ui/widget/message-card.tsx',
+    "import { openURL } from 'expo-linking';",
+    PLATFORM,
+    'Platform services belong in infra/',
+  ],
+  [
+    'ui imports a file-system subpath',
+    'src/chat/ui/widget/message-composer.tsx',
+    "import { File } from 'expo-file-system/legacy';",
+    PLATFORM,
+    'Platform services belong in infra/',
+  ],
+  [
+    'bloc imports secure storage',
+    'src/auth/bloc/auth-bloc.ts',
+    "import { getItemAsync } from 'expo-secure-store';",
+    PLATFORM,
+    'Platform services belong in infra/',
+  ],
+  [
+    'bloc imports AsyncStorage',
+    'src/home/favorites/bloc/favorite-bloc.ts',
+    "import AsyncStorage from '@react-native-async-storage/async-storage';",
+    PLATFORM,
+    'Platform services belong in infra/',
+  ],
+  [
+    'domain imports audio types',
+    'src/chat/domain/service/recorder.ts',
+    "import type { AudioRecorder } from 'expo-audio';",
+    PLATFORM,
+    'Platform services belong in infra/',
+  ],
+  [
+    'domain imports crypto',
+    'src/chat/domain/model/message.ts',
+    "import { randomUUID } from 'expo-crypto';",
+    PLATFORM,
+    'Platform services belong in infra/',
+  ],
+  [
+    'ui imports Firebase',
+    'src/home/ui/home-page.tsx',
+    "import { getMessaging } from '@react-native-firebase/messaging';",
+    PLATFORM,
+    'Platform services belong in infra/',
+  ],
+  [
+    'ui imports fonts loading',
+    'src/common/ui/widget/probe.tsx',
+    "import { useFonts } from 'expo-font';",
+    PLATFORM,
+    'Platform services belong in infra/',
+  ],
+];
+
+// [what, file, code]
+const ALLOWED = [
+  [
+    'ui imports bloc, domain, common views and the router',
+    'src/prayer-times/ui/times-page.tsx',
+    [
+      "import { router } from 'expo-router';",
+      "import { View } from 'react-native';",
+      "import { AuthBloc } from '../../auth/bloc/auth-bloc';",
+      "import { useBlocState } from '../../common/bloc/use-bloc';",
+      "import type { UrlLauncher } from '../../common/domain/service/url-launcher';",
+      "import { theme } from '../../common/ui/theme';",
+      'export const probe = [router, View, AuthBloc, useBlocState, theme] as unknown as UrlLauncher;',
+    ].join('\n'),
+  ],
+  [
+    'infra imports platform packages and domain',
+    'src/common/infra/probe.ts',
+    [
+      "import { openBrowserAsync } from 'expo-web-browser';",
+      "import { success } from '../domain/model/outcome';",
+      'export const probe = [openBrowserAsync, success];',
+    ].join('\n'),
+  ],
+  [
+    'the settings store imports the sign-in record',
+    'src/common/infra/local-storage.ts',
+    [
+      "import { Authentication } from '../../auth/domain/model/authentication';",
+      "import { USER_TYPES } from '../../auth/domain/model/user-type';",
+      'export const probe = [Authentication, USER_TYPES];',
+    ].join('\n'),
+  ],
+  [
+    'the entry point imports the root module',
+    'src/main.ts',
+    "import { AppModule } from './app-module';\nexport const probe = AppModule;",
+  ],
+  [
+    'the root view imports the entry point',
+    'src/app-widget.tsx',
+    "import { startUpOnce } from './main';\nexport const probe = startUpOnce;",
+  ],
+];
+
+describe('layer rules', () => {
+  for (const [what, file, code, rule, message] of REFUSED) {
+    it(`refuses: ${what}`, async () => {
+      const errors = await errorsOf(file, code);
+      assert.ok(
+        errors.some((e) => e.startsWith(`${rule}: `) && e.includes(message)),
+        `expected ${rule} "${message}" for ${file}, got ${JSON.stringify(errors)}`,
+      );
+    });
+  }
+
+  for (const [what, file, code] of ALLOWED) {
+    it(`allows: ${what}`, async () => {
+      assert.deepEqual(await errorsOf(file, code), []);
+    });
+  }
+
+  it('refuses an import cycle', async () => {
+    const [result] = await eslint.lintFiles([path.join(ROOT, 'lint/fixtures/cycle-a.ts')]);
+    const errors = result.messages.filter((m) => m.severity === 2).map((m) => m.ruleId);
+    assert.deepEqual(errors, ['import/no-cycle']);
+  });
+});
