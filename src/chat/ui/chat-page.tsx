@@ -80,6 +80,7 @@ function ChatScreen({
   const state = useBlocState(chatBloc);
   const authState = useBlocState(authBloc);
   const snackBar = useSnackBar();
+  const { colors } = useTheme();
   const list = useRef<FlatList<Message>>(null);
   const [draft] = useState<Draft>(() => ({ text: '' }));
   const voice = useMemo<VoiceSettings>(() => ({ audioBaseUrl, players }), [audioBaseUrl, players]);
@@ -154,7 +155,7 @@ function ChatScreen({
 
   return (
     <VoiceSettingsContext.Provider value={voice}>
-      <View style={styles.fill}>
+      <View style={[styles.fill, { backgroundColor: colors.background }]}>
         <TopBar title={chat?.subject ?? ''} onBack={onClose}>
           {isImam ? (
             <Tooltip title="Вернуть в новые">

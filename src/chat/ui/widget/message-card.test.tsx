@@ -63,13 +63,15 @@ describe('MessageCard', () => {
   it('stands at the right, pale blue, for the asker’s own message', async () => {
     const { side, body } = await renderCard(byAsker, 'asker', true);
     expect(StyleSheet.flatten(body.props.style).backgroundColor).toBe(AppColors.paleBlue);
-    expect(StyleSheet.flatten(side.props.style)).toEqual({ marginLeft: 50 });
+    expect(StyleSheet.flatten(side.props.style)).toMatchObject({ marginLeft: 50 });
+    expect(StyleSheet.flatten(side.props.style).marginRight).toBeUndefined();
   });
 
   it('gives an imam’s message to a signed-out viewer at the left, in the card colour', async () => {
     const { side, body } = await renderCard(byImam, 'nobody');
     expect(StyleSheet.flatten(body.props.style).backgroundColor).not.toBe(AppColors.paleBlue);
-    expect(StyleSheet.flatten(side.props.style)).toEqual({ marginRight: 50 });
+    expect(StyleSheet.flatten(side.props.style)).toMatchObject({ marginRight: 50 });
+    expect(StyleSheet.flatten(side.props.style).marginLeft).toBeUndefined();
   });
 
   it('shows the imam’s name in bold primary blue', async () => {

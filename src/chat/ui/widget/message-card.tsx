@@ -133,8 +133,9 @@ const MessageText = memo(function MessageText({
 });
 
 const styles = StyleSheet.create({
-  left: { marginRight: SIDE_MARGIN },
-  right: { marginLeft: SIDE_MARGIN },
+  // The padding keeps the card's shadow inside a swiped row, which clips what sticks out.
+  left: { marginRight: SIDE_MARGIN, padding: 2 },
+  right: { marginLeft: SIDE_MARGIN, padding: 2 },
   content: { alignItems: 'stretch', paddingVertical: 8 },
   author: { fontWeight: '700', color: AppColors.primaryBlue },
   text: { alignSelf: 'stretch' },
