@@ -1,0 +1,170 @@
+// Start-up: this app's first texts against a minimal Expo Router + Paper app's one text,
+// both built here and served alike, measured interleaved in one Chromium run.
+//   node bench/start-up.mjs [--runs N] [--smoke]
+// --smoke: two runs, for CI; it must build and measure, and never fails on timings.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { findChromium } from '../e2e/support.mjs';
+import { freePort, startBackEnd } from './support/back-end.mjs';
+import { buildAll, checkoutRoot, outputs } from './support/builds.mjs';
+import { MINIMAL_TEXT } from './support/minimal-app.mjs';
+import { CONDITIONS, launchBrowser, median, timeFirstTexts } from './support/page-timing.mjs';
+import { bytes, ms, printTable, row, writeResults } from './support/report.mjs';
+
+const { values: args } = parseArgs({
+  options: { runs: { type: 'string' }, smoke: { type: 'boolean', default: false } },
+});
+const runs = Number(args.runs ?? (args.smoke ? 2 : 9));
+if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a positive integer`);
+
+const TARGETS = { topBar: 1.05, rows: 1.3, bundle: 1.1 };
+const TOP_BAR_TEXT = 'Таврин';
+const ROW_TEST_ID = 'chat-row';
+
+const chromiumPath = findChromium();
+const workDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
+const stops = [];
+const cleanUp = () => {
+  for (const stop of stops) stop();
+  rmSync(workDir, { recursive: true, force: true });
+};
+process.on('exit', cleanUp);
+process.on('SIGINT', () => process.exit(130));
+process.on('SIGTERM', () => process.exit(143));
+
+const appPort = await freePort();
+const appOrigin = `http://127.0.0.1:${appPort}`;
+const sizes = await buildAll({ workDir, appEnv: { TAVRIN_DEV_HOST: appOrigin } });
+
+const appServer = await startBackEnd({
+  checkoutRoot,
+  port: appPort,
+  webRoot: outputs.appWeb,
+  workDir,
+  seed: true,
+});
+stops.push(appServer.stop);
+const minimalServer = await startBackEnd({
+  checkoutRoot,
+  port: await freePort(),
+  webRoot: outputs.minimalWeb,
+  workDir,
+  seed: false,
+});
+stops.push(minimalServer.stop);
+
+const subjects = {
+  app: {
+    url: `${appServer.origin}/`,
+    targets: [
+      { name: 'topBar', text: TOP_BAR_TEXT, timeoutMs: 60_000 },
+      { name: 'rows', testId: ROW_TEST_ID, timeoutMs: 20_000 },
+    ],
+  },
+  minimal: {
+    url: `${minimalServer.origin}/`,
+    targets: [{ name: 'text', text: MINIMAL_TEXT, timeoutMs: 60_000 }],
+  },
+};
+
+const browser = await launchBrowser(chromiumPath);
+const samples = {};
+for (const condition of Object.keys(CONDITIONS))
+  samples[condition] = { app: { topBar: [], rows: [] }, minimal: { text: [] } };
+
+// The list rows come with a later feature; once a run has not found any, stop waiting.
+let rowsPresent = true;
+try {
+  // One unmeasured opening of each, so the first sample pays no cold start of the browser.
+  for (const subject of Object.values(subjects))
+    await timeFirstTexts(browser, subject.url, CONDITIONS.cpu4x, subject.targets.slice(0, 1));
+
+  for (let run = 0; run < runs; run++) {
+    for (const [condition, settings] of Object.entries(CONDITIONS)) {
+      const order = run % 2 ? ['minimal', 'app'] : ['app', 'minimal'];
+      for (const name of order) {
+        const subject = subjects[name];
+        const targets = rowsPresent
+          ? subject.targets
+          : subject.targets.filter((t) => t.name !== 'rows');
+        const marks = await timeFirstTexts(browser, subject.url, settings, targets);
+        for (const target of subject.targets) {
+          if (target.name === 'rows' && !rowsPresent) continue;
+          if (marks[target.name] === undefined) {
+            if (target.name === 'rows') {
+              rowsPresent = false;
+              continue;
+            }
+            throw new Error(`"${target.text}" never appeared in ${subject.url}`);
+          }
+          samples[condition][name][target.name].push(marks[target.name]);
+        }
+      }
+    }
+    process.stdout.write(`run ${run + 1}/${runs} done\n`);
+  }
+} finally {
+  await browser.close();
+}
+
+const rows = [];
+const figures = {};
+for (const [condition, settings] of Object.entries(CONDITIONS)) {
+  const s = samples[condition];
+  const minimal = median(s.minimal.text);
+  const topBar = median(s.app.topBar);
+  const firstRow = rowsPresent ? median(s.app.rows) : undefined;
+  figures[condition] = {
+    condition: settings.label,
+    minimalText: { medianMs: minimal, samplesMs: s.minimal.text },
+    topBar: { medianMs: topBar, samplesMs: s.app.topBar },
+    firstRow: { medianMs: firstRow, samplesMs: rowsPresent ? s.app.rows : [] },
+  };
+  rows.push(row(`top bar, ${settings.label}`, topBar, minimal, TARGETS.topBar, ms));
+  rows.push(row(`first row, ${settings.label}`, firstRow, minimal, TARGETS.rows, ms));
+}
+const sizeRows = [
+  row(
+    'web JS, first load',
+    sizes.appWeb.entryBytes,
+    sizes.minimalWeb.entryBytes,
+    TARGETS.bundle,
+    bytes,
+  ),
+  row(
+    'web JS, all chunks',
+    sizes.appWeb.totalBytes,
+    sizes.minimalWeb.totalBytes,
+    TARGETS.bundle,
+    bytes,
+  ),
+  row(
+    'Android bytecode',
+    sizes.appAndroid.totalBytes,
+    sizes.minimalAndroid.totalBytes,
+    TARGETS.bundle,
+    bytes,
+  ),
+];
+
+printTable(`Start-up, median of ${runs} (time from navigation to the first text)`, rows);
+printTable('Bundles', sizeRows);
+const file = await writeResults('start-up', {
+  measuredAt: new Date().toISOString(),
+  runs,
+  smoke: args.smoke,
+  times: figures,
+  bundles: {
+    web: { app: sizes.appWeb, minimal: sizes.minimalWeb },
+    android: { app: sizes.appAndroid, minimal: sizes.minimalAndroid },
+  },
+  table: [...rows, ...sizeRows].map(({ name, raw, verdict }) => ({ name, ...raw, verdict })),
+});
+console.log(`\nWritten to ${file}`);
+if (!args.smoke && [...rows, ...sizeRows].some((r) => r.verdict === 'MISS'))
+  console.log('Some figures miss their targets.');
+// The back ends are child processes that would keep node alive; exit stops them.
+process.exit(0);

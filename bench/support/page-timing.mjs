@@ -1,0 +1,121 @@
+// Times taken inside the page: from navigation start (performance.now() = 0) to the moment a
+// visible text, or an element with a test id, is first in the document. A MutationObserver
+// installed before any of the page's scripts looks only at what each mutation added.
+import { chromium } from 'playwright-core';
+
+/** Chromium flags that keep the closed network's noise out of the figures. */
+export const BROWSER_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const CONDITIONS = {
+  cpu4x: { label: '4× CPU', cpuRate: 4 },
+  slowNetwork: {
+    label: '4× CPU + 150 ms, 1.6 Mbit/s',
+    cpuRate: 4,
+    network: {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    },
+  },
+};
+
+// Runs in the page before its own scripts. Marks are kept on window.__benchMarks.
+function observe(targets) {
+  const marks = {};
+  window.__benchMarks = marks;
+  const visible = (el) => !!el && el.getClientRects().length > 0;
+  const check = (node) => {
+    for (const target of targets) {
+      if (marks[target.name] !== undefined) continue;
+      if (target.text !== undefined) {
+        const texts =
+          node.nodeType === Node.TEXT_NODE
+            ? [node]
+            : node.nodeType === Node.ELEMENT_NODE
+              ? (() => {
+                  const found = [];
+                  const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+                  for (let t = walker.nextNode(); t; t = walker.nextNode()) found.push(t);
+                  return found;
+                })()
+              : [];
+        if (texts.some((t) => t.data.trim() === target.text && visible(t.parentElement)))
+          marks[target.name] = performance.now();
+      } else if (node.nodeType === Node.ELEMENT_NODE) {
+        const selector = `[data-testid="${target.testId}"]`;
+        if (node.matches(selector) || node.querySelector(selector))
+          marks[target.name] = performance.now();
+      }
+    }
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData') check(record.target);
+      else for (const node of record.addedNodes) check(node);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+export async function launchBrowser(executablePath) {
+  return chromium.launch({ executablePath, args: BROWSER_ARGS });
+}
+
+/**
+ * Opens url in a fresh context (empty cache) under a condition and waits for each target.
+ * Returns { name: ms | undefined }; a target not seen within its timeout is undefined.
+ */
+export async function timeFirstTexts(browser, url, condition, targets) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'ru-RU',
+    deviceScaleFactor: 1,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (condition.network) await cdp.send('Network.emulateNetworkConditions', condition.network);
+    await page.addInitScript(
+      observe,
+      targets.map(({ name, text, testId }) => ({ name, text, testId })),
+    );
+    await page.goto(url, { waitUntil: 'commit' });
+    const marks = {};
+    for (const target of targets) {
+      try {
+        await page.waitForFunction(
+          (name) => window.__benchMarks?.[name] !== undefined,
+          target.name,
+          {
+            timeout: target.timeoutMs,
+            polling: 50,
+          },
+        );
+        marks[target.name] = await page.evaluate((name) => window.__benchMarks[name], target.name);
+      } catch {
+        marks[target.name] = undefined;
+      }
+    }
+    return marks;
+  } finally {
+    await context.close();
+  }
+}
+
+export function median(values) {
+  const sorted = values.filter((v) => v !== undefined).sort((a, b) => a - b);
+  if (sorted.length === 0) return undefined;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}

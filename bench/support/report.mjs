@@ -1,0 +1,58 @@
+// Printing a bench's table (figure, yardstick, ratio, target, verdict) and writing its
+// results file under bench/results/.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import prettier from 'prettier';
+
+const resultsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'results');
+
+export const ms = (value) => (value === undefined ? 'n/a' : `${Math.round(value)} ms`);
+export const bytes = (value) =>
+  value === undefined ? 'n/a' : `${(value / 1024 / 1024).toFixed(2)} MB`;
+
+/** Ratio of a figure to its yardstick, undefined when either is missing. */
+export function ratio(figure, yardstick) {
+  return figure === undefined || yardstick === undefined || yardstick === 0
+    ? undefined
+    : figure / yardstick;
+}
+
+/** One row: figure against yardstick with a target ratio ("≤ 1.05×"). */
+export function row(name, figure, yardstick, target, format) {
+  const r = ratio(figure, yardstick);
+  return {
+    name,
+    figure: format(figure),
+    yardstick: format(yardstick),
+    ratio: r === undefined ? 'n/a' : `${r.toFixed(2)}×`,
+    target: `≤ ${target.toFixed(2)}×`,
+    verdict: r === undefined ? 'n/a' : r <= target ? 'ok' : 'MISS',
+    raw: { figure, yardstick, ratio: r, target },
+  };
+}
+
+export function printTable(
+  title,
+  rows,
+  headers = ['', 'this app', 'minimal app', 'ratio', 'target', ''],
+) {
+  const cells = rows.map((r) => [r.name, r.figure, r.yardstick, r.ratio, r.target, r.verdict]);
+  const widths = headers.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c) =>
+    c.map((v, i) => (i === 0 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
+  console.log(`\n${title}`);
+  console.log(line(headers));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const c of cells) console.log(line(c));
+}
+
+/** Writes bench/results/<name>.json in the project's format, so the lint stays clean. */
+export async function writeResults(name, data) {
+  mkdirSync(resultsDir, { recursive: true });
+  const file = join(resultsDir, `${name}.json`);
+  const options = (await prettier.resolveConfig(file)) ?? {};
+  writeFileSync(file, await prettier.format(JSON.stringify(data), { ...options, parser: 'json' }));
+  return file;
+}
