@@ -30,8 +30,8 @@ export const HomeModule: Module = {
     bind(FavoriteRepository, (i) => new HttpFavoriteRepository(i.get(ApiClient))),
     bind(FavoriteBloc, (i) => new FavoriteBloc(i.get(FavoriteRepository))),
     bind(MyChatsBloc, (i) => new MyChatsBloc(i.get(ChatRepository), i.get(FavoriteBloc))),
-    bind(PublicChatsBloc, (i) => new PublicChatsBloc(i.get(ChatRepository), i.get(FavoriteBloc))),
     bind(UnansweredChatsBloc, (i) => new UnansweredChatsBloc(i.get(ChatRepository))),
+    bind(PublicChatsBloc, (i) => new PublicChatsBloc(i.get(ChatRepository), i.get(FavoriteBloc))),
     bind(SearchChatsBloc, (i) => new SearchChatsBloc(i.get(ChatRepository))),
   ] as Binding[],
 };
