@@ -51,6 +51,11 @@ class Channel {
     }
   }
 
+  /** Writes text to the device's stream as it is, frame boundaries and all. */
+  sendRaw(token: string, text: string) {
+    this.streams.get(token)!.write(text);
+  }
+
   async stop() {
     for (const res of this.streams.values()) res.destroy();
     this.server.closeAllConnections();
@@ -98,6 +103,46 @@ describe('LocalPushService', () => {
     ]);
     expect(received[0]!.equals(received[1])).toBe(false);
     expect(channel.streamHeaders).toEqual(['device-1']);
+  });
+
+  it.each([
+    ['a push whose data is null', 'event: push\ndata: null\n\n'],
+    ['a push whose data is a number', 'event: push\ndata: 42\n\n'],
+    ['a push whose data is a text', 'event: push\ndata: "Ответ"\n\n'],
+    ['a push whose data is a list', 'event: push\ndata: [{"title":"x"}]\n\n'],
+    ['a push whose data is malformed JSON', 'event: push\ndata: {"title": "x"\n\n'],
+    ['a push without data', 'event: push\n\n'],
+    ['a token change whose data is null', 'event: token\ndata: null\n\n'],
+    ['a token change with a number for the token', 'event: token\ndata: {"token": 7}\n\n'],
+  ])('ignores %s and goes on with the stream', async (_, frame) => {
+    service = new LocalPushService(channel.url, new MemoryStore());
+    const received: Notification[] = [];
+    const refreshed: string[] = [];
+    service.onNotification((n) => received.push(n));
+    service.onTokenRefresh((t) => refreshed.push(t));
+    await service.getFcmToken();
+    await until(() => channel.streams.has('device-1'));
+    channel.sendRaw('device-1', frame);
+    channel.send('device-1', 'push', { title: 'Следующий', body: 'Текст' });
+    await until(() => received.length === 1);
+    expect(received.map((n) => [n.title, n.body])).toEqual([['Следующий', 'Текст']]);
+    expect(refreshed).toEqual([]);
+    // Still the first connection: nothing broke it.
+    expect(channel.streamHeaders).toEqual(['device-1']);
+  });
+
+  it('reads frames with CRLF line ends, comments and data over several lines', async () => {
+    service = new LocalPushService(channel.url, new MemoryStore());
+    const received: Notification[] = [];
+    service.onNotification((n) => received.push(n));
+    await service.getFcmToken();
+    await until(() => channel.streams.has('device-1'));
+    channel.sendRaw(
+      'device-1',
+      ': keep-alive\r\n\r\nevent: push\r\ndata: {"title":\r\ndata: "Салам", "body": 5}\r\n\r\n',
+    );
+    await until(() => received.length === 1);
+    expect(received.map((n) => [n.title, n.body])).toEqual([['Салам', undefined]]);
   });
 
   it('reports a rotated token as a refresh and listens with the new one', async () => {

@@ -1,3 +1,5 @@
+import { createParser, type EventSourceMessage } from 'eventsource-parser';
+
 import { Notification } from '../domain/model/notification';
 import { failure, success, type Outcome } from '../domain/model/outcome';
 import { Rejection } from '../domain/model/rejection';
@@ -132,48 +134,29 @@ export class LocalPushService extends NotificationService {
     this._retry = 0;
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
-    let buffer = '';
+    const parser = createParser({ onEvent: (message) => this._dispatch(message) });
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) return;
-        buffer += decoder.decode(value, { stream: true });
-        let end: number;
-        while ((end = buffer.search(/\r?\n\r?\n/)) >= 0) {
-          const frame = buffer.slice(0, end);
-          buffer = buffer.slice(end).replace(/^\r?\n\r?\n/, '');
-          this._dispatch(frame);
-        }
+        parser.feed(decoder.decode(value, { stream: true }));
       }
     } catch {
       // The stream broke; the caller reconnects.
     }
   }
 
-  private _dispatch(frame: string): void {
-    let event = 'message';
-    const data: string[] = [];
-    for (const line of frame.split(/\r?\n/)) {
-      if (line.startsWith(':')) continue;
-      const colon = line.indexOf(':');
-      const field = colon < 0 ? line : line.slice(0, colon);
-      const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
-      if (field === 'event') event = value;
-      else if (field === 'data') data.push(value);
-    }
-    if (data.length === 0) return;
-    let payload: Record<string, unknown>;
-    try {
-      payload = JSON.parse(data.join('\n')) as Record<string, unknown>;
-    } catch {
-      return;
-    }
-    const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  private _dispatch({ event, data }: EventSourceMessage): void {
+    // Data that is not a JSON object (null, a number, a list, malformed text) is not a push
+    // the channel sends: it is ignored and the stream goes on.
+    const payload = parseObject(data);
+    if (!payload) return;
     if (event === 'push') {
       const notification = Notification.received(text(payload.title), text(payload.body));
-      for (const listener of [...this._notificationListeners]) listener(notification);
-    } else if (event === 'token' && text(payload.token)) {
-      void this._adoptToken(payload.token as string);
+      for (const listener of [...this._notificationListeners]) deliver(listener, notification);
+    } else if (event === 'token') {
+      const token = text(payload.token);
+      if (token) void this._adoptToken(token);
     }
   }
 
@@ -193,5 +176,32 @@ export class LocalPushService extends NotificationService {
     this._stream = undefined;
     for (const listener of [...this._refreshListeners]) listener(token);
     this._ensureStream();
+  }
+}
+
+function parseObject(data: string): Record<string, unknown> | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A listener that throws must not end the stream for the others; its error still surfaces. */
+function deliver<T>(listener: (value: T) => void, value: T): void {
+  try {
+    listener(value);
+  } catch (error) {
+    setTimeout(() => {
+      throw error;
+    });
   }
 }

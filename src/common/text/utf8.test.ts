@@ -1,4 +1,4 @@
-import { decodeUtf8, encodeUtf8, MalformedUtf8Error } from './utf8';
+import { decodeUtf8, encodeUtf8, encodeUtf8Portable, MalformedUtf8Error } from './utf8';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -53,7 +53,10 @@ describe('decodeUtf8', () => {
   });
 });
 
-describe('encodeUtf8', () => {
+describe.each([
+  ['encodeUtf8', encodeUtf8],
+  ['encodeUtf8Portable', encodeUtf8Portable],
+])('%s', (_, encodeUtf8) => {
   it.each([['Имам 🕌 {"a":1}'], ['\u0000\u007f\u0080\u07ff\u0800\uffff\u{10000}\u{10ffff}']])(
     'encodes %j as the standard bytes',
     (text) => {

@@ -1,5 +1,14 @@
-/** UTF-8 without the platform's codecs, which differ between Hermes, browsers and Node. */
+// Encoding is the platform's where it has `TextEncoder` (Hermes, browsers and Node all do);
+// decoding stays our own: it must refuse malformed bytes, which not every platform decoder does.
+const platformEncoder = typeof TextEncoder === 'function' ? new TextEncoder() : undefined;
+
+/** UTF-8 bytes of `text`; a lone surrogate, which has no encoding, becomes U+FFFD. */
 export function encodeUtf8(text: string): Uint8Array {
+  return platformEncoder ? platformEncoder.encode(text) : encodeUtf8Portable(text);
+}
+
+/** The same encoding written out, for a platform without `TextEncoder`. */
+export function encodeUtf8Portable(text: string): Uint8Array {
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
     let code = text.charCodeAt(i);
