@@ -188,6 +188,7 @@ export const MessageComposer = memo(function MessageComposer({
         <View style={styles.row}>
           <View style={styles.levelTrack} testID="composer-level">
             <View
+              testID="composer-level-fill"
               style={[styles.levelFill, { width: `${Math.min(level / LEVEL_FULL_DB, 1) * 100}%` }]}
             />
           </View>

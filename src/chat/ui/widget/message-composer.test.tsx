@@ -1,0 +1,233 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { failure, success } from '../../../common/domain/model/outcome';
+import { Rejection } from '../../../common/domain/model/rejection';
+import { renderThemed } from '../../../common/testing/render-themed';
+import { flushMicrotasks } from '../../../common/testing/settle';
+import { settleView } from '../../../common/testing/settle-view';
+import {
+  SnackBarMessenger,
+  SnackBarMessengerProvider,
+} from '../../../common/ui/widget/snack-bar-messenger';
+import { ChatEventAddAudio, ChatEventAddText, ChatEventRefresh } from '../../bloc/chat-event';
+import { VOICE_RECORDING_SETTINGS } from '../../domain/service/audio-recorder';
+import { ChatBlocHarness } from '../../testing/chat-bloc-harness';
+import { chatWith, textMessage } from '../../testing/thread-fixtures';
+import {
+  FakeAudioRecorder,
+  FakeLocalFiles,
+  FakeMicrophonePermission,
+} from '../../testing/voice-fakes';
+import { MessageComposer, MICROPHONE_REFUSED, type Draft } from './message-composer';
+
+const UUID = '0b9e6c3a-1f2d-4c5b-9a8e-7d6c5b4a3f21';
+const messengers: SnackBarMessenger[] = [];
+
+afterEach(() => {
+  for (const m of messengers.splice(0)) m.dispose();
+});
+
+async function open({ isImam = true, draft = { text: '' } as Draft } = {}) {
+  const harness = new ChatBlocHarness('imam');
+  harness.bloc.add(new ChatEventRefresh(42));
+  harness.answer('get 42', success(chatWith([textMessage(1, 'Вопрос')])));
+  await flushMicrotasks();
+  harness.answer('setViewedFlag 42', success(undefined));
+  await flushMicrotasks();
+  const added: unknown[] = [];
+  const add = harness.bloc.add.bind(harness.bloc);
+  harness.bloc.add = (event) => {
+    added.push(event);
+    add(event);
+  };
+  const recorder = new FakeAudioRecorder();
+  const permission = new FakeMicrophonePermission();
+  const files = new FakeLocalFiles();
+  const messenger = new SnackBarMessenger();
+  messengers.push(messenger);
+  const view = renderThemed(
+    <SnackBarMessengerProvider messenger={messenger}>
+      <MessageComposer
+        chatBloc={harness.bloc}
+        isImam={isImam}
+        recording={{ recorder, permission, files, ids: { uuid: () => UUID } }}
+        draft={draft}
+      />
+    </SnackBarMessengerProvider>,
+  );
+  await settleView();
+  return { harness, added, recorder, permission, files, messenger, draft, view };
+}
+
+const field = () => screen.getByLabelText('Введите сообщение');
+
+async function tap(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+    await flushMicrotasks();
+  });
+}
+
+describe('MessageComposer text', () => {
+  it.each([
+    ['spaces and line breaks only', ' \n  \n ', undefined],
+    ['a word with spaces around it', '   салам  ', 'салам'],
+    ['lines with breaks inside', '\n первая\nвторая \n', 'первая\nвторая'],
+  ])('%s', async (_, typed, sent) => {
+    const { added } = await open();
+    fireEvent.changeText(field(), typed);
+    await tap('Отправить');
+    if (sent === undefined) {
+      expect(added).toEqual([]);
+      expect(field().props.value).toBe(typed);
+    } else {
+      expect(added).toEqual([new ChatEventAddText(sent)]);
+      expect(field().props.value).toBe('');
+    }
+  });
+
+  it('puts the text of a failed send back into the empty field', async () => {
+    const { harness } = await open();
+    fireEvent.changeText(field(), ' Салам ');
+    await tap('Отправить');
+    expect(field().props.value).toBe('');
+    await act(async () => {
+      harness.answer('addText 42 Салам', failure(new Rejection('SocketException: down')));
+      await flushMicrotasks();
+    });
+    expect(field().props.value).toBe('Салам');
+  });
+
+  it('keeps what was typed after a failed send rather than the lost text', async () => {
+    const { harness } = await open();
+    fireEvent.changeText(field(), 'первое');
+    await tap('Отправить');
+    fireEvent.changeText(field(), 'второе');
+    await act(async () => {
+      harness.answer('addText 42 первое', failure(new Rejection('SocketException: down')));
+      await flushMicrotasks();
+    });
+    expect(field().props.value).toBe('второе');
+  });
+
+  it('keeps the draft for the next composer of the same chat', async () => {
+    const draft: Draft = { text: '' };
+    const first = await open({ draft });
+    fireEvent.changeText(field(), 'недописанное');
+    first.view.unmount();
+    await open({ draft });
+    expect(field().props.value).toBe('недописанное');
+  });
+});
+
+describe('MessageComposer microphone', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('imam %s: %i microphone buttons', async (isImam, count) => {
+    await open({ isImam });
+    expect(screen.queryAllByLabelText('Записать голосовое сообщение')).toHaveLength(count);
+  });
+
+  it('opens the recorder when shown and closes it when it leaves', async () => {
+    const { recorder, view } = await open();
+    expect(recorder.calls).toEqual(['open']);
+    view.unmount();
+    expect(recorder.calls).toEqual(['open', 'close']);
+  });
+
+  it.each(['denied', 'undetermined', 'restricted'] as const)(
+    'a %s permission shows the refusal, stays in text mode and asks again next time',
+    async (answer) => {
+      const { permission, messenger, recorder } = await open();
+      permission.answer = answer;
+      await tap('Записать голосовое сообщение');
+      expect(messenger.view?.bar).toMatchObject({ message: MICROPHONE_REFUSED, durationMs: 4000 });
+      expect(recorder.calls).not.toContain('start');
+      await tap('Записать голосовое сообщение');
+      expect(permission.requests).toBe(2);
+      expect(screen.getByLabelText('Введите сообщение')).toBeOnTheScreen();
+    },
+  );
+
+  it('records into a UUID-named MP4 in the voice format', async () => {
+    const { recorder } = await open();
+    await tap('Записать голосовое сообщение');
+    expect(recorder.started).toEqual({
+      fileName: `${UUID}.mp4`,
+      settings: VOICE_RECORDING_SETTINGS,
+    });
+    expect(VOICE_RECORDING_SETTINGS).toEqual({
+      codec: 'aac-mp4',
+      sampleRate: 16000,
+      channels: 1,
+      bitRate: 16000,
+    });
+  });
+
+  it('a recorder that cannot start leaves the text mode and shows nothing', async () => {
+    const { recorder, messenger } = await open();
+    recorder.nextStart = false;
+    await tap('Записать голосовое сообщение');
+    expect(screen.getByLabelText('Введите сообщение')).toBeOnTheScreen();
+    expect(messenger.view).toBeUndefined();
+  });
+
+  it('sends a 65-second recording as 01:05, with the level bar and time on the way', async () => {
+    const { recorder, added, files } = await open();
+    await tap('Записать голосовое сообщение');
+    act(() => recorder.report({ elapsedMs: 30_000, decibels: 60 }));
+    expect(screen.getByTestId('composer-elapsed')).toHaveTextContent('00:30');
+    expect(screen.getByTestId('composer-level-fill')).toHaveStyle({ width: '50%' });
+    act(() => recorder.report({ elapsedMs: 40_000, decibels: 150 }));
+    expect(screen.getByTestId('composer-level-fill')).toHaveStyle({ width: '100%' });
+    // A report without a level counts as silence.
+    act(() => recorder.report({ elapsedMs: 65_400 }));
+    expect(screen.getByTestId('composer-level-fill')).toHaveStyle({ width: '0%' });
+    await tap('Отправить запись');
+    expect(added).toEqual([new ChatEventAddAudio({ path: '/cache/recording.mp4' }, '01:05')]);
+    expect(recorder.subscribers).toBe(0);
+    expect(files.deleted).toEqual([]);
+    expect(screen.getByLabelText('Введите сообщение')).toBeOnTheScreen();
+  });
+
+  it('cancel leaves nothing behind: no event, the file deleted, text mode', async () => {
+    const { recorder, added, files } = await open();
+    await tap('Записать голосовое сообщение');
+    act(() => recorder.report({ elapsedMs: 2000, decibels: 80 }));
+    await tap('Отменить запись');
+    expect(added).toEqual([]);
+    expect(files.deleted).toEqual(['/cache/recording.mp4']);
+    expect(recorder.subscribers).toBe(0);
+    expect(screen.getByLabelText('Введите сообщение')).toBeOnTheScreen();
+  });
+
+  it('a recorder that yields no file sends and deletes nothing', async () => {
+    const { recorder, added, files } = await open();
+    recorder.nextPath = undefined;
+    await tap('Записать голосовое сообщение');
+    await tap('Отправить запись');
+    expect(added).toEqual([]);
+    expect(files.deleted).toEqual([]);
+  });
+
+  it.each(['Отправить запись', 'Отменить запись'])(
+    'keeps the typed text through a recording ended by “%s”',
+    async (ending) => {
+      await open();
+      fireEvent.changeText(field(), 'черновик');
+      await tap('Записать голосовое сообщение');
+      await tap(ending);
+      expect(field().props.value).toBe('черновик');
+    },
+  );
+
+  it('leaving while recording closes the recorder and sends nothing', async () => {
+    const { recorder, added, view } = await open();
+    await tap('Записать голосовое сообщение');
+    view.unmount();
+    expect(recorder.calls.at(-1)).toBe('close');
+    expect(recorder.subscribers).toBe(0);
+    expect(added).toEqual([]);
+  });
+});
