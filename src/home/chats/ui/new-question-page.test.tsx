@@ -25,7 +25,7 @@ const subjectField = () => screen.getByTestId('new-question-subject');
 const questionField = () => screen.getByTestId('new-question-text');
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'ОТПРАВИТЬ' }));
 const checked = (label: string) =>
-  screen.getByRole('radio', { name: label }).props.accessibilityState?.checked;
+  screen.queryAllByRole('radio', { name: label, checked: true }).length === 1;
 const styleOf = (field: ReturnType<typeof subjectField>) => StyleSheet.flatten(field.props.style);
 
 describe('NewQuestionPage', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -8,7 +8,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputContentSizeChangeEventData,
 } from 'react-native';
-import { HelperText, RadioButton, useTheme } from 'react-native-paper';
+import { HelperText, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { ChatType } from '../../../chat/domain/model/chat-type';
 import { directionStyle } from '../../../common/ui/direction-style';
@@ -88,24 +88,20 @@ export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPage
           bounces
           alwaysBounceVertical
         >
-          <RadioButton.Group value={type} onValueChange={(value) => setType(value as ChatType)}>
-            <RadioButton.Item
+          <View role="radiogroup">
+            <TypeChoice
               label="Приватный"
               value={ChatType.Private}
-              position="leading"
-              mode="android"
-              style={styles.choice}
-              labelStyle={styles.choiceLabel}
+              chosen={type === ChatType.Private}
+              onChoose={setType}
             />
-            <RadioButton.Item
+            <TypeChoice
               label="Публичный"
               value={ChatType.Public}
-              position="leading"
-              mode="android"
-              style={styles.choice}
-              labelStyle={styles.choiceLabel}
+              chosen={type === ChatType.Public}
+              onChoose={setType}
             />
-          </RadioButton.Group>
+          </View>
           <OutlinedTextField
             label="Тема"
             placeholder="Необязательное поле"
@@ -146,11 +142,53 @@ export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPage
   );
 }
 
+type TypeChoiceProps = {
+  label: string;
+  value: ChatType;
+  chosen: boolean;
+  onChoose: (value: ChatType) => void;
+};
+
+/**
+ * One compact radio choice. Drawn here rather than with Paper's radio item, which nests a
+ * second focusable radio inside and tells the web nothing of which one is chosen.
+ */
+const TypeChoice = memo(function TypeChoice({ label, value, chosen, onChoose }: TypeChoiceProps) {
+  const { colors } = useTheme();
+  const ring = chosen ? colors.primary : colors.onSurfaceVariant;
+  return (
+    <TouchableRipple
+      role="radio"
+      aria-checked={chosen}
+      accessibilityState={{ checked: chosen }}
+      accessibilityLabel={label}
+      onPress={() => onChoose(value)}
+      style={styles.choice}
+    >
+      <View style={styles.choiceRow}>
+        <View style={[styles.ring, { borderColor: ring }]}>
+          {chosen ? <View style={[styles.dot, { backgroundColor: colors.primary }]} /> : null}
+        </View>
+        <Text variant="bodyLarge">{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+});
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  choice: { paddingHorizontal: 0, paddingVertical: 0 },
-  choiceLabel: { textAlign: 'left' },
+  choice: { borderRadius: 4 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40, gap: 12 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
   field: { marginTop: 12 },
   button: { marginTop: 16 },
 });
