@@ -11,6 +11,7 @@ import { UserType } from '../../auth/domain/model/user-type';
 import { Notification } from '../../common/domain/model/notification';
 import { Rejection } from '../../common/domain/model/rejection';
 import { DateTime } from '../../common/extension/date-time';
+import { drag } from '../../common/testing/responder-drag';
 import { HomePage } from './home-page';
 import {
   blocsOf,
@@ -166,6 +167,44 @@ describe('tab taps', () => {
     expect(selectedTab()).toBe('Мои');
     advance(300);
     expect(selectedTab()).toBe('Избранные');
+  });
+});
+
+describe('swiping the pages', () => {
+  const swipePages = (dx: number) => {
+    const steps = [0.25, 0.5, 0.75, 1].map((f) => ({ x: 206 + dx * f, y: 300 }));
+    drag(screen.getByTestId('home-pages'), { x: 206, y: 300 }, steps, 200);
+    advance(1500);
+  };
+
+  it('goes to the next page and back without any show event', () => {
+    const fakes = renderHome(signedInAs(UserType.Inquirer));
+    fakes.journal.length = 0;
+    swipePages(-300);
+    expect(selectedTab()).toBe('Публичные');
+    swipePages(300);
+    expect(selectedTab()).toBe('Мои');
+    expect(fakes.journal).toEqual([]);
+  });
+
+  it.each([
+    ['before the first page', 300, 'Публичные'],
+    ['past the last page', -300, 'Поиск'],
+  ])('bounces back %s', (_, dx, name) => {
+    renderHome();
+    if (dx < 0) {
+      tap('Поиск');
+      advance(400);
+    }
+    swipePages(dx);
+    expect(selectedTab()).toBe(name);
+  });
+
+  it('signed out, reaches the empty pages too', () => {
+    const fakes = renderHome();
+    swipePages(-300);
+    expect(selectedTab()).toBe('Мои');
+    expect(fakes.pushed).toEqual([]);
   });
 });
 

@@ -63,7 +63,7 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
   onSwipedAway,
   stayHidden = false,
   canSwipeAway = true,
-  testID,
+  testID = 'swipe-away-row',
 }: SwipeAwayRowProps) {
   const { colors } = useTheme();
   const translateX = useRef(new Animated.Value(0)).current;

@@ -5,6 +5,7 @@ import { RefreshControl } from 'react-native';
 import { UserType } from '../../../../auth/domain/model/user-type';
 import type { Chat } from '../../../../chat/domain/model/chat';
 import { Rejection } from '../../../../common/domain/model/rejection';
+import { drag } from '../../../../common/testing/responder-drag';
 import { RenderProbeContext } from '../../../../common/ui/render-probe';
 import { FavoriteEventAdd, FavoriteEventDelete } from '../../../favorites/bloc/favorite-event';
 import {
@@ -305,5 +306,58 @@ describe('a long list', () => {
     act(() => fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([...many, ...next])));
     const old = renders.filter((id) => Number(id.slice('chat-row-'.length)) <= 10_000);
     expect(old).toEqual([]);
+  });
+});
+
+describe('swiping a row away', () => {
+  function swipe(row: ReturnType<typeof screen.getByTestId>, dx: number) {
+    act(() => row.props.onLayout({ nativeEvent: { layout: { width: 400, height: 64 } } }));
+    // Slow, so that only the distance decides.
+    const steps = [0.25, 0.5, 0.75, 1].map((f) => ({ x: 200 + dx * f, y: 30 }));
+    drag(row, { x: 200, y: 30 }, steps, 200);
+    act(() => jest.advanceTimersByTime(1000));
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['MyChatsWidget', -300, 'MyChatsEventDelete'],
+    ['MyChatsWidget', 300, 'MyChatsEventDelete'],
+    ['UnansweredChatsWidget', 300, 'UnansweredChatsEventDelete'],
+  ])('%s deletes the chat swiped %p points, and shows it again meanwhile', (name, dx, event) => {
+    const fakes = homeFakes(signedInAs(UserType.Imam));
+    const list = [chatOf(1), chatOf(2)];
+    fakes.myChatsBloc.publish(new MyChatsStateSuccess(list));
+    fakes.unansweredChatsBloc.publish(new UnansweredChatsStateSuccess(list));
+    const machine = name === 'MyChatsWidget' ? fakes.myChatsBloc : fakes.unansweredChatsBloc;
+    renderUnderHome(
+      name === 'MyChatsWidget' ? (
+        <MyChatsWidget authBloc={fakes.authBloc as never} />
+      ) : (
+        <UnansweredChatsWidget />
+      ),
+      fakes,
+    );
+    swipe(screen.getAllByTestId('swipe-away-row')[1]!, dx);
+    expect(machine.events.map((e) => e.constructor.name)).toEqual([event]);
+    expect((machine.events[0] as unknown as { chat: Chat }).chat).toBe(list[1]);
+    // Until the machine's Success without it, the row is listed and shown.
+    expect(screen.getByText('Вопрос 2')).toBeOnTheScreen();
+  });
+
+  it('a short swipe springs back and deletes nothing', () => {
+    const fakes = homeFakes(signedInAs(UserType.Inquirer));
+    fakes.myChatsBloc.publish(new MyChatsStateSuccess([chatOf(1)]));
+    renderUnderHome(<MyChatsWidget authBloc={fakes.authBloc as never} />, fakes);
+    swipe(screen.getByTestId('swipe-away-row'), 100);
+    expect(fakes.myChatsBloc.events).toEqual([]);
+  });
+
+  it('public rows do not swipe', () => {
+    const fakes = homeFakes();
+    fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([chatOf(1)]));
+    renderUnderHome(<PublicChatsWidget />, fakes);
+    expect(screen.queryByTestId('swipe-away-row')).toBeNull();
   });
 });

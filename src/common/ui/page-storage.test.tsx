@@ -1,0 +1,96 @@
+import { act, render } from '@testing-library/react-native';
+import { createRef, useRef } from 'react';
+
+import {
+  PageStorage,
+  PageStorageProvider,
+  useStoredScroll,
+  type StoredScroll,
+} from './page-storage';
+
+describe('PageStorage', () => {
+  it('keeps one offset per key', () => {
+    const storage = new PageStorage();
+    storage.write('my-chats', 120);
+    storage.write('favorites', 40);
+    storage.write('my-chats', 300);
+    expect(storage.read('my-chats')).toBe(300);
+    expect(storage.read('favorites')).toBe(40);
+    expect(storage.read('public-chats')).toBeUndefined();
+  });
+
+  it.each([
+    ['a bounce past the top', -30, 0],
+    ['not a number', Number.NaN, undefined],
+    ['endless', Number.POSITIVE_INFINITY, undefined],
+  ])('takes %s as %p', (_, offset, expected) => {
+    const storage = new PageStorage();
+    storage.write('chat', offset);
+    expect(storage.read('chat')).toBe(expected);
+  });
+});
+
+describe('useStoredScroll', () => {
+  const scrollEvent = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } }) as never;
+
+  function mount(storage: PageStorage, key = 'public-chats') {
+    const calls: number[] = [];
+    const handle = createRef<StoredScroll>();
+    function List() {
+      const list = useRef({
+        scrollToOffset: ({ offset }: { offset: number }) => calls.push(offset),
+      });
+      const stored = useStoredScroll(key, list);
+      (handle as { current: StoredScroll }).current = stored;
+      return null;
+    }
+    const view = render(
+      <PageStorageProvider storage={storage}>
+        <List />
+      </PageStorageProvider>,
+    );
+    return { calls, stored: () => handle.current!, view };
+  }
+
+  const layout = (height: number) => ({ nativeEvent: { layout: { height } } });
+
+  it('writes every offset under its key', () => {
+    const storage = new PageStorage();
+    const { stored } = mount(storage);
+    act(() => stored().onScroll(scrollEvent(250)));
+    expect(storage.read('public-chats')).toBe(250);
+  });
+
+  it('restores a list built anew once its content can hold the offset', () => {
+    const storage = new PageStorage();
+    storage.write('public-chats', 900);
+    const { stored, calls } = mount(storage);
+    act(() => stored().onLayout(layout(600)));
+    act(() => stored().onContentSizeChange(412, 1000));
+    expect(calls).toEqual([]);
+    // The list's own first offset, 0, must not overwrite what is to be restored.
+    act(() => stored().onScroll(scrollEvent(0)));
+    expect(storage.read('public-chats')).toBe(900);
+    act(() => stored().onContentSizeChange(412, 1500));
+    act(() => stored().onContentSizeChange(412, 3000));
+    expect(calls).toEqual([900]);
+  });
+
+  it('lets a scroll of the user before the restore win', () => {
+    const storage = new PageStorage();
+    storage.write('favorites', 900);
+    const { stored, calls } = mount(storage, 'favorites');
+    act(() => stored().onLayout(layout(600)));
+    act(() => stored().onScroll(scrollEvent(50)));
+    act(() => stored().onContentSizeChange(412, 3000));
+    expect(calls).toEqual([]);
+    expect(storage.read('favorites')).toBe(50);
+  });
+
+  it('starts a list without a stored offset at the top, scrolling nowhere', () => {
+    const { stored, calls } = mount(new PageStorage());
+    act(() => stored().onLayout(layout(600)));
+    act(() => stored().onContentSizeChange(412, 3000));
+    expect(calls).toEqual([]);
+  });
+});
