@@ -138,6 +138,28 @@ describe('SnackBarMessengerProvider', () => {
     expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
   });
 
+  it('draws a view given as content, read out by its message, in its turn', () => {
+    const messenger = new SnackBarMessenger();
+    renderThemed(<SnackBarMessengerProvider messenger={messenger} />);
+
+    act(() => messenger.show('Доступ запрещён.'));
+    act(() =>
+      messenger.show('Новое сообщение. Ответ', {
+        durationMs: 15000,
+        content: <Text testID="push-content">Новое сообщение</Text>,
+      }),
+    );
+    expect(screen.queryByTestId('push-content')).toBeNull();
+
+    advance(DEFAULT_SNACK_BAR_DURATION_MS + SNACK_BAR_GAP_MS);
+    expect(screen.getByTestId('push-content')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Новое сообщение. Ответ')).toBeOnTheScreen();
+    // The message is not drawn as a text of its own beside the content.
+    expect(screen.queryByText('Новое сообщение. Ответ')).toBeNull();
+    advance(15000 + SNACK_BAR_GAP_MS);
+    expect(screen.queryByTestId('push-content')).toBeNull();
+  });
+
   it('refuses the hook outside a provider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderThemed(<Sender message="x" />)).toThrow(/SnackBarMessengerProvider/);
