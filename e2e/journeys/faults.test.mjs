@@ -1,6 +1,7 @@
 // The app through the fault proxy: what a user sees when the back end cannot be reached or
 // answers badly, and that the same action works once it is back.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { afterEach, test } from 'node:test';
 
 import { clearFaults, launchApp, setFault } from '../support.mjs';
@@ -15,6 +16,10 @@ afterEach(async () => {
   await clearFaults();
   await app?.close();
 });
+
+async function shot(page, name) {
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, name) });
+}
 
 /** Console errors other than the browser's own line for a request the proxy broke on purpose. */
 const unexpectedErrors = (errors) =>
@@ -62,6 +67,7 @@ for (const [name, fault, message] of faults) {
       .first()
       .waitFor({ timeout: TIMEOUT });
     await expectStillOnLogin(page);
+    await shot(page, `login-fault-${fault.mode}.png`);
 
     await clearFaults();
     await page.getByRole('button', { name: 'ВОЙТИ' }).click();
