@@ -53,6 +53,27 @@ const PLATFORM_PACKAGES = {
   ],
 };
 
+// The interfaces of services and repositories (abstract classes, which are also the module
+// graph's tokens), found in the sources so that a new one is covered at once. Implementations
+// and fakes `implements` them; `extends` is kept for records and the states and events of a
+// machine, which share behaviour.
+function interfaceNames() {
+  const fs = require('node:fs');
+  const names = new Set();
+  for (const file of fs.readdirSync(path.join(ROOT, 'src'), { recursive: true })) {
+    const relative = String(file).split(path.sep).join('/');
+    if (!/\.tsx?$/.test(relative) || /(^|\/)(bloc|model)\//.test(relative)) continue;
+    const text = fs.readFileSync(path.join(ROOT, 'src', relative), 'utf8');
+    for (const [, name] of text.matchAll(/^export abstract class (\w+)/gm)) names.add(name);
+  }
+  return [...names].sort();
+}
+
+const IMPLEMENTS_ONLY = {
+  selector: `:matches(ClassDeclaration, ClassExpression)[superClass.name=/^(${interfaceNames().join('|')})$/]`,
+  message: 'Implement an interface with `implements`, not `extends`.',
+};
+
 function restrictedPaths({ settingsStore = false, startUp = false } = {}) {
   const zones = [
     { target: './src', from: './src/app', except: ['./app'], message: 'Nothing imports routes.' },
@@ -99,6 +120,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': 'error',
       'import/no-restricted-paths': restrictedPaths(),
+      'no-restricted-syntax': ['error', IMPLEMENTS_ONLY],
     },
   },
   {

@@ -27,6 +27,7 @@ async function errorsOf(file, code) {
 
 const LAYERS = 'import/no-restricted-paths';
 const PLATFORM = 'no-restricted-imports';
+const STYLE = 'no-restricted-syntax';
 
 // [what, file, code, rule, part of the message]
 const REFUSED = [
@@ -195,6 +196,21 @@ const REFUSED = [
     PLATFORM,
     'Platform services belong in infra/',
   ],
+  // One style for implementations.
+  [
+    'an implementation extends a service interface',
+    'src/common/infra/probe.ts',
+    "import { UrlLauncher } from '../domain/service/url-launcher';\nexport class Probe extends UrlLauncher {}",
+    STYLE,
+    'with `implements`, not `extends`',
+  ],
+  [
+    'a fake extends a repository interface',
+    'src/chat/testing/probe.ts',
+    "import { ChatRepository } from '../domain/repo/chat-repository';\nexport const Probe = class extends ChatRepository {};",
+    STYLE,
+    'with `implements`, not `extends`',
+  ],
 ];
 
 // [what, file, code]
@@ -239,6 +255,15 @@ const ALLOWED = [
     'the root view imports the entry point',
     'src/app-widget.tsx',
     "import { startUpOnce } from './main';\nexport const probe = startUpOnce;",
+  ],
+  [
+    'a record extends Model and an implementation implements its interface',
+    'src/common/infra/probe.ts',
+    [
+      "import { Model } from '../domain/model/model';",
+      "import type { UrlLauncher } from '../domain/service/url-launcher';",
+      'export abstract class Probe extends Model implements Partial<UrlLauncher> {}',
+    ].join('\n'),
   ],
 ];
 

@@ -24,7 +24,7 @@ const server = new RecordingServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
-class NoPushes extends NotificationService {
+class NoPushes implements NotificationService {
   async getFcmToken() {
     return success('push-1');
   }

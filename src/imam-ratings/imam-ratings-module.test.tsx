@@ -24,7 +24,7 @@ import { ImamRatingsWithDescription } from './domain/model/imam-ratings-with-des
 import { ImamRatingsModule } from './imam-ratings-module';
 
 /** Answers only the ratings request, when the test says so. */
-class RatingsApi extends ApiClient {
+class RatingsApi implements ApiClient {
   readonly requests: string[] = [];
   readonly answers: Deferred<Outcome<unknown>>[] = [];
   get<T>(endpoint: string, _type: ModelType<T>): Promise<Outcome<T>> {

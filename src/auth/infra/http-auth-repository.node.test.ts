@@ -19,7 +19,7 @@ server.onReceived = (r) => journal.push(`${r.method} ${r.url}`);
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
-class RecordingSettings extends Settings {
+class RecordingSettings implements Settings {
   loadResult: Outcome<Authentication> = failure('no-data');
   saveFailure: string | undefined;
   clearFailure: string | undefined;

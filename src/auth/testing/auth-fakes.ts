@@ -33,11 +33,9 @@ export class Journal {
   }
 }
 
-export class FakeApiClient extends ApiClient {
+export class FakeApiClient implements ApiClient {
   jwt = '';
-  constructor(private readonly _journal: Journal) {
-    super();
-  }
+  constructor(private readonly _journal: Journal) {}
   setJwt(token: string) {
     this.jwt = token;
     this._journal.note(`setJwt ${token}`);
@@ -60,7 +58,7 @@ function unexpected(): never {
   throw new Error('the state machine calls the back end only through its repository');
 }
 
-export class FakeRepository extends AuthRepository {
+export class FakeRepository implements AuthRepository {
   loadResult: Outcome<Authentication> = failure('no-data');
   loginResult: () => Promise<Outcome<Authentication>> = async () => success(SIGN_IN);
   logoutResult: () => Promise<Outcome<void>> = async () => success();
@@ -72,9 +70,7 @@ export class FakeRepository extends AuthRepository {
   constructor(
     private readonly _journal: Journal,
     private readonly _api: FakeApiClient,
-  ) {
-    super();
-  }
+  ) {}
   async load() {
     return this.loadResult;
   }
@@ -95,12 +91,10 @@ export class FakeRepository extends AuthRepository {
   }
 }
 
-export class FakeSettings extends Settings {
+export class FakeSettings implements Settings {
   saveResult: (a: Authentication) => Promise<Outcome<Authentication>> = async (a) => success(a);
   readonly saved: Authentication[] = [];
-  constructor(private readonly _journal: Journal) {
-    super();
-  }
+  constructor(private readonly _journal: Journal) {}
   loadAuthentication = unexpected;
   clearAuthentication = unexpected;
   saveAuthentication(a: Authentication) {
@@ -110,7 +104,7 @@ export class FakeSettings extends Settings {
   }
 }
 
-export class FakeNotifications extends NotificationService {
+export class FakeNotifications implements NotificationService {
   token: Outcome<string> = success('push-1');
   private _onToken: ((token: string) => void) | undefined;
   private _onPush: ((n: Notification) => void) | undefined;

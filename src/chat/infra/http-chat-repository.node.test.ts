@@ -14,7 +14,7 @@ import { ChatType } from '../domain/model/chat-type';
 import { HttpChatRepository } from './http-chat-repository';
 import { HttpMessageRepository } from './http-message-repository';
 
-class TokenService extends NotificationService {
+class TokenService implements NotificationService {
   token: Outcome<string> = success('push-1');
   async getFcmToken() {
     return this.token;

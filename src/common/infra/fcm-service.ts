@@ -16,10 +16,8 @@ import { NO_FCM_TOKEN } from './push-errors';
  * Firebase Cloud Messaging. When the push project could not be initialised at start the
  * app still runs; every token request then fails and no pushes arrive.
  */
-export class FcmService extends NotificationService {
-  constructor(private readonly _projectReady = true) {
-    super();
-  }
+export class FcmService implements NotificationService {
+  constructor(private readonly _projectReady = true) {}
 
   async getFcmToken(): Promise<Outcome<string>> {
     if (!this._projectReady) return failure(NO_FCM_TOKEN);

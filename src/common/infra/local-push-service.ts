@@ -17,7 +17,7 @@ type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
  * device token and streams pushes for it as server-sent events. The token travels in a
  * header, never in the URL.
  */
-export class LocalPushService extends NotificationService {
+export class LocalPushService implements NotificationService {
   private _token: string | null | undefined;
   private _tokenRequest?: Promise<Outcome<string>>;
   private readonly _refreshListeners = new Set<(token: string) => void>();
@@ -31,9 +31,7 @@ export class LocalPushService extends NotificationService {
     private readonly _channelUrl: string,
     private readonly _store: KeyValueStore,
     private readonly _fetch: Fetch = (url, init) => globalThis.fetch(url, init),
-  ) {
-    super();
-  }
+  ) {}
 
   getFcmToken(): Promise<Outcome<string>> {
     if (!this._channelUrl) return Promise.resolve(failure(NO_FCM_TOKEN));

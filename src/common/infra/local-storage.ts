@@ -30,15 +30,13 @@ async function attempt<T>(work: () => Promise<Outcome<T>>): Promise<Outcome<T>> 
  * Operations run one at a time, in the order called: a save still writing when a sign-out
  * clears would otherwise put entries back after their removal.
  */
-export class LocalStorage extends Settings {
+export class LocalStorage implements Settings {
   private _queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly _secure: KeyValueStore = createSecureKeyStore(),
     private readonly _plain: KeyValueStore = createPreferencesStore(),
-  ) {
-    super();
-  }
+  ) {}
 
   /** Runs `work` once every operation called before it has ended. */
   private _enqueue<T>(work: () => Promise<Outcome<T>>): Promise<Outcome<T>> {

@@ -14,7 +14,7 @@ import {
   type ImamRatingsState,
 } from './imam-ratings-state';
 
-class FakeRepo extends ImamRatingsRepo {
+class FakeRepo implements ImamRatingsRepo {
   readonly answers: Deferred<Outcome<ImamRatingsWithDescription>>[] = [];
   getRatings() {
     const answer = deferred<Outcome<ImamRatingsWithDescription>>();

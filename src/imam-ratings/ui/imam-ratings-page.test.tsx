@@ -13,7 +13,7 @@ import { ImamRatingsWithDescription } from '../domain/model/imam-ratings-with-de
 import { ImamRatingsRepo } from '../domain/repo/imam-ratings-repo';
 import { ImamRatingsPage } from './imam-ratings-page';
 
-class FakeRepo extends ImamRatingsRepo {
+class FakeRepo implements ImamRatingsRepo {
   readonly answers: Deferred<Outcome<ImamRatingsWithDescription>>[] = [];
   getRatings() {
     const answer = deferred<Outcome<ImamRatingsWithDescription>>();

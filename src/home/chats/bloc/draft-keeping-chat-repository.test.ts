@@ -13,7 +13,7 @@ import { MyChatsStateError, MyChatsStateSuccess } from './my-chats-state';
 import { DraftQuestion, NewQuestionDraft } from './new-question-draft';
 
 /** Asks and own-list pages answer when the test says; nothing else is expected. */
-class ScriptedChats extends ChatRepository {
+class ScriptedChats implements ChatRepository {
   readonly adds: Deferred<Outcome<void>>[] = [];
   readonly pages: Deferred<Outcome<Chat[]>>[] = [];
   add() {
@@ -35,7 +35,7 @@ class ScriptedChats extends ChatRepository {
   returnToUnanswered = unexpected;
 }
 
-class NoFavorites extends FavoriteRepository {
+class NoFavorites implements FavoriteRepository {
   get = unexpected;
   add = unexpected;
   delete = unexpected;
