@@ -83,6 +83,7 @@ function ChatScreen({
   const { colors } = useTheme();
   const list = useRef<FlatList<Message>>(null);
   const [draft] = useState<Draft>(() => ({ text: '' }));
+  const [scrollRequests, setScrollRequests] = useState(0);
   const voice = useMemo<VoiceSettings>(() => ({ audioBaseUrl, players }), [audioBaseUrl, players]);
 
   // Each opening of the route loads the chat afresh.
@@ -95,10 +96,16 @@ function ChatScreen({
     if (published.rejection) {
       snackBar.show(published.rejection.message, { durationMs: SNACK_BAR_MS });
     } else if (published.scrollDown) {
-      // After the frame being drawn, so that the new messages are laid out.
-      requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+      setScrollRequests((n) => n + 1);
     }
   });
+
+  // After the frame that draws the new thread, so that its messages are laid out.
+  useEffect(() => {
+    if (scrollRequests === 0) return;
+    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequests]);
 
   const authentication =
     authState instanceof AuthStateAuthenticated ? authState.authentication : undefined;

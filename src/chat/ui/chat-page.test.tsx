@@ -1,0 +1,229 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import type { AuthState } from '../../auth/bloc/auth-state';
+import { failure, success } from '../../common/domain/model/outcome';
+import { Rejection } from '../../common/domain/model/rejection';
+import { RecordingUrlLauncher } from '../../common/testing/recording-url-launcher';
+import { renderThemed } from '../../common/testing/render-themed';
+import { flushMicrotasks } from '../../common/testing/settle';
+import { settleView } from '../../common/testing/settle-view';
+import {
+  SnackBarMessenger,
+  SnackBarMessengerProvider,
+} from '../../common/ui/widget/snack-bar-messenger';
+import {
+  ChatEventDeleteMessage,
+  ChatEventRefresh,
+  ChatEventReturnToUnaswered,
+} from '../bloc/chat-event';
+import { ChatBlocHarness } from '../testing/chat-bloc-harness';
+import { chatWith, textMessage, viewers, type ViewerName } from '../testing/thread-fixtures';
+import {
+  FakeAudioRecorder,
+  FakeLocalFiles,
+  FakeMicrophonePermission,
+  FakeSoundPlayerFactory,
+} from '../testing/voice-fakes';
+import { ChatPage, parseChatId } from './chat-page';
+
+const CHAT = chatWith([textMessage(1, 'Вопрос'), textMessage(2, 'Ответ', 'Имам Али')]);
+const messengers: SnackBarMessenger[] = [];
+
+afterEach(() => {
+  for (const m of messengers.splice(0)) m.dispose();
+  jest.restoreAllMocks();
+});
+
+class AuthSource {
+  private readonly _listeners = new Set<(state: AuthState) => void>();
+  constructor(public state: AuthState) {}
+  subscribe(listener: (state: AuthState) => void) {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  }
+  set(state: AuthState) {
+    this.state = state;
+    for (const listener of [...this._listeners]) listener(state);
+  }
+}
+
+async function open(viewer: ViewerName, path: { chatId?: number | null } = {}) {
+  const chatId = path.chatId === null ? undefined : (path.chatId ?? 42);
+  const harness = new ChatBlocHarness(viewer);
+  const added: unknown[] = [];
+  const add = harness.bloc.add.bind(harness.bloc);
+  harness.bloc.add = (event) => {
+    added.push(event);
+    add(event);
+  };
+  const auth = new AuthSource(viewers[viewer]);
+  const messenger = new SnackBarMessenger();
+  messengers.push(messenger);
+  const onClose = jest.fn();
+  renderThemed(
+    <SnackBarMessengerProvider messenger={messenger}>
+      <ChatPage
+        chatId={chatId}
+        chatBloc={harness.bloc}
+        authBloc={auth}
+        recording={{
+          recorder: new FakeAudioRecorder(),
+          permission: new FakeMicrophonePermission(),
+          files: new FakeLocalFiles(),
+          ids: { uuid: () => 'u' },
+        }}
+        audioBaseUrl="http://audio.test/tavrin/audio"
+        players={new FakeSoundPlayerFactory()}
+        urlLauncher={new RecordingUrlLauncher()}
+        onClose={onClose}
+      />
+    </SnackBarMessengerProvider>,
+  );
+  await settleView();
+  return { harness, added, auth, messenger, onClose };
+}
+
+/** Answers the load (and the viewed mark, where the viewer is asked for one). */
+async function load(harness: ChatBlocHarness, chat = CHAT) {
+  await act(async () => {
+    harness.answer('get 42', success(chat));
+    await flushMicrotasks();
+    if (harness.labels.includes('setViewedFlag 42'))
+      harness.answer('setViewedFlag 42', success(undefined));
+    await flushMicrotasks();
+  });
+}
+
+const composer = () => screen.queryByLabelText('Введите сообщение');
+const handBack = () => screen.queryByLabelText('Вернуть в новые');
+// The swipe rows of the thread, one per message.
+const rows = () =>
+  screen
+    .UNSAFE_getAllByProps({ stayHidden: true })
+    .filter((row, i, all) => all.findIndex((r) => r.props.testID === row.props.testID) === i);
+
+describe('ChatPage', () => {
+  it('loads the chat of its id at once and shows only the progress indicator', async () => {
+    const { added } = await open('nobody');
+    expect(added).toEqual([new ChatEventRefresh(42)]);
+    expect(screen.getByTestId('circular-progress')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat-thread')).toBeNull();
+  });
+
+  it.each<[ViewerName, boolean, boolean]>([
+    ['nobody', false, false],
+    ['stranger', false, false],
+    ['asker', true, false],
+    ['imam', true, true],
+  ])('%s: composer %s, hand-back action %s', async (viewer, writes, hands) => {
+    const { harness } = await open(viewer);
+    await load(harness);
+    expect(screen.getByText('Про намаз')).toBeOnTheScreen();
+    expect(screen.getByText('Вопрос')).toBeOnTheScreen();
+    expect(composer() !== null).toBe(writes);
+    expect(handBack() !== null).toBe(hands);
+    // Only those who may write may swipe a message away; for the rest the card springs back.
+    expect(rows().map((row) => row.props.canSwipeAway)).toEqual([writes, writes]);
+  });
+
+  it('follows a sign-in while open', async () => {
+    const { harness, auth } = await open('nobody');
+    await load(harness);
+    expect(composer()).toBeNull();
+    act(() => auth.set(viewers.asker));
+    expect(composer()).toBeOnTheScreen();
+  });
+
+  it('a confirmed swipe deletes the message', async () => {
+    const { harness, added } = await open('imam');
+    await load(harness);
+    act(() => rows()[0]!.props.onSwipedAway());
+    expect(added.at(-1)).toEqual(new ChatEventDeleteMessage(1));
+    expect(screen.queryByText('Вопрос')).toBeNull();
+  });
+
+  it('the hand-back action closes at once, also while loading, and then changes nothing', async () => {
+    const { harness, added, onClose } = await open('imam');
+    fireEvent.press(screen.getByLabelText('Вернуть в новые'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(added.at(-1)).toEqual(new ChatEventReturnToUnaswered());
+    await flushMicrotasks();
+    expect(harness.labels).toEqual(['get 42']);
+  });
+
+  it('shows a failed action for 4 seconds without scrolling; the next scroll-down scrolls', async () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => {});
+    jest.spyOn(global, 'requestAnimationFrame').mockImplementation((fn) => {
+      fn(0);
+      return 0;
+    });
+    jest.spyOn(global, 'cancelAnimationFrame').mockImplementation(() => {});
+    const { harness, messenger } = await open('imam');
+    await load(harness);
+    expect(scroll).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(screen.getByLabelText('Введите сообщение'), 'Салам');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Отправить'));
+      await flushMicrotasks();
+      harness.answer('addText 42 Салам', failure(new Rejection('SocketException: refused')));
+      await flushMicrotasks();
+    });
+    expect(messenger.view?.bar).toMatchObject({ message: 'Ошибка соединения.', durationMs: 4000 });
+    expect(scroll).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Отправить'));
+      await flushMicrotasks();
+      harness.answer('addText 42 Салам', success(undefined));
+      await flushMicrotasks();
+      harness.answer('get 42', success(CHAT));
+      await flushMicrotasks();
+    });
+    expect(scroll).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed load shows the error view whose retry loads again', async () => {
+    const { harness, added } = await open('nobody');
+    await act(async () => {
+      harness.answer('get 42', failure(new Rejection('SocketException: refused')));
+      await flushMicrotasks();
+    });
+    expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('ПОВТОРИТЬ'));
+    expect(added).toEqual([new ChatEventRefresh(42), new ChatEventRefresh(42)]);
+  });
+
+  it('a path without a chat id shows the error view and the back arrow, and loads nothing', async () => {
+    const { harness, onClose } = await open('nobody', { chatId: null });
+    expect(screen.getByText('Неверный адрес вопроса.')).toBeOnTheScreen();
+    expect(harness.labels).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Назад'));
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it('shows a chat without a thread as an empty thread', async () => {
+    const { harness } = await open('asker');
+    await load(harness, chatWith(undefined));
+    expect(screen.getByTestId('chat-thread')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId(/^message-card-\d+$/)).toEqual([]);
+  });
+});
+
+describe('parseChatId', () => {
+  it.each<[string | string[] | undefined, number | undefined]>([
+    ['42', 42],
+    ['0', 0],
+    ['abc', undefined],
+    ['4.2', undefined],
+    ['42abc', undefined],
+    ['', undefined],
+    [' 42', undefined],
+    ['0x2A', undefined],
+    ['1e3', undefined],
+    ['99999999999999999', undefined],
+    [['1', '2'], undefined],
+    [undefined, undefined],
+  ])('%j → %p', (segment, id) => {
+    expect(parseChatId(segment)).toBe(id);
+  });
+});
