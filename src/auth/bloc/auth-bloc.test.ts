@@ -2,7 +2,9 @@ import { Notification } from '../../common/domain/model/notification';
 import { failure, success, type Outcome } from '../../common/domain/model/outcome';
 import { Authentication } from '../domain/model/authentication';
 import { UserType } from '../domain/model/user-type';
-import { deferred, settle, setUpAuth, SIGN_IN } from '../testing/auth-fakes';
+import { deferred } from '../../common/testing/deferred';
+import { settle } from '../../common/testing/settle';
+import { setUpAuth, SIGN_IN } from '../testing/auth-fakes';
 import {
   AuthEventLoad,
   AuthEventLogin,

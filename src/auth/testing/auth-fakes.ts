@@ -16,16 +16,6 @@ import { AuthRepository } from '../domain/repo/auth-repository';
 
 export const SIGN_IN = new Authentication('jwt-1', 7, UserType.Inquirer, 'push-1');
 
-export type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-/** Lets every pending promise chain run. */
-export const settle = () => new Promise((r) => setTimeout(r, 0));
-
 export class Journal {
   readonly lines: string[] = [];
   note(line: string) {

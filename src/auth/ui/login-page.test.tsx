@@ -11,7 +11,9 @@ import {
 import { AuthEventLoad } from '../bloc/auth-event';
 import { AuthStateError } from '../bloc/auth-state';
 import type { Authentication } from '../domain/model/authentication';
-import { deferred, settle, setUpAuth, SIGN_IN } from '../testing/auth-fakes';
+import { deferred } from '../../common/testing/deferred';
+import { settle } from '../../common/testing/settle';
+import { setUpAuth, SIGN_IN } from '../testing/auth-fakes';
 import { LoginPage } from './login-page';
 
 const messengers: SnackBarMessenger[] = [];
