@@ -1,7 +1,8 @@
 // Large lists: the own-questions machine holding 1,000 and 10,000 chats; the time of an
 // UpdateFavorites with 100 and 1,000 favorites and of appending a page of 100.
 // Target: linear growth, 10× the chats at most 12× the time.
-//   npm run bench:large-lists [-- --reps N]
+//   npm run bench:large-lists [-- --reps N] [-- --smoke]
+// --smoke: few runs, for CI; it must measure, and never fails on timings.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,8 +24,10 @@ import { FavoriteBloc } from '../src/home/favorites/bloc/favorite-bloc';
 import { Favorite } from '../src/home/favorites/domain/model/favorite';
 import { FavoriteRepository } from '../src/home/favorites/domain/repo/favorite-repository';
 
-const { values: args } = parseArgs({ options: { reps: { type: 'string' } } });
-const reps = Number(args.reps ?? 200);
+const { values: args } = parseArgs({
+  options: { reps: { type: 'string' }, smoke: { type: 'boolean', default: false } },
+});
+const reps = Number(args.reps ?? (args.smoke ? 5 : 200));
 if (!Number.isInteger(reps) || reps < 5) throw new Error('--reps must be an integer of at least 5');
 
 const SIZES = [1_000, 10_000] as const;
@@ -94,27 +97,36 @@ const median = (values: number[]) => {
 };
 
 /**
- * The favorites toggle between two sets of the same size: all of them spread over the
- * list, and half of them with the other half naming chats not listed. Every update thus
- * changes the flags of half the favorites and publishes a state.
+ * Each update brings another of 40 random sets of favorites drawn from the list, so that
+ * every update changes flags and publishes a state, and no run repeats the one before: a
+ * repeated identical pass would let the processor learn its branches, which a small list
+ * allows and a large one does not, and the figures would compare unlike things.
  */
 async function timeUpdate(size: number, favorites: number): Promise<number> {
   const bloc = await loaded(size);
-  const step = Math.floor(size / favorites);
-  const set = (halfAbsent: boolean) =>
-    Array.from({ length: favorites }, (_, i) => {
-      const chatId = halfAbsent && i % 2 === 1 ? size * 2 + i : i * step;
-      return new Favorite(i, chatId, 's');
-    });
-  const events = [
-    new MyChatsEventUpdateFavorites(set(false)),
-    new MyChatsEventUpdateFavorites(set(true)),
-  ];
+  let seed = 1;
+  const random = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return seed / 2_147_483_648;
+  };
+  const events = Array.from(
+    { length: 40 },
+    (_, k) =>
+      new MyChatsEventUpdateFavorites(
+        Array.from(
+          { length: favorites },
+          (_, i) => new Favorite(k * favorites + i, Math.floor(random() * size), 's'),
+        ),
+      ),
+  );
   const times: number[] = [];
+  // An update takes tens of microseconds: each figure is the mean of a batch.
+  const batch = 20;
+  let next = 0;
   for (let i = 0; i < reps + 10; i++) {
     const start = performance.now();
-    bloc.add(events[i % 2]!);
-    const took = performance.now() - start;
+    for (let j = 0; j < batch; j++) bloc.add(events[next++ % events.length]!);
+    const took = (performance.now() - start) / batch;
     if (i >= 10) times.push(took);
   }
   await bloc.close();
@@ -176,7 +188,7 @@ async function main(): Promise<void> {
   const file = join(dir, 'large-lists.json');
   writeFileSync(file, `${JSON.stringify({ reps, sizes: SIZES, rows }, null, 2)}\n`);
   console.log(`\nwritten ${file}`);
-  if (rows.some((r) => r.ratio > r.target)) process.exitCode = 1;
+  if (!args.smoke && rows.some((r) => r.ratio > r.target)) process.exitCode = 1;
 }
 
 void main();
