@@ -1,21 +1,28 @@
 // Back end under load: concurrent clients read pages of public questions from a freshly
 // seeded development back end for a while; requests per second, latency, failures.
-//   node bench/back-end.mjs [--clients 50] [--seconds 10]
+//   node bench/back-end.mjs [--clients 50] [--seconds 10] [--smoke]
+// --smoke: 3 seconds, for CI; a failed request fails it, its timings are not judged.
 // Runs the server in its own process, so that the clients do not share its event loop.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { freePort } from './support/back-end.mjs';
+import { writeResults } from './support/report.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { values: args } = parseArgs({
-  options: { clients: { type: 'string' }, seconds: { type: 'string' } },
+  options: {
+    clients: { type: 'string' },
+    seconds: { type: 'string' },
+    smoke: { type: 'boolean', default: false },
+  },
 });
 const clients = Number(args.clients ?? 50);
-const seconds = Number(args.seconds ?? 10);
+const seconds = Number(args.seconds ?? (args.smoke ? 3 : 10));
 if (!Number.isInteger(clients) || clients < 1)
   throw new Error('--clients must be a positive integer');
 if (!(seconds > 0)) throw new Error('--seconds must be a positive number');
@@ -23,17 +30,6 @@ if (!(seconds > 0)) throw new Error('--seconds must be a positive number');
 /** What the back end must hold under this load, on a shared development machine. */
 const TARGETS = { failures: 0, requestsPerSecond: 500, p50Ms: 100, p99Ms: 500 };
 const PAGE_SIZE = 100;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const work = mkdtempSync(join(tmpdir(), 'tavrin-bench-back-end-'));
 const port = await freePort();
@@ -63,6 +59,7 @@ process.on('exit', () => {
   rmSync(work, { recursive: true, force: true });
 });
 process.on('SIGINT', () => process.exit(130));
+process.on('SIGTERM', () => process.exit(143));
 
 async function waitForServer(ms = 60_000) {
   const end = Date.now() + ms;
@@ -178,27 +175,18 @@ console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 for (const c of cells) console.log(line(c));
 for (const [reason, count] of failures) console.log(`  failed ${count}×: ${reason}`);
 
-const resultsDir = join(root, 'bench', 'results');
-mkdirSync(resultsDir, { recursive: true });
 const met = rows.every(([, , , ok]) => ok);
-writeFileSync(
-  join(resultsDir, 'back-end.json'),
-  `${JSON.stringify(
-    {
-      clients,
-      seconds,
-      pages,
-      pageSize: PAGE_SIZE,
-      figures,
-      failureReasons: Object.fromEntries(failures),
-      targets: TARGETS,
-      met,
-      measuredAt: new Date().toISOString(),
-    },
-    null,
-    2,
-  )}\n`,
-);
-console.log('\nWrote bench/results/back-end.json');
+const file = await writeResults('back-end', {
+  clients,
+  seconds,
+  pages,
+  pageSize: PAGE_SIZE,
+  figures,
+  failureReasons: Object.fromEntries(failures),
+  targets: TARGETS,
+  met,
+  measuredAt: new Date().toISOString(),
+});
+console.log(`\nWrote ${file}`);
 // A failed request is a fault of the back end; a slow figure is shown as MISS for a person to act on.
-process.exitCode = figures.failures === 0 ? 0 : 1;
+process.exit(figures.failures === 0 ? 0 : 1);
