@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchApp } from '../support.mjs';
+import { shotsDir as shots, tab as tabOf } from './home-steps.mjs';
+
+let app;
+const publicPages = [];
+before(async () => {
+  app = await launchApp('/');
+  app.page.on('response', async (response) => {
+    const match = /\/v1\/chats\/public\/(\d+)\/(\d+)$/.exec(new URL(response.url()).pathname);
+    if (!match) return;
+    const body = await response.json();
+    publicPages.push({ page: Number(match[1]), ids: body.data.map((chat) => chat.id) });
+  });
+});
+after(() => app?.close());
+
+const tab = (name) => tabOf(app.page, name);
+
+test('signed out, the public questions load on "Публичные" without bookmarks', async () => {
+  const { page } = app;
+  await page.getByTestId('chat-row').first().waitFor({ timeout: 30_000 });
+  const names = await page.getByRole('tab').allTextContents();
+  assert.equal(names.length, 4);
+  for (const name of ['Публичные', 'Мои', 'Избранные', 'Поиск']) {
+    assert.equal(await tab(name).count(), 1, name);
+  }
+  assert.equal(await tab('Публичные').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByLabel('Добавить в избранное').count(), 0);
+  assert.equal(await page.getByLabel('Убрать из избранного').count(), 0);
+  await page.screenshot({ path: `${shots}home-signed-out.png` });
+});
+
+test('scrolling to the end loads the next page until every public question is listed once', async () => {
+  const { page } = app;
+  const list = page.getByTestId('public-chats');
+  for (let i = 0; i < 20; i++) {
+    await list.evaluate((el) => {
+      const scroller = el.scrollHeight > el.clientHeight ? el : el.querySelector('div');
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(300);
+    const last = publicPages.at(-1);
+    if (last && last.page > 0 && last.ids.length < 100) break;
+  }
+  // At the end again, after the short last page: nothing more may be asked for.
+  for (let i = 0; i < 2; i++) {
+    await list.evaluate((el) => {
+      const scroller = el.scrollHeight > el.clientHeight ? el : el.querySelector('div');
+      scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 40;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(300);
+  }
+  // Every sign-in state at start reloads page 0; the list is the last page 0 and what follows.
+  const lastFirst = publicPages.map((p) => p.page).lastIndexOf(0);
+  const listed = publicPages.slice(lastFirst);
+  assert.deepEqual(
+    listed.map((p) => p.page),
+    [0, 1],
+    'after the short last page nothing more is asked for',
+  );
+  const ids = listed.flatMap((p) => p.ids);
+  assert.equal(new Set(ids).size, ids.length, 'every question once');
+  assert.ok(ids.length > 100, `${ids.length} questions`);
+
+  const rows = await page.getByTestId('chat-row').allTextContents();
+  assert.equal(new Set(rows).size, rows.length, 'no row shown twice');
+  await page.screenshot({ path: `${shots}home-signed-out-end.png` });
+});
+
+test('"Мои" opens the login screen and the page stays', async () => {
+  const { page } = app;
+  await tab('Мои').click();
+  await page.waitForURL((url) => url.pathname === '/auth/login', { timeout: 10_000 });
+  await page.goBack();
+  await page.getByTestId('chat-row').first().waitFor({ timeout: 10_000 });
+  assert.equal(await tab('Публичные').getAttribute('aria-selected'), 'true');
+  assert.deepEqual(app.consoleErrors, []);
+});

@@ -1,0 +1,45 @@
+// Steps the home journeys share: signing in through the login screen, the back end's hooks.
+import { mkdirSync } from 'node:fs';
+
+/** Screenshots land beside the other journey artifacts, which git ignores. */
+export const shotsDir = new URL('../artifacts/', import.meta.url).pathname;
+mkdirSync(shotsDir, { recursive: true });
+
+export const tab = (page, name) => page.getByRole('tab', { name, exact: true });
+
+/** Signs in from the home screen's menu; resolves with the push token the app sent. */
+export async function signIn(page, login, password) {
+  const sent = page.waitForRequest((request) => request.url().endsWith('/v1/auth/login'));
+  await page.getByTestId('chat-row').first().waitFor({ timeout: 30_000 });
+  await page.goto(new URL('/auth/login', page.url()).href);
+  await page.getByLabel('Логин').waitFor({ timeout: 30_000 });
+  await page.getByLabel('Логин').fill(login);
+  await page.getByLabel('Пароль').fill(password);
+  await page.getByRole('button', { name: 'ВОЙТИ' }).click();
+  const request = await sent;
+  await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
+  return request.postDataJSON().fcmToken;
+}
+
+/** The back end's origin, from its API base URL. */
+export const origin = (apiUrl) => new URL(apiUrl).origin;
+
+export async function clearRequests(apiUrl) {
+  await fetch(`${origin(apiUrl)}/dev-requests`, { method: 'DELETE' });
+}
+
+export async function requestsSeen(apiUrl) {
+  const res = await fetch(`${origin(apiUrl)}/dev-requests`);
+  return (await res.json()).requests;
+}
+
+/** Drags with the mouse from the middle of a locator, sideways by `dx`. */
+export async function mouseSwipe(page, locator, dx) {
+  const box = await locator.boundingBox();
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.up();
+}
