@@ -133,6 +133,17 @@ describe('ModuleGraph owners', () => {
     expect(service.disposed).toBe(1);
   });
 
+  it('leaves a module bound for the whole run bound when an owner of it lets go', async () => {
+    const { graph, feature } = setUp();
+    graph.bind(feature);
+    const service = graph.get(Service);
+    graph.retain(feature, ownerA);
+    graph.release(feature, ownerA);
+    await flushMicrotasks();
+    expect(graph.get(Service)).toBe(service);
+    expect(service.disposed).toBe(0);
+  });
+
   it('ignores a release by an owner that holds nothing', async () => {
     const { graph, feature } = setUp();
     graph.retain(feature, ownerA);

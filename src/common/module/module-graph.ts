@@ -19,6 +19,8 @@ type Holders = { readonly owners: Set<object>; readonly leaving: Set<object> };
 export class ModuleGraph implements Injector {
   private readonly _bound: Bound[] = [];
   private readonly _holders = new Map<Module, Holders>();
+  // Bound by `bind` itself (the root, HomeModule): no owner's release unbinds them.
+  private readonly _permanent = new Set<Module>();
 
   constructor(private readonly _log: (line: string) => void = (line) => console.log(line)) {}
 
@@ -32,6 +34,11 @@ export class ModuleGraph implements Injector {
   }
 
   bind(module: Module): void {
+    this._bindOnce(module);
+    this._permanent.add(module);
+  }
+
+  private _bindOnce(module: Module): void {
     if (this.isBound(module)) return;
     const bound: Bound = { module, instances: new Map() };
     this._bound.push(bound);
@@ -61,6 +68,7 @@ export class ModuleGraph implements Injector {
   }
 
   unbind(module: Module): void {
+    this._permanent.delete(module);
     const index = this._bound.findIndex((b) => b.module === module);
     if (index < 0) return;
     const [bound] = this._bound.splice(index, 1);
@@ -82,7 +90,7 @@ export class ModuleGraph implements Injector {
     holders.owners.add(owner);
     if (!this.isBound(module)) {
       try {
-        this.bind(module);
+        this._bindOnce(module);
       } catch (error) {
         holders.owners.delete(owner);
         throw error;
@@ -104,7 +112,7 @@ export class ModuleGraph implements Injector {
     holders.owners.delete(owner);
     if (holders.owners.size === 0) {
       this._holders.delete(module);
-      this.unbind(module);
+      if (!this._permanent.has(module)) this.unbind(module);
     }
   }
 
