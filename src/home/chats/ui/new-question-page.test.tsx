@@ -132,21 +132,35 @@ describe('NewQuestionPage', () => {
     expect(styleOf(field())).toMatchObject({ writingDirection: 'ltr', textAlign: 'left' });
   });
 
-  it('grows the question field with its text up to 13 lines', async () => {
+  it('grows the question field with its text up to 13 lines and shrinks it again', async () => {
     await setUp();
-    const heightFor = (content: number) => {
-      fireEvent(questionField(), 'contentSizeChange', {
-        nativeEvent: { contentSize: { width: 300, height: content } },
-      });
-      return styleOf(questionField()).height;
+    // The invisible copy of the text reports the height its lines take, 24 a line.
+    const heightFor = (lines: number) => {
+      fireEvent(
+        screen.getByTestId('new-question-measure', { includeHiddenElements: true }),
+        'layout',
+        {
+          nativeEvent: { layout: { x: 0, y: 0, width: 300, height: lines * 24 } },
+        },
+      );
+      return styleOf(questionField()).height as number;
     };
-    const oneLine = heightFor(0);
-    expect(heightFor(120)).toBe(120);
-    const most = heightFor(5000);
-    expect(most).toBeGreaterThan(120);
-    expect(heightFor(6000)).toBe(most);
-    // 13 lines of the body text, with the padding above and below them.
-    expect((most as number) - (oneLine as number)).toBe(12 * 24);
+    const one = heightFor(1);
+    expect(heightFor(0)).toBe(one);
+    expect(heightFor(5) - one).toBe(4 * 24);
+    expect(heightFor(13) - one).toBe(12 * 24);
+    expect(heightFor(40)).toBe(heightFor(13));
+    expect(heightFor(2) - one).toBe(24);
+  });
+
+  it('measures a last empty line as a line', async () => {
+    await setUp();
+    fireEvent.changeText(questionField(), 'Первая\n');
+    expect(
+      screen.getByTestId('new-question-measure', { includeHiddenElements: true }),
+    ).toHaveTextContent('Первая\n ', {
+      normalizeWhitespace: false,
+    });
   });
 
   it.each<[string, DraftQuestion, string]>([

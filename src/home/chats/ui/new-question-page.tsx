@@ -5,8 +5,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type NativeSyntheticEvent,
-  type TextInputContentSizeChangeEventData,
+  type LayoutChangeEvent,
 } from 'react-native';
 import { HelperText, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -28,8 +27,9 @@ export type NewQuestionPageProps = {
 };
 
 const MAX_QUESTION_LINES = 13;
-// The outlined field's padding above and below its text.
+// The outlined field's padding above and below its text, and at its sides.
 const QUESTION_PADDING = 16;
+const QUESTION_FONT_SIZE = 16;
 
 /** Asks a question: hands it to the own list and closes at once, whatever the outcome. */
 export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPageProps) {
@@ -43,17 +43,15 @@ export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPage
   // A second press before the screen has gone must not ask the question twice.
   const sent = useRef(false);
 
+  // The field grows with its text, measured by an invisible copy of it at the same width:
+  // a web text area reports no smaller content than its own height, so it would never shrink.
   const lineHeight = fonts.bodyLarge.lineHeight;
-  const minHeight = lineHeight + 2 * QUESTION_PADDING;
-  const maxHeight = MAX_QUESTION_LINES * lineHeight + 2 * QUESTION_PADDING;
-  const [questionHeight, setQuestionHeight] = useState(minHeight);
-  const grow = useCallback(
-    (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
-      const height = event.nativeEvent.contentSize.height;
-      setQuestionHeight(Math.min(maxHeight, Math.max(minHeight, height)));
-    },
-    [maxHeight, minHeight],
-  );
+  const [textHeight, setTextHeight] = useState(lineHeight);
+  const measured = useCallback((event: LayoutChangeEvent) => {
+    setTextHeight(event.nativeEvent.layout.height);
+  }, []);
+  const lines = Math.min(MAX_QUESTION_LINES, Math.max(1, Math.round(textHeight / lineHeight)));
+  const questionHeight = lines * lineHeight + 2 * QUESTION_PADDING;
 
   const send = useCallback(() => {
     if (sent.current) return;
@@ -114,20 +112,34 @@ export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPage
             style={styles.field}
             testID="new-question-subject"
           />
-          <OutlinedTextField
-            label="Вопрос"
-            placeholder="Введите вопрос"
-            accessibilityLabel="Вопрос"
-            value={question}
-            onChangeText={setQuestion}
-            autoCapitalize="sentences"
-            multiline
-            onContentSizeChange={grow}
-            error={questionError !== undefined}
-            contentStyle={[{ height: questionHeight }, directionStyle(question)]}
-            style={styles.field}
-            testID="new-question-text"
-          />
+          <View style={styles.field}>
+            <Text
+              variant="bodyLarge"
+              style={[styles.measure, { lineHeight }]}
+              onLayout={measured}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              testID="new-question-measure"
+            >
+              {/* A last empty line still takes a line. */}
+              {question.endsWith('\n') || question.length === 0 ? `${question} ` : question}
+            </Text>
+            <OutlinedTextField
+              label="Вопрос"
+              placeholder="Введите вопрос"
+              accessibilityLabel="Вопрос"
+              value={question}
+              onChangeText={setQuestion}
+              autoCapitalize="sentences"
+              multiline
+              error={questionError !== undefined}
+              contentStyle={[
+                { height: questionHeight, lineHeight, fontSize: QUESTION_FONT_SIZE },
+                directionStyle(question),
+              ]}
+              testID="new-question-text"
+            />
+          </View>
           {questionError ? (
             <HelperText type="error" visible>
               {questionError}
@@ -190,5 +202,14 @@ const styles = StyleSheet.create({
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
   field: { marginTop: 12 },
+  measure: {
+    position: 'absolute',
+    top: 0,
+    start: QUESTION_PADDING,
+    end: QUESTION_PADDING,
+    fontSize: QUESTION_FONT_SIZE,
+    opacity: 0,
+    pointerEvents: 'none',
+  },
   button: { marginTop: 16 },
 });
