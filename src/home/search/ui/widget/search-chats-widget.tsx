@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 import { IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -25,16 +24,14 @@ export const FOUND_CHATS_STORAGE_KEY = 'found-chats';
 
 export type SearchChatsWidgetProps = {
   bloc: SearchChatsBloc;
-  /** Pushes a route on top of the home screen; the router's push when not given. */
-  navigate?: (path: string) => void;
+  /** Pushes a route on top of the home screen. */
+  navigate: (path: string) => void;
 };
-
-const pushRoute = (path: string) => router.push(path as never);
 
 /** The search tab: a search bar over the results of the last search. */
 export const SearchChatsWidget = memo(function SearchChatsWidget({
   bloc,
-  navigate = pushRoute,
+  navigate,
 }: SearchChatsWidgetProps) {
   const { fonts, colors } = useTheme();
   // Starts empty each time the page is built; the results come from the machine.
