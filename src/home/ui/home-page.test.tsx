@@ -106,6 +106,25 @@ describe('reloads', () => {
     expect(tabNames()).toHaveLength(5);
   });
 
+  it('a sign-in restored before the screen listened still reloads the user’s lists', () => {
+    const fakes = homeFakes(new AuthStateInProgress());
+    // Published while the screen is being created, before it subscribes: nobody hears it.
+    const add = fakes.publicChatsBloc.add.bind(fakes.publicChatsBloc);
+    fakes.publicChatsBloc.add = (event) => {
+      add(event);
+      if (fakes.journal.length === 1) fakes.authBloc.publish(signedInAs(UserType.Inquirer));
+    };
+    const { navigate, ...blocs } = blocsOf(fakes);
+    renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
+    expect(fakes.journal).toEqual([
+      'PublicChatsEventReload',
+      'MyChatsEventReload',
+      'PublicChatsEventReload',
+      'FavoriteEventRefresh',
+    ]);
+    expect(tabNames()[0]).toBe('Мои');
+  });
+
   it('every state after sign-out reloads the public list only', () => {
     const fakes = renderHome(signedInAs(UserType.Inquirer));
     fakes.journal.length = 0;

@@ -1,10 +1,10 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { AuthStateAuthenticated, type AuthState } from '../../auth/bloc/auth-state';
 import { UserType } from '../../auth/domain/model/user-type';
-import { useBlocListener, useBlocState } from '../../common/bloc/use-bloc';
+import { useBlocState } from '../../common/bloc/use-bloc';
 import { AppColors } from '../../common/ui/theme';
 import { useSnackBar } from '../../common/ui/widget/snack-bar-messenger';
 import { TopBar } from '../../common/ui/widget/top-bar';
@@ -120,20 +120,32 @@ export function HomePage({ menu, ...blocs }: HomePageProps) {
     ],
   );
 
-  // Before the first frame, once per screen.
-  useState(() => initialReloading(provided));
+  // Before the first frame, once per screen; the state it saw is the one present at creation.
+  const [created] = useState(() => {
+    const state = authBloc.state;
+    initialReloading(provided);
+    return state;
+  });
 
   const { show } = useSnackBar();
-  useBlocListener(authBloc, (state) => {
-    initialReloading(provided);
-    if (state instanceof AuthStateAuthenticated && state.notification) {
-      const { title, body } = state.notification;
-      show(pushAnnouncement(state.notification), {
-        durationMs: PUSH_SNACK_BAR_MS,
-        content: <PushSnackBarContent title={title} body={body} />,
-      });
-    }
-  });
+  const handled = useRef(created);
+  useEffect(() => {
+    const react = (state: AuthState) => {
+      handled.current = state;
+      initialReloading(provided);
+      if (state instanceof AuthStateAuthenticated && state.notification) {
+        const { title, body } = state.notification;
+        show(pushAnnouncement(state.notification), {
+          durationMs: PUSH_SNACK_BAR_MS,
+          content: <PushSnackBarContent title={title} body={body} />,
+        });
+      }
+    };
+    // A state published between creation and this subscription (a stored sign-in restored
+    // at once) would otherwise be missed, and the user's lists never loaded.
+    if (authBloc.state !== handled.current) react(authBloc.state);
+    return authBloc.subscribe(react);
+  }, [authBloc, provided, show]);
 
   const authState = useBlocState(authBloc);
   const viewer = viewerOf(authState);
