@@ -336,6 +336,21 @@ describe.each(all)('$name', (family) => {
     ]);
   });
 
+  it('what the last answer tells of the end holds, even when its list equals the one shown', async () => {
+    const { bloc, repo, page, load } = setUp(family);
+    await load(chats(1, 100));
+    bloc.add(family.next());
+    bloc.add(family.reload());
+    repo.answer(page(1), success([]));
+    await flushMicrotasks();
+    // A full first page, equal to the list shown: more may follow after all.
+    repo.answer(page(0), success(chats(1, 100)));
+    await flushMicrotasks();
+    repo.calls.length = 0;
+    bloc.add(family.next());
+    expect(repo.labels).toEqual([page(1)]);
+  });
+
   it('ignores the events of the favorites unless it follows them', async () => {
     const { bloc, favorites, favoriteRepo, published, load } = setUp(family);
     await load([chat(1), chat(2)]);

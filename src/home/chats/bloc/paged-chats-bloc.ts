@@ -104,9 +104,12 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
     if (complete) this._complete.add(chats);
     const state = new this._family.success(chats);
     emit(state);
-    // An equal list may have been kept instead; it ends where this one does.
+    // An equal list may have been kept instead: what this emission knows of the end holds.
     const kept = this._loadedChats();
-    if (complete && kept !== undefined && state.equals(this.state)) this._complete.add(kept);
+    if (kept !== undefined && kept !== chats && state.equals(this.state)) {
+      if (complete) this._complete.add(kept);
+      else this._complete.delete(kept);
+    }
   }
 
   private _onShow(): void {
