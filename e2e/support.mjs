@@ -50,6 +50,18 @@ export async function setFault(fault) {
     throw new Error(`The fault proxy refused ${JSON.stringify(fault)}: ${await response.text()}`);
 }
 
+/** The method and path of each request the back end got since the last clearing (oldest first). */
+export async function backEndRequests() {
+  const response = await fetch(`${backEndUrl()}/dev-requests`);
+  if (!response.ok) throw new Error(`The back end keeps no request log: ${response.status}`);
+  return (await response.json()).requests;
+}
+
+export async function clearBackEndRequests() {
+  const response = await fetch(`${backEndUrl()}/dev-requests`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`The back end keeps no request log: ${response.status}`);
+}
+
 /** Lets every path through the fault proxy again. */
 export async function clearFaults() {
   const response = await fetch(`${required('E2E_PROXY_CONTROL')}/faults`, { method: 'DELETE' });

@@ -4,7 +4,13 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { afterEach, test } from 'node:test';
 
-import { clearFaults, launchApp, setFault } from '../support.mjs';
+import {
+  backEndRequests,
+  clearBackEndRequests,
+  clearFaults,
+  launchApp,
+  setFault,
+} from '../support.mjs';
 
 // A demo inquirer of the development back end (server/src/seed.ts).
 const LOGIN = 'user1';
@@ -27,6 +33,9 @@ const unexpectedErrors = (errors) =>
     (text) =>
       !/^Failed to load resource: (net::ERR_|the server responded with a status of 5)/.test(text),
   );
+
+const loginsAtBackEnd = async () =>
+  (await backEndRequests()).filter((r) => r === 'POST /v1/auth/login').length;
 
 async function openLogin() {
   app = await launchApp('/auth/login');
@@ -60,6 +69,7 @@ for (const [name, fault, message] of faults) {
   test(`signing in while ${name} shows a message, keeps the fields, and works once it is back`, async () => {
     const page = await openLogin();
     await setFault({ prefix: '/v1/auth/login', ...fault });
+    await clearBackEndRequests();
     await submit(page);
 
     await page
@@ -72,6 +82,8 @@ for (const [name, fault, message] of faults) {
     await clearFaults();
     await page.getByRole('button', { name: 'ВОЙТИ' }).click();
     await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+    // The broken attempt never reached the back end; the retry did, once.
+    assert.equal(await loginsAtBackEnd(), 1);
     assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
   });
 }
@@ -79,9 +91,11 @@ for (const [name, fault, message] of faults) {
 test('a slow sign-in answer still signs in', async () => {
   const page = await openLogin();
   await setFault({ prefix: '/v1/auth/login', mode: 'delay', ms: 2000 });
+  await clearBackEndRequests();
   const started = Date.now();
   await submit(page);
   await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
   assert.ok(Date.now() - started >= 2000, 'the answer came through the delay');
+  assert.equal(await loginsAtBackEnd(), 1);
   assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
 });
