@@ -153,14 +153,15 @@ describe('NewQuestionPage', () => {
     expect(heightFor(2) - one).toBe(24);
   });
 
-  it('measures a last empty line as a line', async () => {
+  it.each([
+    ['a last empty line as a line', 'Первая\n', 'Первая\n '],
+    ['an empty field as one line', '', ' '],
+    ['other text as it is', 'Первая\nВторая', 'Первая\nВторая'],
+  ])('measures %s', async (_, typed, measured) => {
     await setUp();
-    fireEvent.changeText(questionField(), 'Первая\n');
-    expect(
-      screen.getByTestId('new-question-measure', { includeHiddenElements: true }),
-    ).toHaveTextContent('Первая\n ', {
-      normalizeWhitespace: false,
-    });
+    fireEvent.changeText(questionField(), typed);
+    const copy = screen.getByTestId('new-question-measure', { includeHiddenElements: true });
+    expect(copy.props.children).toBe(measured);
   });
 
   it.each<[string, DraftQuestion, string]>([
