@@ -62,6 +62,9 @@ export const AudioPlayer = memo(function AudioPlayer({ audio, duration }: AudioP
         maximumTrackTintColor={AppColors.mutedGrey}
         thumbTintColor={AppColors.primaryBlue}
         accessibilityLabel="Позиция воспроизведения"
+        aria-valuemin={0}
+        aria-valuemax={Math.round(totalMs)}
+        aria-valuenow={Math.round(positionMs)}
         testID="audio-player-slider"
       />
       <Text style={styles.time} testID="audio-player-time">
