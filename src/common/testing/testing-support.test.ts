@@ -3,6 +3,7 @@ import { failure, success } from '../domain/model/outcome';
 import { deferred } from './deferred';
 import { fieldCases } from './equality-cases';
 import { MemoryKeyValueStore } from './memory-key-value-store';
+import { MemorySettings } from './memory-settings';
 import { expectRejection, expectSuccess, rejection } from './rejection-helpers';
 import { flushMicrotasks, settleFake, waitUntil, waitUntilFake } from './settle';
 
@@ -141,5 +142,30 @@ describe('MemoryKeyValueStore', () => {
     expect(await store.getItem('jwt')).toBeNull();
     expect(Object.fromEntries(store.entries)).toEqual({ 'fcm-token': 'p' });
     expect(store.log).toEqual(['set user-id', 'set fcm-token', 'remove jwt', 'get jwt']);
+  });
+});
+
+describe('MemorySettings', () => {
+  const kept = { jwt: 't', userId: 7 } as unknown as ConstructorParameters<
+    typeof MemorySettings
+  >[0];
+
+  it('starts empty, keeps what is saved and forgets it on clear', async () => {
+    const settings = new MemorySettings();
+    expectRejection(await settings.loadAuthentication(), 'no-data');
+    expect(expectSuccess(await settings.saveAuthentication(kept!))).toBe(kept);
+    expect(expectSuccess(await settings.loadAuthentication())).toBe(kept);
+    expectSuccess(await settings.clearAuthentication());
+    expectRejection(await settings.loadAuthentication(), 'no-data');
+    expect(settings.calls).toEqual(['load', 'save', 'load', 'clear', 'load']);
+  });
+
+  it('fails every operation with the rejection it is given and changes nothing', async () => {
+    const settings = new MemorySettings(kept);
+    settings.failure = rejection('Error: disk full');
+    expectRejection(await settings.saveAuthentication(kept!), 'Error: disk full');
+    expectRejection(await settings.clearAuthentication(), 'Error: disk full');
+    expectRejection(await settings.loadAuthentication(), 'Error: disk full');
+    expect(settings.stored).toBe(kept);
   });
 });
