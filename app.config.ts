@@ -28,6 +28,26 @@ const deployment = {
   },
 };
 
+// Typefaces embedded in the Android build, one family each with its weights, so that text
+// is drawn in them from the first frame. The web loads the same files with font swapping.
+const fontFile = (pkg: string, face: string) =>
+  `./node_modules/@expo-google-fonts/${pkg}/${face.split('_')[1]}/${face}.ttf`;
+const androidFonts = [
+  {
+    fontFamily: 'ElMessiri',
+    fontDefinitions: [
+      { path: fontFile('el-messiri', 'ElMessiri_400Regular'), weight: 400 },
+      { path: fontFile('el-messiri', 'ElMessiri_500Medium'), weight: 500 },
+      { path: fontFile('el-messiri', 'ElMessiri_600SemiBold'), weight: 600 },
+      { path: fontFile('el-messiri', 'ElMessiri_700Bold'), weight: 700 },
+    ],
+  },
+  {
+    fontFamily: 'PoiretOne',
+    fontDefinitions: [{ path: fontFile('poiret-one', 'PoiretOne_400Regular'), weight: 400 }],
+  },
+];
+
 // The push plugin needs a services file; it is made from the settings above, never committed.
 function writeGoogleServices(dir: string): string {
   const f = deployment.firebase;
@@ -79,8 +99,10 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
   },
   web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
   plugins: [
-    'expo-router',
-    'expo-font',
+    // Screens other than the first are fetched when opened (web only: Hermes maps its
+    // bytecode, so one Android bundle costs nothing until a module runs).
+    ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
+    ['expo-font', { android: { fonts: androidFonts } }],
     'expo-secure-store',
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',

@@ -58,7 +58,14 @@ const build = spawnSync(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, TAVRIN_DEV_HOST: origin, CI: '1' },
+    // Tree shaking as in the export scripts, so the journeys run on what ships.
+    env: {
+      ...process.env,
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      TAVRIN_DEV_HOST: origin,
+      CI: '1',
+    },
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);

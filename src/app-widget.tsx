@@ -1,13 +1,12 @@
-import { useFonts } from 'expo-font';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ModuleGraph } from './common/module/module-graph';
 import { ModuleGraphProvider } from './common/module/module-scope';
-import { appFonts } from './common/ui/fonts';
+import { loadAppFonts } from './common/infra/platform/app-fonts';
+import { FontFaces } from './common/ui/fonts';
 import { theme } from './common/ui/theme';
 import { SnackBarMessengerProvider } from './common/ui/widget/snack-bar-messenger';
 import { HomeModule } from './home/home-module';
@@ -16,6 +15,7 @@ import { startUpOnce, type StartUp } from './main';
 type Ready = { readonly graph: ModuleGraph } | { readonly error: string };
 
 let ready: Ready | undefined;
+let fontsRequested = false;
 
 // The root module is bound once, when the root view is first built; "/" binds HomeModule.
 function bindGraph(started: StartUp): Ready {
@@ -31,13 +31,20 @@ function bindGraph(started: StartUp): Ready {
   return ready;
 }
 
-/** The application frame: theme, fonts, module graph, snack bars, around the router. */
+/**
+ * The application frame: theme, module graph, snack bars, around the router. Nothing waits
+ * for the typefaces (see loadAppFonts). The gesture stack is not set up here: only views
+ * that swipe bring it in, so the first screen does not pay for it.
+ */
 export function AppWidget({ children }: { children: ReactNode }) {
   const [state, setState] = useState<Ready | undefined>(ready);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
   const appTheme = useMemo(() => theme(), []);
 
   useEffect(() => {
+    if (!fontsRequested) {
+      fontsRequested = true;
+      loadAppFonts(FontFaces);
+    }
     let live = true;
     void startUpOnce().then((started) => {
       if (live) setState(bindGraph(started));
@@ -47,8 +54,7 @@ export function AppWidget({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  // Fonts that fail to load fall back to the system face rather than blocking the app.
-  if (!state || (!fontsLoaded && !fontError)) return null;
+  if (!state) return null;
   if ('error' in state) {
     return (
       <View style={styles.error}>
@@ -57,19 +63,16 @@ export function AppWidget({ children }: { children: ReactNode }) {
     );
   }
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          <ModuleGraphProvider graph={state.graph}>
-            <SnackBarMessengerProvider>{children}</SnackBarMessengerProvider>
-          </ModuleGraphProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <ModuleGraphProvider graph={state.graph}>
+          <SnackBarMessengerProvider>{children}</SnackBarMessengerProvider>
+        </ModuleGraphProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -1,28 +1,26 @@
-import {
-  ElMessiri_400Regular,
-  ElMessiri_500Medium,
-  ElMessiri_600SemiBold,
-  ElMessiri_700Bold,
-} from '@expo-google-fonts/el-messiri';
-import { PoiretOne_400Regular } from '@expo-google-fonts/poiret-one';
+import { Platform } from 'react-native';
 
-/** Face names as registered with `useFonts`; Android needs one name per weight. */
-export const FontFaces = {
-  elMessiri400: 'ElMessiri_400Regular',
-  elMessiri500: 'ElMessiri_500Medium',
-  elMessiri600: 'ElMessiri_600SemiBold',
-  elMessiri700: 'ElMessiri_700Bold',
-  poiretOne400: 'PoiretOne_400Regular',
-} as const;
-
-/** The map the root view hands to `useFonts` before it draws anything. */
-export const appFonts = {
-  [FontFaces.elMessiri400]: ElMessiri_400Regular,
-  [FontFaces.elMessiri500]: ElMessiri_500Medium,
-  [FontFaces.elMessiri600]: ElMessiri_600SemiBold,
-  [FontFaces.elMessiri700]: ElMessiri_700Bold,
-  [FontFaces.poiretOne400]: PoiretOne_400Regular,
-} as const;
+/**
+ * Face names. The web registers one family per weight (its @font-face rules carry no
+ * weight); Android embeds each typeface at build time as one family whose weights the
+ * system picks from the style's fontWeight.
+ */
+export const FontFaces =
+  Platform.OS === 'web'
+    ? ({
+        elMessiri400: 'ElMessiri_400Regular',
+        elMessiri500: 'ElMessiri_500Medium',
+        elMessiri600: 'ElMessiri_600SemiBold',
+        elMessiri700: 'ElMessiri_700Bold',
+        poiretOne400: 'PoiretOne_400Regular',
+      } as const)
+    : ({
+        elMessiri400: 'ElMessiri',
+        elMessiri500: 'ElMessiri',
+        elMessiri600: 'ElMessiri',
+        elMessiri700: 'ElMessiri',
+        poiretOne400: 'PoiretOne',
+      } as const);
 
 type Weight =
   '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900' | 'normal' | 'bold';

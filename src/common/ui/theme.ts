@@ -1,11 +1,15 @@
-import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { lightScheme, SEED } from './color-scheme';
 import { elMessiriFace, FontFaces } from './fonts';
 
 type MD3Typescale = MD3Theme['fonts'];
 type MD3Style = MD3Typescale['default'];
 
-const SEED = 0xff3d6fe5;
+/** #rrggbb of an opaque ARGB value. */
+function hexFromArgb(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
 
 /** The app's named colours as CSS hex texts. */
 export const AppColors = {
@@ -36,8 +40,7 @@ function tint(surface: number, overlay: number, alpha: number): string {
 }
 
 function colors(): MD3Theme['colors'] {
-  const material = themeFromSourceColor(SEED);
-  const s = material.schemes.light;
+  const s = lightScheme;
   const hex = hexFromArgb;
   return {
     primary: hex(s.primary),
@@ -71,7 +74,7 @@ function colors(): MD3Theme['colors'] {
     inversePrimary: hex(s.inversePrimary),
     shadow: hex(s.shadow),
     scrim: hex(s.scrim),
-    backdrop: withAlpha(material.palettes.neutralVariant.tone(20), 0.4),
+    backdrop: withAlpha(s.neutralVariant20, 0.4),
     elevation: {
       level0: 'transparent',
       level1: tint(s.surface, s.primary, 0.05),

@@ -1,0 +1,72 @@
+// Generated from the seed by color-scheme.test.ts (Material 3 light scheme); do not edit
+// the values by hand, regenerate them: UPDATE_COLOR_SCHEME=1 npx jest color-scheme
+
+/** Primary blue, the seed of the scheme. */
+export const SEED = 0xff3d6fe5;
+
+/** The scheme roles the theme hands to Paper, in this order in the scheme below. */
+export const SCHEME_ROLES = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+] as const;
+
+/** ARGB values; neutralVariant20 is the tone Paper's backdrop is made from. */
+export const lightScheme = {
+  primary: 0xff1b56cc,
+  onPrimary: 0xffffffff,
+  primaryContainer: 0xffdbe1ff,
+  onPrimaryContainer: 0xff001849,
+  secondary: 0xff585e71,
+  onSecondary: 0xffffffff,
+  secondaryContainer: 0xffdde2f9,
+  onSecondaryContainer: 0xff151b2c,
+  tertiary: 0xff735471,
+  onTertiary: 0xffffffff,
+  tertiaryContainer: 0xffffd6f9,
+  onTertiaryContainer: 0xff2b122b,
+  error: 0xffba1a1a,
+  onError: 0xffffffff,
+  errorContainer: 0xffffdad6,
+  onErrorContainer: 0xff410002,
+  background: 0xfffefbff,
+  onBackground: 0xff1b1b1f,
+  surface: 0xfffefbff,
+  onSurface: 0xff1b1b1f,
+  surfaceVariant: 0xffe2e2ec,
+  onSurfaceVariant: 0xff45464f,
+  outline: 0xff757680,
+  outlineVariant: 0xffc5c6d0,
+  shadow: 0xff000000,
+  scrim: 0xff000000,
+  inverseSurface: 0xff303034,
+  inverseOnSurface: 0xfff2f0f4,
+  inversePrimary: 0xffb3c5ff,
+  neutralVariant20: 0xff2e3038,
+} as const;
