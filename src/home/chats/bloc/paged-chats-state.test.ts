@@ -14,10 +14,12 @@ import {
   MyChatsEventReload,
   MyChatsEventUpdateFavorites,
 } from './my-chats-event';
+import type { MyChatsBloc } from './my-chats-bloc';
 import { MyChatsStateError, MyChatsStateInProgress, MyChatsStateSuccess } from './my-chats-state';
 import { PublicChatsEventReload } from './public-chats-event';
 import { PublicChatsStateSuccess } from './public-chats-state';
 import { chat } from './testing/fake-chat-repository';
+import type { UnansweredChatsBloc } from './unanswered-chats-bloc';
 import { UnansweredChatsEventDelete } from './unanswered-chats-event';
 import { UnansweredChatsStateInProgress } from './unanswered-chats-state';
 
@@ -137,3 +139,11 @@ describeEquality<object & { equals(o: unknown): boolean }>('favorites states and
     ['deletes of other questions', new FavoriteEventDelete(42), new FavoriteEventDelete(43)],
   ],
 });
+
+// Checked by the type checker, never run: a list machine takes only its own events.
+export function _onlyOwnEvents(bloc: MyChatsBloc): void {
+  // @ts-expect-error another list's event
+  bloc.add(new PublicChatsEventReload());
+  // @ts-expect-error the unanswered list asks no questions
+  (bloc as unknown as UnansweredChatsBloc).add(new MyChatsEventAdd(ChatType.Public, 's', 't'));
+}
