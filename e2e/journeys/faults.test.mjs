@@ -99,3 +99,32 @@ test('a slow sign-in answer still signs in', async () => {
   assert.equal(await loginsAtBackEnd(), 1);
   assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
 });
+
+const publicRows = (page) => page.getByTestId('public-chats').getByTestId('chat-row');
+
+test('the public list with the back end down shows the error view, and its retry recovers', async () => {
+  await setFault({ prefix: '/v1/chats/public', mode: 'down' });
+  app = await launchApp('/');
+  const { page } = app;
+  await page.getByText('Ошибка соединения.', { exact: true }).first().waitFor({ timeout: TIMEOUT });
+  await page.getByText('ПОВТОРИТЬ', { exact: true }).first().waitFor({ timeout: TIMEOUT });
+  assert.equal(await publicRows(page).count(), 0);
+  await shot(page, 'public-list-down.png');
+
+  await clearFaults();
+  await page.getByText('ПОВТОРИТЬ', { exact: true }).first().click();
+  await publicRows(page).first().waitFor({ timeout: TIMEOUT });
+  assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
+});
+
+test('a 2-second public list shows the progress ring, then the rows', async () => {
+  await setFault({ prefix: '/v1/chats/public', mode: 'delay', ms: 2000 });
+  app = await launchApp('/');
+  const { page } = app;
+  await page.getByTestId('circular-progress').first().waitFor({ timeout: TIMEOUT });
+  assert.equal(await publicRows(page).count(), 0);
+  await shot(page, 'public-list-slow.png');
+  await publicRows(page).first().waitFor({ timeout: TIMEOUT });
+  assert.equal(await page.getByTestId('circular-progress').count(), 0);
+  assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
+});
