@@ -13,6 +13,12 @@ console.log(`  API:   ${base}/v1`);
 console.log(`  audio: ${base}/tavrin/audio`);
 if (settings.webRoot) console.log(`  web app from ${settings.webRoot} at ${base}/`);
 console.log(`  database: ${settings.db}`);
+if (settings.host === '0.0.0.0' || settings.host === '::' || settings.allowedHosts.length)
+  console.log(
+    `  answers Host names: loopback, ${[settings.host, ...settings.allowedHosts].join(', ')}` +
+      ' (add others with TAVRIN_ALLOWED_HOSTS)',
+  );
+if (settings.recordRequests) console.log(`  request log for tests: ${base}/dev-requests`);
 if (settings.seed) {
   console.log('Demo accounts (development only):');
   for (const a of DEMO_ACCOUNTS)
