@@ -1,0 +1,91 @@
+// What an imam and an asker do in a thread: a refused deletion, handing a question back, and a
+// message sent while the back end is down.
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+
+import { apiUrl, clearFaults, setFault, webUrl } from '../support.mjs';
+import {
+  answerThroughApi,
+  askThroughApi,
+  composerField,
+  shotsDir,
+  signedInApp,
+  stamp,
+  thread,
+  TIMEOUT,
+} from './chat-steps.mjs';
+import { mouseSwipe } from './home-steps.mjs';
+
+let app;
+afterEach(async () => {
+  await clearFaults();
+  await app?.close();
+  app = undefined;
+});
+
+/** Signs in and opens the conversation of `chatId` by its address. */
+async function openThread(login, password, chatId) {
+  app = await signedInApp(login, password);
+  const { page } = app;
+  await page.goto(new URL(`/chat/${chatId}`, webUrl()).href);
+  await thread(page).waitFor({ timeout: TIMEOUT });
+  return page;
+}
+
+/** Console errors other than the browser's own line for a request the proxy broke on purpose. */
+const unexpectedErrors = (errors) =>
+  errors.filter((text) => !/^Failed to load resource: net::ERR_/.test(text));
+
+test('an imam cannot delete the only message of a thread: it stays, and says why', async () => {
+  const subject = `Единственное сообщение ${stamp()}`;
+  const chatId = await askThroughApi(apiUrl(), 'imam2', 'imam2-demo', subject, 'Вопрос имама');
+  const page = await openThread('imam2', 'imam2-demo', chatId);
+  const card = thread(page).getByTestId(/^message-card-\d+$/);
+  await card.first().waitFor({ timeout: TIMEOUT });
+  await mouseSwipe(page, card.first(), 300);
+  await page.getByText('Удаление последнего сообщения запрещено.').waitFor({ timeout: TIMEOUT });
+  await thread(page).getByText('Вопрос имама').waitFor({ timeout: TIMEOUT });
+  assert.equal(await card.count(), 1);
+  await page.screenshot({ path: `${shotsDir}chat-delete-refused.png` });
+  assert.deepEqual(app.consoleErrors, []);
+});
+
+test('an imam hands a question back: the screen closes and it is among "Новые" again', async () => {
+  const subject = `Вернуть в пул ${stamp()}`;
+  const chatId = await askThroughApi(apiUrl(), 'user3', 'user3-demo', subject, 'Подскажите');
+  await answerThroughApi(apiUrl(), 'imam3', 'imam3-demo', chatId, 'Сейчас отвечу');
+  const page = await openThread('imam3', 'imam3-demo', chatId);
+  await thread(page).getByText('Сейчас отвечу').waitFor({ timeout: TIMEOUT });
+  const handedBack = page.waitForResponse((r) =>
+    r.url().endsWith(`/chats/${chatId}/return-to-unanswered`),
+  );
+  await page.getByLabel('Вернуть в новые').click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+  assert.equal((await handedBack).status(), 200);
+  // The home screen's lists follow on their next reload.
+  await page.reload();
+  await page
+    .getByTestId('unanswered-chats')
+    .getByTestId('chat-row')
+    .filter({ hasText: subject })
+    .waitFor({ timeout: TIMEOUT });
+  assert.deepEqual(app.consoleErrors, []);
+});
+
+test('a message sent while the back end is down comes back to the field and goes once it is up', async () => {
+  const subject = `Без связи ${stamp()}`;
+  const chatId = await askThroughApi(apiUrl(), 'user2', 'user2-demo', subject, 'Есть вопрос');
+  const page = await openThread('user2', 'user2-demo', chatId);
+  await setFault({ prefix: '/v1/messages', mode: 'down' });
+  await composerField(page).fill('Уточнение к вопросу');
+  await page.getByLabel('Отправить', { exact: true }).click();
+  await page.getByText('Ошибка соединения.').waitFor({ timeout: TIMEOUT });
+  assert.equal(await composerField(page).inputValue(), 'Уточнение к вопросу');
+  await page.screenshot({ path: `${shotsDir}chat-send-down.png` });
+
+  await clearFaults();
+  await page.getByLabel('Отправить', { exact: true }).click();
+  await thread(page).getByText('Уточнение к вопросу').waitFor({ timeout: TIMEOUT });
+  assert.equal(await composerField(page).inputValue(), '');
+  assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
+});

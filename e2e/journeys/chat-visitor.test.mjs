@@ -1,0 +1,63 @@
+// A signed-out visitor in a public thread, and addresses that name no conversation.
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+
+import { apiUrl, launchApp } from '../support.mjs';
+import {
+  answerThroughApi,
+  askThroughApi,
+  shotsDir,
+  stamp,
+  thread,
+  TIMEOUT,
+} from './chat-steps.mjs';
+import { mouseSwipe } from './home-steps.mjs';
+
+let app;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+test('a visitor reads a public thread without a composer or action; a swipe springs back', async () => {
+  const subject = `Открытый вопрос ${stamp()}`;
+  const chatId = await askThroughApi(apiUrl(), 'user1', 'user1-demo', subject, 'Вопрос для всех');
+  await answerThroughApi(apiUrl(), 'imam1', 'imam1-demo', chatId, 'Ответ для всех');
+  app = await launchApp(`/chat/${chatId}`);
+  const { page } = app;
+  await page.setViewportSize({ width: 412, height: 915 });
+  await thread(page).getByText('Ответ для всех').waitFor({ timeout: TIMEOUT });
+  await page.getByRole('heading', { name: subject }).waitFor();
+  assert.equal(await page.getByLabel('Введите сообщение').count(), 0);
+  assert.equal(await page.getByLabel('Вернуть в новые').count(), 0);
+
+  const card = thread(page)
+    .getByTestId(/^message-card-\d+$/)
+    .first();
+  const before = await card.boundingBox();
+  await mouseSwipe(page, card, 300);
+  await page.waitForTimeout(1000);
+  const after = await card.boundingBox();
+  assert.equal(
+    await thread(page)
+      .getByTestId(/^message-card-\d+$/)
+      .count(),
+    2,
+  );
+  assert.ok(Math.abs(after.x - before.x) < 1, `back in place: ${before.x} → ${after.x}`);
+  await page.screenshot({ path: `${shotsDir}chat-visitor.png` });
+  assert.deepEqual(app.consoleErrors, []);
+});
+
+for (const path of ['/chat/abc', '/chat/99999999']) {
+  test(`"${path}" shows the error view, and the back arrow leads home`, async () => {
+    app = await launchApp(path);
+    const { page } = app;
+    await page.getByText('Ой, шо-то пошло не так!').waitFor({ timeout: TIMEOUT });
+    await page.screenshot({ path: `${shotsDir}chat-error${path.replace(/\W+/g, '-')}.png` });
+    await page.getByLabel('Назад').click();
+    await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+    await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
+    assert.deepEqual(app.consoleErrors, []);
+  });
+}
