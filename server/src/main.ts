@@ -13,11 +13,15 @@ console.log(`  API:   ${base}/v1`);
 console.log(`  audio: ${base}/tavrin/audio`);
 if (settings.webRoot) console.log(`  web app from ${settings.webRoot} at ${base}/`);
 console.log(`  database: ${settings.db}`);
-if (settings.host === '0.0.0.0' || settings.host === '::' || settings.allowedHosts.length)
+// Listening on every address does not make every Host name welcome (see the Host check).
+const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
+if (wildcard || settings.allowedHosts.length) {
+  const named = [...(wildcard ? [] : [settings.host]), ...settings.allowedHosts];
   console.log(
-    `  answers Host names: loopback, ${[settings.host, ...settings.allowedHosts].join(', ')}` +
+    `  answers Host names: loopback${named.map((h) => `, ${h}`).join('')}` +
       ' (add others with TAVRIN_ALLOWED_HOSTS)',
   );
+}
 if (settings.recordRequests) console.log(`  request log for tests: ${base}/dev-requests`);
 if (settings.seed) {
   console.log('Demo accounts (development only):');
