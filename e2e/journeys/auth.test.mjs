@@ -101,3 +101,47 @@ test('the login goes to the back end exactly as typed, blanks included', async (
   assert.deepEqual(sent, ['  user1 ', '   ']);
   assert.equal(new URL(page.url()).pathname, '/auth/login');
 });
+
+/** The menu offers "Войти" exactly while nobody is signed in. */
+async function expectSignedOut(page) {
+  await openMenu(page);
+  await menuItem(page, 'Войти');
+  assert.equal(await page.getByRole('menuitem', { name: 'Выйти', exact: true }).count(), 0);
+  await page.keyboard.press('Escape');
+}
+
+const storedEntries = (page) => page.evaluate(() => ({ ...localStorage }));
+
+// The web build keeps the sign-in in the origin's storage: the token apart from the rest.
+const SIGN_IN_KEYS = ['tavrin-secure:jwt', 'user-id', 'user-type', 'fcm-token'];
+
+test('signing out from the home menu forgets the sign-in, also after a reload', async () => {
+  app = await launchApp('/');
+  const { page } = app;
+  await openLogin(page);
+  await signIn(page, LOGIN, PASSWORD);
+  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+  await expectSignedIn(page);
+  const before = await storedEntries(page);
+  assert.deepEqual(
+    SIGN_IN_KEYS.filter((key) => key in before),
+    SIGN_IN_KEYS,
+  );
+  const token = before['tavrin-secure:jwt'];
+
+  await openMenu(page);
+  await (await menuItem(page, 'Выйти')).click();
+  await expectSignedOut(page);
+  await page.reload();
+  await page.getByText('Таврин', { exact: true }).first().waitFor({ timeout: TIMEOUT });
+  await expectSignedOut(page);
+
+  // Nothing of the sign-in is left behind; the device's own push registration may stay.
+  const after = await storedEntries(page);
+  assert.deepEqual(
+    SIGN_IN_KEYS.filter((key) => key in after),
+    [],
+  );
+  assert.equal(Object.values(after).includes(token), false);
+  assert.deepEqual(app.consoleErrors, []);
+});
