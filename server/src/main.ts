@@ -7,7 +7,10 @@ const app = await buildServer({ ...settings, logger: { level: 'warn' } });
 await app.listen({ host: settings.host, port: settings.port });
 
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-const base = `http://${host}:${settings.port}`;
+// With port 0 the system picked one; name the one in use.
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const base = `http://${host}:${port}`;
 console.log(`Tavrin development server: ${base}`);
 console.log(`  API:   ${base}/v1`);
 console.log(`  audio: ${base}/tavrin/audio`);
