@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { afterEach, test } from 'node:test';
 
-import { launchApp } from '../support.mjs';
+import { clearFaults, launchApp, setFault } from '../support.mjs';
 
 // A demo inquirer of the development back end (server/src/seed.ts).
 const LOGIN = 'user3';
@@ -10,7 +10,10 @@ const PASSWORD = 'user3-demo';
 const TIMEOUT = 30_000;
 
 let app;
-afterEach(() => app?.close());
+afterEach(async () => {
+  await clearFaults();
+  await app?.close();
+});
 
 async function shot(page, name) {
   if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, name) });
@@ -90,9 +93,8 @@ test('a question sent while the back end is down is kept and lands once it is up
   await page.getByLabel('Тема', { exact: true }).fill(subject);
   await page.getByLabel('Вопрос', { exact: true }).fill(question);
 
-  // The back end goes away: every API request fails as an unreachable server does.
-  const down = (route) => route.abort('connectionrefused');
-  await page.route('**/v1/**', down);
+  // The back end goes away: the proxy in front of it drops every API request unanswered.
+  await setFault({ prefix: '/v1', mode: 'down' });
   await page.getByRole('button', { name: 'ОТПРАВИТЬ' }).click();
   await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
   await page.getByText('Ошибка соединения.', { exact: true }).waitFor({ timeout: TIMEOUT });
@@ -104,16 +106,16 @@ test('a question sent while the back end is down is kept and lands once it is up
   assert.equal(await page.getByRole('radio', { name: 'Публичный' }).isChecked(), true);
   await shot(page, 'new-question-kept.png');
 
-  await page.unroute('**/v1/**', down);
+  await clearFaults();
   await sendAndWaitForList(page);
   assert.ok((await topRowText(page)).includes(subject));
 
   // Sent: the next opening starts empty again.
   await openNewQuestion(page);
   assert.equal(await page.getByLabel('Вопрос', { exact: true }).inputValue(), '');
-  // Only the browser's own lines about the refused requests, nothing from the app.
+  // Only the browser's own lines about the dropped requests, nothing from the app.
   assert.deepEqual(
-    app.consoleErrors.filter((line) => !/net::ERR_CONNECTION_REFUSED/.test(line)),
+    app.consoleErrors.filter((line) => !/^Failed to load resource: net::ERR_/.test(line)),
     [],
   );
 });
