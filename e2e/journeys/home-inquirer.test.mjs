@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { launchApp } from '../support.mjs';
-import { mouseSwipe, shotsDir, signIn, tab } from './home-steps.mjs';
+import { mouseSwipe, settledAt, shotsDir, signIn, tab } from './home-steps.mjs';
 
 let app;
 before(async () => {
@@ -45,9 +45,9 @@ test('bookmarks a public question, finds it in "Избранные", swipes it a
   const favorites = page.getByTestId('favorites');
   const favorite = favorites.getByTestId('favorite-row').filter({ hasText: subject });
   await favorite.waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(400); // the page's move
+  await settledAt(page, favorites);
   await page.screenshot({ path: `${shotsDir}home-inquirer-favorites.png` });
-  await mouseSwipe(page, favorite, -300);
+  await mouseSwipe(page, favorite, -250);
   await favorite.waitFor({ state: 'detached', timeout: 10_000 });
 
   await tab(page, 'Публичные').click();

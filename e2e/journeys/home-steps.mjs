@@ -33,11 +33,20 @@ export async function requestsSeen(apiUrl) {
   return (await res.json()).requests;
 }
 
-/** Drags with the mouse from the middle of a locator, sideways by `dx`. */
+/** Waits until the page view has come to rest with `locator` at the left edge. */
+export async function settledAt(page, locator) {
+  await page.waitForFunction(
+    (el) => Math.abs(el.getBoundingClientRect().x) < 0.5,
+    await locator.elementHandle(),
+    { timeout: 10_000 },
+  );
+}
+
+/** Drags with the mouse across a locator, sideways by `dx`, staying inside the window. */
 export async function mouseSwipe(page, locator, dx) {
   const box = await locator.boundingBox();
   const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
+  const x = box.x + box.width * (dx < 0 ? 0.85 : 0.15);
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y, { steps: 12 });

@@ -17,6 +17,7 @@ import {
   type LayoutChangeEvent,
   type PanResponderGestureState,
 } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 /** Duration of a move to a page that a tab asked for. */
 export const PAGE_ANIMATION_MS = 300;
@@ -76,6 +77,7 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
   { pageCount, renderPage, onPageChanged, testID },
   ref,
 ) {
+  const { colors } = useTheme();
   const [width, setWidth] = useState(0);
   const offset = useRef(new Animated.Value(0)).current;
   const current = useRef({ offset: 0, page: 0, width: 0, pageCount });
@@ -179,7 +181,7 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
     pages.push(
       <View
         key={i}
-        style={[styles.page, { width: width || '100%' }]}
+        style={[styles.page, { width: width || '100%', backgroundColor: colors.background }]}
         accessibilityElementsHidden={i !== nearest}
         importantForAccessibility={i === nearest ? 'auto' : 'no-hide-descendants'}
       >
