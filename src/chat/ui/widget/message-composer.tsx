@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useBlocListener } from '../../../common/bloc/use-bloc';
@@ -30,6 +30,7 @@ export interface Draft {
 
 export const MICROPHONE_REFUSED = 'Доступ к микрофону запрещён.';
 const LEVEL_FULL_DB = 120;
+const WEB_ONE_ROW = (Platform.OS === 'web' ? { rows: 1 } : {}) as object;
 const LINE_HEIGHT = 1.6;
 
 export type MessageComposerProps = {
@@ -162,6 +163,8 @@ export const MessageComposer = memo(function MessageComposer({
             accessibilityLabel="Введите сообщение"
             autoCapitalize="sentences"
             multiline
+            // The browser's text area starts two rows high; the field grows from one.
+            {...WEB_ONE_ROW}
             onContentSizeChange={(event) =>
               setInputHeight(Math.max(lineHeight, event.nativeEvent.contentSize.height))
             }
