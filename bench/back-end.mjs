@@ -3,14 +3,13 @@
 //   node bench/back-end.mjs [--clients 50] [--seconds 10] [--smoke]
 // --smoke: 3 seconds, for CI; a failed request fails it, its timings are not judged.
 // Runs the server in its own process, so that the clients do not share its event loop.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { freePort } from './support/back-end.mjs';
+import { freePort, startBackEnd } from './support/back-end.mjs';
 import { writeResults } from './support/report.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,48 +31,27 @@ const TARGETS = { failures: 0, requestsPerSecond: 500, p50Ms: 100, p99Ms: 500 };
 const PAGE_SIZE = 100;
 
 const work = mkdtempSync(join(tmpdir(), 'tavrin-bench-back-end-'));
-const port = await freePort();
-const api = `http://127.0.0.1:${port}/v1`;
-const server = spawn('npm', ['--prefix', join(root, 'server'), 'start'], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-  env: {
-    ...process.env,
-    TAVRIN_HOST: '127.0.0.1',
-    TAVRIN_PORT: String(port),
-    TAVRIN_DB: join(work, 'bench.sqlite'),
-    TAVRIN_AUDIO_DIR: join(work, 'audio'),
-    TAVRIN_SEED: '1',
-  },
-});
-const stop = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
+const stops = [];
 process.on('exit', () => {
-  stop();
+  for (const stop of stops) stop();
   rmSync(work, { recursive: true, force: true });
 });
 process.on('SIGINT', () => process.exit(130));
 process.on('SIGTERM', () => process.exit(143));
 
-async function waitForServer(ms = 60_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    if (server.exitCode !== null) throw new Error('The development back end stopped at start');
-    try {
-      if ((await fetch(`${api}/imam-ratings/with-desc`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > end) throw new Error(`The development back end did not answer at ${api}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
+// The shared starter waits for the web root to answer; a one-line page serves for that.
+const webRoot = join(work, 'web');
+mkdirSync(webRoot);
+writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>bench</title>');
+const server = await startBackEnd({
+  checkoutRoot: root,
+  port: await freePort(),
+  webRoot,
+  workDir: work,
+  seed: true,
+});
+stops.push(server.stop);
+const api = `${server.origin}/v1`;
 
 /** One page read; resolves with the chats it held, throws with the reason it failed. */
 async function readPage(page) {
@@ -88,7 +66,6 @@ async function readPage(page) {
   return body.data.length;
 }
 
-await waitForServer();
 // The page count of the seeded data, so that every client walks all of them, the short last one included.
 let pages = 0;
 while ((await readPage(pages)) === PAGE_SIZE) pages++;

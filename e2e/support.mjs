@@ -1,6 +1,7 @@
 // Shared pieces of the browser journeys: a Chromium found on this machine, never downloaded.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
@@ -38,6 +39,11 @@ const ARGS = [
 export const webUrl = () => required('E2E_WEB_URL');
 export const apiUrl = () => required('E2E_API_URL');
 export const backEndUrl = () => required('E2E_BACKEND_URL');
+
+/** Saves a screenshot under E2E_SHOTS when that folder is given; does nothing otherwise. */
+export async function shot(page, name) {
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, name) });
+}
 
 /** Switches on a fault of the fault proxy for a path prefix (modes: e2e/fault-proxy.mjs). */
 export async function setFault(fault) {

@@ -1,7 +1,6 @@
 // The app through the fault proxy: what a user sees when the back end cannot be reached or
 // answers badly, and that the same action works once it is back.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { afterEach, test } from 'node:test';
 
 import {
@@ -10,6 +9,7 @@ import {
   clearFaults,
   launchApp,
   setFault,
+  shot,
 } from '../support.mjs';
 
 // A demo inquirer of the development back end (server/src/seed.ts).
@@ -22,10 +22,6 @@ afterEach(async () => {
   await clearFaults();
   await app?.close();
 });
-
-async function shot(page, name) {
-  if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, name) });
-}
 
 /** Console errors other than the browser's own line for a request the proxy broke on purpose. */
 const unexpectedErrors = (errors) =>
