@@ -1,10 +1,9 @@
 import { failure, success, type Outcome } from '../../common/domain/model/outcome';
 import { Rejection } from '../../common/domain/model/rejection';
-import { deferred, type Deferred } from '../../common/testing/deferred';
 import { flushMicrotasks } from '../../common/testing/settle';
 import { ImamRating } from '../domain/model/imam-rating';
 import { ImamRatingsWithDescription } from '../domain/model/imam-ratings-with-description';
-import { ImamRatingsRepo } from '../domain/repo/imam-ratings-repo';
+import { ScriptedRatingsRepo } from '../testing/scripted-ratings-repo';
 import { ImamRatingsBloc } from './imam-ratings-bloc';
 import { ImamRatingsEventReload } from './imam-ratings-event';
 import {
@@ -14,15 +13,6 @@ import {
   type ImamRatingsState,
 } from './imam-ratings-state';
 
-class FakeRepo implements ImamRatingsRepo {
-  readonly answers: Deferred<Outcome<ImamRatingsWithDescription>>[] = [];
-  getRatings() {
-    const answer = deferred<Outcome<ImamRatingsWithDescription>>();
-    this.answers.push(answer);
-    return answer.promise;
-  }
-}
-
 const page = (description: string, ...rows: [string, number][]) =>
   new ImamRatingsWithDescription(
     description,
@@ -30,14 +20,18 @@ const page = (description: string, ...rows: [string, number][]) =>
   );
 
 function setUp() {
-  const repo = new FakeRepo();
+  const repo = new ScriptedRatingsRepo();
   const bloc = new ImamRatingsBloc(repo);
   const published: ImamRatingsState[] = [];
   bloc.subscribe((s) => published.push(s));
   return { repo, bloc, published };
 }
 
-async function answer(repo: FakeRepo, index: number, outcome: Outcome<ImamRatingsWithDescription>) {
+async function answer(
+  repo: ScriptedRatingsRepo,
+  index: number,
+  outcome: Outcome<ImamRatingsWithDescription>,
+) {
   repo.answers[index]!.resolve(outcome);
   await flushMicrotasks();
 }

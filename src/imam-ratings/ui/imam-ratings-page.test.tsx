@@ -2,7 +2,6 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { failure, success, type Outcome } from '../../common/domain/model/outcome';
-import { deferred, type Deferred } from '../../common/testing/deferred';
 import { renderThemed } from '../../common/testing/render-themed';
 import { settleView } from '../../common/testing/settle-view';
 import { theme } from '../../common/ui/theme';
@@ -10,22 +9,13 @@ import { ImamRatingsBloc } from '../bloc/imam-ratings-bloc';
 import { ImamRatingsEventReload } from '../bloc/imam-ratings-event';
 import { ImamRating } from '../domain/model/imam-rating';
 import { ImamRatingsWithDescription } from '../domain/model/imam-ratings-with-description';
-import { ImamRatingsRepo } from '../domain/repo/imam-ratings-repo';
+import { ScriptedRatingsRepo } from '../testing/scripted-ratings-repo';
 import { ImamRatingsPage } from './imam-ratings-page';
-
-class FakeRepo implements ImamRatingsRepo {
-  readonly answers: Deferred<Outcome<ImamRatingsWithDescription>>[] = [];
-  getRatings() {
-    const answer = deferred<Outcome<ImamRatingsWithDescription>>();
-    this.answers.push(answer);
-    return answer.promise;
-  }
-}
 
 const DESCRIPTION = 'Рейтинг считается по ответам.\nОбновляется раз в неделю.';
 
 async function setUp() {
-  const repo = new FakeRepo();
+  const repo = new ScriptedRatingsRepo();
   const bloc = new ImamRatingsBloc(repo);
   const onBack = jest.fn();
   bloc.add(new ImamRatingsEventReload());
@@ -34,7 +24,7 @@ async function setUp() {
   return { repo, bloc, onBack };
 }
 
-async function answer(repo: FakeRepo, outcome: Outcome<ImamRatingsWithDescription>) {
+async function answer(repo: ScriptedRatingsRepo, outcome: Outcome<ImamRatingsWithDescription>) {
   repo.answers[repo.answers.length - 1]!.resolve(outcome);
   await settleView();
 }

@@ -1,9 +1,8 @@
 import { Chat } from '../../../chat/domain/model/chat';
-import type { ChatRepository } from '../../../chat/domain/repo/chat-repository';
 import { failure, success, type Outcome } from '../../../common/domain/model/outcome';
 import { Rejection } from '../../../common/domain/model/rejection';
-import { deferred, type Deferred } from '../../../common/testing/deferred';
 import { flushMicrotasks } from '../../../common/testing/settle';
+import { ScriptedFind } from '../testing/scripted-find';
 import { SearchChatsBloc } from './search-chats-bloc';
 import { SearchChatsEventFind } from './search-chats-event';
 import {
@@ -22,22 +21,9 @@ const chat = (id: number, subject: string) =>
     updatedAt: '2024-03-05T14:07:09Z',
   });
 
-/** Answers each `find` with the next deferred answer, so a test decides the order. */
-class FindOnly {
-  readonly queries: string[] = [];
-  readonly answers: Deferred<Outcome<Chat[]>>[] = [];
-
-  find(query: string): Promise<Outcome<Chat[]>> {
-    this.queries.push(query);
-    const answer = deferred<Outcome<Chat[]>>();
-    this.answers.push(answer);
-    return answer.promise;
-  }
-}
-
 function setUp() {
-  const repo = new FindOnly();
-  const bloc = new SearchChatsBloc(repo as unknown as ChatRepository);
+  const repo = new ScriptedFind();
+  const bloc = new SearchChatsBloc(repo.asRepository());
   const published: SearchChatsState[] = [];
   bloc.subscribe((s) => published.push(s));
   return { repo, bloc, published };

@@ -2,34 +2,21 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Chat } from '../../../../chat/domain/model/chat';
-import type { ChatRepository } from '../../../../chat/domain/repo/chat-repository';
 import { failure, success, type Outcome } from '../../../../common/domain/model/outcome';
-import { deferred, type Deferred } from '../../../../common/testing/deferred';
 import { settleView } from '../../../../common/testing/settle-view';
 import { PageStorage, PageStorageProvider } from '../../../../common/ui/page-storage';
 import { renderThemed } from '../../../../common/testing/render-themed';
 import { SearchChatsBloc } from '../../bloc/search-chats-bloc';
+import { ScriptedFind } from '../../testing/scripted-find';
 import { SearchChatsWidget } from './search-chats-widget';
 
 const chat = (id: number, subject: string, updatedAt = '2024-03-05T14:07:09Z') =>
   Chat.fromJson({ id, type: 'Public', askedBy: 3, subject, updatedAt });
 
-class FindOnly {
-  readonly queries: string[] = [];
-  readonly answers: Deferred<Outcome<Chat[]>>[] = [];
-
-  find(query: string): Promise<Outcome<Chat[]>> {
-    this.queries.push(query);
-    const answer = deferred<Outcome<Chat[]>>();
-    this.answers.push(answer);
-    return answer.promise;
-  }
-}
-
 // The icon font loads asynchronously; settled so that its redraw happens inside act.
 async function setUp() {
-  const repo = new FindOnly();
-  const bloc = new SearchChatsBloc(repo as unknown as ChatRepository);
+  const repo = new ScriptedFind();
+  const bloc = new SearchChatsBloc(repo.asRepository());
   const navigate = jest.fn();
   const storage = new PageStorage();
   const ui = () => (
@@ -47,7 +34,7 @@ const type = (text: string) => fireEvent.changeText(field(), text);
 const pressSearch = () => fireEvent.press(screen.getByRole('button', { name: 'Искать' }));
 const submitKeyboard = () => fireEvent(field(), 'submitEditing');
 
-async function answer(repo: FindOnly, index: number, outcome: Outcome<Chat[]>) {
+async function answer(repo: ScriptedFind, index: number, outcome: Outcome<Chat[]>) {
   repo.answers[index]!.resolve(outcome);
   await settleView();
 }
