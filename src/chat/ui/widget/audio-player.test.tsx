@@ -1,0 +1,74 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderThemed } from '../../../common/testing/render-themed';
+import { flushMicrotasks } from '../../../common/testing/settle';
+import { settleView } from '../../../common/testing/settle-view';
+import { FakeSoundPlayerFactory } from '../../testing/voice-fakes';
+import { AudioPlayer, parseDuration } from './audio-player';
+import { VoiceSettingsContext } from './voice-context';
+
+async function renderPlayer(audio: string, duration = '00:07') {
+  const players = new FakeSoundPlayerFactory();
+  const view = renderThemed(
+    <VoiceSettingsContext.Provider
+      value={{ audioBaseUrl: 'http://audio.test/tavrin/audio', players }}
+    >
+      <AudioPlayer audio={audio} duration={duration} />
+    </VoiceSettingsContext.Provider>,
+  );
+  await settleView();
+  return { player: () => players.made[0]!, view };
+}
+
+async function press(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+    await flushMicrotasks();
+  });
+}
+
+describe('AudioPlayer', () => {
+  it.each([
+    ['3f2a.mp4', 'http://audio.test/tavrin/audio/3f2a.mp4'],
+    ['a b/../c?.mp4', 'http://audio.test/tavrin/audio/a%20b%2F..%2Fc%3F.mp4'],
+    ['..', 'http://audio.test/tavrin/audio/%2E%2E'],
+  ])('plays %j from %s', async (audio, url) => {
+    const { player, view } = await renderPlayer(audio);
+    await press('Воспроизвести');
+    expect(player().calls).toContain(`play ${url}`);
+    view.unmount();
+  });
+
+  it('shows the duration while idle, the position while playing, and pauses with the play icon', async () => {
+    const { player, view } = await renderPlayer('a.mp4', '01:05');
+    expect(screen.getByTestId('audio-player-time')).toHaveTextContent('01:05');
+    await press('Воспроизвести');
+    act(() => player().report({ positionMs: 3400, totalMs: 65_000 }));
+    expect(screen.getByTestId('audio-player-time')).toHaveTextContent('00:03');
+    expect(screen.getByTestId('audio-player-slider').props.value).toBe(3400);
+    await press('Пауза');
+    expect(screen.getByLabelText('Воспроизвести')).toBeOnTheScreen();
+    expect(screen.getByTestId('audio-player-time')).toHaveTextContent('00:03');
+    view.unmount();
+    expect(player().calls.at(-1)).toBe('close');
+  });
+
+  it('a drag of an idle slider starts nothing and seeks nothing', async () => {
+    const { player, view } = await renderPlayer('a.mp4');
+    fireEvent(screen.getByTestId('audio-player-slider'), 'valueChange', 2500);
+    await flushMicrotasks();
+    expect(player().calls).toEqual([]);
+    expect(screen.getByTestId('audio-player-slider').props['aria-valuenow']).toBe(0);
+    view.unmount();
+  });
+
+  it.each([
+    ['01:05', 65_000],
+    ['00:00', 0],
+    ['12:34', 754_000],
+    ['', 0],
+    ['1:5', 0],
+  ])('reads %j as %d ms for a recording that reports no length', (text, ms) => {
+    expect(parseDuration(text)).toBe(ms);
+  });
+});
