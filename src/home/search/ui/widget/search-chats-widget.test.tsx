@@ -193,6 +193,23 @@ describe('SearchChatsWidget', () => {
     expect(storage.read('found-chats')).toBe(120);
   });
 
+  it('starts new results at their top, but comes back to the offset of the same ones', async () => {
+    const { repo, storage, view, ui } = await setUp();
+    type('пост');
+    pressSearch();
+    await answer(repo, 0, success([chat(5, 'Пост в дороге')]));
+    storage.write('found-chats', 300);
+
+    view.unmount();
+    renderThemed(ui());
+    await settleView();
+    expect(storage.read('found-chats')).toBe(300);
+
+    type('намаз');
+    submitKeyboard();
+    expect(storage.read('found-chats')).toBe(0);
+  });
+
   it('built anew, starts with an empty field and keeps showing the last results', async () => {
     const { repo, view, ui } = await setUp();
     type('пост');

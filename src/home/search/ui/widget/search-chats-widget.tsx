@@ -6,7 +6,7 @@ import type { Chat } from '../../../../chat/domain/model/chat';
 import { useBlocState } from '../../../../common/bloc/use-bloc';
 import { DateTimeExt } from '../../../../common/extension/date-extensions';
 import { directionStyle } from '../../../../common/ui/direction-style';
-import { useStoredScroll } from '../../../../common/ui/page-storage';
+import { usePageStorage, useStoredScroll } from '../../../../common/ui/page-storage';
 import { AppColors } from '../../../../common/ui/theme';
 import { BodySmallText } from '../../../../common/ui/widget/body-small-text';
 import { InProgressWidget } from '../../../../common/ui/widget/in-progress-widget';
@@ -37,15 +37,18 @@ export const SearchChatsWidget = memo(function SearchChatsWidget({
   // Starts empty each time the page is built; the results come from the machine.
   const [query, setQuery] = useState('');
   const state = useBlocState(bloc);
+  const storage = usePageStorage();
+
+  const find = useCallback(() => {
+    // New results start at their top; the kept offset is for coming back to the same ones.
+    storage.write(FOUND_CHATS_STORAGE_KEY, 0);
+    bloc.add(new SearchChatsEventFind(query));
+  }, [bloc, query, storage]);
 
   const search = useCallback(() => {
     // Sent exactly as typed, blanks included; nothing at all means no search.
-    if (query.length === 0) return;
-    bloc.add(new SearchChatsEventFind(query));
-  }, [bloc, query]);
-
-  // Retry repeats with whatever the field holds, empty included.
-  const retry = useCallback(() => bloc.add(new SearchChatsEventFind(query)), [bloc, query]);
+    if (query.length > 0) find();
+  }, [find, query]);
 
   const open = useCallback((chatId: number) => navigate(`/chat/${chatId}`), [navigate]);
 
@@ -55,7 +58,8 @@ export const SearchChatsWidget = memo(function SearchChatsWidget({
   } else if (state instanceof SearchChatsStateInProgress) {
     results = <InProgressWidget inProgress style={styles.fill} child={<View />} />;
   } else if (state instanceof SearchChatsStateError) {
-    results = <RejectionWidget rejection={state.rejection} onRetry={retry} />;
+    // Retry repeats with whatever the field holds, empty included.
+    results = <RejectionWidget rejection={state.rejection} onRetry={find} />;
   }
 
   return (
