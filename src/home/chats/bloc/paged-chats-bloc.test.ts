@@ -540,18 +540,57 @@ describe.each([my, pub])('$name following the favorites', (family) => {
     expect(t.published).toEqual([]);
   });
 
-  it('a favorites change while a load runs reaches the list only with the next one', async () => {
+  type Run = ReturnType<typeof setUp>;
+  const operations: [string, (t: Run) => void, (t: Run) => void, number[]][] = [
+    [
+      'a reload',
+      (t) => t.bloc.add(family.reload()),
+      (t) => t.repo.answer(t.page(0), success(chats(1, 100))),
+      [5],
+    ],
+    [
+      'a further page',
+      (t) => t.bloc.add(family.next()),
+      (t) => t.repo.answer(t.page(1), success(chats(101, 100))),
+      [5, 150],
+    ],
+  ];
+  if (family.remove) {
+    operations.push([
+      'a delete',
+      (t) => t.bloc.add(family.remove!(chat(9))),
+      (t) => t.repo.answer('delete 9', success()),
+      [5],
+    ]);
+  }
+
+  // The answer of an operation that ran while the favorites changed may predate the change:
+  // the change is applied when it completes, not lost until the next load.
+  it.each(operations)(
+    'a favorites change while %s runs reaches the list when it completes',
+    async (_, start, finish, marked) => {
+      const t = setUp(family);
+      await t.load(chats(1, 100));
+      start(t);
+      await publishFavorites(t, [favorite(5), favorite(150)]);
+      expect(t.bloc.state).not.toBeInstanceOf(PagedChatsStateSuccess);
+      finish(t);
+      await flushMicrotasks();
+      const flagged = (t.bloc.state as PagedChatsStateSuccess).chats.filter((c) => c.isFavorite);
+      expect(flagged.map((c) => c.id)).toEqual(marked);
+    },
+  );
+
+  it('an answer that began after the last favorites change keeps its own flags', async () => {
     const t = setUp(family);
-    await t.load(chats(1, 100));
-    t.bloc.add(family.next());
     await publishFavorites(t, [favorite(5)]);
-    t.repo.answer(t.page(1), success(chats(101, 100)));
+    t.bloc.add(family.reload());
+    t.repo.answer(t.page(0), success([chat(4, true), chat(5)]));
     await flushMicrotasks();
-    expect((t.bloc.state as PagedChatsStateSuccess).chats.some((c) => c.isFavorite)).toBe(false);
-    await publishFavorites(t, [favorite(5)]);
-    expect((t.bloc.state as PagedChatsStateSuccess).chats.filter((c) => c.isFavorite)).toHaveLength(
-      1,
-    );
+    expect((t.bloc.state as PagedChatsStateSuccess).chats.map((c) => c.isFavorite)).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it.each([

@@ -48,7 +48,8 @@ export interface PagedChatsFamily<E extends object, S extends PagedChatsState> {
  * the state and makes its first emission before its first wait, and the last emission wins.
  * After a page shorter than 100 no further page is asked for until the next reload, and a
  * page never adds a question already listed, since the back end may shift pages between
- * requests.
+ * requests. A favorites change that comes while an operation runs is not lost: the operation
+ * applies it to the list it completes with.
  */
 export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState> extends Bloc<
   E,
@@ -59,6 +60,10 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
   private readonly _subscription: (() => void) | undefined;
   // Lists known to end where the back end's list ends.
   private readonly _complete = new WeakSet<readonly Chat[]>();
+  // The favorites last published, and how many times they were: an operation that ran while
+  // they changed learns of it when it completes, as its answer may predate the change.
+  private _favorites: readonly Favorite[] | undefined;
+  private _favoritesSeen = 0;
 
   protected constructor(
     private readonly _chatRepository: ChatRepository,
@@ -77,7 +82,10 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
       this.on(update, (event, emit) => this._onUpdateFavorites(event, emit));
       // Only states published from now on arrive; the current one is not replayed.
       this._subscription = _favoriteBloc?.subscribe((state) => {
-        if (state instanceof FavoriteStateSuccess) this.add(new update(state.favorites));
+        if (!(state instanceof FavoriteStateSuccess)) return;
+        this._favorites = state.favorites;
+        this._favoritesSeen++;
+        this.add(new update(state.favorites));
       });
     }
   }
@@ -100,7 +108,15 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
     return this.state instanceof this._family.success ? this.state.chats : undefined;
   }
 
-  private _emitSuccess(emit: Emitter<S>, chats: readonly Chat[], complete: boolean): void {
+  /** `favoritesSeenAtStart`: the count when the operation began, to apply a change it missed. */
+  private _emitSuccess(
+    emit: Emitter<S>,
+    loaded: readonly Chat[],
+    complete: boolean,
+    favoritesSeenAtStart = this._favoritesSeen,
+  ): void {
+    const missed = favoritesSeenAtStart !== this._favoritesSeen ? this._favorites : undefined;
+    const chats = missed === undefined ? loaded : withFavoriteFlags(loaded, missed);
     if (complete) this._complete.add(chats);
     const state = new this._family.success(chats);
     emit(state);
@@ -117,18 +133,21 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
   }
 
   private async _onReload(emit: Emitter<S>): Promise<void> {
+    const seen = this._favoritesSeen;
     emit(new this._family.inProgress([]));
     const page = await this._family.loadPage(this._chatRepository, 0, PagedChatsBloc.pageSize);
     if (!page.ok) {
       emit(new this._family.error(page.rejection));
       return;
     }
-    this._emitSuccess(emit, uniqueById(page.value), page.value.length < PagedChatsBloc.pageSize);
+    const complete = page.value.length < PagedChatsBloc.pageSize;
+    this._emitSuccess(emit, uniqueById(page.value), complete, seen);
   }
 
   private async _onLoadNextPage(emit: Emitter<S>): Promise<void> {
     const held = this._loadedChats();
     if (held === undefined || this._complete.has(held)) return;
+    const seen = this._favoritesSeen;
     emit(new this._family.inProgress(held));
     const index = Math.floor(held.length / PagedChatsBloc.pageSize);
     const page = await this._family.loadPage(this._chatRepository, index, PagedChatsBloc.pageSize);
@@ -141,6 +160,7 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
       emit,
       fresh.length === 0 ? held : held.concat(fresh),
       page.value.length < PagedChatsBloc.pageSize,
+      seen,
     );
   }
 
@@ -155,6 +175,7 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
   private async _onDelete(event: PagedChatsEventDelete, emit: Emitter<S>): Promise<void> {
     const held = this._loadedChats();
     if (held === undefined) return;
+    const seen = this._favoritesSeen;
     emit(new this._family.inProgress(held));
     const deleted = await this._chatRepository.delete(event.chat);
     if (!deleted.ok) {
@@ -168,24 +189,36 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
       emit,
       held.filter((chat) => chat.id !== id),
       this._complete.has(held),
+      seen,
     );
   }
 
-  // Costs the chats plus the favorites; unchanged chats stay the same objects, so rows
-  // drawn from them need not draw again.
   private _onUpdateFavorites(event: PagedChatsEventUpdateFavorites, emit: Emitter<S>): void {
     const held = this._loadedChats();
     if (held === undefined) return;
-    const favorite = new Set(event.favorites.map((f) => f.chatId));
-    let changed = false;
-    const chats = held.map((chat) => {
-      const isFavorite = favorite.has(chat.id);
-      if (chat.isFavorite === isFavorite) return chat;
-      changed = true;
-      return chat.copyWith({ isFavorite });
-    });
-    if (changed) this._emitSuccess(emit, chats, this._complete.has(held));
+    const chats = withFavoriteFlags(held, event.favorites);
+    if (chats !== held) this._emitSuccess(emit, chats, this._complete.has(held));
   }
+}
+
+/**
+ * The chats with the favorite flags these favorites give, or the same list when no flag
+ * changes. Costs the chats plus the favorites; unchanged chats stay the same objects, so rows
+ * drawn from them need not draw again.
+ */
+function withFavoriteFlags(
+  chats: readonly Chat[],
+  favorites: readonly Favorite[],
+): readonly Chat[] {
+  const favorite = new Set(favorites.map((f) => f.chatId));
+  let changed = false;
+  const flagged = chats.map((chat) => {
+    const isFavorite = favorite.has(chat.id);
+    if (chat.isFavorite === isFavorite) return chat;
+    changed = true;
+    return chat.copyWith({ isFavorite });
+  });
+  return changed ? flagged : chats;
 }
 
 /**
