@@ -10,6 +10,20 @@ const release = env.TAVRIN_PROFILE === 'release';
 const devHost = env.TAVRIN_DEV_HOST ?? 'http://127.0.0.1:4000';
 const androidPackage = 'ru.tavrin.app';
 
+// A release must name its own push project: the development placeholders would build an
+// app whose pushes never arrive.
+const FIREBASE_SETTINGS = [
+  'TAVRIN_FIREBASE_API_KEY',
+  'TAVRIN_FIREBASE_APP_ID',
+  'TAVRIN_FIREBASE_SENDER_ID',
+  'TAVRIN_FIREBASE_PROJECT_ID',
+  'TAVRIN_FIREBASE_DATABASE_URL',
+  'TAVRIN_FIREBASE_STORAGE_BUCKET',
+];
+const missingFirebase = FIREBASE_SETTINGS.filter((name) => !env[name]);
+if (release && missingFirebase.length > 0)
+  throw new Error(`A release build needs the push project settings: ${missingFirebase.join(', ')}`);
+
 const deployment = {
   apiBaseUrl: env.TAVRIN_API_BASE_URL ?? (release ? 'https://api.tavrin.ru/v1' : `${devHost}/v1`),
   audioBaseUrl:
@@ -95,6 +109,16 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     permissions: ['android.permission.RECORD_AUDIO', 'android.permission.POST_NOTIFICATIONS'],
+    // Asked for by the project template and by background audio, used by nothing here:
+    // no overlay window, no shared storage (recordings live in the app's own cache), and
+    // playback stops with the screen, so no media foreground service.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    ],
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
@@ -106,7 +130,14 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     'expo-secure-store',
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
-    ['expo-audio', { microphonePermission: 'Приложению нужен микрофон для голосовых ответов.' }],
+    [
+      'expo-audio',
+      {
+        microphonePermission: 'Приложению нужен микрофон для голосовых ответов.',
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
     'expo-web-browser',
     'expo-splash-screen',
     ['expo-build-properties', { android: { usesCleartextTraffic: !release } }],

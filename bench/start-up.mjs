@@ -73,7 +73,10 @@ const subjects = {
 const browser = await launchBrowser(chromiumPath);
 const samples = {};
 for (const condition of Object.keys(CONDITIONS))
-  samples[condition] = { app: { topBar: [], rows: [] }, minimal: { text: [] } };
+  samples[condition] = {
+    app: { topBar: [], rows: [], scriptBytes: [] },
+    minimal: { text: [], scriptBytes: [] },
+  };
 
 // The list rows come with a later feature; once a run has not found any, stop waiting.
 let rowsPresent = true;
@@ -102,6 +105,7 @@ try {
           }
           samples[condition][name][target.name].push(marks[target.name]);
         }
+        samples[condition][name].scriptBytes.push(marks.scriptBytes);
       }
     }
     process.stdout.write(`run ${run + 1}/${runs} done\n`);
@@ -126,14 +130,10 @@ for (const [condition, settings] of Object.entries(CONDITIONS)) {
   rows.push(row(`top bar, ${settings.label}`, topBar, minimal, TARGETS.topBar, ms));
   rows.push(row(`first row, ${settings.label}`, firstRow, minimal, TARGETS.rows, ms));
 }
+// What the browser fetched to draw the first screen: the entry and the chunks "/" needs.
+const firstLoad = (name) => median(samples.cpu4x[name].scriptBytes);
 const sizeRows = [
-  row(
-    'web JS, first load',
-    sizes.appWeb.entryBytes,
-    sizes.minimalWeb.entryBytes,
-    TARGETS.bundle,
-    bytes,
-  ),
+  row('web JS, first screen', firstLoad('app'), firstLoad('minimal'), TARGETS.bundle, bytes),
   row(
     'web JS, all chunks',
     sizes.appWeb.totalBytes,
@@ -158,7 +158,10 @@ const file = await writeResults('start-up', {
   smoke: args.smoke,
   times: figures,
   bundles: {
-    web: { app: sizes.appWeb, minimal: sizes.minimalWeb },
+    web: {
+      app: { ...sizes.appWeb, firstScreenBytes: firstLoad('app') },
+      minimal: { ...sizes.minimalWeb, firstScreenBytes: firstLoad('minimal') },
+    },
     android: { app: sizes.appAndroid, minimal: sizes.minimalAndroid },
   },
   table: [...rows, ...sizeRows].map(({ name, raw, verdict }) => ({ name, ...raw, verdict })),
@@ -166,5 +169,7 @@ const file = await writeResults('start-up', {
 console.log(`\nWritten to ${file}`);
 if (!args.smoke && [...rows, ...sizeRows].some((r) => r.verdict === 'MISS'))
   console.log('Some figures miss their targets.');
-// The back ends are child processes that would keep node alive; exit stops them.
+// The back ends are child processes that would keep node alive.
+await Promise.all(stops.map((stop) => stop()));
+rmSync(workDir, { recursive: true, force: true });
 process.exit(0);

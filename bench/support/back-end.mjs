@@ -46,18 +46,21 @@ export async function startBackEnd({ checkoutRoot, port, webRoot, workDir, seed 
       TAVRIN_WEB_ROOT: webRoot,
     },
   });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  // Resolves once the back end has gone, so that its files can be removed after it.
   const stop = () => {
     try {
       process.kill(-child.pid, 'SIGTERM');
     } catch {
       // already gone
     }
+    return child.exitCode === null ? exited : Promise.resolve();
   };
   const origin = `http://127.0.0.1:${port}`;
   try {
     await waitFor(`${origin}/`, child);
   } catch (error) {
-    stop();
+    await stop();
     throw error;
   }
   return { origin, stop };

@@ -28,41 +28,70 @@ export const CONDITIONS = {
   },
 };
 
-// Runs in the page before its own scripts. Marks are kept on window.__benchMarks.
+// Runs in the page before its own scripts. Marks are kept on window.__benchMarks. A text
+// that arrives hidden (a screen not shown yet) is kept as a candidate and checked again
+// on later mutations and frames until it shows.
 function observe(targets) {
   const marks = {};
   window.__benchMarks = marks;
-  const visible = (el) => !!el && el.getClientRects().length > 0;
-  const check = (node) => {
+  const candidates = new Map(targets.map((t) => [t.name, new Set()]));
+  const visible = (el) => !!el && el.isConnected && el.getClientRects().length > 0;
+  const textsIn = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) return [node];
+    if (node.nodeType !== Node.ELEMENT_NODE) return [];
+    const found = [];
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) found.push(t);
+    return found;
+  };
+  const elementsIn = (node, selector) => {
+    if (node.nodeType !== Node.ELEMENT_NODE) return [];
+    return node.matches(selector) ? [node] : [...node.querySelectorAll(selector)].slice(0, 1);
+  };
+  const settle = () => {
+    const now = performance.now();
+    for (const [name, set] of candidates) {
+      if (marks[name] !== undefined) continue;
+      for (const el of set) {
+        if (visible(el)) {
+          marks[name] = now;
+          set.clear();
+          break;
+        }
+      }
+    }
+  };
+  const collect = (node) => {
     for (const target of targets) {
       if (marks[target.name] !== undefined) continue;
+      const set = candidates.get(target.name);
       if (target.text !== undefined) {
-        const texts =
-          node.nodeType === Node.TEXT_NODE
-            ? [node]
-            : node.nodeType === Node.ELEMENT_NODE
-              ? (() => {
-                  const found = [];
-                  const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-                  for (let t = walker.nextNode(); t; t = walker.nextNode()) found.push(t);
-                  return found;
-                })()
-              : [];
-        if (texts.some((t) => t.data.trim() === target.text && visible(t.parentElement)))
-          marks[target.name] = performance.now();
-      } else if (node.nodeType === Node.ELEMENT_NODE) {
-        const selector = `[data-testid="${target.testId}"]`;
-        if (node.matches(selector) || node.querySelector(selector))
-          marks[target.name] = performance.now();
+        for (const t of textsIn(node)) if (t.data.trim() === target.text) set.add(t.parentElement);
+      } else {
+        for (const el of elementsIn(node, `[data-testid="${target.testId}"]`)) set.add(el);
       }
     }
   };
   new MutationObserver((records) => {
     for (const record of records) {
-      if (record.type === 'characterData') check(record.target);
-      else for (const node of record.addedNodes) check(node);
+      if (record.type === 'characterData') collect(record.target);
+      else for (const node of record.addedNodes) collect(node);
     }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+    settle();
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  const frame = () => {
+    settle();
+    if (targets.some((t) => marks[t.name] === undefined)) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** JavaScript bytes the page has fetched so far (decoded), from its resource timings. */
+function scriptBytes() {
+  return performance
+    .getEntriesByType('resource')
+    .filter((e) => e.initiatorType === 'script' || /\.js(\?|$)/.test(e.name))
+    .reduce((sum, e) => sum + e.decodedBodySize, 0);
 }
 
 export async function launchBrowser(executablePath) {
@@ -107,6 +136,7 @@ export async function timeFirstTexts(browser, url, condition, targets) {
         marks[target.name] = undefined;
       }
     }
+    marks.scriptBytes = await page.evaluate(scriptBytes);
     return marks;
   } finally {
     await context.close();
