@@ -11,6 +11,7 @@ import { Platform } from 'react-native';
 
 import {
   AudioRecorder,
+  VOICE_RECORDING_SETTINGS,
   type RecordingProgress,
   type RecordingSettings,
 } from '../../domain/service/audio-recorder';
@@ -30,6 +31,12 @@ function recordingOptions(settings: RecordingSettings): RecordingOptions {
   };
 }
 
+/** The options as the native recorder takes them at construction: common and platform merged. */
+function nativeOptions(options: RecordingOptions): Record<string, unknown> {
+  const { android, ios, web: _web, ...common } = options;
+  return { ...common, ...(Platform.OS === 'ios' ? ios : android) };
+}
+
 /** The phone's recorder through expo-audio: AAC in MP4, the file renamed to the name asked for. */
 export class ExpoAudioRecorder implements AudioRecorder {
   private _recorder: ExpoRecorder | undefined;
@@ -42,7 +49,9 @@ export class ExpoAudioRecorder implements AudioRecorder {
     try {
       // AudioModule is the native module object, which the rule mistakes for a namespace.
       // eslint-disable-next-line import/namespace
-      this._recorder ??= new AudioModule.AudioRecorder({});
+      this._recorder ??= new AudioModule.AudioRecorder(
+        nativeOptions(recordingOptions(VOICE_RECORDING_SETTINGS)),
+      );
     } catch {
       // No recorder on this device: start will say so.
     }
