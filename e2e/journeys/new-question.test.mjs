@@ -63,7 +63,13 @@ test('an inquirer asks a private question with a subject and sees it at the top 
   assert.equal(await page.getByRole('radio', { name: 'Приватный' }).isChecked(), true);
   const subject = `Намаз в поезде ${stamp()}`;
   await page.getByLabel('Тема', { exact: true }).fill(`  ${subject} `);
-  await page.getByLabel('Вопрос', { exact: true }).fill('Как совершить намаз в поезде?');
+  // The keyboard's next action moves on to the question.
+  await page.getByLabel('Тема', { exact: true }).press('Enter');
+  await page.keyboard.type('Как совершить намаз в поезде?');
+  assert.equal(
+    await page.getByLabel('Вопрос', { exact: true }).inputValue(),
+    'Как совершить намаз в поезде?',
+  );
   await shot(page, 'new-question.png');
   await sendAndWaitForList(page);
   assert.ok((await topRowText(page)).includes(subject));

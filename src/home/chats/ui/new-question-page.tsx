@@ -6,6 +6,7 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type TextInput as NativeTextInput,
 } from 'react-native';
 import { HelperText, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -42,6 +43,7 @@ export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPage
   const [questionError, setQuestionError] = useState<string | undefined>();
   // A second press before the screen has gone must not ask the question twice.
   const sent = useRef(false);
+  const questionField = useRef<NativeTextInput>(null);
 
   // The field grows with its text, measured by an invisible copy of it at the same width:
   // a web text area reports no smaller content than its own height, so it would never shrink.
@@ -108,6 +110,8 @@ export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPage
             onChangeText={setSubject}
             autoCapitalize="sentences"
             returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => questionField.current?.focus()}
             contentStyle={directionStyle(subject)}
             style={styles.field}
             testID="new-question-subject"
@@ -125,6 +129,7 @@ export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPage
               {question.endsWith('\n') || question.length === 0 ? `${question} ` : question}
             </Text>
             <OutlinedTextField
+              ref={questionField}
               label="Вопрос"
               placeholder="Введите вопрос"
               accessibilityLabel="Вопрос"
