@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Tooltip, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthBloc } from '../../auth/bloc/auth-bloc';
 import { AuthStateAuthenticated, type AuthState } from '../../auth/bloc/auth-state';
@@ -81,6 +82,7 @@ function ChatScreen({
   const authState = useBlocState(authBloc);
   const snackBar = useSnackBar();
   const { colors } = useTheme();
+  const { bottom } = useSafeAreaInsets();
   const list = useRef<FlatList<Message>>(null);
   const [draft] = useState<Draft>(() => ({ text: '' }));
   const [scrollRequests, setScrollRequests] = useState(0);
@@ -139,6 +141,7 @@ function ChatScreen({
       <View style={styles.fill}>
         <Thread
           listRef={list}
+          bottomInset={isImam || isMyQuestion ? 0 : bottom}
           messages={state.chat.messages ?? NO_MESSAGES}
           inProgress={state.inProgress}
           authState={authState}
@@ -185,6 +188,8 @@ const NO_MESSAGES: readonly Message[] = [];
 
 type ThreadProps = {
   listRef: RefObject<FlatList<Message> | null>;
+  /** Room under the last message when nothing else covers the system's navigation bar. */
+  bottomInset: number;
   messages: readonly Message[];
   inProgress: boolean;
   authState: AuthState;
@@ -197,6 +202,7 @@ type ThreadProps = {
 
 function Thread({
   listRef,
+  bottomInset,
   messages,
   inProgress,
   authState,
@@ -232,7 +238,7 @@ function Thread({
         ref={listRef}
         testID="chat-thread"
         style={styles.fill}
-        contentContainerStyle={styles.thread}
+        contentContainerStyle={[styles.thread, { paddingBottom: 8 + bottomInset }]}
         data={messages}
         keyExtractor={keyOf}
         renderItem={renderItem}

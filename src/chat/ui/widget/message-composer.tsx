@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocListener } from '../../../common/bloc/use-bloc';
 import { formatDuration } from '../../../common/extension/duration-extensions';
@@ -51,6 +52,8 @@ export const MessageComposer = memo(function MessageComposer({
   const { recorder, permission, files, ids } = recording;
   const { fonts, colors } = useTheme();
   const snackBar = useSnackBar();
+  // Edge to edge, the system's navigation bar lies over the bottom of the screen.
+  const { bottom } = useSafeAreaInsets();
   const [text, setTextState] = useState(draft.text);
   const [mode, setMode] = useState<'text' | 'recording'>('text');
   const [level, setLevel] = useState(0);
@@ -140,7 +143,7 @@ export const MessageComposer = memo(function MessageComposer({
 
   const lineHeight = fonts.bodyLarge.fontSize * LINE_HEIGHT;
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, { paddingBottom: bottom }]}>
       <View style={styles.divider} />
       {mode === 'text' ? (
         <View style={styles.row}>
