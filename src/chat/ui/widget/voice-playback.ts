@@ -131,6 +131,9 @@ export class VoicePlayback {
 
   private _onProgress({ positionMs, totalMs }: PlaybackProgress): void {
     if (this._disposed || !this._view.started) return;
+    // A paused player keeps reporting the same place: nothing to redraw.
+    const view = this._view;
+    if (view.positionMs === positionMs && view.totalMs === totalMs && view.positionText) return;
     this._set({
       ...this._view,
       positionMs,
