@@ -44,17 +44,25 @@ async function expectSignedIn(page) {
   await page.keyboard.press('Escape');
 }
 
+/** The demo inquirer signs in from the home menu and is back on home, signed in. */
+async function signInFromMenu(page) {
+  await openLogin(page);
+  await signIn(page, LOGIN, PASSWORD);
+  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+  await expectSignedIn(page);
+}
+
+async function reloadHome(page) {
+  await page.reload();
+  await page.getByText('Таврин', { exact: true }).first().waitFor({ timeout: TIMEOUT });
+}
+
 test('an inquirer signs in from the home menu, lands on home and stays signed in after a reload', async () => {
   app = await launchApp('/');
   const { page } = app;
-  await openLogin(page);
-  await signIn(page, LOGIN, PASSWORD);
+  await signInFromMenu(page);
 
-  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
-  await expectSignedIn(page);
-
-  await page.reload();
-  await page.getByText('Таврин', { exact: true }).first().waitFor({ timeout: TIMEOUT });
+  await reloadHome(page);
   await expectSignedIn(page);
   assert.deepEqual(app.consoleErrors, []);
 });
@@ -118,10 +126,7 @@ const SIGN_IN_KEYS = ['tavrin-secure:jwt', 'user-id', 'user-type', 'fcm-token'];
 test('signing out from the home menu forgets the sign-in, also after a reload', async () => {
   app = await launchApp('/');
   const { page } = app;
-  await openLogin(page);
-  await signIn(page, LOGIN, PASSWORD);
-  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
-  await expectSignedIn(page);
+  await signInFromMenu(page);
   const before = await storedEntries(page);
   assert.deepEqual(
     SIGN_IN_KEYS.filter((key) => key in before),
@@ -132,8 +137,7 @@ test('signing out from the home menu forgets the sign-in, also after a reload', 
   await openMenu(page);
   await (await menuItem(page, 'Выйти')).click();
   await expectSignedOut(page);
-  await page.reload();
-  await page.getByText('Таврин', { exact: true }).first().waitFor({ timeout: TIMEOUT });
+  await reloadHome(page);
   await expectSignedOut(page);
 
   // Nothing of the sign-in is left behind; the device's own push registration may stay.
