@@ -9,7 +9,12 @@ import {
   SnackBarMessenger,
   SnackBarMessengerProvider,
 } from '../../../common/ui/widget/snack-bar-messenger';
-import { ChatEventAddAudio, ChatEventAddText, ChatEventRefresh } from '../../bloc/chat-event';
+import {
+  ChatEventAddAudio,
+  ChatEventAddText,
+  ChatEventDeleteMessage,
+  ChatEventRefresh,
+} from '../../bloc/chat-event';
 import { VOICE_RECORDING_SETTINGS } from '../../domain/service/audio-recorder';
 import { ChatBlocHarness } from '../../testing/chat-bloc-harness';
 import { chatWith, textMessage } from '../../testing/thread-fixtures';
@@ -108,6 +113,23 @@ describe('MessageComposer text', () => {
       await flushMicrotasks();
     });
     expect(field().props.value).toBe('второе');
+  });
+
+  it('does not take another action’s failure for the send’s', async () => {
+    const { harness } = await open();
+    act(() => harness.bloc.add(new ChatEventDeleteMessage(1)));
+    fireEvent.changeText(field(), 'Салам');
+    await tap('Отправить');
+    await act(async () => {
+      harness.answer('deleteMessage 42 1', failure(new Rejection('SocketException: down')));
+      await flushMicrotasks();
+    });
+    expect(field().props.value).toBe('');
+    await act(async () => {
+      harness.answer('addText 42 Салам', success(undefined));
+      await flushMicrotasks();
+    });
+    expect(field().props.value).toBe('');
   });
 
   it('keeps the draft for the next composer of the same chat', async () => {

@@ -11,6 +11,7 @@ import { useSnackBar } from '../../../common/ui/widget/snack-bar-messenger';
 import type { ChatBloc } from '../../bloc/chat-bloc';
 import { ChatEventAddAudio, ChatEventAddText } from '../../bloc/chat-event';
 import { ChatStateSuccess } from '../../bloc/chat-state';
+import type { Chat } from '../../domain/model/chat';
 import { VOICE_RECORDING_SETTINGS, type AudioRecorder } from '../../domain/service/audio-recorder';
 import type { IdGenerator } from '../../domain/service/id-generator';
 import type { LocalFiles } from '../../domain/service/local-files';
@@ -63,8 +64,8 @@ export const MessageComposer = memo(function MessageComposer({
   const progress = useRef<(() => void) | undefined>(undefined);
   const mounted = useRef(true);
   const textRef = useRef(draft.text);
-  // The text of the last send, until its outcome is known.
-  const unsent = useRef<string | undefined>(undefined);
+  // The text of the last send and the chat it was sent from, until its outcome is known.
+  const unsent = useRef<{ text: string; from: Chat } | undefined>(undefined);
 
   const setText = useCallback(
     (value: string) => {
@@ -87,19 +88,24 @@ export const MessageComposer = memo(function MessageComposer({
     };
   }, [recorder]);
 
-  // A failed send gives its text back, unless something new has been typed meanwhile.
+  // A failed send gives its text back, unless something new has been typed meanwhile. A send
+  // fails back to the chat it started from; another action's failure shows another chat.
   useBlocListener(chatBloc, (state) => {
-    if (unsent.current === undefined || !(state instanceof ChatStateSuccess)) return;
-    if (state.inProgress) return;
-    const lost = unsent.current;
-    unsent.current = undefined;
-    if (state.rejection && textRef.current.trim().length === 0) setText(lost);
+    const pending = unsent.current;
+    if (pending === undefined || !(state instanceof ChatStateSuccess)) return;
+    if (state.scrollDown) {
+      unsent.current = undefined;
+    } else if (state.rejection && state.chat.equals(pending.from)) {
+      unsent.current = undefined;
+      if (textRef.current.trim().length === 0) setText(pending.text);
+    }
   });
 
   const send = () => {
     const trimmed = text.trim();
     if (trimmed.length === 0) return;
-    unsent.current = trimmed;
+    const current = chatBloc.state;
+    if (current instanceof ChatStateSuccess) unsent.current = { text: trimmed, from: current.chat };
     chatBloc.add(new ChatEventAddText(trimmed));
     setText('');
   };
