@@ -58,7 +58,11 @@ const faults = [
     { mode: 'status', status: 500 },
     'Response: 500, Internal Server Error',
   ],
-  ['the answer is garbage', { mode: 'garbage' }, /malformed JSON/],
+  [
+    'the answer is garbage',
+    { mode: 'garbage' },
+    'Сервер прислал ответ, который не удалось прочитать.',
+  ],
 ];
 
 for (const [name, fault, message] of faults) {

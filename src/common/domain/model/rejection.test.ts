@@ -29,6 +29,12 @@ describe('Rejection.message', () => {
     // The earliest matching row wins.
     ["You're not allowed: Unauthorized.", 'Операция запрещена.'],
     ['Unauthorized. SocketException: reset', 'Доступ запрещён.'],
+    // Answers that cannot be read, whatever else their text holds.
+    [
+      'DecodingError: Chat.id: expected an integer, got string',
+      'Сервер прислал ответ, который не удалось прочитать.',
+    ],
+    ['DecodingError: SocketException: x', 'Сервер прислал ответ, который не удалось прочитать.'],
   ])('%j is shown as %j', (error, message) => {
     expect(new Rejection(error).message).toBe(message);
   });
@@ -40,7 +46,7 @@ describe('Rejection.message', () => {
     ['Unknown error.'],
     // "^" anchors only at the very start of the text.
     [' SocketException: Connection refused'],
-    ['DecodingError: SocketException: x'],
+    ['Error: SocketException: x'],
     ['Error\nSocketException: Connection refused'],
     // Case-sensitive.
     ['unauthorized.'],

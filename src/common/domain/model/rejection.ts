@@ -36,6 +36,9 @@ const MESSAGE_TABLE: readonly (readonly [RegExp, string])[] = [
   [/Deletion of a last message is disallowed/, 'Удаление последнего сообщения запрещено.'],
   [/Who are you?/, 'Вы не авторизованы.'],
   [/Unauthorized./, 'Доступ запрещён.'],
+  // An answer the program cannot read is the back end's fault, not the user's: say so in
+  // Russian, while `error` keeps the exact reason.
+  [/^DecodingError: /, 'Сервер прислал ответ, который не удалось прочитать.'],
 ];
 
 /** A rejection from anything caught: its description, never a blank text. Never throws. */
