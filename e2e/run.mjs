@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { checkRun, demoPasswords } from './secret-check.mjs';
 import { findChromium } from './support.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -50,6 +51,7 @@ const proxyControl = `http://127.0.0.1:${controlPort}`;
 const out = process.env.E2E_OUT ? join(root, process.env.E2E_OUT) : join(root, 'dist-e2e');
 const only = process.env.E2E_ONLY ? new RegExp(process.env.E2E_ONLY) : undefined;
 const work = mkdtempSync(join(tmpdir(), 'tavrin-e2e-'));
+const secretsDir = join(work, 'secrets');
 
 console.log(`Building the web app against ${origin} ...`);
 const build = spawnSync(
@@ -131,10 +133,13 @@ try {
         E2E_PROXY_URL: origin,
         E2E_PROXY_CONTROL: proxyControl,
         E2E_BACKEND_URL: backEnd,
+        E2E_SECRETS_DIR: secretsDir,
       },
     },
   );
   code = run.status ?? 1;
+  // Over everything every journey's browser saw: no token or password where it does not belong.
+  if (!checkRun(secretsDir, { demoPasswords: demoPasswords(root) })) code ||= 1;
 } catch (error) {
   console.error(error.message);
 } finally {

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { watchContext } from './secret-watch.mjs';
+
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
@@ -88,6 +90,8 @@ export async function launchApp(path = '/') {
     locale: 'ru-RU',
     viewport: { width: 412, height: 860 },
   });
+  // Every page of the context, also those the app opens, is watched for leaked secrets.
+  const watch = watchContext(context);
   const page = await context.newPage();
   const consoleErrors = [];
   page.on('console', (message) => {
@@ -102,6 +106,9 @@ export async function launchApp(path = '/') {
     consoleErrors,
     webUrl: webUrl(),
     apiUrl: apiUrl(),
-    close: () => browser.close(),
+    close: async () => {
+      await watch.finish();
+      await browser.close();
+    },
   };
 }
