@@ -13,7 +13,15 @@ module.exports = {
       preset: 'jest-expo',
       transformIgnorePatterns: [ignore],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.android\\.test\\.ts$'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      // Checks that hold for the Android build as it resolves its modules.
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      transformIgnorePatterns: [ignore],
+      testMatch: ['<rootDir>/src/**/*.android.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
     {

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
+import { Platform } from 'react-native';
 
 import { Authentication } from '../../auth/domain/model/authentication';
 import { UserType } from '../../auth/domain/model/user-type';
@@ -46,6 +47,10 @@ function plainStoreTraffic(): string {
 }
 
 describe('the token on the phone', () => {
+  it('is checked with the modules the Android build resolves', () => {
+    expect(Platform.OS).toBe('android');
+  });
+
   it.each([
     ['a sign-in is saved', (s: LocalStorage) => s.saveAuthentication(SIGN_IN)],
     [
