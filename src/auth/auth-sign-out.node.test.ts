@@ -4,6 +4,7 @@ import { FetchHttpClient } from '../common/infra/http-client';
 import { LocalStorage } from '../common/infra/local-storage';
 import { MemoryKeyValueStore } from '../common/testing/memory-key-value-store';
 import { ok, RecordingServer, reply } from '../common/testing/recording-server';
+import { waitUntil } from '../common/testing/settle';
 import { apiFactories } from '../api-factories';
 import { Authentication } from './domain/model/authentication';
 import { UserType } from './domain/model/user-type';
@@ -35,18 +36,13 @@ async function start(device: Device, pushToken: Outcome<string>) {
   notifications.token = pushToken;
   const bloc = new AuthBloc(new HttpAuthRepository(api, storage), api, storage, notifications);
   bloc.add(new AuthEventLoad());
-  await until(() => settled(bloc));
+  await waitUntil(() => settled(bloc));
   return { bloc, notifications };
 }
 
 /** Signed in or failed: where a load ends. */
 const settled = (bloc: AuthBloc) =>
   bloc.state instanceof AuthStateAuthenticated || bloc.state instanceof AuthStateError;
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-}
 
 async function signedInDevice(): Promise<Device> {
   const device = { secure: new MemoryKeyValueStore(), plain: new MemoryKeyValueStore() };
@@ -68,7 +64,7 @@ describe('sign-out, then a restart', () => {
       expect(run.bloc.state.equals(new AuthStateAuthenticated(SIGN_IN))).toBe(true);
 
       run.bloc.add(new AuthEventLogout());
-      await until(() => run.bloc.state instanceof AuthStateUnauthenticated);
+      await waitUntil(() => run.bloc.state instanceof AuthStateUnauthenticated);
       expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /v1/auth/logout']);
       const request = server.received[0]!;
       expect(request.body.toString('utf8')).toBe(`{"fcmToken":"${sent}"}`);
@@ -85,7 +81,7 @@ describe('sign-out, then a restart', () => {
     const run = await start(device, failure('FCM token is unavailable.'));
     server.reset(reply({ status: 'Error', data: null, error: 'Session not found' }));
     run.bloc.add(new AuthEventLogout());
-    await until(() => run.bloc.state instanceof AuthStateError);
+    await waitUntil(() => run.bloc.state instanceof AuthStateError);
     expect((run.bloc.state as AuthStateError).rejection.error).toBe('Session not found');
 
     const restarted = await start(device, success('push-1'));
@@ -98,11 +94,11 @@ describe('sign-out, then a restart', () => {
     // A failed push-token change: shown signed out, yet still stored.
     server.reset(reply({ status: 'Error', data: null, error: 'Token refused' }));
     run.notifications.refresh('push-2');
-    await until(() => run.bloc.state instanceof AuthStateError);
+    await waitUntil(() => run.bloc.state instanceof AuthStateError);
     server.reset(ok(null));
 
     run.bloc.add(new AuthEventLogout());
-    await until(() => settled(run.bloc));
+    await waitUntil(() => settled(run.bloc));
     expect((run.bloc.state as AuthStateError).rejection.error).toBe('FCM token is unavailable.');
     expect(server.received).toEqual([]);
 
