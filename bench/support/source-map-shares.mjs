@@ -1,0 +1,61 @@
+// Who the bytes of a bundle belong to, from its source map: each mapped span of generated
+// code (from one mapping to the next) is counted for the source it maps to. For Hermes
+// bytecode maps the "columns" are bytecode offsets, so the same count gives bytecode bytes.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { decode } from '@jridgewell/sourcemap-codec';
+
+/** The owner of a source path: "app" (src/), a package name, or "runtime" for the rest. */
+export function ownerOf(source) {
+  // Metro adds this polyfill wherever a web-streams global is named; count it apart.
+  if (source.includes('expo/virtual/streams')) return 'expo/virtual/streams';
+  const marker = source.lastIndexOf('node_modules/');
+  if (marker >= 0) {
+    const [first, second] = source.slice(marker + 'node_modules/'.length).split('/');
+    return first.startsWith('@') ? `${first}/${second}` : first;
+  }
+  return /(^|\/)src\//.test(source) ? 'app' : 'runtime';
+}
+
+function lineLengths(file, binary) {
+  // Bytecode: what follows the last function (string and metadata tables) maps to no
+  // source, so the last span ends where it starts and the rest is counted as unmapped.
+  if (binary) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .map((line) => line.length); // map columns count UTF-16 units, so lengths do too
+}
+
+/** Bytes per owner over one generated file and its map. */
+function sharesOfFile(file, binary, into) {
+  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+  const lengths = lineLengths(file, binary);
+  const owners = map.sources.map(ownerOf);
+  decode(map.mappings).forEach((segments, line) => {
+    for (let i = 0; i < segments.length; i++) {
+      const [column, sourceIndex] = segments[i];
+      if (sourceIndex === undefined) continue;
+      const end = i + 1 < segments.length ? segments[i + 1][0] : (lengths[line] ?? column);
+      const owner = owners[sourceIndex];
+      into.set(owner, (into.get(owner) ?? 0) + Math.max(0, end - column));
+    }
+  });
+}
+
+/** Bytes per owner over every bundle of an export that has a map. */
+export function bundleShares(outDir, platform) {
+  const dir = join(outDir, '_expo', 'static', 'js', platform);
+  const ext = platform === 'web' ? '.js' : '.hbc';
+  const shares = new Map();
+  const names = readdirSync(dir);
+  for (const name of names)
+    if (name.endsWith(ext) && names.includes(`${name}.map`))
+      sharesOfFile(join(dir, name), platform !== 'web', shares);
+  const mapped = [...shares.values()].reduce((a, b) => a + b, 0);
+  const size = names
+    .filter((name) => name.endsWith(ext))
+    .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+  if (size > mapped) shares.set('unmapped', size - mapped);
+  return shares;
+}
