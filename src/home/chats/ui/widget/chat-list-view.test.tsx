@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Profiler, type ProfilerOnRenderCallback, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { UserType } from '../../../../auth/domain/model/user-type';
 import type { Chat } from '../../../../chat/domain/model/chat';
 import { Rejection } from '../../../../common/domain/model/rejection';
 import { drag } from '../../../../common/testing/responder-drag';
-import { RenderProbeContext } from '../../../../common/ui/render-probe';
 import { FavoriteEventAdd, FavoriteEventDelete } from '../../../favorites/bloc/favorite-event';
 import {
   chatOf,
@@ -30,6 +29,7 @@ import {
   UnansweredChatsStateInProgress,
   UnansweredChatsStateSuccess,
 } from '../../bloc/unanswered-chats-state';
+import { measureFavoriteToggle, measurePageAppend } from '../testing/row-redraws';
 import { MyChatsWidget } from './my-chats-widget';
 import { PublicChatsWidget } from './public-chats-widget';
 import { UnansweredChatsWidget } from './unanswered-chats-widget';
@@ -256,56 +256,22 @@ describe('bookmarks', () => {
 });
 
 describe('a long list', () => {
-  function renderCounted(initial: Chat[]) {
-    const fakes = homeFakes(signedInAs(UserType.Inquirer));
-    fakes.publicChatsBloc.publish(new PublicChatsStateSuccess(initial));
-    const renders: string[] = [];
-    const onRender: ProfilerOnRenderCallback = (id) => {
-      renders.push(id);
-    };
-    renderUnderHome(
-      <Profiler id="list" onRender={() => undefined}>
-        <RenderProbeContext.Provider value={onRender}>
-          <PublicChatsWidget />
-        </RenderProbeContext.Provider>
-      </Profiler>,
-      fakes,
-    );
-    return { fakes, renders };
-  }
-
-  const many = Array.from({ length: 10_000 }, (_, i) => chatOf(i + 1));
-
   it('redraws only the row whose favorite changed', () => {
-    const { fakes, renders } = renderCounted(many);
-    expect(renders.length).toBeGreaterThan(0);
-    renders.length = 0;
-
-    // As the list machine does it: every chat copied, one flag changed.
-    const toggled = many.map((chat) => chat.copyWith({ isFavorite: chat.id === 2 }));
-    act(() => fakes.publicChatsBloc.publish(new PublicChatsStateSuccess(toggled)));
-    expect(renders.length).toBeLessThanOrEqual(3);
-    expect(renders).toContain('chat-row-2');
+    const measured = measureFavoriteToggle(10_000);
+    expect(measured.firstRows).toBeGreaterThan(0);
+    expect(measured.rowRenders).toBeLessThanOrEqual(3);
+    expect(measured.toggledRowRendered).toBe(true);
   });
 
   it('draws only the new rows when a page is appended', () => {
-    const first = many.slice(0, 10);
-    const { fakes, renders } = renderCounted(first);
-    expect(new Set(renders).size).toBe(10);
-    renders.length = 0;
-
-    const next = Array.from({ length: 5 }, (_, i) => chatOf(10_001 + i));
-    act(() => fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([...first, ...next])));
-    expect([...new Set(renders)].sort()).toEqual(next.map((c) => `chat-row-${c.id}`).sort());
+    const measured = measurePageAppend(10, 5);
+    expect(measured.firstRows).toBe(10);
+    expect(measured.oldRowRenders).toBe(0);
+    expect(measured.newRows).toEqual(measured.pageRows);
   });
 
   it('draws no old row when a page is appended to ten thousand', () => {
-    const { fakes, renders } = renderCounted(many);
-    renders.length = 0;
-    const next = Array.from({ length: 100 }, (_, i) => chatOf(20_001 + i));
-    act(() => fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([...many, ...next])));
-    const old = renders.filter((id) => Number(id.slice('chat-row-'.length)) <= 10_000);
-    expect(old).toEqual([]);
+    expect(measurePageAppend(10_000, 100).oldRowRenders).toBe(0);
   });
 });
 
