@@ -49,6 +49,8 @@ test('bookmarks a public question, finds it in "Избранные", swipes it a
   await page.screenshot({ path: `${shotsDir}home-inquirer-favorites.png` });
   await mouseSwipe(page, favorite, -250);
   await favorite.waitFor({ state: 'detached', timeout: 10_000 });
+  // The drag is no tap: the conversation does not open under it.
+  assert.equal(new URL(page.url()).pathname, '/');
 
   await tab(page, 'Публичные').click();
   await marked.getByLabel('Добавить в избранное').waitFor({ timeout: 10_000 });

@@ -35,11 +35,23 @@ export async function requestsSeen(apiUrl) {
 
 /** Waits until the page view has come to rest with `locator` at the left edge. */
 export async function settledAt(page, locator) {
-  await page.waitForFunction(
-    (el) => Math.abs(el.getBoundingClientRect().x) < 0.5,
-    await locator.elementHandle(),
-    { timeout: 10_000 },
-  );
+  try {
+    await page.waitForFunction(
+      (el) => Math.abs(el.getBoundingClientRect().x) < 0.5,
+      await locator.elementHandle(),
+      { timeout: 10_000 },
+    );
+  } catch (error) {
+    const where = await locator.evaluate((el) => {
+      const strip = document.querySelector('[data-testid="home-pages"]')?.firstElementChild;
+      return {
+        x: el.getBoundingClientRect().x,
+        transform: strip && getComputedStyle(strip).transform,
+        scrollLeft: document.querySelector('[data-testid="home-pages"]')?.scrollLeft,
+      };
+    });
+    throw new Error(`The page view did not come to rest: ${JSON.stringify(where)}`, { cause: error });
+  }
 }
 
 /** Drags with the mouse across a locator, sideways by `dx`, staying inside the window. */

@@ -11,6 +11,7 @@ import {
 
 import { useTheme } from 'react-native-paper';
 
+import { useClickGuard } from '../click-guard';
 import { AppColors } from '../theme';
 
 /** Share of the row's width past which a released row goes on out. */
@@ -76,10 +77,14 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
     latest.current = { onSwipedAway, stayHidden, canSwipeAway };
   });
 
+  const node = useRef<View>(null);
+  const guard = useClickGuard(node);
+
   const responder = useMemo(() => {
     const springBack = () =>
       Animated.spring(translateX, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
     const release = (_: GestureResponderEvent, gesture: PanResponderGestureState) => {
+      guard.dragEnded();
       const { width, height: rowHeight } = measured.current;
       if (!latest.current.canSwipeAway || !isSwipeComplete(gesture, width)) {
         springBack();
@@ -112,15 +117,21 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
     return PanResponder.create({
       // Bubbling, not capture: the row, being innermost, is asked before the page view.
       onMoveShouldSetPanResponder: (_, gesture) => isSidewaysSwipe(gesture),
-      onPanResponderGrant: () => translateX.stopAnimation(),
+      onPanResponderGrant: () => {
+        guard.dragStarted();
+        translateX.stopAnimation();
+      },
       onPanResponderMove: (_, gesture) => translateX.setValue(gesture.dx),
       onPanResponderRelease: release,
-      onPanResponderTerminate: springBack,
+      onPanResponderTerminate: () => {
+        guard.dragEnded();
+        springBack();
+      },
       // Once it moves, the row keeps the gesture: the list must not scroll it away.
       onPanResponderTerminationRequest: () => false,
       onShouldBlockNativeResponder: () => true,
     });
-  }, [height, translateX]);
+  }, [guard, height, translateX]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     if (collapsing) return;
@@ -131,6 +142,7 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
   if (hidden) return null;
   return (
     <Animated.View
+      ref={node}
       testID={testID}
       onLayout={onLayout}
       style={[styles.clip, collapsing ? { height } : undefined]}

@@ -12,12 +12,15 @@ import {
   Animated,
   Easing,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type PanResponderGestureState,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
+
+import { useClickGuard } from '../../../common/ui/click-guard';
 
 /** Duration of a move to a page that a tab asked for. */
 export const PAGE_ANIMATION_MS = 300;
@@ -150,12 +153,16 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
     [settleTo],
   );
 
+  const root = useRef<View>(null);
+  const guard = useClickGuard(root);
+
   const responder = useMemo(() => {
     let start = 0;
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) =>
         Math.abs(g.dx) > START_DISTANCE && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
       onPanResponderGrant: () => {
+        guard.dragStarted();
         offset.stopAnimation();
         start = current.current.offset;
       },
@@ -164,14 +171,18 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
         offset.setValue(dragOffset(start, g.dx, w, n));
       },
       onPanResponderRelease: (_, g) => {
+        guard.dragEnded();
         const { width: w, pageCount: n, offset: now } = current.current;
         settleTo(settlePage(now, g, w, n), 'spring');
       },
-      onPanResponderTerminate: () => settleTo(current.current.page, 'spring'),
+      onPanResponderTerminate: () => {
+        guard.dragEnded();
+        settleTo(current.current.page, 'spring');
+      },
       onPanResponderTerminationRequest: () => false,
       onShouldBlockNativeResponder: () => true,
     });
-  }, [offset, settleTo]);
+  }, [guard, offset, settleTo]);
 
   const pages = [];
   for (let i = 0; i < pageCount; i++) {
@@ -190,8 +201,26 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
     );
   }
 
+  // In the browser a focus or scroll-into-view inside an off-screen page would scroll this
+  // clipped box itself and leave the pages out of step with the bar; it never scrolls.
+  useEffect(() => {
+    const node = root.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return;
+    const pin = () => {
+      if (node.scrollLeft !== 0) node.scrollLeft = 0;
+    };
+    node.addEventListener('scroll', pin);
+    return () => node.removeEventListener('scroll', pin);
+  }, []);
+
   return (
-    <View style={styles.root} onLayout={onLayout} testID={testID} {...responder.panHandlers}>
+    <View
+      ref={root}
+      style={styles.root}
+      onLayout={onLayout}
+      testID={testID}
+      {...responder.panHandlers}
+    >
       <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
         {pages}
       </Animated.View>
