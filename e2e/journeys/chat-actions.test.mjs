@@ -89,3 +89,21 @@ test('a message sent while the back end is down comes back to the field and goes
   assert.equal(await composerField(page).inputValue(), '');
   assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
 });
+
+test('leaving the screen while recording sends nothing', async () => {
+  const subject = `Недозапись ${stamp()}`;
+  const chatId = await askThroughApi(apiUrl(), 'user1', 'user1-demo', subject, 'Вопрос');
+  const page = await openThread('imam1', 'imam1-demo', chatId);
+  const uploads = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/v1/messages')) uploads.push(request.url());
+  });
+  await page.getByLabel('Записать голосовое сообщение').click();
+  await page.getByTestId('composer-elapsed').waitFor({ timeout: TIMEOUT });
+  await page.waitForTimeout(1000);
+  await page.getByLabel('Назад').click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+  await page.waitForTimeout(1000);
+  assert.deepEqual(uploads, []);
+  assert.deepEqual(app.consoleErrors, []);
+});
