@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { launchApp } from '../support.mjs';
-import { shotsDir as shots, tab as tabOf } from './home-steps.mjs';
+import { mouseSwipe, settledAt, shotsDir as shots, tab as tabOf } from './home-steps.mjs';
 
 let app;
 const publicPages = [];
@@ -78,5 +78,29 @@ test('"Мои" opens the login screen and the page stays', async () => {
   await page.goBack();
   await page.getByTestId('chat-row').first().waitFor({ timeout: 10_000 });
   assert.equal(await tab('Публичные').getAttribute('aria-selected'), 'true');
+  assert.deepEqual(app.consoleErrors, []);
+});
+
+test('the pages follow a mouse drag, bounce back before the first, and a drag opens nothing', async () => {
+  const { page } = app;
+  const pages = page.getByTestId('home-pages');
+  const list = page.getByTestId('public-chats');
+  await mouseSwipe(page, pages, 150);
+  await settledAt(page, list);
+  assert.equal(await tab('Публичные').getAttribute('aria-selected'), 'true');
+
+  await mouseSwipe(page, pages, -300);
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') ===
+      'Мои',
+    null,
+    { timeout: 5_000 },
+  );
+  assert.equal(new URL(page.url()).pathname, '/');
+  await page.screenshot({ path: `${shots}home-signed-out-empty-page.png` });
+
+  await tab('Публичные').click();
+  await settledAt(page, list);
   assert.deepEqual(app.consoleErrors, []);
 });
