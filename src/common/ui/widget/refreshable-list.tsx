@@ -92,7 +92,8 @@ export function RefreshableList<T>({
         onLayout={stored.onLayout}
         // An empty list can still be pulled.
         alwaysBounceVertical
-        contentContainerStyle={items.length === 0 ? styles.fill : undefined}
+        // Room below the last row, so that the floating button never covers it.
+        contentContainerStyle={items.length === 0 ? styles.fill : styles.content}
         refreshControl={
           <RefreshControl
             refreshing={false}
@@ -110,4 +111,5 @@ export function RefreshableList<T>({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  content: { paddingBottom: 72 },
 });
