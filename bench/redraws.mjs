@@ -3,7 +3,8 @@
 // row, by the measurement the list views' tests use (src/home/chats/ui/testing/row-redraws),
 // run through jest under the native view preset.
 //   npm run bench:redraws [-- --smoke]
-// --smoke: the same measurement (it is quick and exact); misses are printed, never fatal.
+// Counts are exact, not timings: a count off its target fails the bench in every mode.
+// --smoke (for CI and the runner) makes the same measurement.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -107,4 +108,7 @@ const file = await writeResults('redraws', {
   table: rows.map(({ name, figure, target, verdict }) => ({ name, figure, target, verdict })),
 });
 console.log(`\nWritten to ${file}`);
-if (rows.some((r) => r.verdict === 'MISS')) console.log('Some figures miss their targets.');
+if (rows.some((r) => r.verdict === 'MISS')) {
+  console.log('Some figures miss their targets.');
+  process.exitCode = 1;
+}

@@ -4,7 +4,8 @@
 //   npm run bench:requests [-- --smoke]
 // "Opens it signed in": the imam signs in through the login screen first (not counted); then
 // the page is reloaded, so that the app starts afresh from the stored sign-in, and that start
-// is the first step counted. --smoke: the same single pass, for CI; misses never fail it.
+// is the first step counted. Counts are exact, not timings: a count off its target fails
+// the bench in every mode. --smoke (for CI and the runner) makes the same single pass.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -171,7 +172,7 @@ try {
   logs['start signed in'] = await settledLog();
 
   await clearLog();
-  await page.getByTestId('chat-row').first().click();
+  await page.getByTestId('unanswered-chats').getByTestId('chat-row').first().click();
   await page.waitForURL((url) => url.pathname.startsWith('/chat/'), { timeout: TIMEOUT });
   chatId = new URL(page.url()).pathname.split('/').pop();
   await page.getByLabel('Введите сообщение').waitFor({ timeout: TIMEOUT });
@@ -263,6 +264,7 @@ const file = await writeResults('requests', {
   steps,
 });
 console.log(`\nWritten to ${file}`);
-if (rows.some((r) => r.verdict !== 'ok')) console.log('Some figures miss their targets.');
+const missed = rows.some((r) => r.verdict !== 'ok');
+if (missed) console.log('Some figures miss their targets.');
 await Promise.all(stops.map((stop) => stop()));
-process.exit(0);
+process.exit(missed ? 1 : 0);
