@@ -123,9 +123,10 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
   },
   web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
   plugins: [
-    // Screens other than the first are fetched when opened (web only: Hermes maps its
-    // bytecode, so one Android bundle costs nothing until a module runs).
-    ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
+    // No asyncRoutes: measured on the start-up bench, lazy screens saved 65 KB of 1.7 MB on
+    // the web but put home behind a chunk fetched after the entry and a Suspense reveal,
+    // about 300 ms later under 4x CPU. Hermes maps its bytecode, so Android gains nothing.
+    'expo-router',
     ['expo-font', { android: { fonts: androidFonts } }],
     'expo-secure-store',
     '@react-native-firebase/app',

@@ -2,13 +2,13 @@
 // app's, with the share of the app's own code and of each large dependency (from the
 // source maps), and a flag on dependencies that should not be there.
 //   node bench/bundle.mjs [--reuse-build] [--smoke]
-// --reuse-build: read the builds the start-up bench left in dist-bench/ when they are there.
+// --reuse-build: read the last builds the start-up bench made (dist-bench/latest.json).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { buildAll, existingBuild, outputs } from './support/builds.mjs';
+import { buildAll, existingBuild } from './support/builds.mjs';
 import { bytes, printTable, row, writeResults } from './support/report.mjs';
 import { bundleShares } from './support/source-map-shares.mjs';
 
@@ -49,12 +49,12 @@ if (build) {
 } else {
   const workDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
   try {
-    build = { sizes: await buildAll({ workDir }) };
+    build = await buildAll({ workDir });
   } finally {
     rmSync(workDir, { recursive: true, force: true });
   }
 }
-const { sizes } = build;
+const { sizes, outputs } = build;
 
 const sizeRows = [
   row('web JS, all chunks', sizes.appWeb.totalBytes, sizes.minimalWeb.totalBytes, TARGET, bytes),

@@ -25,10 +25,11 @@ const names = readdirSync(here, { withFileTypes: true })
 
 const failed = [];
 for (const name of names) {
-  const extra = [];
-  if (smoke) extra.push('--smoke');
-  if (name === 'bundle' && names.includes('start-up')) extra.push('--reuse-build');
   const file = readdirSync(here).find((f) => basename(f, extname(f)) === name);
+  const extra = [];
+  // Only benches that know the option get it; the others would refuse an unknown one.
+  if (smoke && readFileSync(join(here, file), 'utf8').includes('smoke')) extra.push('--smoke');
+  if (name === 'bundle' && names.includes('start-up')) extra.push('--reuse-build');
   let command;
   if (scripts[`bench:${name}`]) command = ['npm', ['run', `bench:${name}`, '--', ...extra]];
   else if (file.endsWith('.mjs') || file.endsWith('.js'))

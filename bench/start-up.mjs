@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 
 import { findChromium } from '../e2e/support.mjs';
 import { freePort, startBackEnd } from './support/back-end.mjs';
-import { buildAll, checkoutRoot, outputs } from './support/builds.mjs';
+import { buildAll, checkoutRoot } from './support/builds.mjs';
 import { MINIMAL_TEXT } from './support/minimal-app.mjs';
 import { CONDITIONS, launchBrowser, median, timeFirstTexts } from './support/page-timing.mjs';
 import { bytes, ms, printTable, row, writeResults } from './support/report.mjs';
@@ -37,7 +37,7 @@ process.on('SIGTERM', () => process.exit(143));
 
 const appPort = await freePort();
 const appOrigin = `http://127.0.0.1:${appPort}`;
-const sizes = await buildAll({ workDir, appEnv: { TAVRIN_DEV_HOST: appOrigin } });
+const { outputs, sizes } = await buildAll({ workDir, appEnv: { TAVRIN_DEV_HOST: appOrigin } });
 
 const appServer = await startBackEnd({
   checkoutRoot,
@@ -93,7 +93,14 @@ try {
         const targets = rowsPresent
           ? subject.targets
           : subject.targets.filter((t) => t.name !== 'rows');
-        const marks = await timeFirstTexts(browser, subject.url, settings, targets);
+        // A page that never shows its first text (a browser hiccup on a loaded machine) is
+        // opened again, twice at most, before the run is given up.
+        let marks;
+        for (let attempt = 0; attempt < 3; attempt++) {
+          marks = await timeFirstTexts(browser, subject.url, settings, targets);
+          if (marks[targets[0].name] !== undefined) break;
+          console.log(`"${targets[0].text ?? targets[0].testId}" did not show; opening again`);
+        }
         for (const target of subject.targets) {
           if (target.name === 'rows' && !rowsPresent) continue;
           if (marks[target.name] === undefined) {

@@ -1,8 +1,9 @@
 // The four exports both benches compare: this app and the minimal app, web and Android.
-// They go to dist-bench/ (or BENCH_OUT), with a note of what was built, so that the bundle
-// bench can read the start-up bench's builds instead of making them again.
+// Each run builds into a folder of its own under dist-bench/ (or BENCH_OUT), so that runs
+// started side by side never overwrite each other's builds; latest.json names the last
+// complete one, which the bundle bench can read instead of building again.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,11 +11,10 @@ import { bundleSizes, exportApp } from './build.mjs';
 import { writeMinimalApp } from './minimal-app.mjs';
 
 export const checkoutRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const benchOut = process.env.BENCH_OUT
+const benchOut = process.env.BENCH_OUT
   ? join(checkoutRoot, process.env.BENCH_OUT)
   : join(checkoutRoot, 'dist-bench');
-
-const NOTE = 'build.json';
+const LATEST = join(benchOut, 'latest.json');
 
 function commit() {
   try {
@@ -30,66 +30,78 @@ function commit() {
   }
 }
 
-export const outputs = {
-  appWeb: join(benchOut, 'app-web'),
-  appAndroid: join(benchOut, 'app-android'),
-  minimalWeb: join(benchOut, 'minimal-web'),
-  minimalAndroid: join(benchOut, 'minimal-android'),
+function outputsIn(dir) {
+  return {
+    appWeb: join(dir, 'app-web'),
+    appAndroid: join(dir, 'app-android'),
+    minimalWeb: join(dir, 'minimal-web'),
+    minimalAndroid: join(dir, 'minimal-android'),
+  };
+}
+
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 };
+
+/** Removes the folders of earlier runs, except the latest and those still running. */
+function pruneEarlierRuns() {
+  if (!existsSync(benchOut)) return;
+  const latest = existsSync(LATEST) ? JSON.parse(readFileSync(LATEST, 'utf8')).dir : undefined;
+  for (const name of readdirSync(benchOut)) {
+    const match = /^run-(\d+)$/.exec(name);
+    if (match && name !== latest && !alive(Number(match[1])))
+      rmSync(join(benchOut, name), { recursive: true, force: true });
+  }
+}
 
 /**
  * Builds all four. appEnv is added to the app's web build (its back end's address is
- * compiled in). Resolves with the bundle sizes of each.
+ * compiled in). Resolves with the folders and the bundle sizes of each.
  */
 export async function buildAll({ workDir, appEnv = {}, log = console.log }) {
-  rmSync(benchOut, { recursive: true, force: true });
-  mkdirSync(benchOut, { recursive: true });
+  pruneEarlierRuns();
+  const name = `run-${process.pid}`;
+  const dir = join(benchOut, name);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const outputs = outputsIn(dir);
   const minimalRoot = join(workDir, 'minimal-app');
   writeMinimalApp(minimalRoot, checkoutRoot);
   const started = Date.now();
   log('Building this app and the minimal app for web and Android ...');
-  const tmp = (name) => join(workDir, `tmp-${name}`);
-  await Promise.all([
-    exportApp({
-      projectRoot: checkoutRoot,
-      platform: 'web',
-      outDir: outputs.appWeb,
-      tmpDir: tmp('app-web'),
-      env: appEnv,
-    }),
-    exportApp({
-      projectRoot: checkoutRoot,
-      platform: 'android',
-      outDir: outputs.appAndroid,
-      tmpDir: tmp('app-android'),
-    }),
-    exportApp({
-      projectRoot: minimalRoot,
-      platform: 'web',
-      outDir: outputs.minimalWeb,
-      tmpDir: tmp('minimal-web'),
-    }),
-    exportApp({
-      projectRoot: minimalRoot,
-      platform: 'android',
-      outDir: outputs.minimalAndroid,
-      tmpDir: tmp('minimal-android'),
-    }),
-  ]);
+  const tmp = (what) => join(workDir, `tmp-${what}`);
+  const builds = [
+    [checkoutRoot, 'web', outputs.appWeb, 'app-web', appEnv],
+    [checkoutRoot, 'android', outputs.appAndroid, 'app-android', {}],
+    [minimalRoot, 'web', outputs.minimalWeb, 'minimal-web', {}],
+    [minimalRoot, 'android', outputs.minimalAndroid, 'minimal-android', {}],
+  ];
+  await Promise.all(
+    builds.map(([projectRoot, platform, outDir, what, env]) =>
+      exportApp({ projectRoot, platform, outDir, tmpDir: tmp(what), env }),
+    ),
+  );
   log(`Built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
-  const note = { builtAt: new Date().toISOString(), commit: commit() };
-  writeFileSync(join(benchOut, NOTE), JSON.stringify(note, null, 2));
-  return sizes();
+  const note = { dir: name, builtAt: new Date().toISOString(), commit: commit() };
+  writeFileSync(LATEST, JSON.stringify(note, null, 2));
+  return { note, outputs, sizes: sizesOf(outputs) };
 }
 
-/** The sizes of the builds in benchOut; undefined when they are not all there. */
+/** The last complete build, or undefined when there is none. */
 export function existingBuild() {
-  if (!existsSync(join(benchOut, NOTE))) return undefined;
-  if (!Object.values(outputs).every((dir) => existsSync(dir))) return undefined;
-  return { note: JSON.parse(readFileSync(join(benchOut, NOTE), 'utf8')), sizes: sizes() };
+  if (!existsSync(LATEST)) return undefined;
+  const note = JSON.parse(readFileSync(LATEST, 'utf8'));
+  const outputs = outputsIn(join(benchOut, note.dir));
+  if (!Object.values(outputs).every((d) => existsSync(d))) return undefined;
+  return { note, outputs, sizes: sizesOf(outputs) };
 }
 
-function sizes() {
+function sizesOf(outputs) {
   return {
     appWeb: bundleSizes(outputs.appWeb, 'web'),
     appAndroid: bundleSizes(outputs.appAndroid, 'android'),
