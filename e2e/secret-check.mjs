@@ -40,7 +40,7 @@ function excerpt(value, secret, secrets) {
     masked = masked.split(other.value).join(`<${other.label}>`);
   const marker = `<${secret.label}>`;
   const at = Math.max(0, masked.indexOf(marker));
-  return masked.slice(Math.max(0, at - 40), at + marker.length + 40);
+  return masked.slice(Math.max(0, at - 40), at + marker.length + 40).replace(/\s+/g, ' ');
 }
 
 /**

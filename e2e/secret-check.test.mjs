@@ -161,18 +161,21 @@ describe('checkRun', () => {
 });
 
 // A page that signs in and then leaks its token in a header of its own and in the console.
-const PAGE = `<!doctype html><body><p>Страница</p><script>
+const PAGE = `<!doctype html><body><p>Страница</p>
+<input type="password" id="secret"><textarea id="note"></textarea><script>
+  document.getElementById('secret').value = '${PASSWORD}';
   (async () => {
     const res = await fetch('/v1/auth/login', { method: 'POST',
       body: JSON.stringify({ login: 'imam1', password: '${PASSWORD}' }) });
     const jwt = (await res.json()).data.jwt;
     await fetch('/v1/chats', { headers: { authorization: 'Bearer ' + jwt } });
     await fetch('/v1/favorites', { headers: { 'x-debug': jwt } });
+    document.getElementById('note').value = 'copy: ' + jwt;
     document.title = 'done';
   })();
 </script></body>`;
 
-test('the watch records what a browser sends, all but the authorization header', async () => {
+test('the watch records what a browser sends and shows, all but the authorization header', async () => {
   const server = createServer((req, res) => {
     if (req.url === '/') {
       res.setHeader('content-type', 'text/html; charset=utf-8');
@@ -200,9 +203,11 @@ test('the watch records what a browser sends, all but the authorization header',
     const lines = [];
     assert.equal(checkRun(dir, { log: (l) => lines.push(l) }), false);
     const leaks = lines.filter((l) => l.startsWith('LEAK'));
-    // The token in x-debug only; the sign-in body's password is where it belongs.
-    assert.equal(leaks.length, 1, lines.join('\n'));
+    // The token in x-debug and in the text field; the password in the sign-in body and in
+    // the password field is where it belongs.
+    assert.equal(leaks.length, 2, lines.join('\n'));
     assert.match(leaks[0], /a token in header of .*GET \/v1\/favorites: x-debug: <token>/);
+    assert.match(leaks[1], /a token in text of .* copy: <token>/);
   } finally {
     await browser.close();
     server.close();

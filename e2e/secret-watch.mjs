@@ -58,7 +58,17 @@ export function watchContext(context) {
 
   const snapshotText = (page, where) =>
     page
-      .evaluate(() => document.body?.innerText ?? '')
+      // What the page shows, its title, and what its fields hold (a password field aside:
+      // that is where a password is typed).
+      .evaluate(() =>
+        [
+          document.title,
+          document.body?.innerText ?? '',
+          ...[...document.querySelectorAll('input:not([type="password"]), textarea')].map(
+            (field) => field.value,
+          ),
+        ].join('\n'),
+      )
       .then((text) => note('text', text, where))
       .catch(() => undefined); // the page went away meanwhile
 
