@@ -1,6 +1,7 @@
 // The secrets check itself: planted leaks are found, the sign-in body alone may carry a
 // password, and the watch records what a real browser sends (not the "authorization" header).
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { checkRun, demoPasswords, findLeaks } from './secret-check.mjs';
+import { checkRun, demoPasswords, findLeaks, readWatched } from './secret-check.mjs';
 import { watchContext } from './secret-watch.mjs';
 import { findChromium } from './support.mjs';
 
@@ -158,6 +159,22 @@ describe('checkRun', () => {
       'user3-demo',
     ]);
   });
+});
+
+test('a token a journey got through the API is kept for the check when its process ends', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-secrets-'));
+  try {
+    const watch = new URL('./secret-watch.mjs', import.meta.url).href;
+    const child = spawnSync(
+      process.execPath,
+      ['--input-type=module', '-e', `(await import('${watch}')).noteIssuedToken('${TOKEN}')`],
+      { env: { ...process.env, E2E_SECRETS_DIR: dir }, encoding: 'utf8' },
+    );
+    assert.equal(child.status, 0, child.stderr);
+    assert.deepEqual(readWatched(dir).tokens, [TOKEN]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 // A page that signs in and then leaks its token in a header of its own and in the console.

@@ -13,11 +13,26 @@ const LARGE_BODY = 16 * 1024;
 const journey = basename(process.argv.find((a) => a.endsWith('.test.mjs')) ?? 'journey');
 const open = new Set();
 let counter = 0;
+// Tokens a journey got for itself through the API, outside any browser.
+const issuedOutside = new Set();
 
 // A journey that fails before closing its browser still leaves what was seen.
 process.on('exit', () => {
   for (const watch of open) watch.flush();
+  const dir = process.env.E2E_SECRETS_DIR;
+  if (dir && issuedOutside.size > 0) {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(
+      join(dir, `${process.pid}-issued.json`),
+      JSON.stringify({ tokens: [...issuedOutside], passwords: [], records: [], pages: 0 }),
+    );
+  }
 });
+
+/** A bearer token a journey signed in for through the API: no page may show it either. */
+export function noteIssuedToken(token) {
+  if (typeof token === 'string' && token !== '') issuedOutside.add(token);
+}
 
 function readableRuns(text) {
   return text

@@ -1,6 +1,7 @@
 // Steps the conversation journeys share: signing in, asking through the API, opening a thread.
 import { mkdirSync } from 'node:fs';
 
+import { noteIssuedToken } from '../secret-watch.mjs';
 import { launchApp } from '../support.mjs';
 
 export const TIMEOUT = 30_000;
@@ -33,6 +34,7 @@ export async function apiToken(apiUrl, login, password) {
   });
   const body = await res.json();
   if (body.status !== 'Ok') throw new Error(`Sign-in of ${login} failed: ${body.error}`);
+  noteIssuedToken(body.data.jwt);
   return body.data.jwt;
 }
 
