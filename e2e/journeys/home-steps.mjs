@@ -50,7 +50,9 @@ export async function settledAt(page, locator) {
         scrollLeft: document.querySelector('[data-testid="home-pages"]')?.scrollLeft,
       };
     });
-    throw new Error(`The page view did not come to rest: ${JSON.stringify(where)}`, { cause: error });
+    throw new Error(`The page view did not come to rest: ${JSON.stringify(where)}`, {
+      cause: error,
+    });
   }
 }
 
