@@ -12,9 +12,13 @@ import { Notification } from '../../common/domain/model/notification';
 import { Rejection } from '../../common/domain/model/rejection';
 import { DateTime } from '../../common/extension/date-time';
 import { drag } from '../../common/testing/responder-drag';
+import { MyChatsStateSuccess } from '../chats/bloc/my-chats-state';
+import { PublicChatsStateSuccess } from '../chats/bloc/public-chats-state';
+import { UnansweredChatsStateSuccess } from '../chats/bloc/unanswered-chats-state';
 import { HomePage } from './home-page';
 import {
   blocsOf,
+  chatOf,
   homeFakes,
   renderUnderHome,
   signedInAs,
@@ -63,6 +67,27 @@ describe('tab sets', () => {
     // Only the selected item shows its label.
     expect(screen.getAllByText(names[0]!)).toHaveLength(1);
     expect(screen.queryByText(names[1]!)).toBeNull();
+  });
+});
+
+describe('the machines below the screen', () => {
+  it.each([
+    ['signed out', new AuthStateUnauthenticated(), 'publicChatsBloc'],
+    ['an inquirer', signedInAs(UserType.Inquirer), 'myChatsBloc'],
+    ['an imam', signedInAs(UserType.Imam), 'unansweredChatsBloc'],
+  ] as const)('%s sees the first page drawn from its own machine', (_, auth, machine) => {
+    const fakes = homeFakes(auth);
+    const states = {
+      publicChatsBloc: () =>
+        fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([chatOf(5)])),
+      myChatsBloc: () => fakes.myChatsBloc.publish(new MyChatsStateSuccess([chatOf(5)])),
+      unansweredChatsBloc: () =>
+        fakes.unansweredChatsBloc.publish(new UnansweredChatsStateSuccess([chatOf(5)])),
+    };
+    states[machine]();
+    const { navigate, ...blocs } = blocsOf(fakes);
+    renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
+    expect(screen.getByText('Вопрос 5')).toBeOnTheScreen();
   });
 });
 
