@@ -1,7 +1,7 @@
 import { success, type Outcome } from '../../common/domain/model/outcome';
 import type { ApiClient } from '../../common/domain/service/api-client';
 import type { NotificationService } from '../../common/domain/service/notification-service';
-import { urlPath } from '../../common/extension/url-path';
+import { isDotSegment, urlPath } from '../../common/extension/url-path';
 import { Chat } from '../domain/model/chat';
 import type { ChatType } from '../domain/model/chat-type';
 import { CreateChat } from '../domain/model/create-chat';
@@ -34,7 +34,7 @@ export class HttpChatRepository implements ChatRepository {
   find(text: string): Promise<Outcome<Chat[]>> {
     // URL parsers resolve "." and ".." even when percent-encoded, so such a text would
     // address another endpoint; there is no way to send it, and nothing to find by it.
-    if (text === '.' || text === '..') return Promise.resolve(success([]));
+    if (isDotSegment(text)) return Promise.resolve(success([]));
     return this._apiClient.getList(urlPath`chats/find/${text}`, Chat);
   }
 

@@ -1,4 +1,4 @@
-import { encodeSegment, urlPath } from './url-path';
+import { encodeSegment, isDotSegment, urlPath } from './url-path';
 
 describe('urlPath', () => {
   it.each([
@@ -7,8 +7,6 @@ describe('urlPath', () => {
     ['a question mark', 'why?', 'chats/search/why%3F/0'],
     ['a hash', '#1', 'chats/search/%231/0'],
     ['a percent sign', '100%', 'chats/search/100%25/0'],
-    ['a parent segment', '..', 'chats/search/%2E%2E/0'],
-    ['a current segment', '.', 'chats/search/%2E/0'],
     ['a climb out', '../../auth', 'chats/search/..%2F..%2Fauth/0'],
     ['Cyrillic and spaces', 'намаз в пути', `chats/search/${encodeURIComponent('намаз в пути')}/0`],
   ])('keeps %s inside one segment', (_, text, expected) => {
@@ -25,6 +23,18 @@ describe('urlPath', () => {
     expect(url.pathname).toBe('/v1/audio/..%2F..%2Fsecret%3Fx%3D1%23y');
     expect(url.search).toBe('');
     expect(url.hash).toBe('');
+  });
+
+  // A parser resolves "%2E%2E" as "..", so these can only be refused.
+  it.each(['.', '..'])('refuses the dot segment %j', (text) => {
+    expect(isDotSegment(text)).toBe(true);
+    expect(() => urlPath`chats/search/${text}/0`).toThrow(RangeError);
+  });
+
+  it.each(['...', '.mp4', 'a..b', '%2E%2E'])('takes %j as an ordinary segment', (text) => {
+    expect(isDotSegment(text)).toBe(false);
+    const url = new URL(urlPath`audio/${text}`, 'http://host/v1/');
+    expect(url.pathname.startsWith('/v1/audio/')).toBe(true);
   });
 
   it('encodes a lone segment', () => {

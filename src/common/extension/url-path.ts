@@ -1,12 +1,18 @@
 /**
+ * "." and "..": no encoding can carry them, since URL parsers resolve "%2E%2E" as "..".
+ * Callers that take such text from data refuse it before building a path.
+ */
+export function isDotSegment(segment: string | number): boolean {
+  return segment === '.' || segment === '..';
+}
+
+/**
  * Encodes one path segment that comes from data, so that it can never change the path it
- * sits in: "/", "?", "#" and "%" are escaped, and the dot segments "." and ".." are
- * escaped too, since a URL parser would otherwise resolve them.
+ * sits in: "/", "?", "#" and "%" are escaped. A dot segment is a programming error here.
  */
 export function encodeSegment(segment: string | number): string {
-  const text = String(segment);
-  if (text === '.' || text === '..') return text.replace(/\./g, '%2E');
-  return encodeURIComponent(text);
+  if (isDotSegment(segment)) throw new RangeError('A dot segment cannot be sent as data');
+  return encodeURIComponent(String(segment));
 }
 
 /**

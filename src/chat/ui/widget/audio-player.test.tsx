@@ -31,13 +31,23 @@ describe('AudioPlayer', () => {
   it.each([
     ['3f2a.mp4', 'http://audio.test/tavrin/audio/3f2a.mp4'],
     ['a b/../c?.mp4', 'http://audio.test/tavrin/audio/a%20b%2F..%2Fc%3F.mp4'],
-    ['..', 'http://audio.test/tavrin/audio/%2E%2E'],
   ])('plays %j from %s', async (audio, url) => {
     const { player, view } = await renderPlayer(audio);
     await press('Воспроизвести');
     expect(player().calls).toContain(`play ${url}`);
     view.unmount();
   });
+
+  it.each(['.', '..'])(
+    'never plays a file named %j, which would address the folder',
+    async (audio) => {
+      const { player, view } = await renderPlayer(audio);
+      expect(screen.getByLabelText('Воспроизвести')).toBeDisabled();
+      await press('Воспроизвести');
+      expect(player().calls.filter((call) => call.startsWith('play'))).toEqual([]);
+      view.unmount();
+    },
+  );
 
   it('shows the duration while idle, the position while playing, and pauses with the play icon', async () => {
     const { player, view } = await renderPlayer('a.mp4', '01:05');

@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useReducer, useState, useSyncExternalStor
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { encodeSegment } from '../../../common/extension/url-path';
+import { encodeSegment, isDotSegment } from '../../../common/extension/url-path';
 import { AppColors } from '../../../common/ui/theme';
 import { useVoiceSettings } from './voice-context';
 import { VoicePlayback } from './voice-playback';
@@ -26,7 +26,12 @@ export function parseDuration(text: string): number {
 export const AudioPlayer = memo(function AudioPlayer({ audio, duration }: AudioPlayerProps) {
   const { audioBaseUrl, players } = useVoiceSettings();
   const [playback] = useState(
-    () => new VoicePlayback(players.create(), `${audioBaseUrl}/${encodeSegment(audio)}`),
+    () =>
+      new VoicePlayback(
+        players.create(),
+        // "." or ".." would address the folder above the files, not a recording.
+        isDotSegment(audio) ? undefined : `${audioBaseUrl}/${encodeSegment(audio)}`,
+      ),
   );
   useEffect(() => () => playback.dispose(), [playback]);
   const subscribe = useCallback((onChange: () => void) => playback.subscribe(onChange), [playback]);
@@ -46,6 +51,7 @@ export const AudioPlayer = memo(function AudioPlayer({ audio, duration }: AudioP
         iconColor={AppColors.primaryBlue}
         accessibilityLabel={playing ? 'Пауза' : 'Воспроизвести'}
         onPress={() => void playback.press()}
+        disabled={!playback.playable}
         style={styles.button}
         testID="audio-player-button"
       />

@@ -41,8 +41,13 @@ export class VoicePlayback {
 
   constructor(
     private readonly _player: SoundPlayer,
-    private readonly _url: string,
+    // None when the file name cannot be addressed: the control then never plays.
+    private readonly _url: string | undefined,
   ) {}
+
+  get playable(): boolean {
+    return this._url !== undefined;
+  }
 
   get view(): VoicePlaybackView {
     return this._view;
@@ -61,7 +66,7 @@ export class VoicePlayback {
 
   /** The play/pause button. */
   async press(): Promise<void> {
-    if (this._disposed || this._starting) return;
+    if (this._disposed || this._starting || this._url === undefined) return;
     const view = this._view;
     if (!view.started) return this._play();
     if (view.paused) {
@@ -101,6 +106,8 @@ export class VoicePlayback {
   }
 
   private async _play(): Promise<void> {
+    const url = this._url;
+    if (url === undefined) return;
     this._starting = true;
     try {
       this._cancelProgress();
@@ -111,7 +118,7 @@ export class VoicePlayback {
         await this._player.open();
         await this._player.setProgressInterval(PROGRESS_INTERVAL_MS);
       }
-      const started = await this._player.play(this._url, () => void this.stop());
+      const started = await this._player.play(url, () => void this.stop());
       if (this._disposed) {
         void this._player.close();
         return;
