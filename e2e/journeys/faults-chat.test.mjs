@@ -1,0 +1,192 @@
+// A conversation when the back end fails: opening a thread, a slow thread, sending a text that
+// fails (the text comes back to the field) and a voice upload cut off half-way (the recording
+// is thrown away, nothing is sent, and the next recording goes).
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+
+import { apiUrl, clearBackEndRequests, clearFaults, setFault, webUrl } from '../support.mjs';
+import {
+  apiToken,
+  askThroughApi,
+  composerField,
+  shotsDir,
+  signedInApp,
+  stamp,
+  thread,
+  TIMEOUT,
+} from './chat-steps.mjs';
+import { DOWN, FAILED, GARBAGE, reachedBackEnd, unexpectedErrors } from './faults-steps.mjs';
+
+let app;
+afterEach(async () => {
+  await clearFaults();
+  await app?.close();
+  app = undefined;
+});
+
+/** Signs in; the thread of `chatId` is opened by the caller, so a fault can come first. */
+async function signedIn(login) {
+  app = await signedInApp(login, `${login}-demo`);
+  return app.page;
+}
+
+const openByAddress = (page, chatId) => page.goto(new URL(`/chat/${chatId}`, webUrl()).href);
+
+/** The messages of a chat as the back end holds them, asked for behind the proxy's back. */
+async function messagesAtBackEnd(login, chatId) {
+  const token = await apiToken(apiUrl(), login, `${login}-demo`);
+  const res = await fetch(`${apiUrl()}/chats/messages/${chatId}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const body = await res.json();
+  assert.equal(body.status, 'Ok', `the chat ${chatId} could be read: ${body.error}`);
+  return body.data.messages;
+}
+
+for (const { name, fault, message } of [DOWN, FAILED, GARBAGE]) {
+  test(`opening a thread while ${name} shows the error view, and its retry opens it`, async () => {
+    const question = `Открыть без связи ${stamp()}`;
+    const chatId = await askThroughApi(apiUrl(), 'user3', 'user3-demo', question, question);
+    const page = await signedIn('user3');
+    await setFault({ prefix: '/v1/chats/messages', ...fault });
+    await openByAddress(page, chatId);
+    await page.getByText(message, { exact: true }).waitFor({ timeout: TIMEOUT });
+    await page.getByText('ПОВТОРИТЬ', { exact: true }).waitFor();
+    assert.equal(await thread(page).count(), 0);
+    await page.getByTestId('circular-progress').waitFor({ state: 'detached', timeout: TIMEOUT });
+    await page.screenshot({ path: `${shotsDir}faults-thread-open-${fault.mode}.png` });
+
+    await clearFaults();
+    await page.getByText('ПОВТОРИТЬ', { exact: true }).click();
+    await thread(page).getByText(question).first().waitFor({ timeout: TIMEOUT });
+    assert.equal(await page.getByText(message, { exact: true }).count(), 0);
+    assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
+  });
+}
+
+test('a thread that takes 2 seconds shows the progress ring, then the messages', async () => {
+  const question = `Медленный ответ ${stamp()}`;
+  const chatId = await askThroughApi(apiUrl(), 'user3', 'user3-demo', question, question);
+  const page = await signedIn('user3');
+  await setFault({ prefix: '/v1/chats/messages', mode: 'delay', ms: 2000 });
+  const started = Date.now();
+  await openByAddress(page, chatId);
+  await page.getByTestId('circular-progress').first().waitFor({ timeout: TIMEOUT });
+  assert.equal(await thread(page).count(), 0, 'no thread before the answer');
+  await page.screenshot({ path: `${shotsDir}faults-thread-slow.png` });
+
+  await thread(page).getByText(question).first().waitFor({ timeout: TIMEOUT });
+  assert.ok(Date.now() - started >= 2000, 'the thread came through the delay');
+  await page.getByTestId('circular-progress').waitFor({ state: 'detached', timeout: TIMEOUT });
+  assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
+});
+
+for (const { name, fault, message } of [FAILED, GARBAGE]) {
+  test(`a message sent while ${name} is told in a snack bar and its text is back in the field`, async () => {
+    const subject = `Сбой отправки ${stamp()}`;
+    const chatId = await askThroughApi(apiUrl(), 'user2', 'user2-demo', subject, 'Есть вопрос');
+    const page = await signedIn('user2');
+    await openByAddress(page, chatId);
+    await thread(page).getByText('Есть вопрос').waitFor({ timeout: TIMEOUT });
+
+    const text = `Уточнение ${stamp()}:\nвторая строка`;
+    await setFault({ prefix: '/v1/messages', method: 'POST', ...fault });
+    await clearBackEndRequests();
+    await composerField(page).fill(text);
+    await page.getByLabel('Отправить', { exact: true }).click();
+    await page.getByText(message, { exact: true }).waitFor({ timeout: TIMEOUT });
+    assert.equal(await composerField(page).inputValue(), text);
+    assert.equal(await thread(page).getByText('вторая строка').count(), 0, 'not shown as sent');
+    await page.screenshot({ path: `${shotsDir}faults-send-${fault.mode}.png` });
+    // The bar goes by itself; the text stays for the next try.
+    await page.getByText(message, { exact: true }).waitFor({ state: 'detached', timeout: TIMEOUT });
+    assert.equal(await composerField(page).inputValue(), text);
+    await page.screenshot({ path: `${shotsDir}faults-send-${fault.mode}-kept.png` });
+
+    await clearFaults();
+    await page.getByLabel('Отправить', { exact: true }).click();
+    await thread(page).getByText('вторая строка').waitFor({ timeout: TIMEOUT });
+    assert.equal(await composerField(page).inputValue(), '');
+    // The failed attempt never reached the back end; the second one did, once.
+    assert.equal(await reachedBackEnd('POST', '/v1/messages'), 1);
+    assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
+  });
+}
+
+/** Blob addresses of the recordings the page made, and which of them were freed. */
+function watchRecordings() {
+  const made = [];
+  const freed = [];
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (object) => {
+    const url = create(object);
+    if (object instanceof Blob && object.type.startsWith('audio/')) made.push(url);
+    return url;
+  };
+  URL.revokeObjectURL = (url) => {
+    freed.push(url);
+    revoke(url);
+  };
+  window.__recordings = { made, freed };
+}
+
+/** Whether the page can still read the recording at `url`. */
+const readable = (page, url) =>
+  page.evaluate(
+    (u) =>
+      fetch(u).then(
+        () => true,
+        () => false,
+      ),
+    url,
+  );
+
+async function record(page, ms) {
+  await page.getByLabel('Записать голосовое сообщение').click();
+  await page.getByTestId('composer-elapsed').waitFor({ timeout: TIMEOUT });
+  await page.waitForTimeout(ms);
+  await page.getByLabel('Отправить запись').click();
+}
+
+test('a voice upload cut off half-way throws the recording away, sends nothing, and the next one goes', async () => {
+  const subject = `Обрыв загрузки ${stamp()}`;
+  const chatId = await askThroughApi(apiUrl(), 'user1', 'user1-demo', subject, 'Ответьте голосом');
+  const page = await signedIn('imam1');
+  await page.context().addInitScript(watchRecordings);
+  await openByAddress(page, chatId);
+  await thread(page).getByText('Ответьте голосом').waitFor({ timeout: TIMEOUT });
+  const before = (await messagesAtBackEnd('user1', chatId)).length;
+
+  await setFault({ prefix: '/v1/messages/upload-audio', mode: 'drop' });
+  await clearBackEndRequests();
+  const cut = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/upload-audio'));
+  await record(page, 2000);
+  await cut;
+  await page.getByText(DOWN.message, { exact: true }).waitFor({ timeout: TIMEOUT });
+  await page.waitForTimeout(400); // the bar has come in fully
+  await page.screenshot({ path: `${shotsDir}faults-voice-dropped.png` });
+
+  // The recording is freed and cannot be read any more.
+  const { made, freed } = await page.evaluate(() => window.__recordings);
+  assert.equal(made.length, 1, 'one recording made');
+  const [recording] = made;
+  assert.ok(freed.includes(recording), 'the recording was freed');
+  assert.equal(await readable(page, recording), false);
+  // The upload began and was cut; no message was made of it.
+  assert.equal(await reachedBackEnd('POST', '/v1/messages/audio'), 0);
+  assert.equal((await messagesAtBackEnd('user1', chatId)).length, before);
+  assert.equal(await thread(page).getByLabel('Воспроизвести').count(), 0);
+
+  await clearFaults();
+  const sent = page.waitForResponse((r) => r.url().endsWith('/v1/messages/audio'));
+  await record(page, 1500);
+  assert.equal((await sent).status(), 200);
+  await thread(page).getByLabel('Воспроизвести').first().waitFor({ timeout: TIMEOUT });
+  assert.equal(await thread(page).getByLabel('Воспроизвести').count(), 1);
+  assert.equal((await messagesAtBackEnd('user1', chatId)).length, before + 1);
+  const after = await page.evaluate(() => window.__recordings);
+  assert.equal(after.made.length, 2);
+  assert.equal(await readable(page, after.made[1]), false, 'the sent recording is freed too');
+  assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
+});
