@@ -61,10 +61,9 @@ test('signing out from the menu brings the signed-out tabs, "Войти" and a b
   await page.getByRole('menuitem', { name: 'Войти' }).waitFor();
   await page.screenshot({ path: `${shotsDir}home-signed-out-menu.png` });
   await page.keyboard.press('Escape');
-  await page
-    .getByLabel('Закрыть меню')
-    .click()
-    .catch(() => undefined);
+  // The menu may already be gone with the key; otherwise its overlay closes it.
+  const overlay = page.getByLabel('Закрыть меню');
+  if (await overlay.count()) await overlay.click();
   await page.getByLabel('Задать вопрос').click();
   await page.waitForURL((url) => url.pathname === '/auth/login', { timeout: 10_000 });
   assert.deepEqual(app.consoleErrors, []);
