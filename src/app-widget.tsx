@@ -15,7 +15,15 @@ import { startUpOnce, type StartUp } from './main';
 type Ready = { readonly graph: ModuleGraph } | { readonly error: string };
 
 let ready: Ready | undefined;
+let started: StartUp | undefined;
 let fontsRequested = false;
+
+// Start-up begins when this module loads, before the router draws anything. On the web its
+// steps finish within the same task, so the first render finds it done and draws the app
+// at once instead of a blank frame and a second pass.
+void startUpOnce().then((result) => {
+  started = result;
+});
 
 // The root module is bound once, when the root view is first built; "/" binds HomeModule.
 function bindGraph(started: StartUp): Ready {
@@ -37,14 +45,22 @@ function bindGraph(started: StartUp): Ready {
  * that swipe bring it in, so the first screen does not pay for it.
  */
 export function AppWidget({ children }: { children: ReactNode }) {
-  const [state, setState] = useState<Ready | undefined>(ready);
+  // bindGraph keeps its result, so a repeated render (StrictMode) binds nothing twice.
+  const [state, setState] = useState<Ready | undefined>(() =>
+    started ? bindGraph(started) : ready,
+  );
   const appTheme = useMemo(() => theme(), []);
 
+  // After the first screen is on the page: registering the faces costs script time that
+  // would otherwise come before it, and with swapping nothing waits for them anyway.
   useEffect(() => {
-    if (!fontsRequested) {
-      fontsRequested = true;
-      loadAppFonts(FontFaces);
-    }
+    if (!state || fontsRequested) return;
+    fontsRequested = true;
+    loadAppFonts(FontFaces);
+  }, [state]);
+
+  useEffect(() => {
+    if (state) return;
     let live = true;
     void startUpOnce().then((started) => {
       if (live) setState(bindGraph(started));
@@ -52,7 +68,7 @@ export function AppWidget({ children }: { children: ReactNode }) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [state]);
 
   if (!state) return null;
   if ('error' in state) {
