@@ -10,10 +10,13 @@ export const ListDivider = memo(function ListDivider() {
   return <View style={styles.line} accessible={false} importantForAccessibility="no" />;
 });
 
+// A border rather than a filled box of that height: browsers paint a sub-pixel box only
+// where it happens to cover a pixel centre, so most lines vanished, while a thin border
+// always gets at least one device pixel.
 const styles = StyleSheet.create({
   line: {
-    height: thickness,
-    backgroundColor: color,
+    borderTopWidth: thickness,
+    borderTopColor: color,
     marginStart: indent,
     marginEnd: indent,
   },
