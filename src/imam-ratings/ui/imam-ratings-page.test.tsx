@@ -52,6 +52,12 @@ describe('ImamRatingsPage', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
+  it('paints the theme background, not the navigator grey, behind every state', async () => {
+    await setUp();
+    const page = screen.getByTestId('imam-ratings-page');
+    expect(StyleSheet.flatten(page.props.style).backgroundColor).toBe(theme().colors.background);
+  });
+
   it('shows the rows in the server order with zero and negative ratings as integers', async () => {
     const { repo } = await setUp();
     await answer(repo, loaded(['Имам Саидов', -3], ['Имам Алиев', 120], ['Имам Юсупов', 0]));

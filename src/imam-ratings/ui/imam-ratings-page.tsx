@@ -27,6 +27,7 @@ export type ImamRatingsPageProps = {
 /** The imams with their ratings, in the server's order, over the server's explanation. */
 export function ImamRatingsPage({ bloc, onBack }: ImamRatingsPageProps) {
   const state = useBlocState(bloc);
+  const { colors } = useTheme();
   const retry = useCallback(() => bloc.add(new ImamRatingsEventReload()), [bloc]);
 
   let body;
@@ -39,7 +40,8 @@ export function ImamRatingsPage({ bloc, onBack }: ImamRatingsPageProps) {
   }
 
   return (
-    <View style={styles.fill}>
+    // The navigator's own backdrop is grey: the page paints the theme's background itself.
+    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="imam-ratings-page">
       <TopBar title="Рейтинг устазов" onBack={onBack} />
       <View style={styles.fill}>{body}</View>
     </View>

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ChatType } from '../../../chat/domain/model/chat-type';
 import { renderThemed } from '../../../common/testing/render-themed';
 import { settleView } from '../../../common/testing/settle-view';
+import { theme } from '../../../common/ui/theme';
 import type { MyChatsBloc } from '../bloc/my-chats-bloc';
 import { MyChatsEventAdd } from '../bloc/my-chats-event';
 import { DraftQuestion, NewQuestionDraft } from '../bloc/new-question-draft';
@@ -42,6 +43,12 @@ describe('NewQuestionPage', () => {
     expect(questionField().props.placeholder).toBe('Введите вопрос');
     expect(subjectField().props.autoCapitalize).toBe('sentences');
     expect(questionField().props.autoCapitalize).toBe('sentences');
+  });
+
+  it('paints the theme background, not the navigator grey', async () => {
+    await setUp();
+    const page = screen.getByTestId('new-question-page');
+    expect(StyleSheet.flatten(page.props.style).backgroundColor).toBe(theme().colors.background);
   });
 
   it.each<[string, string, string, MyChatsEventAdd]>([

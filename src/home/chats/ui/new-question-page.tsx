@@ -34,7 +34,7 @@ const QUESTION_FONT_SIZE = 16;
 
 /** Asks a question: hands it to the own list and closes at once, whatever the outcome. */
 export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPageProps) {
-  const { fonts } = useTheme();
+  const { fonts, colors } = useTheme();
   const [initial] = useState(() => draft.question);
   const [type, setType] = useState<ChatType>(initial?.type ?? ChatType.Private);
   const [subject, setSubject] = useState(initial?.subject ?? '');
@@ -76,7 +76,8 @@ export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPage
   }, [myChatsBloc, onClose, question, subject, type]);
 
   return (
-    <View style={styles.fill}>
+    // The navigator's own backdrop is grey: the page paints the theme's background itself.
+    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="new-question-page">
       <TopBar title="Задать вопрос" onBack={onClose} />
       <KeyboardAvoidingView
         style={styles.fill}
