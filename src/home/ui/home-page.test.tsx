@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Suspense } from 'react';
 
 import {
   AuthStateAuthenticated,
@@ -148,6 +149,38 @@ describe('reloads', () => {
       'FavoriteEventRefresh',
     ]);
     expect(tabNames()[0]).toBe('Мои');
+  });
+
+  it('a first render thrown away and done again (a part still loading) reloads once', async () => {
+    const fakes = homeFakes(signedInAs(UserType.Imam));
+    let loaded = false;
+    let finish = () => {};
+    const loading = new Promise<void>((resolve) => {
+      finish = () => {
+        loaded = true;
+        resolve();
+      };
+    });
+    function LoadingMenu() {
+      if (!loaded) throw loading;
+      return null;
+    }
+    const { navigate, ...blocs } = blocsOf(fakes);
+    renderUnderHome(
+      <Suspense fallback={null}>
+        <HomePage {...blocs} navigate={navigate} menu={<LoadingMenu />} />
+      </Suspense>,
+      fakes,
+    );
+    await act(async () => finish());
+    advance(0);
+    expect(screen.getAllByRole('tab')).toHaveLength(5);
+    expect(fakes.journal).toEqual([
+      'UnansweredChatsEventReload',
+      'MyChatsEventReload',
+      'PublicChatsEventReload',
+      'FavoriteEventRefresh',
+    ]);
   });
 
   it('every state after sign-out reloads the public list only', () => {

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -121,14 +129,16 @@ export function HomePage({ menu, ...blocs }: HomePageProps) {
   );
 
   // Before the first frame, once per screen; the state it saw is the one present at creation.
-  const [created] = useState(() => {
-    const state = authBloc.state;
+  // Not during render: a render may be thrown away and done again (a lazy part suspending),
+  // and each attempt would reload every list once more.
+  const handled = useRef<AuthState | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (handled.current !== undefined) return;
+    handled.current = authBloc.state;
     initialReloading(provided);
-    return state;
-  });
+  }, [authBloc, provided]);
 
   const { show } = useSnackBar();
-  const handled = useRef(created);
   useEffect(() => {
     const react = (state: AuthState) => {
       handled.current = state;
