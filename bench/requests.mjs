@@ -255,6 +255,9 @@ for (const step of steps) {
     .join(', ');
   console.log(`  ${step.name}: besides the API, ${other}`);
   for (const line of step.other.push) console.log(`    ${line}`);
+  // Not judged (the browser's cache decides), but a file fetched twice is worth a look.
+  for (const [line, n] of count([...step.other.audio, ...step.other.static]))
+    if (n > 1) console.log(`    fetched ${n} times: ${line}`);
 }
 const file = await writeResults('requests', {
   measuredAt: new Date().toISOString(),
