@@ -104,3 +104,38 @@ test('the pages follow a mouse drag, bounce back before the first, and a drag op
   await settledAt(page, list);
   assert.deepEqual(app.consoleErrors, []);
 });
+
+test('the public list comes back at its offset after its page was dropped', async () => {
+  const { page } = app;
+  const setOffset = (y) =>
+    page.getByTestId('public-chats').evaluate((el, to) => {
+      const s = el.scrollHeight > el.clientHeight ? el : el.querySelector('div');
+      s.scrollTop = to;
+    }, y);
+  const offset = () =>
+    page.getByTestId('public-chats').evaluate((el) => {
+      const s = el.scrollHeight > el.clientHeight ? el : el.querySelector('div');
+      return s.scrollTop;
+    });
+  await page.waitForTimeout(500); // the rows the list draws after it is shown
+  await setOffset(1500);
+  await page.waitForTimeout(300);
+  // The browser may clamp to what the list has drawn so far: that is the offset to keep.
+  const kept = await offset();
+  assert.ok(kept > 500, `scrolled to ${kept}`);
+  await tab('Поиск').click();
+  // Three pages away, the public page is no longer built.
+  await page.getByTestId('public-chats').waitFor({ state: 'detached', timeout: 5_000 });
+  await tab('Публичные').click();
+  await page.getByTestId('public-chats').getByTestId('chat-row').first().waitFor();
+  await page.waitForFunction(
+    (to) => {
+      const el = document.querySelector('[data-testid="public-chats"]');
+      const s = el && (el.scrollHeight > el.clientHeight ? el : el.querySelector('div'));
+      return s && Math.abs(s.scrollTop - to) < 2;
+    },
+    kept,
+    { timeout: 5_000 },
+  );
+  assert.ok(Math.abs((await offset()) - kept) < 2);
+});
