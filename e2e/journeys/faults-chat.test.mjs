@@ -1,10 +1,17 @@
 // A conversation when the back end fails: opening a thread, a slow thread, sending a text that
-// fails (the text comes back to the field) and a voice upload cut off half-way (the recording
-// is thrown away, nothing is sent, and the next recording goes).
+// fails (the text comes back to the field) and a voice message that fails on its way (the
+// recording is thrown away, nothing is sent, and the next recording goes).
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import { apiUrl, clearBackEndRequests, clearFaults, setFault, webUrl } from '../support.mjs';
+import {
+  apiUrl,
+  backEndUrl,
+  clearBackEndRequests,
+  clearFaults,
+  setFault,
+  webUrl,
+} from '../support.mjs';
 import {
   apiToken,
   askThroughApi,
@@ -34,8 +41,9 @@ const openByAddress = (page, chatId) => page.goto(new URL(`/chat/${chatId}`, web
 
 /** The messages of a chat as the back end holds them, asked for behind the proxy's back. */
 async function messagesAtBackEnd(login, chatId) {
-  const token = await apiToken(apiUrl(), login, `${login}-demo`);
-  const res = await fetch(`${apiUrl()}/chats/messages/${chatId}`, {
+  const api = `${backEndUrl()}/v1`;
+  const token = await apiToken(api, login, `${login}-demo`);
+  const res = await fetch(`${api}/chats/messages/${chatId}`, {
     headers: { authorization: `Bearer ${token}` },
   });
   const body = await res.json();
@@ -149,44 +157,69 @@ async function record(page, ms) {
   await page.getByLabel('Отправить запись').click();
 }
 
-test('a voice upload cut off half-way throws the recording away, sends nothing, and the next one goes', async () => {
-  const subject = `Обрыв загрузки ${stamp()}`;
-  const chatId = await askThroughApi(apiUrl(), 'user1', 'user1-demo', subject, 'Ответьте голосом');
-  const page = await signedIn('imam1');
-  await page.context().addInitScript(watchRecordings);
-  await openByAddress(page, chatId);
-  await thread(page).getByText('Ответьте голосом').waitFor({ timeout: TIMEOUT });
-  const before = (await messagesAtBackEnd('user1', chatId)).length;
+const voiceFaults = [
+  {
+    name: 'an upload cut off half-way',
+    fault: { prefix: '/v1/messages/upload-audio', mode: 'drop' },
+    message: DOWN.message,
+  },
+  {
+    name: 'a message refused once its file is up',
+    fault: { prefix: '/v1/messages/audio', ...FAILED.fault },
+    message: FAILED.message,
+  },
+];
 
-  await setFault({ prefix: '/v1/messages/upload-audio', mode: 'drop' });
-  await clearBackEndRequests();
-  const cut = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/upload-audio'));
-  await record(page, 2000);
-  await cut;
-  await page.getByText(DOWN.message, { exact: true }).waitFor({ timeout: TIMEOUT });
-  await page.waitForTimeout(400); // the bar has come in fully
-  await page.screenshot({ path: `${shotsDir}faults-voice-dropped.png` });
+for (const { name, fault, message } of voiceFaults) {
+  test(`${name} throws the voice recording away, sends nothing, and the next one goes`, async () => {
+    const subject = `Обрыв загрузки ${stamp()}`;
+    const chatId = await askThroughApi(
+      apiUrl(),
+      'user1',
+      'user1-demo',
+      subject,
+      'Ответьте голосом',
+    );
+    const page = await signedIn('imam1');
+    await page.context().addInitScript(watchRecordings);
+    await openByAddress(page, chatId);
+    await thread(page).getByText('Ответьте голосом').waitFor({ timeout: TIMEOUT });
+    const before = (await messagesAtBackEnd('user1', chatId)).length;
 
-  // The recording is freed and cannot be read any more.
-  const { made, freed } = await page.evaluate(() => window.__recordings);
-  assert.equal(made.length, 1, 'one recording made');
-  const [recording] = made;
-  assert.ok(freed.includes(recording), 'the recording was freed');
-  assert.equal(await readable(page, recording), false);
-  // The upload began and was cut; no message was made of it.
-  assert.equal(await reachedBackEnd('POST', '/v1/messages/audio'), 0);
-  assert.equal((await messagesAtBackEnd('user1', chatId)).length, before);
-  assert.equal(await thread(page).getByLabel('Воспроизвести').count(), 0);
+    await setFault(fault);
+    await clearBackEndRequests();
+    const asked = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === fault.prefix) asked.push(r.method());
+    });
+    await record(page, 2000);
+    await page.getByText(message, { exact: true }).waitFor({ timeout: TIMEOUT });
+    await page.waitForTimeout(400); // the bar has come in fully
+    await page.screenshot({ path: `${shotsDir}faults-voice-${fault.mode}.png` });
 
-  await clearFaults();
-  const sent = page.waitForResponse((r) => r.url().endsWith('/v1/messages/audio'));
-  await record(page, 1500);
-  assert.equal((await sent).status(), 200);
-  await thread(page).getByLabel('Воспроизвести').first().waitFor({ timeout: TIMEOUT });
-  assert.equal(await thread(page).getByLabel('Воспроизвести').count(), 1);
-  assert.equal((await messagesAtBackEnd('user1', chatId)).length, before + 1);
-  const after = await page.evaluate(() => window.__recordings);
-  assert.equal(after.made.length, 2);
-  assert.equal(await readable(page, after.made[1]), false, 'the sent recording is freed too');
-  assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
-});
+    // The recording is freed and cannot be read any more.
+    const { made, freed } = await page.evaluate(() => window.__recordings);
+    assert.equal(made.length, 1, 'one recording made');
+    const [recording] = made;
+    assert.ok(freed.includes(recording), 'the recording was freed');
+    assert.equal(await readable(page, recording), false);
+    // The app asked once (the browser may send a cut-off request again by itself), and no
+    // message was made of it.
+    assert.deepEqual(asked, ['POST']);
+    assert.equal(await reachedBackEnd('POST', '/v1/messages/audio'), 0);
+    assert.equal((await messagesAtBackEnd('user1', chatId)).length, before);
+    assert.equal(await thread(page).getByLabel('Воспроизвести').count(), 0);
+
+    await clearFaults();
+    const sent = page.waitForResponse((r) => r.url().endsWith('/v1/messages/audio'));
+    await record(page, 1500);
+    assert.equal((await sent).status(), 200);
+    await thread(page).getByLabel('Воспроизвести').first().waitFor({ timeout: TIMEOUT });
+    assert.equal(await thread(page).getByLabel('Воспроизвести').count(), 1);
+    assert.equal((await messagesAtBackEnd('user1', chatId)).length, before + 1);
+    const after = await page.evaluate(() => window.__recordings);
+    assert.equal(after.made.length, 2);
+    assert.equal(await readable(page, after.made[1]), false, 'the sent recording is freed too');
+    assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
+  });
+}
