@@ -14,11 +14,6 @@ jest.mock('./main', () => ({ startUpOnce: () => mockStartUpOnce() }));
 jest.mock('./common/infra/platform/app-fonts', () => ({
   loadAppFonts: (faces: unknown) => mockLoadAppFonts(faces),
 }));
-// The real provider waits for native insets before drawing anything.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('./home/home-module', () => ({ HomeModule: { name: 'HomeModule', bindings: [] } }));
 
 const started = { ok: true, appModule: { name: 'AppModule', bindings: [] } } as unknown as StartUp;

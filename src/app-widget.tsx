@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ModuleGraph } from './common/module/module-graph';
 import { ModuleGraphProvider } from './common/module/module-scope';
@@ -79,13 +78,12 @@ export function AppWidget({ children }: { children: ReactNode }) {
     );
   }
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <ModuleGraphProvider graph={state.graph}>
-          <SnackBarMessengerProvider>{children}</SnackBarMessengerProvider>
-        </ModuleGraphProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    // No SafeAreaProvider of our own: the router's root already provides the insets.
+    <PaperProvider theme={appTheme}>
+      <ModuleGraphProvider graph={state.graph}>
+        <SnackBarMessengerProvider>{children}</SnackBarMessengerProvider>
+      </ModuleGraphProvider>
+    </PaperProvider>
   );
 }
 
