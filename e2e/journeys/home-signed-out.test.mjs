@@ -126,6 +126,13 @@ test('the public list comes back at its offset after its page was dropped', asyn
   await tab('Поиск').click();
   // Three pages away, the public page is no longer built.
   await page.getByTestId('public-chats').waitFor({ state: 'detached', timeout: 5_000 });
+  await page.screenshot({ path: `${shots}home-signed-out-search.png` });
+  // Selecting text with the mouse in the search field does not turn the page.
+  const field = page.getByLabel('Текст поиска');
+  await field.fill('намаз в дороге');
+  await mouseSwipe(page, field, 200);
+  await page.waitForTimeout(500);
+  assert.equal(await tab('Поиск').getAttribute('aria-selected'), 'true');
   await tab('Публичные').click();
   await page.getByTestId('public-chats').getByTestId('chat-row').first().waitFor();
   await page.waitForFunction(

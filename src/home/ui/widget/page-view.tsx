@@ -15,6 +15,7 @@ import {
   Platform,
   StyleSheet,
   View,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type PanResponderGestureState,
 } from 'react-native';
@@ -65,6 +66,12 @@ export function settlePage(
   if (gesture.vx <= -FLING_VELOCITY) page = Math.ceil(position);
   else if (gesture.vx >= FLING_VELOCITY) page = Math.floor(position);
   return clampPage(page, pageCount);
+}
+
+/** In the browser a mouse drag in a text field selects text; it does not turn the page. */
+function inTextField(event: GestureResponderEvent): boolean {
+  const target = (event as unknown as { target?: { tagName?: unknown } }).target;
+  return target?.tagName === 'INPUT' || target?.tagName === 'TEXTAREA';
 }
 
 export function clampPage(page: number, pageCount: number): number {
@@ -159,8 +166,10 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
   const responder = useMemo(() => {
     let start = 0;
     return PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) =>
-        Math.abs(g.dx) > START_DISTANCE && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+      onMoveShouldSetPanResponder: (event, g) =>
+        !inTextField(event) &&
+        Math.abs(g.dx) > START_DISTANCE &&
+        Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
       onPanResponderGrant: () => {
         guard.dragStarted();
         offset.stopAnimation();
