@@ -47,7 +47,7 @@ export enum HomePageView {
 }
 
 const TAB: Record<HomePageView, BottomNavigationItem> = {
-  [HomePageView.newOnes]: { label: 'Новые', icon: 'new-box' },
+  [HomePageView.newOnes]: { label: 'Новые', icon: 'alert-decagram' },
   [HomePageView.my]: { label: 'Мои', icon: 'forum' },
   [HomePageView.public]: { label: 'Публичные', icon: 'earth' },
   [HomePageView.favorites]: { label: 'Избранные', icon: 'bookmark' },
