@@ -121,7 +121,8 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     ],
     predictiveBackGestureEnabled: false,
   },
-  web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
+  // lang: the page is Russian, so screen readers and hyphenation in the browser treat it so.
+  web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro', lang: 'ru' },
   plugins: [
     // No asyncRoutes: measured on the start-up bench, lazy screens saved 65 KB of 1.7 MB on
     // the web but put home behind a chunk fetched after the entry and a Suspense reveal,

@@ -37,6 +37,10 @@ export const HomePopupMenu = memo(function HomePopupMenu({
   navigate,
 }: HomePopupMenuProps) {
   const [visible, setVisible] = useState(false);
+  // Paper's menu, mounted closed, moves the focus to its button once its hide animation ends
+  // (in the browser it draws the focus ring there and takes the focus from any field). Until
+  // the first opening there is nothing to hand the focus back from, so the button stands alone.
+  const [opened, setOpened] = useState(false);
   const signedIn = useBlocState(authBloc) instanceof AuthStateAuthenticated;
 
   const select = useCallback(
@@ -65,6 +69,19 @@ export const HomePopupMenu = memo(function HomePopupMenu({
     [authBloc, navigate, siteUrl, urlLauncher, webVersionUrl],
   );
 
+  const button = (
+    <IconButton
+      icon="dots-vertical"
+      iconColor={TOP_BAR_FOREGROUND}
+      accessibilityLabel="Меню"
+      onPress={() => {
+        setOpened(true);
+        setVisible(true);
+      }}
+      testID="home-popup-menu-button"
+    />
+  );
+  if (!opened) return button;
   return (
     <Menu
       // A fresh menu for every opening: Paper's menu can stay stuck closed after it
@@ -74,15 +91,7 @@ export const HomePopupMenu = memo(function HomePopupMenu({
       onDismiss={() => setVisible(false)}
       overlayAccessibilityLabel="Закрыть меню"
       anchorPosition="bottom"
-      anchor={
-        <IconButton
-          icon="dots-vertical"
-          iconColor={TOP_BAR_FOREGROUND}
-          accessibilityLabel="Меню"
-          onPress={() => setVisible(true)}
-          testID="home-popup-menu-button"
-        />
-      }
+      anchor={button}
     >
       <Menu.Item title="Рейтинг устазов" onPress={() => select(HomePopupMenuAction.imamRatings)} />
       <Menu.Item title="Orvet" onPress={() => select(HomePopupMenuAction.orvetKz)} />

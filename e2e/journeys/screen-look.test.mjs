@@ -1,0 +1,70 @@
+// What a user sees before doing anything: the page's language, where the focus is, the
+// background behind each screen and the lines between list rows.
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { launchApp } from '../support.mjs';
+
+const TIMEOUT = 30_000;
+
+let app;
+after(() => app?.close());
+
+/** The colour painted behind the element, from itself or the nearest ancestor that paints. */
+const paintedBehind = (locator) =>
+  locator.evaluate((el) => {
+    for (let node = el; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return 'none';
+  });
+
+test('home: Russian page, no focus taken on load, every divider drawn', async () => {
+  app = await launchApp('/');
+  const { page } = app;
+  await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
+  // Longer than the menu's hide animation, which used to move the focus to its button.
+  await page.waitForTimeout(600);
+
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'ru');
+  assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY');
+
+  const dividers = await page.locator('[data-testid="public-chats"] div').evaluateAll((nodes) =>
+    nodes
+      .map((node) => getComputedStyle(node))
+      .filter((style) => style.borderTopStyle === 'solid' && style.borderTopWidth !== '0px')
+      .map((style) => style.borderTopColor),
+  );
+  const rows = await page.getByTestId('public-chats').getByTestId('chat-row').count();
+  // One line under each row but the last; the browser draws at least a device pixel of each.
+  assert.ok(dividers.length >= rows - 1, `${dividers.length} lines for ${rows} rows`);
+  assert.ok(
+    dividers.every((colour) => colour === 'rgb(160, 160, 160)'),
+    dividers.join(),
+  );
+});
+
+test('pages pushed over home paint the same background as home', async () => {
+  const { page } = app;
+  await page.goto(new URL('/', app.webUrl).href);
+  const row = page.getByTestId('public-chats').getByTestId('chat-row').first();
+  await row.waitFor({ timeout: TIMEOUT });
+  const home = await paintedBehind(row);
+
+  await page.goto(new URL('/imam-ratings/', app.webUrl).href);
+  const ratings = page.getByTestId('imam-ratings-description');
+  await ratings.waitFor({ timeout: TIMEOUT });
+  assert.equal(await paintedBehind(ratings), home);
+
+  await page.goto(new URL('/auth/login', app.webUrl).href);
+  await page.getByLabel('Логин').fill('user1');
+  await page.getByLabel('Пароль').fill('user1-demo');
+  await page.getByRole('button', { name: 'ВОЙТИ' }).click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+  await page.getByTestId('new-question-button').click();
+  const subject = page.getByTestId('new-question-subject');
+  await subject.waitFor({ timeout: TIMEOUT });
+  assert.equal(await paintedBehind(page.getByTestId('new-question-page')), home);
+  assert.deepEqual(app.consoleErrors, []);
+});
