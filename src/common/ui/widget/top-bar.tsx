@@ -2,6 +2,7 @@ import { memo, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import { directionStyle } from '../direction-style';
 import { ComponentStyles } from '../theme';
 
 const { background, foreground } = ComponentStyles.topBar;
@@ -25,7 +26,8 @@ export const TopBar = memo(function TopBar({ title, onBack, children }: TopBarPr
       <Appbar.Content
         title={title}
         color={foreground}
-        titleStyle={{ fontFamily: fonts.titleLarge.fontFamily }}
+        // A question's subject is the title of its screen: laid out as it is written.
+        titleStyle={[{ fontFamily: fonts.titleLarge.fontFamily }, directionStyle(title)]}
       />
       {children}
     </Appbar.Header>
