@@ -188,6 +188,7 @@ const PAGE = `<!doctype html><body><p>Страница</p>
     await fetch('/v1/chats', { headers: { authorization: 'Bearer ' + jwt } });
     await fetch('/v1/favorites', { headers: { 'x-debug': jwt } });
     document.getElementById('note').value = 'copy: ' + jwt;
+    console.log('signed in', { session: { jwt } });
     document.title = 'done';
   })();
 </script></body>`;
@@ -220,11 +221,12 @@ test('the watch records what a browser sends and shows, all but the authorizatio
     const lines = [];
     assert.equal(checkRun(dir, { log: (l) => lines.push(l) }), false);
     const leaks = lines.filter((l) => l.startsWith('LEAK'));
-    // The token in x-debug and in the text field; the password in the sign-in body and in
+    // The token in x-debug, in a logged object and in the text field; the password in the sign-in body and in
     // the password field is where it belongs.
-    assert.equal(leaks.length, 2, lines.join('\n'));
+    assert.equal(leaks.length, 3, lines.join('\n'));
     assert.match(leaks[0], /a token in header of .*GET \/v1\/favorites: x-debug: <token>/);
-    assert.match(leaks[1], /a token in text of .* copy: <token>/);
+    assert.match(leaks[1], /a token in console of .*"jwt":"<token>"/);
+    assert.match(leaks[2], /a token in text of .* copy: <token>/);
   } finally {
     await browser.close();
     server.close();

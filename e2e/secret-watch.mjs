@@ -90,7 +90,20 @@ export function watchContext(context) {
   const watchPage = (page) => {
     const number = ++pages;
     const where = () => `${journey} › page ${number} (${pathOf(page.url())})`;
-    page.on('console', (message) => note('console', message.text(), where()));
+    page.on('console', (message) => {
+      const at = where();
+      note('console', message.text(), at);
+      // The line's text shows an object inside a logged one as "Object": the values are read
+      // apart (the app logs a few lines only, so this costs little).
+      const handles = message.args().filter((arg) => arg.asElement() === null);
+      if (handles.length > 0) {
+        track(
+          Promise.all(handles.map((arg) => arg.jsonValue().catch(() => undefined))).then((values) =>
+            note('console', JSON.stringify(values), at),
+          ),
+        );
+      }
+    });
     page.on('pageerror', (error) => note('console', String(error), where()));
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;
