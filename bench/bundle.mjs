@@ -22,6 +22,8 @@ const { values: args } = parseArgs({
 const TARGET = 1.1;
 /** A dependency is listed when it holds at least this share of a bundle. */
 const LARGE = 0.02;
+/** Differences this small come from code layout (names, offsets), not from more code. */
+const NOISE = 4 * 1024;
 
 // Packages that, if they show up, came in by accident; the reason is printed beside them.
 const SUSPECTS = {
@@ -68,6 +70,12 @@ const sizeRows = [
 ];
 printTable('Bundles', sizeRows);
 
+const ownerLabel = (owner) =>
+  owner === 'app'
+    ? "the app's own code (src/)"
+    : owner === 'unmapped'
+      ? 'unmapped (module wrappers, tables)'
+      : owner;
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 const pct = (n) => `${(n * 100).toFixed(1)} %`;
 const results = { measuredAt: new Date().toISOString(), smoke: args.smoke, platforms: {} };
@@ -89,13 +97,13 @@ for (const [platform, appDir, minimalDir] of [
       bytes: n,
       share: n / total,
       beyondMinimal: extra,
-      flag: suspects[owner] && extra > 0 ? suspects[owner] : '',
+      flag: suspects[owner] && extra > NOISE ? suspects[owner] : '',
     };
   });
   // Flagged only when the app has more of it than the minimal app: what the framework
   // itself brings is not an accident of ours.
   for (const [owner, n] of owners)
-    if (suspects[owner] && n > (minimal.get(owner) ?? 0))
+    if (suspects[owner] && n - (minimal.get(owner) ?? 0) > NOISE)
       flagged.push({ platform, owner, bytes: n, reason: suspects[owner] });
   // Every package the minimal app does not have, however small: what the features brought.
   const added = owners
@@ -110,7 +118,7 @@ for (const [platform, appDir, minimalDir] of [
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of table)
     console.log(
-      `${line([r.owner === 'app' ? "the app's own code (src/)" : r.owner, kb(r.bytes), pct(r.share), r.beyondMinimal > 0 ? `+${kb(r.beyondMinimal)}` : '-'])}${r.flag ? `  ACCIDENT? ${r.flag}` : ''}`,
+      `${line([ownerLabel(r.owner), kb(r.bytes), pct(r.share), r.beyondMinimal > 0 ? `+${kb(r.beyondMinimal)}` : '-'])}${r.flag ? `  ACCIDENT? ${r.flag}` : ''}`,
     );
   console.log(
     `packages the minimal app does not have: ${added.map((a) => `${a.owner} ${kb(a.bytes)}`).join(', ') || 'none'}`,
