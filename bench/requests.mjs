@@ -105,7 +105,8 @@ process.on('SIGTERM', () => process.exit(143));
 
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
-const webOut = join(checkoutRoot, 'dist-bench-requests');
+// Its own folder per run, so that runs side by side (a colleague's too) keep apart.
+const webOut = join(workDir, 'web');
 console.log(`Building the web app against ${origin} ...`);
 await exportApp({
   projectRoot: checkoutRoot,
