@@ -68,3 +68,25 @@ test('pages pushed over home paint the same background as home', async () => {
   assert.equal(await paintedBehind(page.getByTestId('new-question-page')), home);
   assert.deepEqual(app.consoleErrors, []);
 });
+
+test('every control the keyboard reaches on the login screen has a name', async () => {
+  const { page } = app;
+  await page.goto(new URL('/auth/login', app.webUrl).href);
+  await page.getByLabel('Логин').waitFor({ timeout: TIMEOUT });
+  const unnamed = await page.evaluate(() =>
+    [...document.querySelectorAll('button, [role="button"], input, [tabindex="0"]')]
+      .filter((el) => el.getClientRects().length > 0 && el.tabIndex >= 0)
+      // Icon glyphs are private-use characters: they name nothing.
+      .filter((el) => {
+        const text = (el.innerText ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFF}]/gu, '');
+        return !(el.getAttribute('aria-label') ?? '').trim() && !text.trim();
+      })
+      .map((el) => el.outerHTML.slice(0, 120)),
+  );
+  assert.deepEqual(unnamed, []);
+  // The envelope and the key still stand in front of the two fields.
+  const icons = await page
+    .locator('[data-testid="left-icon-adornment"]')
+    .evaluateAll((nodes) => nodes.filter((node) => node.getBoundingClientRect().width > 0).length);
+  assert.equal(icons, 2);
+});

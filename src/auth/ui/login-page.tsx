@@ -101,7 +101,7 @@ export function LoginPage({ authBloc, siteUrl, urlLauncher, onClose }: LoginPage
             value={login}
             onChangeText={setLogin}
             error={errors.login !== undefined}
-            left={<TextInput.Icon icon="email-outline" color={AppColors.primaryBlue} />}
+            left={<TextInput.Icon icon="email-outline" {...FIELD_ICON} />}
             keyboardType={loginKeyboard()}
             autoCapitalize="none"
             autoCorrect={false}
@@ -127,7 +127,7 @@ export function LoginPage({ authBloc, siteUrl, urlLauncher, onClose }: LoginPage
             value={password}
             onChangeText={setPassword}
             error={errors.password !== undefined}
-            left={<TextInput.Icon icon="key" color={AppColors.primaryBlue} />}
+            left={<TextInput.Icon icon="key" {...FIELD_ICON} />}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
@@ -167,6 +167,21 @@ export function LoginPage({ authBloc, siteUrl, urlLauncher, onClose }: LoginPage
     </KeyboardAvoidingView>
   );
 }
+
+/**
+ * The picture in front of a field. Paper draws it as an icon button; it only marks the field,
+ * so it is kept out of the tab order and away from screen readers, which read the field's label.
+ * (Paper finds the adornment by its element type, so it cannot be wrapped in a view of ours.)
+ */
+const FIELD_ICON = {
+  color: AppColors.primaryBlue,
+  accessible: false,
+  focusable: false,
+  // A web pressable makes itself a tab stop unless told otherwise.
+  tabIndex: -1,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.paleBlue },
