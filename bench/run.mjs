@@ -1,7 +1,8 @@
 // Runs every bench in this folder, one after the other: each top-level file is a bench
 // (its own `bench:<name>` script when package.json has one), support code lives in
 // bench/support/. The bundle bench reads the builds the start-up bench has just made.
-//   npm run bench [-- --smoke]   (--smoke is passed to every bench that takes it)
+//   npm run bench [-- --smoke] [-- --list]
+// --smoke is passed to every bench that takes it; --list prints the plan and runs nothing.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
@@ -11,6 +12,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const scripts = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts ?? {};
 const smoke = process.argv.includes('--smoke');
+const listOnly = process.argv.includes('--list'); // print what would run, run nothing
 
 // Builds first, so that the benches after them can reuse what was built.
 const FIRST = ['start-up', 'bundle'];
@@ -38,7 +40,8 @@ for (const name of names) {
     console.log(`\n== ${name}: no "bench:${name}" script in package.json, skipped`);
     continue;
   }
-  console.log(`\n== ${name}`);
+  console.log(`\n== ${name}: ${[command[0], ...command[1]].join(' ')}`);
+  if (listOnly) continue;
   const run = spawnSync(command[0], command[1], { cwd: root, stdio: 'inherit' });
   if (run.status !== 0) failed.push(name);
 }
