@@ -15,6 +15,7 @@ import {
   type RecordingProgress,
   type RecordingSettings,
 } from '../../domain/service/audio-recorder';
+import { PolledProgress } from './polled-progress';
 import { levelFromDbfs } from './recording-level';
 import { RECORDING_REPORT_INTERVAL_MS } from './recording-report-interval';
 
@@ -42,8 +43,7 @@ export class ExpoAudioRecorder implements AudioRecorder {
   private _recorder: ExpoRecorder | undefined;
   private _fileName: string | undefined;
   private _recording = false;
-  private _timer: ReturnType<typeof setInterval> | undefined;
-  private readonly _listeners = new Set<(progress: RecordingProgress) => void>();
+  private readonly _progress = new PolledProgress<RecordingProgress>();
 
   async open(): Promise<void> {
     try {
@@ -70,22 +70,19 @@ export class ExpoAudioRecorder implements AudioRecorder {
     }
     this._fileName = fileName;
     this._recording = true;
-    this._timer = setInterval(() => this._report(), RECORDING_REPORT_INTERVAL_MS);
+    this._progress.start(RECORDING_REPORT_INTERVAL_MS, () => this._read());
     return true;
   }
 
   onProgress(listener: (progress: RecordingProgress) => void): () => void {
-    const entry = (progress: RecordingProgress) => listener(progress);
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._progress.listen(listener);
   }
 
   async stop(): Promise<string | undefined> {
     const recorder = this._recorder;
     if (!recorder || !this._recording) return undefined;
-    this._endReports();
+    this._recording = false;
+    this._progress.stop();
     try {
       await recorder.stop();
     } catch {
@@ -112,7 +109,7 @@ export class ExpoAudioRecorder implements AudioRecorder {
         // Already gone.
       }
     }
-    this._listeners.clear();
+    this._progress.clear();
     try {
       this._recorder?.release();
     } catch {
@@ -121,22 +118,9 @@ export class ExpoAudioRecorder implements AudioRecorder {
     this._recorder = undefined;
   }
 
-  private _report(): void {
-    const recorder = this._recorder;
-    if (!recorder) return;
-    let progress: RecordingProgress;
-    try {
-      const status = recorder.getStatus();
-      progress = { elapsedMs: status.durationMillis, decibels: levelFromDbfs(status.metering) };
-    } catch {
-      return;
-    }
-    for (const listener of [...this._listeners]) listener(progress);
-  }
-
-  private _endReports(): void {
-    this._recording = false;
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
+  private _read(): RecordingProgress | undefined {
+    const status = this._recorder?.getStatus();
+    if (!status) return undefined;
+    return { elapsedMs: status.durationMillis, decibels: levelFromDbfs(status.metering) };
   }
 }

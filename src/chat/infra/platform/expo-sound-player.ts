@@ -5,6 +5,7 @@ import {
   SoundPlayerFactory,
   type PlaybackProgress,
 } from '../../domain/service/sound-player';
+import { PolledProgress } from './polled-progress';
 
 type Subscription = { remove(): void };
 
@@ -17,8 +18,7 @@ export class ExpoSoundPlayer implements SoundPlayer {
   private _intervalMs = 500;
   private _player: AudioPlayer | undefined;
   private _status: Subscription | undefined;
-  private _timer: ReturnType<typeof setInterval> | undefined;
-  private readonly _listeners = new Set<(progress: PlaybackProgress) => void>();
+  private readonly _progress = new PolledProgress<PlaybackProgress>();
 
   get isOpen(): boolean {
     return this._open;
@@ -64,7 +64,7 @@ export class ExpoSoundPlayer implements SoundPlayer {
       if (this._player === player) this._release();
       return false;
     }
-    this._startTimer();
+    this._progress.start(this._intervalMs, () => this._read());
     return this._player === player;
   }
 
@@ -102,30 +102,21 @@ export class ExpoSoundPlayer implements SoundPlayer {
   }
 
   onProgress(listener: (progress: PlaybackProgress) => void): () => void {
-    const entry = (progress: PlaybackProgress) => listener(progress);
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
+    return this._progress.listen(listener);
+  }
+
+  private _read(): PlaybackProgress | undefined {
+    const player = this._player;
+    if (!player) return undefined;
+    const total = player.duration;
+    return {
+      positionMs: Math.max(0, player.currentTime * 1000),
+      totalMs: Number.isFinite(total) && total > 0 ? total * 1000 : 0,
     };
   }
 
-  private _startTimer(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = setInterval(() => {
-      const player = this._player;
-      if (!player) return;
-      const total = player.duration;
-      const progress: PlaybackProgress = {
-        positionMs: Math.max(0, player.currentTime * 1000),
-        totalMs: Number.isFinite(total) && total > 0 ? total * 1000 : 0,
-      };
-      for (const listener of [...this._listeners]) listener(progress);
-    }, this._intervalMs);
-  }
-
   private _release(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
+    this._progress.stop();
     this._status?.remove();
     this._status = undefined;
     const player = this._player;

@@ -3,6 +3,7 @@ import {
   type RecordingProgress,
   type RecordingSettings,
 } from '../../domain/service/audio-recorder';
+import { PolledProgress } from './polled-progress';
 import { levelFromDbfs } from './recording-level';
 import { RECORDING_REPORT_INTERVAL_MS } from './recording-report-interval';
 
@@ -46,13 +47,12 @@ type Running = {
   readonly analyser: AnalyserNode | undefined;
   readonly fileName: string;
   readonly startedAt: number;
-  readonly timer: ReturnType<typeof setInterval>;
 };
 
 /** The browser's MediaRecorder, in the closest format it offers. */
 export class WebAudioRecorder implements AudioRecorder {
   private _running: Running | undefined;
-  private readonly _listeners = new Set<(progress: RecordingProgress) => void>();
+  private readonly _progress = new PolledProgress<RecordingProgress>();
 
   async open(): Promise<void> {}
 
@@ -89,24 +89,20 @@ export class WebAudioRecorder implements AudioRecorder {
       analyser,
       fileName: withExtension(fileName, extension),
       startedAt: Date.now(),
-      timer: setInterval(() => this._report(), RECORDING_REPORT_INTERVAL_MS),
     };
+    this._progress.start(RECORDING_REPORT_INTERVAL_MS, () => this._read());
     return true;
   }
 
   onProgress(listener: (progress: RecordingProgress) => void): () => void {
-    const entry = (progress: RecordingProgress) => listener(progress);
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._progress.listen(listener);
   }
 
   async stop(): Promise<string | undefined> {
     const running = this._running;
     if (!running) return undefined;
     this._running = undefined;
-    clearInterval(running.timer);
+    this._progress.stop();
     const data = new Promise<Blob | undefined>((resolve) => {
       running.recorder.addEventListener('dataavailable', (event) => resolve(event.data), {
         once: true,
@@ -128,17 +124,16 @@ export class WebAudioRecorder implements AudioRecorder {
   async close(): Promise<void> {
     const unfinished = await this.stop();
     if (unfinished) URL.revokeObjectURL(unfinished.slice(0, unfinished.indexOf('#')));
-    this._listeners.clear();
+    this._progress.clear();
   }
 
-  private _report(): void {
+  private _read(): RecordingProgress | undefined {
     const running = this._running;
-    if (!running) return;
-    const progress: RecordingProgress = {
+    if (!running) return undefined;
+    return {
       elapsedMs: Date.now() - running.startedAt,
       decibels: levelFromDbfs(dbfsOf(running.analyser)),
     };
-    for (const listener of [...this._listeners]) listener(progress);
   }
 }
 
