@@ -13,6 +13,7 @@ import { FAB } from 'react-native-paper';
 import { AuthStateAuthenticated, type AuthState } from '../../auth/bloc/auth-state';
 import { UserType } from '../../auth/domain/model/user-type';
 import { useBlocState } from '../../common/bloc/use-bloc';
+import { useStableFields } from '../../common/ui/stable-fields';
 import { AppColors } from '../../common/ui/theme';
 import { useSnackBar } from '../../common/ui/widget/snack-bar-messenger';
 import { TopBar } from '../../common/ui/widget/top-bar';
@@ -98,6 +99,7 @@ export function initialReloading(blocs: Omit<HomeBlocs, 'navigate' | 'searchChat
 
 /** The first screen: the question lists as pages under a bottom bar, the menu, the new-question button. */
 export function HomePage({ menu, ...blocs }: HomePageProps) {
+  const provided: HomeBlocs = useStableFields(blocs);
   const {
     authBloc,
     myChatsBloc,
@@ -106,27 +108,7 @@ export function HomePage({ menu, ...blocs }: HomePageProps) {
     favoriteBloc,
     searchChatsBloc,
     navigate,
-  } = blocs;
-  const provided = useMemo<HomeBlocs>(
-    () => ({
-      authBloc,
-      myChatsBloc,
-      publicChatsBloc,
-      unansweredChatsBloc,
-      favoriteBloc,
-      searchChatsBloc,
-      navigate,
-    }),
-    [
-      authBloc,
-      myChatsBloc,
-      publicChatsBloc,
-      unansweredChatsBloc,
-      favoriteBloc,
-      searchChatsBloc,
-      navigate,
-    ],
-  );
+  } = provided;
 
   // Before the first frame, once per screen; the state it saw is the one present at creation.
   // Not during render: a render may be thrown away and done again (a lazy part suspending),
