@@ -123,16 +123,60 @@ const storedEntries = (page) => page.evaluate(() => ({ ...localStorage }));
 // The web build keeps the sign-in in the origin's storage: the token apart from the rest.
 const SIGN_IN_KEYS = ['tavrin-secure:jwt', 'user-id', 'user-type', 'fcm-token'];
 
+/** The token the back end issues at the next sign-in. */
+function issuedToken(page) {
+  return page
+    .waitForResponse(
+      (response) =>
+        response.request().method() === 'POST' &&
+        new URL(response.url()).pathname.endsWith('/auth/login'),
+      { timeout: TIMEOUT },
+    )
+    .then(async (response) => (await response.json()).data.jwt);
+}
+
+/** The browser's protected-store key, as the page's scripts get it from IndexedDB. */
+const storedKey = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('tavrin-keys');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('keys').objectStore('keys').get('secure-store');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            const key = get.result;
+            open.result.close();
+            resolve(key && { extractable: key.extractable, algorithm: key.algorithm.name });
+          };
+        };
+      }),
+  );
+
 test('signing out from the home menu forgets the sign-in, also after a reload', async () => {
   app = await launchApp('/');
   const { page } = app;
+  const issued = issuedToken(page);
   await signInFromMenu(page);
+  const jwt = await issued;
+  assert.equal(typeof jwt, 'string');
   const before = await storedEntries(page);
   assert.deepEqual(
     SIGN_IN_KEYS.filter((key) => key in before),
     SIGN_IN_KEYS,
   );
   const token = before['tavrin-secure:jwt'];
+  // The token lies in the profile only sealed, under a key that page scripts cannot read out.
+  for (const piece of [jwt, ...jwt.split('.')]) assert.equal(token.includes(piece), false);
+  assert.equal(
+    Object.values(before).some((value) => value.includes(jwt)),
+    false,
+  );
+  assert.deepEqual(await storedKey(page), { extractable: false, algorithm: 'AES-GCM' });
+  // The sealed sign-in opens again in the next run.
+  await reloadHome(page);
+  await expectSignedIn(page);
 
   await openMenu(page);
   await (await menuItem(page, 'Выйти')).click();
