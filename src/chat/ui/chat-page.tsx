@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,8 +9,8 @@ import { UserType } from '../../auth/domain/model/user-type';
 import { useBlocListener, useBlocState, type Observable } from '../../common/bloc/use-bloc';
 import { Rejection } from '../../common/domain/model/rejection';
 import type { UrlLauncher } from '../../common/domain/service/url-launcher';
-import { useStoredScroll } from '../../common/ui/page-storage';
 import { InProgressWidget } from '../../common/ui/widget/in-progress-widget';
+import { RefreshableList } from '../../common/ui/widget/refreshable-list';
 import { RejectionWidget } from '../../common/ui/widget/rejection-widget';
 import { useSnackBar } from '../../common/ui/widget/snack-bar-messenger';
 import { SwipeAwayRow } from '../../common/ui/widget/swipe-away-row';
@@ -212,8 +212,6 @@ function Thread({
   onDelete,
   onOpenLink,
 }: ThreadProps) {
-  const { colors } = useTheme();
-  const stored = useStoredScroll(CHAT_PAGE_STORAGE_KEY, listRef);
   const latestDelete = useRef(onDelete);
   useEffect(() => {
     latestDelete.current = onDelete;
@@ -233,31 +231,18 @@ function Thread({
     [authState, isMyQuestion, canDelete, deleteMessage, onOpenLink],
   );
   return (
-    <InProgressWidget inProgress={inProgress} style={styles.fill}>
-      <FlatList
-        ref={listRef}
-        testID="chat-thread"
-        style={styles.fill}
-        contentContainerStyle={[styles.thread, { paddingBottom: 8 + bottomInset }]}
-        data={messages}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Gap}
-        onScroll={stored.onScroll}
-        scrollEventThrottle={16}
-        onContentSizeChange={stored.onContentSizeChange}
-        onLayout={stored.onLayout}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
-      />
-    </InProgressWidget>
+    <RefreshableList
+      listRef={listRef}
+      testID="chat-thread"
+      items={messages}
+      keyOf={keyOf}
+      renderItem={renderItem}
+      separator={Gap}
+      contentContainerStyle={[styles.thread, { paddingBottom: 8 + bottomInset }]}
+      storageKey={CHAT_PAGE_STORAGE_KEY}
+      inProgress={inProgress}
+      onRefresh={onRefresh}
+    />
   );
 }
 

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  type ComponentType,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -6,6 +13,8 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -37,12 +46,19 @@ export type RefreshableListProps<T> = {
   onRefresh: () => void;
   /** Called on every change of the offset that lands exactly on the end of the list. */
   onEndReached?: () => void;
+  /** For a page that scrolls the list itself. */
+  listRef?: RefObject<FlatList<T> | null>;
+  /** Between rows; a divider unless given. */
+  separator?: ComponentType;
+  /** Unless given, room below the last row for the floating button. */
+  contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 /**
- * The home screen's scrolling list: rows with dividers, pull-to-refresh, an exact end-of-list
- * signal, the scroll offset kept in page storage, and the progress ring over it all.
+ * The app's scrolling list (the home screen's lists, a question's thread): rows with
+ * separators, pull-to-refresh, an exact end-of-list signal, the scroll offset kept in page
+ * storage, and the progress ring over it all.
  */
 export function RefreshableList<T>({
   items,
@@ -52,10 +68,14 @@ export function RefreshableList<T>({
   inProgress,
   onRefresh,
   onEndReached,
+  listRef,
+  separator = ListDivider,
+  contentContainerStyle,
   testID,
 }: RefreshableListProps<T>): ReactElement {
   const { colors } = useTheme();
-  const list = useRef<FlatList<T>>(null);
+  const ownList = useRef<FlatList<T>>(null);
+  const list = listRef ?? ownList;
   const stored = useStoredScroll(storageKey, list);
   const lastOffset = useRef<number | undefined>(undefined);
   const latestEnd = useRef(onEndReached);
@@ -85,7 +105,7 @@ export function RefreshableList<T>({
         data={items}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ItemSeparatorComponent={ListDivider}
+        ItemSeparatorComponent={separator}
         onScroll={onScroll}
         scrollEventThrottle={16}
         onContentSizeChange={stored.onContentSizeChange}
@@ -93,7 +113,9 @@ export function RefreshableList<T>({
         // An empty list can still be pulled.
         alwaysBounceVertical
         // Room below the last row, so that the floating button never covers it.
-        contentContainerStyle={items.length === 0 ? styles.fill : styles.content}
+        contentContainerStyle={
+          contentContainerStyle ?? (items.length === 0 ? styles.fill : styles.content)
+        }
         refreshControl={
           <RefreshControl
             refreshing={false}
