@@ -2,10 +2,10 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { directionStyle } from '../../../../common/ui/direction-style';
 import { RenderProbe } from '../../../../common/ui/render-probe';
 import { AppColors } from '../../../../common/ui/theme';
 import { bodySmallStyle } from '../../../../common/ui/widget/body-small-text';
+import { SubjectText } from '../../../../common/ui/widget/subject-text';
 import { SwipeAwayRow } from '../../../../common/ui/widget/swipe-away-row';
 
 export const NEW_MESSAGE_NOTE = 'Есть новое сообщение';
@@ -94,14 +94,7 @@ function ChatRowBody({
         </View>
       ) : null}
       <View style={styles.texts}>
-        <Text
-          variant="bodyLarge"
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={directionStyle(subject)}
-        >
-          {subject}
-        </Text>
+        <SubjectText subject={subject} />
         {subtitle ? (
           <Text variant="bodySmall" style={subtitleIsNote ? styles.note : bodySmallStyle}>
             {subtitle}

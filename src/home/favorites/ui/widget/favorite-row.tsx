@@ -1,9 +1,8 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { directionStyle } from '../../../../common/ui/direction-style';
 import { RenderProbe } from '../../../../common/ui/render-probe';
+import { SubjectText } from '../../../../common/ui/widget/subject-text';
 import { SwipeAwayRow } from '../../../../common/ui/widget/swipe-away-row';
 
 export type FavoriteRowProps = {
@@ -33,14 +32,7 @@ export const FavoriteRow = memo(function FavoriteRow({
           onPress={open}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
-          <Text
-            variant="bodyLarge"
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={directionStyle(subject)}
-          >
-            {subject}
-          </Text>
+          <SubjectText subject={subject} />
         </Pressable>
       </RenderProbe>
     </SwipeAwayRow>

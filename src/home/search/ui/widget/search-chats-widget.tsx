@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
-import { IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { IconButton, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { Chat } from '../../../../chat/domain/model/chat';
 import { useBlocState } from '../../../../common/bloc/use-bloc';
@@ -12,6 +12,7 @@ import { BodySmallText } from '../../../../common/ui/widget/body-small-text';
 import { InProgressWidget } from '../../../../common/ui/widget/in-progress-widget';
 import { ListDivider } from '../../../../common/ui/widget/list-divider';
 import { RejectionWidget } from '../../../../common/ui/widget/rejection-widget';
+import { SubjectText } from '../../../../common/ui/widget/subject-text';
 import type { SearchChatsBloc } from '../../bloc/search-chats-bloc';
 import { SearchChatsEventFind } from '../../bloc/search-chats-event';
 import {
@@ -160,14 +161,7 @@ const FoundChatRow = memo(function FoundChatRow({
       style={styles.row}
     >
       <View>
-        <Text
-          variant="bodyLarge"
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={directionStyle(subject)}
-        >
-          {subject}
-        </Text>
+        <SubjectText subject={subject} />
         <BodySmallText>{updatedAt}</BodySmallText>
       </View>
     </TouchableRipple>
