@@ -1,4 +1,5 @@
 import { apiFactories } from '../api-factories';
+import { chatJson } from '../chat/testing/thread-fixtures';
 import { success } from '../common/domain/model/outcome';
 import { ApiClient } from '../common/domain/service/api-client';
 import { NotificationService } from '../common/domain/service/notification-service';
@@ -35,14 +36,6 @@ class NoPushes implements NotificationService {
     return () => {};
   }
 }
-
-const chatJson = (id: number) => ({
-  id,
-  type: 'Public',
-  askedBy: 7,
-  subject: `Вопрос ${id}`,
-  updatedAt: '2024-03-01T10:15:00.000Z',
-});
 
 function setUp() {
   const root: Module = {

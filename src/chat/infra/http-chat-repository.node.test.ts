@@ -11,6 +11,7 @@ import { ok, RecordingServer, reply, type Handler } from '../../common/testing/r
 import { expectRejection, expectSuccess } from '../../common/testing/rejection-helpers';
 import { Chat } from '../domain/model/chat';
 import { ChatType } from '../domain/model/chat-type';
+import { chatJson } from '../testing/thread-fixtures';
 import { HttpChatRepository } from './http-chat-repository';
 import { HttpMessageRepository } from './http-message-repository';
 
@@ -60,14 +61,6 @@ beforeEach(() => {
   );
   chats = new HttpChatRepository(api, tokens);
   messages = new HttpMessageRepository(api, tokens);
-});
-
-const chatJson = (id: number) => ({
-  id,
-  type: 'Public',
-  askedBy: 7,
-  subject: `Вопрос ${id}`,
-  updatedAt: '2024-03-01T10:15:00.000Z',
 });
 
 const sent = () => received.map((r) => `${r.method} ${r.url}`);

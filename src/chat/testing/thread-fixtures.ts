@@ -71,3 +71,12 @@ export function chatWith(messages: readonly Message[] | undefined, id = 42): Cha
     messages,
   );
 }
+
+/** A public chat as the back end sends it in a list, without its thread. */
+export const chatJson = (id: number) => ({
+  id,
+  type: 'Public',
+  askedBy: ASKER_ID,
+  subject: `Вопрос ${id}`,
+  updatedAt: '2024-03-01T10:15:00.000Z',
+});
