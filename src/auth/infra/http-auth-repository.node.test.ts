@@ -9,6 +9,7 @@ import { UpdateFcmToken } from '../domain/model/update-fcm-token';
 import { UserType } from '../domain/model/user-type';
 import { HttpAuthRepository } from './http-auth-repository';
 import { ok, RecordingServer, reply } from '../../common/testing/recording-server';
+import { errorOf } from '../../common/testing/rejection-helpers';
 
 // Requests and store operations in the order they happened.
 const journal: string[] = [];
@@ -56,11 +57,6 @@ beforeEach(() => {
   api = new HttpApiClient(new FetchHttpClient(), `${server.origin}/v1`, '', factories);
   repo = new HttpAuthRepository(api, settings);
 });
-
-function errorOf(outcome: Outcome<unknown>): string {
-  if (outcome.ok) throw new Error('expected a failure');
-  return outcome.rejection.error;
-}
 
 describe('login', () => {
   it('posts the credentials as UTF-8 JSON in key order, then stores the sign-in', async () => {

@@ -16,6 +16,7 @@ import {
 } from './http-api-client';
 import { ok, RecordingServer, reply, replyBytes } from '../testing/recording-server';
 import type { Received } from '../testing/recording-server';
+import { errorOf } from '../testing/rejection-helpers';
 
 class Sample extends Model {
   constructor(readonly name: string) {
@@ -59,11 +60,6 @@ function lastRequest(): Received {
   const last = received.at(-1);
   if (last === undefined) throw new Error('the server received no request');
   return last;
-}
-
-function errorOf(outcome: Outcome<unknown>): string {
-  if (outcome.ok) throw new Error(`expected a failure, got ${JSON.stringify(outcome.value)}`);
-  return outcome.rejection.error;
 }
 
 function messageOf(outcome: Outcome<unknown>): string {

@@ -24,6 +24,12 @@ export function expectRejection(
   return outcome.rejection;
 }
 
+/** The raw text of a failed outcome, for matching; a success fails the test, naming its value. */
+export function errorOf(outcome: Outcome<unknown>): string {
+  if (outcome.ok) throw new Error(`Expected a failure, got success ${fmt(outcome.value)}`);
+  return outcome.rejection.error;
+}
+
 /** Asserts that `outcome` succeeded and gives back its value. */
 export function expectSuccess<T>(outcome: Outcome<T>): T {
   if (!outcome.ok) {

@@ -4,7 +4,7 @@ import { deferred } from './deferred';
 import { fieldCases } from './equality-cases';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { MemorySettings } from './memory-settings';
-import { expectRejection, expectSuccess, rejection } from './rejection-helpers';
+import { errorOf, expectRejection, expectSuccess, rejection } from './rejection-helpers';
 import { flushMicrotasks, settleFake, waitUntil, waitUntilFake } from './settle';
 
 type Fields = { id: number; name: string; tags: string[] };
@@ -73,6 +73,11 @@ describe('rejection helpers', () => {
     expect(expectRejection(failure('Unauthorized.'), /^Unauth/, 'Доступ запрещён.')).toEqual(
       rejection('Unauthorized.'),
     );
+  });
+
+  it('errorOf gives the raw text of a failure, or fails naming the value of a success', () => {
+    expect(errorOf(failure('SocketException: refused'))).toBe('SocketException: refused');
+    expect(() => errorOf(success({ id: 3 }))).toThrow('Expected a failure, got success {"id":3}');
   });
 
   it('expectSuccess gives back the value, or fails naming the rejection', () => {
