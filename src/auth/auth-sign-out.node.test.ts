@@ -65,7 +65,7 @@ describe('sign-out, then a restart', () => {
 
       run.bloc.add(new AuthEventLogout());
       await waitUntil(() => run.bloc.state instanceof AuthStateUnauthenticated);
-      expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /v1/auth/logout']);
+      expect(server.requestLines()).toEqual(['POST /v1/auth/logout']);
       const request = server.received[0]!;
       expect(request.body.toString('utf8')).toBe(`{"fcmToken":"${sent}"}`);
       expect(request.headers.authorization).toBeUndefined();

@@ -8,14 +8,14 @@ import { LogoutRequest } from '../domain/model/logout-request';
 import { UpdateFcmToken } from '../domain/model/update-fcm-token';
 import { UserType } from '../domain/model/user-type';
 import { HttpAuthRepository } from './http-auth-repository';
-import { ok, RecordingServer, reply } from '../../common/testing/recording-server';
+import { ok, RecordingServer, reply, requestLine } from '../../common/testing/recording-server';
 import { errorOf } from '../../common/testing/rejection-helpers';
 
 // Requests and store operations in the order they happened.
 const journal: string[] = [];
 const server = new RecordingServer();
 const received = server.received;
-server.onReceived = (r) => journal.push(`${r.method} ${r.url}`);
+server.onReceived = (r) => journal.push(requestLine(r));
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());

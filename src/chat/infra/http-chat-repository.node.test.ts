@@ -63,7 +63,7 @@ beforeEach(() => {
   messages = new HttpMessageRepository(api, tokens);
 });
 
-const sent = () => received.map((r) => `${r.method} ${r.url}`);
+const sent = () => server.requestLines();
 const bodyOf = (i: number) => received[i]!.body.toString('utf8');
 const chatOf = (json: object) => Chat.fromJson(json);
 

@@ -17,6 +17,9 @@ export function replyBytes(bytes: Uint8Array): Handler {
   };
 }
 
+/** A request as "METHOD path", the way tests list what reached the server. */
+export const requestLine = (request: Received) => `${request.method} ${request.url}`;
+
 export const reply = (json: unknown): Handler => replyBytes(Buffer.from(JSON.stringify(json)));
 export const ok = (data: unknown) => reply({ status: 'Ok', data, error: null });
 
@@ -48,6 +51,11 @@ export class RecordingServer {
     const server = this._server;
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     this.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+
+  /** Every request received so far, oldest first, as "METHOD path". */
+  requestLines(): string[] {
+    return this.received.map(requestLine);
   }
 
   /** Forgets what was received and answers with `handler` from now on. */

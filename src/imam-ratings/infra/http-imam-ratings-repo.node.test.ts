@@ -39,9 +39,7 @@ describe('HttpImamRatingsRepo', () => {
 
     const read = expectSuccess(await repo.getRatings());
 
-    expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual([
-      'GET /v1/imam-ratings/with-desc',
-    ]);
+    expect(server.requestLines()).toEqual(['GET /v1/imam-ratings/with-desc']);
     expect(
       read.equals(
         new ImamRatingsWithDescription('Первая строка\nВторая строка', [

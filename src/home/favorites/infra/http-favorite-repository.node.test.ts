@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 
 const chat42 = new Chat(42, ChatType.Public, 7, 'Тема', DateTime.utc(2024, 3, 1));
-const sent = () => received.map((r) => `${r.method} ${r.url}`);
+const sent = () => server.requestLines();
 
 describe('HttpFavoriteRepository', () => {
   it('gets the favorites in the server order', async () => {
