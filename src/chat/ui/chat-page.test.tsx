@@ -152,6 +152,25 @@ describe('ChatPage', () => {
     expect(harness.labels).toEqual(['get 42']);
   });
 
+  const refused = failure(new Rejection("You're not allowed to return this chat."));
+  it.each([
+    ['refused once the screen has gone', refused, true, 'Операция запрещена.'],
+    ['refused while the screen is still drawn', refused, false, 'Операция запрещена.'],
+    ['done once the screen has gone', success(undefined), true, undefined],
+  ])('a hand-back %s is told on the app-wide bar, once', async (_, answer, gone, message) => {
+    const { harness, messenger } = await open('imam');
+    await load(harness);
+    fireEvent.press(screen.getByLabelText('Вернуть в новые'));
+    if (gone) screen.unmount();
+    await act(async () => {
+      await flushMicrotasks();
+      harness.answer('returnToUnanswered 42', answer);
+      await flushMicrotasks();
+    });
+    expect(messenger.view?.bar.message).toBe(message);
+    expect(messenger.pending).toEqual([]);
+  });
+
   it('shows a failed action for 4 seconds without scrolling; the next scroll-down scrolls', async () => {
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => {});
     jest.spyOn(global, 'requestAnimationFrame').mockImplementation((fn) => {

@@ -85,6 +85,7 @@ function ChatScreen({
   const { bottom } = useSafeAreaInsets();
   const list = useRef<FlatList<Message>>(null);
   const [draft] = useState<Draft>(() => ({ text: '' }));
+  const handingBack = useRef(false);
   const [scrollRequests, setScrollRequests] = useState(0);
   const voice = useMemo<VoiceSettings>(() => ({ audioBaseUrl, players }), [audioBaseUrl, players]);
 
@@ -96,7 +97,10 @@ function ChatScreen({
   useBlocListener(chatBloc, (published) => {
     if (!(published instanceof ChatStateSuccess)) return;
     if (published.rejection) {
-      snackBar.show(published.rejection.message, { durationMs: SNACK_BAR_MS });
+      // A hand-back's own listener tells its outcome.
+      if (!handingBack.current) {
+        snackBar.show(published.rejection.message, { durationMs: SNACK_BAR_MS });
+      }
     } else if (published.scrollDown) {
       setScrollRequests((n) => n + 1);
     }
@@ -117,9 +121,19 @@ function ChatScreen({
 
   const refresh = useCallback(() => chatBloc.add(new ChatEventRefresh(chatId)), [chatBloc, chatId]);
   const handBack = useCallback(() => {
+    handingBack.current = true;
+    // The screen closes at once, so a refusal would reach no one: the app-wide messenger,
+    // which outlives this screen, tells it.
+    const stop = chatBloc.subscribe((published) => {
+      if (!(published instanceof ChatStateSuccess) || published.inProgress) return;
+      stop();
+      if (published.rejection) {
+        snackBar.show(published.rejection.message, { durationMs: SNACK_BAR_MS });
+      }
+    });
     chatBloc.add(new ChatEventReturnToUnaswered());
     onClose();
-  }, [chatBloc, onClose]);
+  }, [chatBloc, onClose, snackBar]);
   const openLink = useCallback(
     (url: string) => {
       void (async () => {
