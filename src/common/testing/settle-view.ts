@@ -1,6 +1,6 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { settle, settleFake } from './settle';
+import { flushMicrotasks, settle, settleFake } from './settle';
 
 // The same settle helpers for views: wrapped in `act`, so React applies what the work changed.
 
@@ -12,4 +12,15 @@ export function settleView(ms = 0): Promise<void> {
 /** Fake timers: moves the clock on by `ms` (animations, snack bars), then redraws. */
 export function settleViewFake(ms = 0): Promise<void> {
   return act(() => settleFake(ms));
+}
+
+/**
+ * Presses the element with this accessibility label and lets the chains of awaits it starts
+ * run, then redraws. Moves no timer, so it serves under fake timers too.
+ */
+export async function pressLabelled(label: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+    await flushMicrotasks();
+  });
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderThemed } from '../../../common/testing/render-themed';
 import { flushMicrotasks } from '../../../common/testing/settle';
-import { settleView } from '../../../common/testing/settle-view';
+import { pressLabelled, settleView } from '../../../common/testing/settle-view';
 import { FakeSoundPlayerFactory } from '../../testing/voice-fakes';
 import { AudioPlayer, parseDuration } from './audio-player';
 import { VoiceSettingsContext } from './voice-context';
@@ -20,20 +20,13 @@ async function renderPlayer(audio: string, duration = '00:07') {
   return { player: () => players.made[0]!, view };
 }
 
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-    await flushMicrotasks();
-  });
-}
-
 describe('AudioPlayer', () => {
   it.each([
     ['3f2a.mp4', 'http://audio.test/tavrin/audio/3f2a.mp4'],
     ['a b/../c?.mp4', 'http://audio.test/tavrin/audio/a%20b%2F..%2Fc%3F.mp4'],
   ])('plays %j from %s', async (audio, url) => {
     const { player, view } = await renderPlayer(audio);
-    await press('Воспроизвести');
+    await pressLabelled('Воспроизвести');
     expect(player().calls).toContain(`play ${url}`);
     view.unmount();
   });
@@ -43,7 +36,7 @@ describe('AudioPlayer', () => {
     async (audio) => {
       const { player, view } = await renderPlayer(audio);
       expect(screen.getByLabelText('Воспроизвести')).toBeDisabled();
-      await press('Воспроизвести');
+      await pressLabelled('Воспроизвести');
       expect(player().calls.filter((call) => call.startsWith('play'))).toEqual([]);
       view.unmount();
     },
@@ -52,11 +45,11 @@ describe('AudioPlayer', () => {
   it('shows the duration while idle, the position while playing, and pauses with the play icon', async () => {
     const { player, view } = await renderPlayer('a.mp4', '01:05');
     expect(screen.getByTestId('audio-player-time')).toHaveTextContent('01:05');
-    await press('Воспроизвести');
+    await pressLabelled('Воспроизвести');
     act(() => player().report({ positionMs: 3400, totalMs: 65_000 }));
     expect(screen.getByTestId('audio-player-time')).toHaveTextContent('00:03');
     expect(screen.getByTestId('audio-player-slider').props.value).toBe(3400);
-    await press('Пауза');
+    await pressLabelled('Пауза');
     expect(screen.getByLabelText('Воспроизвести')).toBeOnTheScreen();
     expect(screen.getByTestId('audio-player-time')).toHaveTextContent('00:03');
     view.unmount();

@@ -4,7 +4,7 @@ import { failure, success } from '../../../common/domain/model/outcome';
 import { Rejection } from '../../../common/domain/model/rejection';
 import { renderThemed } from '../../../common/testing/render-themed';
 import { flushMicrotasks } from '../../../common/testing/settle';
-import { settleView } from '../../../common/testing/settle-view';
+import { pressLabelled, settleView } from '../../../common/testing/settle-view';
 import {
   SnackBarMessenger,
   SnackBarMessengerProvider,
@@ -66,13 +66,6 @@ async function open({ isImam = true, draft = { text: '' } as Draft } = {}) {
 
 const field = () => screen.getByLabelText('Введите сообщение');
 
-async function tap(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-    await flushMicrotasks();
-  });
-}
-
 describe('MessageComposer text', () => {
   it.each([
     ['spaces and line breaks only', ' \n  \n ', undefined],
@@ -81,7 +74,7 @@ describe('MessageComposer text', () => {
   ])('%s', async (_, typed, sent) => {
     const { added } = await open();
     fireEvent.changeText(field(), typed);
-    await tap('Отправить');
+    await pressLabelled('Отправить');
     if (sent === undefined) {
       expect(added).toEqual([]);
       expect(field().props.value).toBe(typed);
@@ -94,7 +87,7 @@ describe('MessageComposer text', () => {
   it('puts the text of a failed send back into the empty field', async () => {
     const { harness } = await open();
     fireEvent.changeText(field(), ' Салам ');
-    await tap('Отправить');
+    await pressLabelled('Отправить');
     expect(field().props.value).toBe('');
     await act(async () => {
       harness.answer('addText 42 Салам', failure(new Rejection('SocketException: down')));
@@ -106,7 +99,7 @@ describe('MessageComposer text', () => {
   it('keeps what was typed after a failed send rather than the lost text', async () => {
     const { harness } = await open();
     fireEvent.changeText(field(), 'первое');
-    await tap('Отправить');
+    await pressLabelled('Отправить');
     fireEvent.changeText(field(), 'второе');
     await act(async () => {
       harness.answer('addText 42 первое', failure(new Rejection('SocketException: down')));
@@ -119,7 +112,7 @@ describe('MessageComposer text', () => {
     const { harness } = await open();
     act(() => harness.bloc.add(new ChatEventDeleteMessage(1)));
     fireEvent.changeText(field(), 'Салам');
-    await tap('Отправить');
+    await pressLabelled('Отправить');
     await act(async () => {
       harness.answer('deleteMessage 42 1', failure(new Rejection('SocketException: down')));
       await flushMicrotasks();
@@ -163,10 +156,10 @@ describe('MessageComposer microphone', () => {
     async (answer) => {
       const { permission, messenger, recorder } = await open();
       permission.answer = answer;
-      await tap('Записать голосовое сообщение');
+      await pressLabelled('Записать голосовое сообщение');
       expect(messenger.view?.bar).toMatchObject({ message: MICROPHONE_REFUSED, durationMs: 4000 });
       expect(recorder.calls).not.toContain('start');
-      await tap('Записать голосовое сообщение');
+      await pressLabelled('Записать голосовое сообщение');
       expect(permission.requests).toBe(2);
       expect(screen.getByLabelText('Введите сообщение')).toBeOnTheScreen();
     },
@@ -174,7 +167,7 @@ describe('MessageComposer microphone', () => {
 
   it('records into a UUID-named MP4 in the voice format', async () => {
     const { recorder } = await open();
-    await tap('Записать голосовое сообщение');
+    await pressLabelled('Записать голосовое сообщение');
     expect(recorder.started).toEqual({
       fileName: `${UUID}.mp4`,
       settings: VOICE_RECORDING_SETTINGS,
@@ -190,14 +183,14 @@ describe('MessageComposer microphone', () => {
   it('a recorder that cannot start leaves the text mode and shows nothing', async () => {
     const { recorder, messenger } = await open();
     recorder.nextStart = false;
-    await tap('Записать голосовое сообщение');
+    await pressLabelled('Записать голосовое сообщение');
     expect(screen.getByLabelText('Введите сообщение')).toBeOnTheScreen();
     expect(messenger.view).toBeUndefined();
   });
 
   it('sends a 65-second recording as 01:05, with the level bar and time on the way', async () => {
     const { recorder, added, files } = await open();
-    await tap('Записать голосовое сообщение');
+    await pressLabelled('Записать голосовое сообщение');
     act(() => recorder.report({ elapsedMs: 30_000, decibels: 60 }));
     expect(screen.getByTestId('composer-elapsed')).toHaveTextContent('00:30');
     expect(screen.getByTestId('composer-level-fill')).toHaveStyle({ width: '50%' });
@@ -206,7 +199,7 @@ describe('MessageComposer microphone', () => {
     // A report without a level counts as silence.
     act(() => recorder.report({ elapsedMs: 65_400 }));
     expect(screen.getByTestId('composer-level-fill')).toHaveStyle({ width: '0%' });
-    await tap('Отправить запись');
+    await pressLabelled('Отправить запись');
     expect(added).toEqual([new ChatEventAddAudio({ path: '/cache/recording.mp4' }, '01:05')]);
     expect(recorder.subscribers).toBe(0);
     expect(files.deleted).toEqual([]);
@@ -215,9 +208,9 @@ describe('MessageComposer microphone', () => {
 
   it('cancel leaves nothing behind: no event, the file deleted, text mode', async () => {
     const { recorder, added, files } = await open();
-    await tap('Записать голосовое сообщение');
+    await pressLabelled('Записать голосовое сообщение');
     act(() => recorder.report({ elapsedMs: 2000, decibels: 80 }));
-    await tap('Отменить запись');
+    await pressLabelled('Отменить запись');
     expect(added).toEqual([]);
     expect(files.deleted).toEqual(['/cache/recording.mp4']);
     expect(recorder.subscribers).toBe(0);
@@ -227,8 +220,8 @@ describe('MessageComposer microphone', () => {
   it('a recorder that yields no file sends and deletes nothing', async () => {
     const { recorder, added, files } = await open();
     recorder.nextPath = undefined;
-    await tap('Записать голосовое сообщение');
-    await tap('Отправить запись');
+    await pressLabelled('Записать голосовое сообщение');
+    await pressLabelled('Отправить запись');
     expect(added).toEqual([]);
     expect(files.deleted).toEqual([]);
   });
@@ -238,15 +231,15 @@ describe('MessageComposer microphone', () => {
     async (ending) => {
       await open();
       fireEvent.changeText(field(), 'черновик');
-      await tap('Записать голосовое сообщение');
-      await tap(ending);
+      await pressLabelled('Записать голосовое сообщение');
+      await pressLabelled(ending);
       expect(field().props.value).toBe('черновик');
     },
   );
 
   it('leaving while recording closes the recorder and sends nothing', async () => {
     const { recorder, added, view } = await open();
-    await tap('Записать голосовое сообщение');
+    await pressLabelled('Записать голосовое сообщение');
     view.unmount();
     expect(recorder.calls.at(-1)).toBe('close');
     expect(recorder.subscribers).toBe(0);
