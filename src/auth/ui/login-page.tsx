@@ -1,18 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { Image, Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useBlocListener, useBlocState } from '../../common/bloc/use-bloc';
 import type { UrlLauncher } from '../../common/domain/service/url-launcher';
 import { AppColors } from '../../common/ui/theme';
+import { KeyboardForm } from '../../common/ui/widget/keyboard-form';
 import { useSnackBar } from '../../common/ui/widget/snack-bar-messenger';
 import { OutlinedTextField } from '../../common/ui/widget/outlined-text-field';
 import { WideButton } from '../../common/ui/widget/wide-button';
@@ -76,95 +69,85 @@ export function LoginPage({ authBloc, siteUrl, urlLauncher, onClose }: LoginPage
   }, [authBloc, login, password]);
 
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        bounces
-        alwaysBounceVertical
-      >
-        <Image
-          source={LOGO}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          accessible={false}
+    <KeyboardForm style={styles.fill} contentContainerStyle={styles.content}>
+      <Image
+        source={LOGO}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        accessible={false}
+      />
+      <View style={styles.field}>
+        <OutlinedTextField
+          label="Логин"
+          style={styles.input}
+          accessibilityLabel="Логин"
+          value={login}
+          onChangeText={setLogin}
+          error={errors.login !== undefined}
+          left={<TextInput.Icon icon="email-outline" {...FIELD_ICON} />}
+          keyboardType={loginKeyboard()}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          importantForAutofill="yes"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          testID="login-field"
         />
-        <View style={styles.field}>
-          <OutlinedTextField
-            label="Логин"
-            style={styles.input}
-            accessibilityLabel="Логин"
-            value={login}
-            onChangeText={setLogin}
-            error={errors.login !== undefined}
-            left={<TextInput.Icon icon="email-outline" {...FIELD_ICON} />}
-            keyboardType={loginKeyboard()}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="username"
-            textContentType="username"
-            importantForAutofill="yes"
-            returnKeyType="next"
-            onSubmitEditing={() => passwordField.current?.focus()}
-            testID="login-field"
-          />
-          {errors.login ? (
-            <HelperText type="error" visible>
-              {errors.login}
-            </HelperText>
-          ) : null}
-        </View>
-        <View style={styles.field}>
-          <OutlinedTextField
-            ref={passwordField}
-            label="Пароль"
-            style={styles.input}
-            accessibilityLabel="Пароль"
-            value={password}
-            onChangeText={setPassword}
-            error={errors.password !== undefined}
-            left={<TextInput.Icon icon="key" {...FIELD_ICON} />}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="password"
-            textContentType="password"
-            importantForAutofill="yes"
-            returnKeyType="go"
-            onSubmitEditing={submit}
-            testID="password-field"
-          />
-          {errors.password ? (
-            <HelperText type="error" visible>
-              {errors.password}
-            </HelperText>
-          ) : null}
-        </View>
-        <View style={styles.button}>
-          <WideButton
-            label="ВОЙТИ"
-            onPressed={submit}
-            inProgress={state instanceof AuthStateInProgress}
-          />
-        </View>
-        <View style={styles.links}>
-          <Button mode="text" onPress={() => openSitePage(urlLauncher, siteUrl, '/signup')}>
-            Регистрация
-          </Button>
-          <Text style={styles.bar}>|</Text>
-          <Button
-            mode="text"
-            onPress={() => openSitePage(urlLauncher, siteUrl, '/site/request-password-reset')}
-          >
-            Забыли пароль?
-          </Button>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        {errors.login ? (
+          <HelperText type="error" visible>
+            {errors.login}
+          </HelperText>
+        ) : null}
+      </View>
+      <View style={styles.field}>
+        <OutlinedTextField
+          ref={passwordField}
+          label="Пароль"
+          style={styles.input}
+          accessibilityLabel="Пароль"
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password !== undefined}
+          left={<TextInput.Icon icon="key" {...FIELD_ICON} />}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          textContentType="password"
+          importantForAutofill="yes"
+          returnKeyType="go"
+          onSubmitEditing={submit}
+          testID="password-field"
+        />
+        {errors.password ? (
+          <HelperText type="error" visible>
+            {errors.password}
+          </HelperText>
+        ) : null}
+      </View>
+      <View style={styles.button}>
+        <WideButton
+          label="ВОЙТИ"
+          onPressed={submit}
+          inProgress={state instanceof AuthStateInProgress}
+        />
+      </View>
+      <View style={styles.links}>
+        <Button mode="text" onPress={() => openSitePage(urlLauncher, siteUrl, '/signup')}>
+          Регистрация
+        </Button>
+        <Text style={styles.bar}>|</Text>
+        <Button
+          mode="text"
+          onPress={() => openSitePage(urlLauncher, siteUrl, '/site/request-password-reset')}
+        >
+          Забыли пароль?
+        </Button>
+      </View>
+    </KeyboardForm>
   );
 }
 

@@ -1,8 +1,5 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -12,6 +9,7 @@ import { HelperText, Text, TouchableRipple, useTheme } from 'react-native-paper'
 
 import { ChatType } from '../../../chat/domain/model/chat-type';
 import { directionStyle } from '../../../common/ui/direction-style';
+import { KeyboardForm } from '../../../common/ui/widget/keyboard-form';
 import { OutlinedTextField } from '../../../common/ui/widget/outlined-text-field';
 import { TopBar } from '../../../common/ui/widget/top-bar';
 import { WideButton } from '../../../common/ui/widget/wide-button';
@@ -79,83 +77,73 @@ export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPage
     // The navigator's own backdrop is grey: the page paints the theme's background itself.
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="new-question-page">
       <TopBar title="Задать вопрос" onBack={onClose} />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          bounces
-          alwaysBounceVertical
-        >
-          <View role="radiogroup">
-            <TypeChoice
-              label="Приватный"
-              value={ChatType.Private}
-              chosen={type === ChatType.Private}
-              onChoose={setType}
-            />
-            <TypeChoice
-              label="Публичный"
-              value={ChatType.Public}
-              chosen={type === ChatType.Public}
-              onChoose={setType}
-            />
-          </View>
-          <OutlinedTextField
-            label="Тема"
-            placeholder="Необязательное поле"
-            accessibilityLabel="Тема"
-            value={subject}
-            onChangeText={setSubject}
-            autoCapitalize="sentences"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => questionField.current?.focus()}
-            contentStyle={directionStyle(subject)}
-            style={styles.field}
-            testID="new-question-subject"
+      <KeyboardForm style={styles.fill} contentContainerStyle={styles.content}>
+        <View role="radiogroup">
+          <TypeChoice
+            label="Приватный"
+            value={ChatType.Private}
+            chosen={type === ChatType.Private}
+            onChoose={setType}
           />
-          <View style={styles.field}>
-            <Text
-              variant="bodyLarge"
-              style={[styles.measure, { lineHeight }]}
-              onLayout={measured}
-              aria-hidden
-              importantForAccessibility="no-hide-descendants"
-              testID="new-question-measure"
-            >
-              {/* A last empty line still takes a line. */}
-              {question.endsWith('\n') || question.length === 0 ? `${question} ` : question}
-            </Text>
-            <OutlinedTextField
-              ref={questionField}
-              label="Вопрос"
-              placeholder="Введите вопрос"
-              accessibilityLabel="Вопрос"
-              value={question}
-              onChangeText={setQuestion}
-              autoCapitalize="sentences"
-              multiline
-              error={questionError !== undefined}
-              contentStyle={[
-                { height: questionHeight, lineHeight, fontSize: QUESTION_FONT_SIZE },
-                directionStyle(question),
-              ]}
-              testID="new-question-text"
-            />
-          </View>
-          {questionError ? (
-            <HelperText type="error" visible>
-              {questionError}
-            </HelperText>
-          ) : null}
-          <View style={styles.button}>
-            <WideButton label="ОТПРАВИТЬ" onPressed={send} inProgress={false} />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          <TypeChoice
+            label="Публичный"
+            value={ChatType.Public}
+            chosen={type === ChatType.Public}
+            onChoose={setType}
+          />
+        </View>
+        <OutlinedTextField
+          label="Тема"
+          placeholder="Необязательное поле"
+          accessibilityLabel="Тема"
+          value={subject}
+          onChangeText={setSubject}
+          autoCapitalize="sentences"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => questionField.current?.focus()}
+          contentStyle={directionStyle(subject)}
+          style={styles.field}
+          testID="new-question-subject"
+        />
+        <View style={styles.field}>
+          <Text
+            variant="bodyLarge"
+            style={[styles.measure, { lineHeight }]}
+            onLayout={measured}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            testID="new-question-measure"
+          >
+            {/* A last empty line still takes a line. */}
+            {question.endsWith('\n') || question.length === 0 ? `${question} ` : question}
+          </Text>
+          <OutlinedTextField
+            ref={questionField}
+            label="Вопрос"
+            placeholder="Введите вопрос"
+            accessibilityLabel="Вопрос"
+            value={question}
+            onChangeText={setQuestion}
+            autoCapitalize="sentences"
+            multiline
+            error={questionError !== undefined}
+            contentStyle={[
+              { height: questionHeight, lineHeight, fontSize: QUESTION_FONT_SIZE },
+              directionStyle(question),
+            ]}
+            testID="new-question-text"
+          />
+        </View>
+        {questionError ? (
+          <HelperText type="error" visible>
+            {questionError}
+          </HelperText>
+        ) : null}
+        <View style={styles.button}>
+          <WideButton label="ОТПРАВИТЬ" onPressed={send} inProgress={false} />
+        </View>
+      </KeyboardForm>
     </View>
   );
 }

@@ -1,0 +1,34 @@
+import { render, screen } from '@testing-library/react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, Text } from 'react-native';
+
+import { KeyboardForm } from './keyboard-form';
+
+describe('KeyboardForm', () => {
+  describe.each([
+    ['ios', 'padding', 'pads itself above the keyboard'],
+    ['android', undefined, 'leaves the keyboard to the resized window'],
+    ['web', undefined, 'leaves the keyboard to the browser'],
+  ] as const)('on %s', (os, behavior, how) => {
+    let replaced: jest.ReplaceProperty<typeof Platform.OS> | undefined;
+    beforeEach(() => (replaced = jest.replaceProperty(Platform, 'OS', os)));
+    afterEach(() => replaced?.restore());
+
+    it(`${how} and lets a tap through to a button`, () => {
+      render(
+        <KeyboardForm style={{ flex: 1 }} contentContainerStyle={{ padding: 24 }}>
+          <Text>Логин</Text>
+        </KeyboardForm>,
+      );
+      const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
+      expect(avoiding.props).toMatchObject({ style: { flex: 1 } });
+      expect(avoiding.props.behavior).toBe(behavior);
+      const scroll = screen.UNSAFE_getByType(ScrollView);
+      expect(scroll.props).toMatchObject({
+        keyboardShouldPersistTaps: 'handled',
+        contentContainerStyle: { padding: 24 },
+        alwaysBounceVertical: true,
+      });
+      expect(screen.getByText('Логин')).toBeOnTheScreen();
+    });
+  });
+});
