@@ -3,6 +3,7 @@ import type { Outcome } from '../../common/domain/model/outcome';
 import type { UploadFile } from '../../common/domain/service/api-client';
 import { ScriptedCalls } from '../../home/chats/bloc/testing/scripted-calls';
 import { ChatBloc } from '../bloc/chat-bloc';
+import type { ChatEvent } from '../bloc/chat-event';
 import type { ChatState } from '../bloc/chat-state';
 import type { Chat } from '../domain/model/chat';
 import type { ChatType } from '../domain/model/chat-type';
@@ -70,6 +71,17 @@ export class ChatBlocHarness extends ScriptedCalls {
       this.states.push(state);
       this.log.push(`→ ${state.constructor.name}`);
     });
+  }
+
+  /** From now on, every event handed to the machine (a view's included), oldest first. */
+  recordEvents(): ChatEvent[] {
+    const added: ChatEvent[] = [];
+    const add = this.bloc.add.bind(this.bloc);
+    this.bloc.add = (event) => {
+      added.push(event);
+      add(event);
+    };
+    return added;
   }
 }
 

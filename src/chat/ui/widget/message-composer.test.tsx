@@ -39,12 +39,7 @@ async function open({ isImam = true, draft = { text: '' } as Draft } = {}) {
   await flushMicrotasks();
   harness.answer('setViewedFlag 42', success(undefined));
   await flushMicrotasks();
-  const added: unknown[] = [];
-  const add = harness.bloc.add.bind(harness.bloc);
-  harness.bloc.add = (event) => {
-    added.push(event);
-    add(event);
-  };
+  const added = harness.recordEvents();
   const recorder = new FakeAudioRecorder();
   const permission = new FakeMicrophonePermission();
   const files = new FakeLocalFiles();
