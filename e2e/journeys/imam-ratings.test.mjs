@@ -1,17 +1,12 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { launchApp } from '../support.mjs';
+import { launchApp, shot } from '../support.mjs';
 
 const TIMEOUT = 30_000;
 
 let app;
 after(() => app?.close());
-
-async function shot(page, name) {
-  if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, name) });
-}
 
 async function openFromMenu(page) {
   await page.getByRole('button', { name: 'Меню' }).click({ timeout: TIMEOUT });

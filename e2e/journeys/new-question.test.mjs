@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { afterEach, test } from 'node:test';
 
-import { clearFaults, launchApp, setFault } from '../support.mjs';
+import { clearFaults, launchApp, setFault, shot } from '../support.mjs';
 
 // A demo inquirer of the development back end (server/src/seed.ts).
 const LOGIN = 'user3';
@@ -14,10 +13,6 @@ afterEach(async () => {
   await clearFaults();
   await app?.close();
 });
-
-async function shot(page, name) {
-  if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, name) });
-}
 
 /** Signs in from a deep link to the login screen and waits for the own list. */
 async function signedIn() {

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { launchApp } from '../support.mjs';
+import { launchApp, shot } from '../support.mjs';
 
 const TIMEOUT = 30_000;
 
@@ -15,11 +14,6 @@ before(async () => {
   await app.page.getByLabel('Текст поиска').waitFor({ timeout: TIMEOUT });
 });
 after(() => app?.close());
-
-/** Screenshots for a look by eye, when asked for. */
-async function shot(name) {
-  if (process.env.E2E_SHOTS) await app.page.screenshot({ path: join(process.env.E2E_SHOTS, name) });
-}
 
 const field = () => app.page.getByLabel('Текст поиска');
 const results = () => app.page.getByTestId('found-chats');
@@ -47,7 +41,7 @@ test('signed out, a word from a demo subject finds that question', async () => {
   );
   // Every row carries its date under the subject.
   assert.ok(rows.every((row) => /\d{1,2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}/.test(row)));
-  await shot('search-found.png');
+  await shot(app.page, 'search-found.png');
   assert.deepEqual(app.consoleErrors, []);
 });
 
@@ -55,7 +49,7 @@ test('a text that matches nothing shows an empty area without a message', async 
   await search('щщщнетничего', 'button');
   assert.deepEqual(await rowTexts(), []);
   assert.equal(await app.page.getByText('Ой, шо-то пошло не так!').count(), 0);
-  await shot('search-empty.png');
+  await shot(app.page, 'search-empty.png');
   assert.deepEqual(app.consoleErrors, []);
 });
 
