@@ -2,6 +2,7 @@ import { sameFields } from '../domain/model/equality';
 import { failure, success } from '../domain/model/outcome';
 import { deferred } from './deferred';
 import { fieldCases } from './equality-cases';
+import { FakeMachine } from './fake-machine';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { MemorySettings } from './memory-settings';
 import { errorOf, expectRejection, expectSuccess, rejection } from './rejection-helpers';
@@ -134,6 +135,25 @@ describe('deferred and settle helpers', () => {
     setTimeout(() => (ready = true), 20);
     await waitUntil(() => ready);
     await expect(waitUntil(() => false, { timeout: 20 })).rejects.toThrow('Timed out after 20 ms');
+  });
+});
+
+describe('FakeMachine', () => {
+  class Ping {}
+
+  it('publishes to its listeners until they leave, and notes the events it is handed', () => {
+    const journal: string[] = [];
+    const machine = new FakeMachine<Ping, string>('first', journal);
+    const seen: string[] = [];
+    const leave = machine.subscribe((state) => seen.push(state));
+    machine.publish('second');
+    leave();
+    machine.publish('third');
+    machine.add(new Ping());
+    expect(seen).toEqual(['second']);
+    expect(machine.state).toBe('third');
+    expect(machine.eventNames).toEqual(['Ping']);
+    expect(journal).toEqual(['Ping']);
   });
 });
 

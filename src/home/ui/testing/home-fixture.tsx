@@ -11,8 +11,8 @@ import { Authentication } from '../../../auth/domain/model/authentication';
 import { UserType } from '../../../auth/domain/model/user-type';
 import { Chat } from '../../../chat/domain/model/chat';
 import { ChatType } from '../../../chat/domain/model/chat-type';
-import type { Listener } from '../../../common/bloc/bloc';
 import { DateTime } from '../../../common/extension/date-time';
+import { FakeMachine } from '../../../common/testing/fake-machine';
 import { renderThemed } from '../../../common/testing/render-themed';
 import { PageStorage, PageStorageProvider } from '../../../common/ui/page-storage';
 import { SnackBarMessengerProvider } from '../../../common/ui/widget/snack-bar-messenger';
@@ -35,41 +35,7 @@ import {
   SearchChatsStateSuccess,
   type SearchChatsState,
 } from '../../search/bloc/search-chats-state';
-import { HomeBlocsProvider, type HomeBlocs, type Machine } from '../home-blocs';
-
-/** A machine whose states the test publishes and whose events it reads back. */
-export class FakeMachine<E extends object, S> implements Machine<E, S> {
-  readonly events: E[] = [];
-  private readonly _listeners = new Set<Listener<S>>();
-
-  constructor(
-    private _state: S,
-    private readonly _journal?: string[],
-  ) {}
-
-  get state(): S {
-    return this._state;
-  }
-
-  add(event: E): void {
-    this.events.push(event);
-    this._journal?.push(event.constructor.name);
-  }
-
-  subscribe(listener: Listener<S>): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  publish(state: S): void {
-    this._state = state;
-    for (const listener of [...this._listeners]) listener(state);
-  }
-
-  get eventNames(): string[] {
-    return this.events.map((event) => event.constructor.name);
-  }
-}
+import { HomeBlocsProvider, type HomeBlocs } from '../home-blocs';
 
 const at = DateTime.utc(2024, 3, 5, 14, 7, 9);
 
