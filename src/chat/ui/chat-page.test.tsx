@@ -4,6 +4,7 @@ import { FlatList } from 'react-native';
 import type { AuthState } from '../../auth/bloc/auth-state';
 import { failure, success } from '../../common/domain/model/outcome';
 import { Rejection } from '../../common/domain/model/rejection';
+import { FakeMachine } from '../../common/testing/fake-machine';
 import { RecordingUrlLauncher } from '../../common/testing/recording-url-launcher';
 import { renderThemed } from '../../common/testing/render-themed';
 import { flushMicrotasks } from '../../common/testing/settle';
@@ -35,29 +36,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-class AuthSource {
-  private readonly _listeners = new Set<(state: AuthState) => void>();
-  constructor(public state: AuthState) {}
-  subscribe(listener: (state: AuthState) => void) {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
-  }
-  set(state: AuthState) {
-    this.state = state;
-    for (const listener of [...this._listeners]) listener(state);
-  }
-}
-
 async function open(viewer: ViewerName, path: { chatId?: number | null } = {}) {
   const chatId = path.chatId === null ? undefined : (path.chatId ?? 42);
   const harness = new ChatBlocHarness(viewer);
-  const added: unknown[] = [];
-  const add = harness.bloc.add.bind(harness.bloc);
-  harness.bloc.add = (event) => {
-    added.push(event);
-    add(event);
-  };
-  const auth = new AuthSource(viewers[viewer]);
+  const added = harness.recordEvents();
+  const auth = new FakeMachine<object, AuthState>(viewers[viewer]);
   const messenger = new SnackBarMessenger();
   messengers.push(messenger);
   const onClose = jest.fn();
@@ -131,7 +114,7 @@ describe('ChatPage', () => {
     const { harness, auth } = await open('nobody');
     await load(harness);
     expect(composer()).toBeNull();
-    act(() => auth.set(viewers.asker));
+    act(() => auth.publish(viewers.asker));
     expect(composer()).toBeOnTheScreen();
   });
 
