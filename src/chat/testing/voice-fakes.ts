@@ -1,3 +1,4 @@
+import { Listeners } from '../../common/extension/listeners';
 import type {
   AudioRecorder,
   RecordingProgress,
@@ -21,7 +22,7 @@ export class FakeSoundPlayer implements SoundPlayer {
   nextPlay: boolean | (() => Promise<boolean>) = true;
   onEnd: (() => void) | undefined;
   private _open = false;
-  private readonly _listeners = new Set<(progress: PlaybackProgress) => void>();
+  private readonly _listeners = new Listeners<PlaybackProgress>();
 
   get isOpen(): boolean {
     return this._open;
@@ -68,14 +69,11 @@ export class FakeSoundPlayer implements SoundPlayer {
   }
 
   onProgress(listener: (progress: PlaybackProgress) => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   }
 
   report(progress: PlaybackProgress): void {
-    for (const listener of [...this._listeners]) listener(progress);
+    this._listeners.notify(progress);
   }
 }
 
@@ -96,7 +94,7 @@ export class FakeAudioRecorder implements AudioRecorder {
   nextStart = true;
   /** The path stop yields; undefined for a recorder that produced no file. */
   nextPath: string | undefined = '/cache/recording.mp4';
-  private readonly _listeners = new Set<(progress: RecordingProgress) => void>();
+  private readonly _listeners = new Listeners<RecordingProgress>();
 
   get subscribers(): number {
     return this._listeners.size;
@@ -113,10 +111,7 @@ export class FakeAudioRecorder implements AudioRecorder {
   }
 
   onProgress(listener: (progress: RecordingProgress) => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   }
 
   async stop(): Promise<string | undefined> {
@@ -129,7 +124,7 @@ export class FakeAudioRecorder implements AudioRecorder {
   }
 
   report(progress: RecordingProgress): void {
-    for (const listener of [...this._listeners]) listener(progress);
+    this._listeners.notify(progress);
   }
 }
 

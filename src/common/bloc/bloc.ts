@@ -1,4 +1,5 @@
 import type { Equatable } from '../domain/model/equality';
+import { Listeners } from '../extension/listeners';
 
 export type Emitter<S> = (state: S) => void;
 export type Listener<S> = (state: S) => void;
@@ -17,7 +18,7 @@ export abstract class Bloc<E extends object, S extends Equatable> {
   private _emitted = false;
   private _closed = false;
   private readonly _handlers = new Map<EventClass<E>, Handler<E, S>>();
-  private readonly _listeners = new Set<Listener<S>>();
+  private readonly _listeners = new Listeners<S>();
   private readonly _pending: S[] = [];
   private _delivering = false;
 
@@ -58,12 +59,7 @@ export abstract class Bloc<E extends object, S extends Equatable> {
   }
 
   subscribe(listener: Listener<S>): () => void {
-    // Wrapped so that the same function can subscribe twice and unsubscribe once.
-    const entry: Listener<S> = (state) => listener(state);
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._listeners.add(listener);
   }
 
   /** Refuses later events; handlers still running finish unobserved. */
@@ -84,7 +80,7 @@ export abstract class Bloc<E extends object, S extends Equatable> {
     try {
       while (this._pending.length > 0) {
         const next = this._pending.shift() as S;
-        for (const listener of [...this._listeners]) listener(next);
+        this._listeners.notify(next);
       }
     } finally {
       this._delivering = false;

@@ -1,10 +1,11 @@
 import type { Listener } from '../bloc/bloc';
 import type { Observable } from '../bloc/use-bloc';
+import { Listeners } from '../extension/listeners';
 
 /** A machine whose states the test publishes and whose events it reads back. */
 export class FakeMachine<E extends object, S> implements Observable<S> {
   readonly events: E[] = [];
-  private readonly _listeners = new Set<Listener<S>>();
+  private readonly _listeners = new Listeners<S>();
 
   constructor(
     private _state: S,
@@ -21,13 +22,12 @@ export class FakeMachine<E extends object, S> implements Observable<S> {
   }
 
   subscribe(listener: Listener<S>): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   publish(state: S): void {
     this._state = state;
-    for (const listener of [...this._listeners]) listener(state);
+    this._listeners.notify(state);
   }
 
   get eventNames(): string[] {

@@ -1,18 +1,16 @@
+import { Listeners } from '../../../common/extension/listeners';
+
 /**
  * The progress of a running recording or playback. Native status events come too seldom or
  * not at all, so the source is read at an interval and every listener gets what was read.
  */
 export class PolledProgress<P> {
   private _timer: ReturnType<typeof setInterval> | undefined;
-  private readonly _listeners = new Set<(progress: P) => void>();
+  private readonly _listeners = new Listeners<P>();
 
   /** Each call is its own subscription: the same function added twice is called twice. */
   listen(listener: (progress: P) => void): () => void {
-    const entry = (progress: P) => listener(progress);
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._listeners.add(listener);
   }
 
   /** Reads every intervalMs until stopped, in place of any earlier reading. */
@@ -27,7 +25,7 @@ export class PolledProgress<P> {
         return;
       }
       if (progress === undefined) return;
-      for (const listener of [...this._listeners]) listener(progress);
+      this._listeners.notify(progress);
     }, intervalMs);
   }
 

@@ -1,4 +1,5 @@
 import { formatDuration } from '../../../common/extension/duration-extensions';
+import { Listeners } from '../../../common/extension/listeners';
 import type { PlaybackProgress, SoundPlayer } from '../../domain/service/sound-player';
 
 export const PROGRESS_INTERVAL_MS = 20;
@@ -37,7 +38,7 @@ export class VoicePlayback {
   private _progress: (() => void) | undefined;
   private _starting = false;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners<void>();
 
   constructor(
     private readonly _player: SoundPlayer,
@@ -58,10 +59,7 @@ export class VoicePlayback {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   }
 
   /** The play/pause button. */
@@ -156,6 +154,6 @@ export class VoicePlayback {
 
   private _set(view: VoicePlaybackView): void {
     this._view = view;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

@@ -10,6 +10,8 @@ import {
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { Listeners } from '../../extension/listeners';
+
 import { ComponentStyles } from '../theme';
 
 export const DEFAULT_SNACK_BAR_DURATION_MS = 4000;
@@ -41,7 +43,7 @@ export class SnackBarMessenger {
   private _view: SnackBarView = undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners<void>();
 
   get view(): SnackBarView {
     return this._view;
@@ -69,8 +71,7 @@ export class SnackBarMessenger {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   /** Drops every bar and stops the timers. */
@@ -102,7 +103,7 @@ export class SnackBarMessenger {
 
   private _set(view: SnackBarView): void {
     this._view = view;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
 
