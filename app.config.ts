@@ -60,6 +60,8 @@ const androidFonts = [
     fontFamily: 'PoiretOne',
     fontDefinitions: [{ path: fontFile('poiret-one', 'PoiretOne_400Regular'), weight: 400 }],
   },
+  // The icons' own family: as an asset font its file name is the family name.
+  './assets/fonts/material-community.ttf',
 ];
 
 // The push plugin needs a services file; it is made from the settings above, never committed.

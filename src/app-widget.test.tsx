@@ -9,10 +9,12 @@ import type { StartUp } from './main';
 let startUpAnswer: Deferred<StartUp>;
 const mockStartUpOnce = jest.fn(() => startUpAnswer.promise);
 const mockLoadAppFonts = jest.fn();
+const mockRegisterIconFont = jest.fn();
 
 jest.mock('./main', () => ({ startUpOnce: () => mockStartUpOnce() }));
 jest.mock('./common/infra/platform/app-fonts', () => ({
   loadAppFonts: (faces: unknown) => mockLoadAppFonts(faces),
+  registerIconFont: () => mockRegisterIconFont(),
 }));
 jest.mock('./home/home-module', () => ({ HomeModule: { name: 'HomeModule', bindings: [] } }));
 
@@ -39,6 +41,7 @@ describe('AppWidget', () => {
     startUpAnswer = deferred<StartUp>();
     mockStartUpOnce.mockClear();
     mockLoadAppFonts.mockClear();
+    mockRegisterIconFont.mockClear();
   });
   afterEach(() => cleanup?.());
 
@@ -81,5 +84,12 @@ describe('AppWidget', () => {
     renderApp();
     await flushMicrotasks();
     expect(mockLoadAppFonts).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers the icon font when it loads, before anything is drawn', () => {
+    const { renderApp } = load();
+    expect(mockRegisterIconFont).toHaveBeenCalledTimes(1);
+    renderApp();
+    expect(mockRegisterIconFont).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ModuleGraph } from './common/module/module-graph';
 import { ModuleGraphProvider } from './common/module/module-scope';
-import { loadAppFonts } from './common/infra/platform/app-fonts';
+import { loadAppFonts, registerIconFont } from './common/infra/platform/app-fonts';
 import { FontFaces } from './common/ui/fonts';
 import { theme } from './common/ui/theme';
 import { SnackBarMessengerProvider } from './common/ui/widget/snack-bar-messenger';
@@ -16,6 +16,9 @@ type Ready = { readonly graph: ModuleGraph } | { readonly error: string };
 let ready: Ready | undefined;
 let started: StartUp | undefined;
 let fontsRequested = false;
+
+// Before any icon is built, so that none of them loads the full icon font.
+registerIconFont();
 
 // Start-up begins when this module loads, before the router draws anything. On the web its
 // steps finish within the same task, so the first render finds it done and draws the app

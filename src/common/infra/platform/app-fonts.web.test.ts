@@ -1,6 +1,6 @@
 import { FontDisplay, loadAsync } from 'expo-font';
 
-import { loadAppFonts } from './app-fonts.web';
+import { ICON_FONT_FAMILY, loadAppFonts, registerIconFont } from './app-fonts.web';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -41,6 +41,32 @@ describe('loading the typefaces on the web', () => {
     try {
       expect(loadAppFonts(faces)).toBeUndefined();
       reject(new Error('6000ms timeout exceeded'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('registering the icon font on the web', () => {
+  beforeEach(() => load.mockReset());
+
+  it("registers the cut-down font under the icons' family, drawn only once it is there", () => {
+    load.mockResolvedValue();
+    registerIconFont();
+    expect(load).toHaveBeenCalledTimes(1);
+    const map = load.mock.calls[0]![0] as Record<string, { uri: unknown; display: FontDisplay }>;
+    expect(Object.keys(map)).toEqual([ICON_FONT_FAMILY]);
+    expect(map[ICON_FONT_FAMILY]).toEqual({ uri: expect.anything(), display: FontDisplay.BLOCK });
+  });
+
+  it('leaves no unhandled failure when the file does not arrive', async () => {
+    load.mockRejectedValue(new Error('6000ms timeout exceeded'));
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      expect(registerIconFont()).toBeUndefined();
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {

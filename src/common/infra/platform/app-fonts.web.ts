@@ -9,6 +9,12 @@ import { FontDisplay, loadAsync } from 'expo-font';
 
 import type { AppFontFaces } from './app-fonts';
 
+/** The family the component library's icons draw in. */
+export const ICON_FONT_FAMILY = 'material-community';
+
+// Only the glyphs the app draws (scripts/icon-font.mjs), a few kilobytes instead of 1.3 MB.
+const ICON_FONT: number = require('../../../../assets/fonts/material-community.ttf');
+
 const files: Record<keyof AppFontFaces, number> = {
   elMessiri400: ElMessiri_400Regular,
   elMessiri500: ElMessiri_500Medium,
@@ -30,4 +36,16 @@ export function loadAppFonts(faces: AppFontFaces): void {
     ]),
   );
   loadAsync(map).catch(() => undefined);
+}
+
+/**
+ * Registers the icon font under the family the icons use. Called before the first icon is
+ * built: an icon that finds its family registered draws at once and loads nothing itself;
+ * otherwise it would fetch the full font and stay blank until all of it arrived. Blocking
+ * display: a glyph drawn in a fallback face would show as a box.
+ */
+export function registerIconFont(): void {
+  loadAsync({ [ICON_FONT_FAMILY]: { uri: ICON_FONT, display: FontDisplay.BLOCK } }).catch(
+    () => undefined,
+  );
 }
