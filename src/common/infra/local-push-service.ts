@@ -1,9 +1,9 @@
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
-
 import { Notification } from '../domain/model/notification';
 import { failure, success, type Outcome } from '../domain/model/outcome';
 import { Rejection } from '../domain/model/rejection';
 import { NotificationService, type Unsubscribe } from '../domain/service/notification-service';
+import { Listeners } from '../extension/listeners';
 import { NO_FCM_TOKEN } from './push-errors';
 import type { KeyValueStore } from './platform/key-value-store';
 
@@ -20,8 +20,8 @@ type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 export class LocalPushService implements NotificationService {
   private _token: string | null | undefined;
   private _tokenRequest?: Promise<Outcome<string>>;
-  private readonly _refreshListeners = new Set<(token: string) => void>();
-  private readonly _notificationListeners = new Set<(n: Notification) => void>();
+  private readonly _refreshListeners = new Listeners<string>();
+  private readonly _notificationListeners = new Listeners<Notification>();
   private _stream?: AbortController;
   private _retry = 0;
   private _retryTimer?: ReturnType<typeof setTimeout>;
@@ -42,15 +42,16 @@ export class LocalPushService implements NotificationService {
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    this._refreshListeners.add(listener);
+    const leave = this._refreshListeners.add(listener);
     this._ensureStream();
-    return () => this._refreshListeners.delete(listener);
+    return leave;
   }
 
   onNotification(listener: (notification: Notification) => void): Unsubscribe {
-    this._notificationListeners.add(listener);
+    // Each on its own: one listener that throws keeps the push from none of the others.
+    const leave = this._notificationListeners.add((n) => deliver(listener, n));
     this._ensureStream();
-    return () => this._notificationListeners.delete(listener);
+    return leave;
   }
 
   dispose(): void {
@@ -151,7 +152,7 @@ export class LocalPushService implements NotificationService {
     if (!payload) return;
     if (event === 'push') {
       const notification = Notification.received(text(payload.title), text(payload.body));
-      for (const listener of [...this._notificationListeners]) deliver(listener, notification);
+      this._notificationListeners.notify(notification);
     } else if (event === 'token') {
       const token = text(payload.token);
       if (token) void this._adoptToken(token);
@@ -172,7 +173,7 @@ export class LocalPushService implements NotificationService {
     await this._store.setItem(DEVICE_TOKEN_KEY, token).catch(() => undefined);
     this._stream?.abort();
     this._stream = undefined;
-    for (const listener of [...this._refreshListeners]) listener(token);
+    this._refreshListeners.notify(token);
     this._ensureStream();
   }
 }
