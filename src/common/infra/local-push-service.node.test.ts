@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Notification } from '../domain/model/notification';
 import { MemoryKeyValueStore as MemoryStore } from '../testing/memory-key-value-store';
-import { waitUntil } from '../testing/settle';
+import { settle, waitUntil } from '../testing/settle';
 import { LocalPushService } from './local-push-service';
 
 /** A small stand-in for the development back end's push channel. */
@@ -14,17 +14,36 @@ class Channel {
   known = new Set<string>();
   streams = new Map<string, ServerResponse>();
   streamHeaders: (string | undefined)[] = [];
+  /** When each stream request came in. */
+  streamTimes: number[] = [];
+  /** This many stream requests to come are answered 503, as by a back end still starting. */
+  refuseStreams = 0;
+  /** Registrations wait while set, until released. */
+  holdRegistrations = false;
+  /** This many registrations to come are answered 500. */
+  refuseRegistrations = 0;
+  private readonly _held: ServerResponse[] = [];
+  /** Requests that came in and whose connection is not closed yet. */
+  openRequests = 0;
+  registrationsSeen = 0;
 
   async start() {
     this.server = createServer((req: IncomingMessage, res: ServerResponse) => {
+      this.openRequests++;
+      res.on('close', () => this.openRequests--);
       if (req.method === 'POST' && req.url === '/dev-push/devices') {
-        const token = `device-${++this.issued}`;
-        this.known.add(token);
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.end(JSON.stringify({ token }));
+        this.registrationsSeen++;
+        if (this.holdRegistrations) this._held.push(res);
+        else this._answerRegistration(res);
       } else if (req.method === 'GET' && req.url === '/dev-push/stream') {
         const token = req.headers['x-push-token'] as string | undefined;
         this.streamHeaders.push(token);
+        this.streamTimes.push(Date.now());
+        if (this.refuseStreams > 0) {
+          this.refuseStreams--;
+          res.writeHead(503).end();
+          return;
+        }
         if (!token || !this.known.has(token)) {
           res.writeHead(404).end();
           return;
@@ -32,6 +51,9 @@ class Channel {
         res.writeHead(200, { 'content-type': 'text/event-stream' });
         res.write(': hello\n\n');
         this.streams.set(token, res);
+        res.on('close', () => {
+          if (this.streams.get(token) === res) this.streams.delete(token);
+        });
       } else {
         res.writeHead(404).end();
       }
@@ -54,6 +76,37 @@ class Channel {
   /** Writes text to the device's stream as it is, frame boundaries and all. */
   sendRaw(token: string, text: string) {
     this.streams.get(token)!.write(text);
+  }
+
+  releaseRegistrations() {
+    this.holdRegistrations = false;
+    for (const res of this._held.splice(0)) if (!res.destroyed) this._answerRegistration(res);
+  }
+
+  private _answerRegistration(res: ServerResponse) {
+    if (this.refuseRegistrations > 0) {
+      this.refuseRegistrations--;
+      res.writeHead(500).end();
+      return;
+    }
+    const token = `device-${++this.issued}`;
+    this.known.add(token);
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ token }));
+  }
+
+  /** Ends a device's stream from the server's side, cleanly or by dropping the connection. */
+  breakStream(token: string, how: 'end' | 'destroy') {
+    const res = this.streams.get(token)!;
+    this.streams.delete(token);
+    if (how === 'end') res.end();
+    else res.destroy();
+  }
+
+  /** A restart of a back end that keeps its devices in memory: every token is forgotten. */
+  restart() {
+    this.known.clear();
+    for (const token of [...this.streams.keys()]) this.breakStream(token, 'destroy');
   }
 
   async stop() {
@@ -184,5 +237,153 @@ describe('LocalPushService', () => {
     if (outcome.ok) return;
     expect(outcome.rejection.error).toMatch(error);
     expect(outcome.rejection.message).toBe(message);
+  });
+
+  describe('when the stream breaks', () => {
+    const gaps = () => channel.streamTimes.slice(1).map((t, i) => t - channel.streamTimes[i]!);
+
+    it.each([
+      ['the server ends it', 'end'],
+      ['the connection drops', 'destroy'],
+    ] as const)(
+      'reconnects after the back-off when %s and the next push arrives',
+      async (_, how) => {
+        service = new LocalPushService(channel.url, new MemoryStore(), undefined, [60]);
+        const received: Notification[] = [];
+        service.onNotification((n) => received.push(n));
+        await service.getFcmToken();
+        await until(() => channel.streams.has('device-1'));
+        channel.breakStream('device-1', how);
+        await until(() => channel.streams.has('device-1'));
+        channel.send('device-1', 'push', { title: 'После обрыва', body: 'Текст' });
+        await until(() => received.length === 1);
+        expect(received.map((n) => [n.title, n.body])).toEqual([['После обрыва', 'Текст']]);
+        expect(channel.streamHeaders).toEqual(['device-1', 'device-1']);
+        expect(gaps()[0]).toBeGreaterThanOrEqual(55);
+        expect(channel.issued).toBe(1);
+      },
+    );
+
+    it('waits longer after each refusal, up to the last step, and from the first step after a good connection', async () => {
+      const steps = [30, 150, 300];
+      channel.refuseStreams = 4;
+      service = new LocalPushService(channel.url, new MemoryStore(), undefined, steps);
+      const received: Notification[] = [];
+      service.onNotification((n) => received.push(n));
+      await service.getFcmToken();
+      await until(() => channel.streams.has('device-1'));
+      channel.breakStream('device-1', 'end');
+      await until(() => channel.streams.has('device-1'));
+      channel.send('device-1', 'push', { title: 'Снова на связи' });
+      await until(() => received.length === 1);
+
+      // Four refusals, one good connection that broke, then the reconnect.
+      const waited = gaps();
+      expect(waited).toHaveLength(5);
+      [30, 150, 300, 300, 30].forEach((step, i) =>
+        expect(waited[i]).toBeGreaterThanOrEqual(step - 5),
+      );
+      expect(waited[4]).toBeLessThan(150);
+    });
+  });
+
+  describe('when the back end restarts and forgets the device', () => {
+    it.each([
+      ['at once', 0, 0],
+      ['after refusing streams while it starts', 2, 0],
+      ['after refusing the first new registration', 0, 1],
+    ])(
+      'registers anew %s, reports the new token once and receives pushes sent to it',
+      async (_, refusedStreams, refusedRegistrations) => {
+        const store = new MemoryStore();
+        service = new LocalPushService(channel.url, store, undefined, [20]);
+        const refreshed: string[] = [];
+        const received: Notification[] = [];
+        service.onTokenRefresh((t) => refreshed.push(t));
+        service.onNotification((n) => received.push(n));
+        expect(await service.getFcmToken()).toEqual({ ok: true, value: 'device-1' });
+        await until(() => channel.streams.has('device-1'));
+
+        channel.refuseStreams = refusedStreams;
+        channel.refuseRegistrations = refusedRegistrations;
+        channel.restart();
+        await until(() => channel.streams.has('device-2'));
+        // Time for a second report or another registration, were there to be one.
+        await settle(100);
+        expect(refreshed).toEqual(['device-2']);
+        expect(channel.issued).toBe(2);
+        expect(channel.registrationsSeen).toBe(2 + refusedRegistrations);
+        expect(store.entries.get('push-device-token')).toBe('device-2');
+        expect(await service.getFcmToken()).toEqual({ ok: true, value: 'device-2' });
+
+        channel.send('device-2', 'push', { title: 'Новый вопрос', body: 'Текст' });
+        await until(() => received.length === 1);
+        expect(received.map((n) => n.title)).toEqual(['Новый вопрос']);
+        expect(channel.streamHeaders.at(-1)).toBe('device-2');
+        expect(channel.streams.size).toBe(1);
+      },
+    );
+
+    it('answers a token asked for during the new registration with the new token', async () => {
+      service = new LocalPushService(channel.url, new MemoryStore(), undefined, [20]);
+      service.onTokenRefresh(() => undefined);
+      await service.getFcmToken();
+      await until(() => channel.streams.has('device-1'));
+      channel.holdRegistrations = true;
+      channel.restart();
+      await until(() => channel.registrationsSeen === 2);
+      const asked = service.getFcmToken();
+      channel.releaseRegistrations();
+      expect(await asked).toEqual({ ok: true, value: 'device-2' });
+    });
+  });
+
+  describe('dispose', () => {
+    type Arranged = { s: LocalPushService; outcome?: Promise<unknown> };
+    const holdFirstRegistration = async (onToken: (t: string) => void): Promise<Arranged> => {
+      channel.holdRegistrations = true;
+      const s = new LocalPushService(channel.url, new MemoryStore(), undefined, [50]);
+      s.onTokenRefresh(onToken);
+      const outcome = s.getFcmToken();
+      await until(() => channel.registrationsSeen === 1);
+      return { s, outcome };
+    };
+    const holdReplacement = async (onToken: (t: string) => void): Promise<Arranged> => {
+      channel.holdRegistrations = true;
+      const store = new MemoryStore();
+      store.entries.set('push-device-token', 'forgotten');
+      const s = new LocalPushService(channel.url, store, undefined, [50]);
+      s.onTokenRefresh(onToken);
+      await until(() => channel.registrationsSeen === 1);
+      return { s };
+    };
+    const inBackOff = async (onToken: (t: string) => void): Promise<Arranged> => {
+      channel.refuseStreams = 1;
+      const s = new LocalPushService(channel.url, new MemoryStore(), undefined, [50]);
+      s.onTokenRefresh(onToken);
+      await s.getFcmToken();
+      await until(() => channel.streamHeaders.length === 1 && channel.openRequests === 0);
+      return { s };
+    };
+
+    it.each([
+      ['the first registration', holdFirstRegistration],
+      ['the registration that replaces a forgotten token', holdReplacement],
+      ['the back-off before a reconnect', inBackOff],
+    ])('during %s leaves no open request and nothing that runs later', async (_, arrange) => {
+      const refreshed: string[] = [];
+      const { s, outcome } = await arrange((t) => refreshed.push(t));
+      const issued = channel.issued;
+      const seen = channel.streamHeaders.length + channel.registrationsSeen;
+      s.dispose();
+      await until(() => channel.openRequests === 0);
+      channel.releaseRegistrations();
+      // Longer than the back-off: a timer left behind would have reconnected by now.
+      await settle(150);
+      expect(channel.streamHeaders.length + channel.registrationsSeen).toBe(seen);
+      expect(channel.issued).toBe(issued);
+      expect(refreshed).toEqual([]);
+      if (outcome) expect(await outcome).toMatchObject({ ok: false });
+    });
   });
 });

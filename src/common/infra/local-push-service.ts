@@ -20,24 +20,33 @@ type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 export class LocalPushService implements NotificationService {
   private _token: string | null | undefined;
   private _tokenRequest?: Promise<Outcome<string>>;
+  /** A registration that replaces a token the channel forgot; asking for the token waits for it. */
+  private _replacement?: Promise<void>;
   private readonly _refreshListeners = new Listeners<string>();
   private readonly _notificationListeners = new Listeners<Notification>();
   private _stream?: AbortController;
   private _retry = 0;
   private _retryTimer?: ReturnType<typeof setTimeout>;
   private _disposed = false;
+  /** Aborted on dispose, and with it every registration still under way. */
+  private readonly _lifetime = new AbortController();
 
   constructor(
     private readonly _channelUrl: string,
     private readonly _store: KeyValueStore,
     private readonly _fetch: Fetch = (url, init) => globalThis.fetch(url, init),
+    private readonly _retryMs: readonly number[] = RETRY_MS,
   ) {}
 
   getFcmToken(): Promise<Outcome<string>> {
     if (!this._channelUrl) return Promise.resolve(failure(NO_FCM_TOKEN));
-    this._tokenRequest ??= this._obtainToken().finally(() => {
-      this._tokenRequest = undefined;
-    });
+    // Answering with a token the channel has just forgotten would hand out a dead token.
+    const replacement = this._replacement ?? Promise.resolve();
+    this._tokenRequest ??= replacement
+      .then(() => this._obtainToken())
+      .finally(() => {
+        this._tokenRequest = undefined;
+      });
     return this._tokenRequest;
   }
 
@@ -57,6 +66,8 @@ export class LocalPushService implements NotificationService {
   dispose(): void {
     this._disposed = true;
     clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+    this._lifetime.abort();
     this._stream?.abort();
   }
 
@@ -64,8 +75,10 @@ export class LocalPushService implements NotificationService {
     try {
       if (this._token === undefined) this._token = await this._store.getItem(DEVICE_TOKEN_KEY);
       if (!this._token) {
-        this._token = await this._register();
-        await this._store.setItem(DEVICE_TOKEN_KEY, this._token);
+        const token = await this._register();
+        if (this._disposed) throw new Error('disposed');
+        this._token = token;
+        await this._store.setItem(DEVICE_TOKEN_KEY, token);
       }
       this._ensureStream();
       return success(this._token);
@@ -77,7 +90,10 @@ export class LocalPushService implements NotificationService {
   }
 
   private async _register(): Promise<string> {
-    const response = await this._fetch(`${this._channelUrl}/devices`, { method: 'POST' });
+    const response = await this._fetch(`${this._channelUrl}/devices`, {
+      method: 'POST',
+      signal: this._lifetime.signal,
+    });
     if (!response.ok) throw new Error(`status ${response.status}`);
     const body = (await response.json()) as { token?: unknown };
     if (typeof body.token !== 'string' || !body.token) throw new Error('no token in the answer');
@@ -100,6 +116,9 @@ export class LocalPushService implements NotificationService {
       }
       return;
     }
+    // A stream opened early (a token just obtained) makes a pending reconnect pointless.
+    clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
     const controller = new AbortController();
     this._stream = controller;
     void this._listen(this._token, controller).finally(() => {
@@ -110,8 +129,12 @@ export class LocalPushService implements NotificationService {
 
   private _scheduleReconnect(): void {
     if (this._disposed) return;
-    const delay = RETRY_MS[Math.min(this._retry++, RETRY_MS.length - 1)];
-    this._retryTimer = setTimeout(() => this._ensureStream(), delay);
+    const delay = this._retryMs[Math.min(this._retry++, this._retryMs.length - 1)];
+    clearTimeout(this._retryTimer);
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = undefined;
+      this._ensureStream();
+    }, delay);
   }
 
   private async _listen(token: string, controller: AbortController): Promise<void> {
@@ -126,7 +149,10 @@ export class LocalPushService implements NotificationService {
     }
     if (response.status === 404) {
       // The channel forgot this device (a fresh back end): register anew, as a token refresh.
-      await this._replaceToken();
+      this._replacement = this._replaceToken().finally(() => {
+        this._replacement = undefined;
+      });
+      await this._replacement;
       return;
     }
     if (!response.ok || !response.body) return;
@@ -161,16 +187,18 @@ export class LocalPushService implements NotificationService {
 
   private async _replaceToken(): Promise<void> {
     try {
-      await this._adoptToken(await this._register());
+      const token = await this._register();
+      if (!this._disposed) await this._adoptToken(token);
     } catch {
       // Stay without a token; the next reconnect tries again.
     }
   }
 
   private async _adoptToken(token: string): Promise<void> {
-    if (token === this._token) return;
+    if (token === this._token || this._disposed) return;
     this._token = token;
     await this._store.setItem(DEVICE_TOKEN_KEY, token).catch(() => undefined);
+    if (this._disposed) return;
     this._stream?.abort();
     this._stream = undefined;
     this._refreshListeners.notify(token);
