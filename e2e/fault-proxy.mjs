@@ -13,6 +13,9 @@
 //   GET    /log                 -> { "requests": [{ "method", "path", "mode" }, ...] } the
 //                                   requests seen since the last DELETE /log, with what was done
 //   DELETE /log                 -> { "requests": [] }
+//   POST   /cut      { prefix } -> { "cut": n }  destroys the open connections of the requests
+//                                   under way whose path starts with prefix (a push stream
+//                                   that breaks, as when the back end stops); n how many
 //
 // A fault: { "prefix": "/v1/auth", "mode": ..., "method"?: "POST", "times"?: n, ...options }.
 // The longest matching prefix of the request's path (without its query) decides; "method"
@@ -115,6 +118,8 @@ export async function startFaultProxy({ target, port = 0, controlPort = 0 }) {
   /** @type {Array<Record<string, unknown>>} */
   let faults = [];
   let log = [];
+  /** The requests under way: their path and the app's socket. */
+  const open = new Set();
 
   const faultFor = (method, path) => {
     let best;
@@ -183,6 +188,9 @@ export async function startFaultProxy({ target, port = 0, controlPort = 0 }) {
     const mode = fault?.mode ?? 'pass';
     log.push({ method: req.method, path, mode });
     if (log.length > LOG_LIMIT) log = log.slice(-LOG_LIMIT);
+    const underWay = { path, socket: req.socket };
+    open.add(underWay);
+    res.on('close', () => open.delete(underWay));
     req.on('error', () => {});
     res.on('error', () => {});
     switch (mode) {
@@ -230,6 +238,17 @@ export async function startFaultProxy({ target, port = 0, controlPort = 0 }) {
         const prefix = url.searchParams.get('prefix');
         faults = prefix === null ? [] : faults.filter((f) => f.prefix !== prefix);
         return sendJson(res, 200, { faults });
+      }
+      if (url.pathname === '/cut' && req.method === 'POST') {
+        const prefix = (await readJson(req))?.prefix;
+        if (typeof prefix !== 'string' || !prefix.startsWith('/'))
+          throw new Error('prefix must start with "/"');
+        const cut = [...open].filter((r) => r.path.startsWith(prefix));
+        for (const r of cut) {
+          open.delete(r);
+          r.socket.destroy();
+        }
+        return sendJson(res, 200, { cut: cut.length });
       }
       if (url.pathname === '/log' && req.method === 'GET')
         return sendJson(res, 200, { requests: log });

@@ -17,10 +17,11 @@ interface Proxy {
 let server: TestServer;
 let proxy: Proxy;
 let imamAuthorization: string;
+let target: string;
 
 before(async () => {
   server = await startServer();
-  const target = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  target = await server.app.listen({ host: '127.0.0.1', port: 0 });
   const { startFaultProxy } = (await import(proxyModule)) as {
     startFaultProxy(options: { target: string }): Promise<Proxy>;
   };
@@ -181,6 +182,65 @@ describe('fault proxy rules', () => {
       controller.abort();
     }
   });
+
+  test('cut breaks the open requests under a prefix, both ways, and leaves the others', async () => {
+    const register = async () =>
+      (
+        (await (await fetch(`${proxy.url}/dev-push/devices`, { method: 'POST' })).json()) as {
+          token: string;
+        }
+      ).token;
+    const token = await register();
+    const controller = new AbortController();
+    try {
+      const response = await fetch(`${proxy.url}/dev-push/stream`, {
+        headers: { 'x-push-token': token },
+        signal: controller.signal,
+      });
+      const reader = response.body!.getReader();
+      await reader.read();
+      // A slow call under another prefix is under way while the stream is cut.
+      await setFault({ prefix: '/v1/chats', mode: 'delay', ms: 300 });
+      const slow = call(PUBLIC);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+
+      assert.deepEqual(await control('POST', '/cut', { prefix: '/dev-push/stream' }), {
+        status: 200,
+        body: { cut: 1 },
+      });
+      await assert.rejects(async () => {
+        for (;;) if ((await reader.read()).done) throw new Error('ended without an error');
+      });
+      const other = await slow;
+      assert.ok(other.kind === 'answered' && other.status === 200);
+      // The back end saw its end of the stream close too: the push reaches no one.
+      const delivered = async () =>
+        (
+          (await (
+            await fetch(`${target}/dev-push/send`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ token, title: 'x' }),
+            })
+          ).json()) as { delivered: number }
+        ).delivered;
+      const until = Date.now() + 2000;
+      while ((await delivered()) !== 0 && Date.now() < until)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.equal(await delivered(), 0);
+      assert.deepEqual((await control('POST', '/cut', { prefix: '/dev-push' })).body, { cut: 0 });
+    } finally {
+      controller.abort();
+    }
+  });
+
+  for (const body of [{}, { prefix: 'dev-push' }, { prefix: 7 }]) {
+    test(`the control API refuses a cut of ${JSON.stringify(body)}`, async () => {
+      const answer = await control('POST', '/cut', body);
+      assert.equal(answer.status, 400);
+      assert.equal(typeof answer.body.error, 'string');
+    });
+  }
 
   const refused: [string, unknown][] = [
     ['an unknown mode', { prefix: '/v1', mode: 'explode' }],
