@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderThemed } from '../../testing/render-themed';
 import {
@@ -8,6 +8,7 @@ import {
   SnackBarMessenger,
   SnackBarMessengerProvider,
   useSnackBar,
+  type SnackBarClearanceClaim,
 } from './snack-bar-messenger';
 
 beforeEach(() => jest.useFakeTimers());
@@ -88,6 +89,110 @@ describe('SnackBarMessenger', () => {
   });
 });
 
+describe('SnackBarMessenger clearance', () => {
+  it.each([
+    ['nothing claimed', [], 0],
+    ['one claim', [['claim', 80]], 80],
+    [
+      'the latest claim counts',
+      [
+        ['claim', 80],
+        ['claim', 56],
+      ],
+      56,
+    ],
+    [
+      'back to the earlier claim',
+      [
+        ['claim', 80],
+        ['claim', 56],
+        ['release', 1],
+      ],
+      80,
+    ],
+    [
+      'an earlier claim released',
+      [
+        ['claim', 80],
+        ['claim', 56],
+        ['release', 0],
+      ],
+      56,
+    ],
+    [
+      'a growing latest claim',
+      [
+        ['claim', 80],
+        ['claim', 56],
+        ['update', 1, 120],
+      ],
+      120,
+    ],
+    [
+      'a covered claim changing',
+      [
+        ['claim', 80],
+        ['claim', 56],
+        ['update', 0, 90],
+      ],
+      56,
+    ],
+    [
+      'released twice',
+      [
+        ['claim', 80],
+        ['claim', 56],
+        ['release', 0],
+        ['release', 0],
+      ],
+      56,
+    ],
+    [
+      'updated after release',
+      [
+        ['claim', 80],
+        ['release', 0],
+        ['update', 0, 70],
+      ],
+      0,
+    ],
+    [
+      'bad heights',
+      [
+        ['claim', -4],
+        ['claim', Number.NaN],
+        ['claim', Infinity],
+      ],
+      0,
+    ],
+  ] as const)('%s', (_name, steps, expected) => {
+    const messenger = new SnackBarMessenger();
+    const claims: SnackBarClearanceClaim[] = [];
+    for (const [kind, first, second] of steps as readonly (readonly [string, number, number?])[]) {
+      if (kind === 'claim') claims.push(messenger.claimClearance(first));
+      if (kind === 'release') claims[first]!.release();
+      if (kind === 'update') claims[first]!.update(second!);
+    }
+    expect(messenger.clearance).toBe(expected);
+  });
+
+  it('tells its listeners only when the height in use changes', () => {
+    const messenger = new SnackBarMessenger();
+    const listener = jest.fn();
+    messenger.subscribeClearance(listener);
+    const home = messenger.claimClearance(80);
+    expect(listener).toHaveBeenCalledTimes(1);
+    home.update(80);
+    const chat = messenger.claimClearance(0);
+    expect(listener).toHaveBeenCalledTimes(2);
+    home.update(90);
+    expect(listener).toHaveBeenCalledTimes(2);
+    chat.release();
+    expect(listener).toHaveBeenCalledTimes(3);
+    expect(messenger.clearance).toBe(90);
+  });
+});
+
 describe('SnackBarMessengerProvider', () => {
   function Sender({ message, durationMs }: { message: string; durationMs?: number }) {
     // Unbound on purpose: screens pass `show` around as a plain function.
@@ -158,6 +263,32 @@ describe('SnackBarMessengerProvider', () => {
     expect(screen.queryByText('Новое сообщение. Ответ')).toBeNull();
     advance(15000 + SNACK_BAR_GAP_MS);
     expect(screen.queryByTestId('push-content')).toBeNull();
+  });
+
+  it('lifts its bar above the room claimed and lowers it when the room is given back', () => {
+    const messenger = new SnackBarMessenger();
+    renderThemed(<SnackBarMessengerProvider messenger={messenger} />);
+    act(() => messenger.show('Ошибка соединения.'));
+    const bottomOfBar = () => {
+      // The absolutely placed wrapper around the bar's box stands at the bottom of the window.
+      let node = screen.getByTestId('snack-bar').parent;
+      while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') {
+        node = node.parent;
+      }
+      return StyleSheet.flatten(node?.props.style)?.bottom;
+    };
+    expect(bottomOfBar()).toBe(0);
+
+    let claim: SnackBarClearanceClaim | undefined;
+    act(() => {
+      claim = messenger.claimClearance(80);
+    });
+    expect(bottomOfBar()).toBe(80);
+    act(() => claim?.update(132));
+    expect(bottomOfBar()).toBe(132);
+    expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
+    act(() => claim?.release());
+    expect(bottomOfBar()).toBe(0);
   });
 
   it('refuses the hook outside a provider', () => {

@@ -31,6 +31,14 @@ export type SnackBar = {
   readonly content?: ReactNode;
 };
 
+/** Room kept clear at the bottom of the window by one screen, while it is on top. */
+export type SnackBarClearanceClaim = {
+  /** The new height of what the bars must not cover. */
+  update(height: number): void;
+  /** Gives the room back; the bars go down to the previous claim, or to the bottom. */
+  release(): void;
+};
+
 /** What the messenger shows now: a bar on screen, a bar leaving, or nothing. */
 export type SnackBarView = { readonly bar: SnackBar; readonly visible: boolean } | undefined;
 
@@ -44,6 +52,8 @@ export class SnackBarMessenger {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _nextId = 1;
   private readonly _listeners = new Listeners<void>();
+  private _claims: { height: number }[] = [];
+  private readonly _clearanceListeners = new Listeners<void>();
 
   get view(): SnackBarView {
     return this._view;
@@ -74,6 +84,37 @@ export class SnackBarMessenger {
     return this._listeners.add(listener);
   }
 
+  /** How far above the bottom of the window the bars stand: the latest claim's height. */
+  get clearance(): number {
+    return this._claims[this._claims.length - 1]?.height ?? 0;
+  }
+
+  /** Keeps room clear under the bars until released; the latest claim counts. */
+  claimClearance(height = 0): SnackBarClearanceClaim {
+    const before = this.clearance;
+    const claim = { height: validHeight(height) };
+    this._claims.push(claim);
+    this._clearanceChanged(before);
+    return {
+      update: (next) => {
+        const before = this.clearance;
+        claim.height = validHeight(next);
+        this._clearanceChanged(before);
+      },
+      release: () => {
+        const index = this._claims.indexOf(claim);
+        if (index < 0) return;
+        const before = this.clearance;
+        this._claims.splice(index, 1);
+        this._clearanceChanged(before);
+      },
+    };
+  }
+
+  subscribeClearance(listener: () => void): () => void {
+    return this._clearanceListeners.add(listener);
+  }
+
   /** Drops every bar and stops the timers. */
   dispose(): void {
     if (this._timer !== undefined) clearTimeout(this._timer);
@@ -101,10 +142,19 @@ export class SnackBarMessenger {
     }, ms);
   }
 
+  private _clearanceChanged(before: number): void {
+    if (this.clearance !== before) this._clearanceListeners.notify();
+  }
+
   private _set(view: SnackBarView): void {
     this._view = view;
     this._listeners.notify();
   }
+}
+
+/** A layout height as the bars can use it: never negative, never infinite. */
+function validHeight(height: number): number {
+  return Number.isFinite(height) && height > 0 ? height : 0;
 }
 
 export type SnackBarShow = { show(message: string, options?: SnackBarOptions): void };
@@ -124,7 +174,15 @@ export type SnackBarMessengerProviderProps = {
   children?: ReactNode;
 };
 
-/** Draws the messenger's bars at the bottom, above the whole application. */
+/** The messenger of the nearest provider, or none outside one. */
+export function useOptionalSnackBarMessenger(): SnackBarMessenger | undefined {
+  return useContext(MessengerContext);
+}
+
+/**
+ * Draws the messenger's bars at the bottom, above the whole application, lifted above the
+ * bottom bar or composer of the screen on top (see useSnackBarClearance).
+ */
 export function SnackBarMessengerProvider({ messenger, children }: SnackBarMessengerProviderProps) {
   const [own] = useState(() => (messenger ? undefined : new SnackBarMessenger()));
   const active = messenger ?? own!;
@@ -132,6 +190,12 @@ export function SnackBarMessengerProvider({ messenger, children }: SnackBarMesse
   const subscribe = useCallback((onChange: () => void) => active.subscribe(onChange), [active]);
   const getView = useCallback(() => active.view, [active]);
   const view = useSyncExternalStore(subscribe, getView, getView);
+  const subscribeClearance = useCallback(
+    (onChange: () => void) => active.subscribeClearance(onChange),
+    [active],
+  );
+  const getClearance = useCallback(() => active.clearance, [active]);
+  const clearance = useSyncExternalStore(subscribeClearance, getClearance, getClearance);
   const shownId = view?.visible ? view.bar.id : undefined;
   useEffect(() => {
     // Paper's bar is a polite live region; iOS has no live regions, so it is told directly.
@@ -152,7 +216,14 @@ export function SnackBarMessengerProvider({ messenger, children }: SnackBarMesse
             duration={Number.POSITIVE_INFINITY}
             onDismiss={() => active.hideCurrent()}
             style={styles.bar}
-            wrapperStyle={styles.wrapper}
+            // A lifted bar stands on the screen's own bar, which already keeps the system
+            // inset clear.
+            wrapperStyle={
+              clearance > 0
+                ? [styles.wrapper, { bottom: clearance, paddingBottom: 0 }]
+                : styles.wrapper
+            }
+            testID="snack-bar"
           >
             {view.bar.content !== undefined ? (
               <View accessible accessibilityLabel={view.bar.message || undefined}>

@@ -1,0 +1,99 @@
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { renderThemed } from '../../testing/render-themed';
+import { theme } from '../theme';
+import { useSnackBarClearance } from './snack-bar-clearance';
+import { SnackBarMessenger, SnackBarMessengerProvider } from './snack-bar-messenger';
+
+const layout = (height: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
+});
+
+/** A bottom bar that keeps the bars above it. */
+function BottomBar({ testID }: { testID: string }) {
+  const onLayout = useSnackBarClearance();
+  return <View testID={testID} onLayout={onLayout} />;
+}
+
+describe('useSnackBarClearance outside a navigator', () => {
+  it('follows the view while it is there and gives the room back when it goes', () => {
+    const messenger = new SnackBarMessenger();
+    const { rerender } = renderThemed(
+      <SnackBarMessengerProvider messenger={messenger}>
+        <BottomBar testID="composer" />
+      </SnackBarMessengerProvider>,
+    );
+    // Claimed before the first layout, at no height yet.
+    expect(messenger.clearance).toBe(0);
+    fireEvent(screen.getByTestId('composer'), 'layout', layout(64));
+    expect(messenger.clearance).toBe(64);
+    // A composer growing with its text lifts the bars with it.
+    fireEvent(screen.getByTestId('composer'), 'layout', layout(120));
+    expect(messenger.clearance).toBe(120);
+
+    rerender(<SnackBarMessengerProvider messenger={messenger} />);
+    expect(messenger.clearance).toBe(0);
+  });
+
+  it('does nothing without a messenger', () => {
+    renderThemed(<BottomBar testID="bar" />);
+    expect(() => fireEvent(screen.getByTestId('bar'), 'layout', layout(80))).not.toThrow();
+  });
+});
+
+describe('useSnackBarClearance in a stack of screens', () => {
+  const messenger = new SnackBarMessenger();
+  const Frame = ({ children }: { children: ReactNode }) => (
+    <PaperProvider theme={theme()}>
+      <SnackBarMessengerProvider messenger={messenger}>{children}</SnackBarMessengerProvider>
+    </PaperProvider>
+  );
+
+  function renderApp() {
+    renderRouter(
+      {
+        _layout: () => (
+          <Frame>
+            <Stack screenOptions={{ headerShown: false }} />
+          </Frame>
+        ),
+        index: () => <BottomBar testID="home-bar" />,
+        chat: () => <BottomBar testID="chat-composer" />,
+        login: () => <View testID="login" />,
+      },
+      { initialUrl: '/' },
+    );
+    fireEvent(screen.getByTestId('home-bar'), 'layout', layout(80));
+  }
+
+  it('keeps the room of the screen on top only', async () => {
+    renderApp();
+    expect(messenger.clearance).toBe(80);
+
+    // The home screen stays mounted beneath the login screen, which has no bottom bar.
+    await act(() => router.push('/login'));
+    expect(screen.getByTestId('login')).toBeOnTheScreen();
+    expect(messenger.clearance).toBe(0);
+
+    await act(() => router.back());
+    expect(messenger.clearance).toBe(80);
+
+    await act(() => router.push('/chat'));
+    fireEvent(screen.getByTestId('chat-composer'), 'layout', layout(56));
+    expect(messenger.clearance).toBe(56);
+    // The covered home bar changing its height moves nothing.
+    fireEvent(
+      screen.getByTestId('home-bar', { includeHiddenElements: true }),
+      'layout',
+      layout(90),
+    );
+    expect(messenger.clearance).toBe(56);
+
+    await act(() => router.back());
+    expect(messenger.clearance).toBe(90);
+  });
+});
