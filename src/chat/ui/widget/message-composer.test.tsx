@@ -130,6 +130,24 @@ describe('MessageComposer text', () => {
   });
 });
 
+describe('MessageComposer and the snack bars', () => {
+  const layout = (height: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
+  });
+
+  it('keeps the bars above itself as it grows, and lets them down when it goes', async () => {
+    const { messenger, view } = await open();
+    fireEvent(screen.getByTestId('composer'), 'layout', layout(64));
+    expect(messenger.clearance).toBe(64);
+    // Several lines of text make the field, and so the composer, taller.
+    fireEvent.changeText(field(), 'первая\nвторая\nтретья');
+    fireEvent(screen.getByTestId('composer'), 'layout', layout(112));
+    expect(messenger.clearance).toBe(112);
+    view.unmount();
+    expect(messenger.clearance).toBe(0);
+  });
+});
+
 describe('MessageComposer microphone', () => {
   it.each([
     [true, 1],

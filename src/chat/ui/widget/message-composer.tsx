@@ -7,6 +7,7 @@ import { useBlocListener } from '../../../common/bloc/use-bloc';
 import { formatDuration } from '../../../common/extension/duration-extensions';
 import { directionStyle } from '../../../common/ui/direction-style';
 import { AppColors, ComponentStyles } from '../../../common/ui/theme';
+import { useSnackBarClearance } from '../../../common/ui/widget/snack-bar-clearance';
 import { useSnackBar } from '../../../common/ui/widget/snack-bar-messenger';
 import type { ChatBloc } from '../../bloc/chat-bloc';
 import { ChatEventAddAudio, ChatEventAddText } from '../../bloc/chat-event';
@@ -53,6 +54,8 @@ export const MessageComposer = memo(function MessageComposer({
   const { recorder, permission, files, ids } = recording;
   const { fonts, colors } = useTheme();
   const snackBar = useSnackBar();
+  // A failure bar must not hide the field, where a failed text comes back.
+  const onLayout = useSnackBarClearance();
   // Edge to edge, the system's navigation bar lies over the bottom of the screen.
   const { bottom } = useSafeAreaInsets();
   const [text, setTextState] = useState(draft.text);
@@ -149,7 +152,7 @@ export const MessageComposer = memo(function MessageComposer({
 
   const lineHeight = fonts.bodyLarge.fontSize * LINE_HEIGHT;
   return (
-    <View style={[styles.root, { paddingBottom: bottom }]}>
+    <View style={[styles.root, { paddingBottom: bottom }]} onLayout={onLayout} testID="composer">
       <View style={styles.divider} />
       {mode === 'text' ? (
         <View style={styles.row}>
