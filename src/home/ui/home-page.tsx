@@ -15,6 +15,7 @@ import { UserType } from '../../auth/domain/model/user-type';
 import { useBlocState } from '../../common/bloc/use-bloc';
 import { useStableFields } from '../../common/ui/stable-fields';
 import { AppColors } from '../../common/ui/theme';
+import { useSnackBarClearance } from '../../common/ui/widget/snack-bar-clearance';
 import { useSnackBar } from '../../common/ui/widget/snack-bar-messenger';
 import { TopBar } from '../../common/ui/widget/top-bar';
 import { MyChatsEventReload, MyChatsEventShow } from '../chats/bloc/my-chats-event';
@@ -121,6 +122,8 @@ export function HomePage({ menu, ...blocs }: HomePageProps) {
   }, [authBloc, provided]);
 
   const { show } = useSnackBar();
+  // Bars stand above the tabs, which stay usable meanwhile.
+  const onBottomBarLayout = useSnackBarClearance();
   useEffect(() => {
     const react = (state: AuthState) => {
       handled.current = state;
@@ -225,7 +228,9 @@ export function HomePage({ menu, ...blocs }: HomePageProps) {
             testID="new-question-button"
           />
         </View>
-        <BottomNavigationBar items={items} selected={selected} onTap={onTap} />
+        <View onLayout={onBottomBarLayout} testID="home-bottom-bar">
+          <BottomNavigationBar items={items} selected={selected} onTap={onTap} />
+        </View>
       </View>
     </HomeBlocsProvider>
   );
