@@ -30,6 +30,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const FIRST_FRAME_MS = 50;
 
 function renderHome(auth: AuthState = new AuthStateUnauthenticated()) {
   const fakes = homeFakes(auth);
@@ -41,6 +42,8 @@ function renderHome(auth: AuthState = new AuthStateUnauthenticated()) {
   act(() =>
     pages.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } } }),
   );
+  // Past the first frame, after which the rest of the screen is built.
+  advance(FIRST_FRAME_MS);
   return fakes;
 }
 
@@ -307,6 +310,34 @@ describe('the page across sign-in and sign-out', () => {
     expect(selectedTab()).toBe('Поиск');
     advance(400);
     expect(selectedTab()).toBe('Поиск');
+  });
+});
+
+describe('the first frame', () => {
+  it('holds the bars and the page in view; the button and the next page follow it', () => {
+    const fakes = homeFakes(signedInAs(UserType.Inquirer));
+    fakes.myChatsBloc.publish(new MyChatsStateSuccess([chatOf(1, { subject: 'Мой вопрос' })]));
+    fakes.publicChatsBloc.publish(
+      new PublicChatsStateSuccess([chatOf(2, { subject: 'Чужой вопрос' })]),
+    );
+    const { navigate, ...blocs } = blocsOf(fakes);
+    renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
+    act(() =>
+      screen
+        .getByTestId('home-pages')
+        .props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } } }),
+    );
+    const shown = () => [
+      screen.queryByText('Таврин') !== null,
+      screen.queryAllByRole('tab').length,
+      screen.queryByText('Мой вопрос') !== null,
+      // Built but hidden from screen readers until it is swiped to.
+      screen.queryByText('Чужой вопрос', { includeHiddenElements: true }) !== null,
+      screen.queryByLabelText('Задать вопрос') !== null,
+    ];
+    expect(shown()).toEqual([true, 4, true, false, false]);
+    advance(FIRST_FRAME_MS);
+    expect(shown()).toEqual([true, 4, true, true, true]);
   });
 });
 

@@ -13,6 +13,7 @@ import { FAB } from 'react-native-paper';
 import { AuthStateAuthenticated, type AuthState } from '../../auth/bloc/auth-state';
 import { UserType } from '../../auth/domain/model/user-type';
 import { useBlocState } from '../../common/bloc/use-bloc';
+import { useAfterFirstPaint } from '../../common/ui/after-first-paint';
 import { useStableFields } from '../../common/ui/stable-fields';
 import { AppColors } from '../../common/ui/theme';
 import { useSnackBarClearance } from '../../common/ui/widget/snack-bar-clearance';
@@ -200,6 +201,9 @@ export function HomePage({ menu, ...blocs }: HomePageProps) {
     [pages, viewer, authBloc, searchChatsBloc, navigate],
   );
 
+  // The first frame holds the bars and the page in view; the neighbouring pages and the
+  // button come right after it.
+  const painted = useAfterFirstPaint();
   const items = useMemo(() => pages.map((kind) => TAB[kind]), [pages]);
   const onFab = useCallback(
     () => navigate(viewer === 'signed-out' ? '/auth/login' : '/new-question'),
@@ -217,16 +221,19 @@ export function HomePage({ menu, ...blocs }: HomePageProps) {
             pageCount={pages.length}
             renderPage={renderPage}
             onPageChanged={setPage}
+            withNeighbours={painted}
           />
-          <FAB
-            icon="help"
-            size="small"
-            color={AppColors.primaryBlue}
-            style={styles.fab}
-            onPress={onFab}
-            accessibilityLabel="Задать вопрос"
-            testID="new-question-button"
-          />
+          {painted ? (
+            <FAB
+              icon="help"
+              size="small"
+              color={AppColors.primaryBlue}
+              style={styles.fab}
+              onPress={onFab}
+              accessibilityLabel="Задать вопрос"
+              testID="new-question-button"
+            />
+          ) : null}
         </View>
         <View onLayout={onBottomBarLayout} testID="home-bottom-bar">
           <BottomNavigationBar items={items} selected={selected} onTap={onTap} />

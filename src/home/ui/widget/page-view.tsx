@@ -41,6 +41,8 @@ export type PageViewProps = {
   renderPage: (index: number) => ReactNode;
   /** Called whenever the page nearest to the middle changes, during moves too. */
   onPageChanged: (page: number) => void;
+  /** Builds the pages next to the one in view as well; false keeps to that one page. */
+  withNeighbours?: boolean;
   testID?: string;
 };
 
@@ -84,7 +86,7 @@ export function clampPage(page: number, pageCount: number): number {
  * same; rows that swipe themselves are asked first and keep their gesture.
  */
 export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageView(
-  { pageCount, renderPage, onPageChanged, testID },
+  { pageCount, renderPage, onPageChanged, withNeighbours = true, testID },
   ref,
 ) {
   const { colors } = useTheme();
@@ -197,7 +199,7 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
   for (let i = 0; i < pageCount; i++) {
     // Only the pages next to the one in view are built; the others come back from page
     // storage when they are built anew.
-    const built = width > 0 ? Math.abs(i - nearest) <= 1 : i === 0;
+    const built = width > 0 && withNeighbours ? Math.abs(i - nearest) <= 1 : i === nearest;
     pages.push(
       <View
         key={i}
