@@ -47,6 +47,17 @@ export async function shot(page, name) {
   if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, name) });
 }
 
+/**
+ * Where the snack bar on screen stands against a control under it: the gap between the
+ * bar's box and the control's top (negative when the bar covers it).
+ */
+export async function snackBarGapAbove(page, control) {
+  const bar = await page.getByTestId('snack-bar').boundingBox();
+  const box = await control.boundingBox();
+  if (!bar || !box) throw new Error('The snack bar or the control is not on the page');
+  return box.y - (bar.y + bar.height);
+}
+
 /** Switches on a fault of the fault proxy for a path prefix (modes: e2e/fault-proxy.mjs). */
 export async function setFault(fault) {
   const response = await fetch(`${required('E2E_PROXY_CONTROL')}/faults`, {

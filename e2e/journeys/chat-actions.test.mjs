@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import { apiUrl, clearFaults, setFault, webUrl } from '../support.mjs';
+import { apiUrl, clearFaults, setFault, snackBarGapAbove, webUrl } from '../support.mjs';
 import {
   answerThroughApi,
   askThroughApi,
@@ -81,6 +81,9 @@ test('a message sent while the back end is down comes back to the field and goes
   await page.getByLabel('Отправить', { exact: true }).click();
   await page.getByText('Ошибка соединения.').waitFor({ timeout: TIMEOUT });
   assert.equal(await composerField(page).inputValue(), 'Уточнение к вопросу');
+  // The failure bar leaves the field with the text in it in view.
+  const gap = await snackBarGapAbove(page, page.getByTestId('composer'));
+  assert.ok(gap >= 0 && gap <= 24, `the failure bar stands ${gap}px above the composer`);
   await page.screenshot({ path: `${shotsDir}chat-send-down.png` });
 
   await clearFaults();

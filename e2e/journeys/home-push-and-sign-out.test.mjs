@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchApp } from '../support.mjs';
+import { launchApp, snackBarGapAbove } from '../support.mjs';
 import { clearRequests, origin, requestsSeen, shotsDir, signIn, tab } from './home-steps.mjs';
 
 let app;
@@ -31,6 +31,9 @@ test('a push shows its title and body for 15 seconds and the lists reload', asyn
   await bar.getByText('Имам ответил на ваш вопрос').waitFor();
   const shownAt = Date.now();
   await page.screenshot({ path: `${shotsDir}home-push.png` });
+  // The bar stands just above the tabs, which can still be tapped meanwhile.
+  const gap = await snackBarGapAbove(page, page.getByTestId('home-bottom-bar'));
+  assert.ok(gap >= 0 && gap <= 24, `the push bar stands ${gap}px above the tabs`);
 
   await page.waitForTimeout(1000);
   const seen = await requestsSeen(apiUrl);
