@@ -248,7 +248,9 @@ describe('LocalPushService', () => {
     ] as const)(
       'reconnects after the back-off when %s and the next push arrives',
       async (_, how) => {
-        service = new LocalPushService(channel.url, new MemoryStore(), undefined, [60]);
+        service = new LocalPushService(channel.url, new MemoryStore(), undefined, {
+          retryMs: [60],
+        });
         const received: Notification[] = [];
         service.onNotification((n) => received.push(n));
         await service.getFcmToken();
@@ -267,7 +269,7 @@ describe('LocalPushService', () => {
     it('waits longer after each refusal, up to the last step, and from the first step after a good connection', async () => {
       const steps = [30, 150, 300];
       channel.refuseStreams = 4;
-      service = new LocalPushService(channel.url, new MemoryStore(), undefined, steps);
+      service = new LocalPushService(channel.url, new MemoryStore(), undefined, { retryMs: steps });
       const received: Notification[] = [];
       service.onNotification((n) => received.push(n));
       await service.getFcmToken();
@@ -287,6 +289,41 @@ describe('LocalPushService', () => {
     });
   });
 
+  describe('a stream that goes quiet', () => {
+    const listening = async () => {
+      service = new LocalPushService(channel.url, new MemoryStore(), undefined, {
+        retryMs: [20],
+        silenceMs: 150,
+      });
+      const received: Notification[] = [];
+      service.onNotification((n) => received.push(n));
+      await service.getFcmToken();
+      await until(() => channel.streams.has('device-1'));
+      return received;
+    };
+
+    it('is given up when nothing comes, closed, and opened anew', async () => {
+      const received = await listening();
+      await until(() => channel.streamHeaders.length === 2);
+      expect(channel.streamTimes[1]! - channel.streamTimes[0]!).toBeGreaterThanOrEqual(165);
+      // The given-up connection is closed, not left open beside the new one.
+      await until(() => channel.openRequests === 1 && channel.streams.has('device-1'));
+      channel.send('device-1', 'push', { title: 'Снова слышно' });
+      await until(() => received.length === 1);
+    });
+
+    it('is kept while the channel pings', async () => {
+      await listening();
+      const pinger = setInterval(() => channel.sendRaw('device-1', ': ping\n\n'), 30);
+      try {
+        await settle(400);
+      } finally {
+        clearInterval(pinger);
+      }
+      expect(channel.streamHeaders).toEqual(['device-1']);
+    });
+  });
+
   describe('when the back end restarts and forgets the device', () => {
     it.each([
       ['at once', 0, 0],
@@ -296,7 +333,7 @@ describe('LocalPushService', () => {
       'registers anew %s, reports the new token once and receives pushes sent to it',
       async (_, refusedStreams, refusedRegistrations) => {
         const store = new MemoryStore();
-        service = new LocalPushService(channel.url, store, undefined, [20]);
+        service = new LocalPushService(channel.url, store, undefined, { retryMs: [20] });
         const refreshed: string[] = [];
         const received: Notification[] = [];
         service.onTokenRefresh((t) => refreshed.push(t));
@@ -325,7 +362,7 @@ describe('LocalPushService', () => {
     );
 
     it('answers a token asked for during the new registration with the new token', async () => {
-      service = new LocalPushService(channel.url, new MemoryStore(), undefined, [20]);
+      service = new LocalPushService(channel.url, new MemoryStore(), undefined, { retryMs: [20] });
       service.onTokenRefresh(() => undefined);
       await service.getFcmToken();
       await until(() => channel.streams.has('device-1'));
@@ -342,7 +379,7 @@ describe('LocalPushService', () => {
     type Arranged = { s: LocalPushService; outcome?: Promise<unknown> };
     const holdFirstRegistration = async (onToken: (t: string) => void): Promise<Arranged> => {
       channel.holdRegistrations = true;
-      const s = new LocalPushService(channel.url, new MemoryStore(), undefined, [50]);
+      const s = new LocalPushService(channel.url, new MemoryStore(), undefined, { retryMs: [50] });
       s.onTokenRefresh(onToken);
       const outcome = s.getFcmToken();
       await until(() => channel.registrationsSeen === 1);
@@ -352,14 +389,14 @@ describe('LocalPushService', () => {
       channel.holdRegistrations = true;
       const store = new MemoryStore();
       store.entries.set('push-device-token', 'forgotten');
-      const s = new LocalPushService(channel.url, store, undefined, [50]);
+      const s = new LocalPushService(channel.url, store, undefined, { retryMs: [50] });
       s.onTokenRefresh(onToken);
       await until(() => channel.registrationsSeen === 1);
       return { s };
     };
     const inBackOff = async (onToken: (t: string) => void): Promise<Arranged> => {
       channel.refuseStreams = 1;
-      const s = new LocalPushService(channel.url, new MemoryStore(), undefined, [50]);
+      const s = new LocalPushService(channel.url, new MemoryStore(), undefined, { retryMs: [50] });
       s.onTokenRefresh(onToken);
       await s.getFcmToken();
       await until(() => channel.streamHeaders.length === 1 && channel.openRequests === 0);

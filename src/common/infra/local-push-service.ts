@@ -9,6 +9,16 @@ import type { KeyValueStore } from './platform/key-value-store';
 
 const DEVICE_TOKEN_KEY = 'push-device-token';
 const RETRY_MS = [1000, 2000, 5000, 10000];
+// The channel pings every 15 s; a stream silent for three pings is a dead connection that
+// the network never reported (a sleeping laptop, a changed Wi-Fi).
+const SILENCE_MS = 45_000;
+
+export interface PushTiming {
+  /** The waits before the reconnects that follow one another; the last one repeats. */
+  readonly retryMs?: readonly number[];
+  /** A stream silent for this long is given up and opened anew. */
+  readonly silenceMs?: number;
+}
 
 type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 
@@ -35,7 +45,7 @@ export class LocalPushService implements NotificationService {
     private readonly _channelUrl: string,
     private readonly _store: KeyValueStore,
     private readonly _fetch: Fetch = (url, init) => globalThis.fetch(url, init),
-    private readonly _retryMs: readonly number[] = RETRY_MS,
+    private readonly _timing: PushTiming = {},
   ) {}
 
   getFcmToken(): Promise<Outcome<string>> {
@@ -129,7 +139,8 @@ export class LocalPushService implements NotificationService {
 
   private _scheduleReconnect(): void {
     if (this._disposed) return;
-    const delay = this._retryMs[Math.min(this._retry++, this._retryMs.length - 1)];
+    const steps = this._timing.retryMs ?? RETRY_MS;
+    const delay = steps[Math.min(this._retry++, steps.length - 1)];
     clearTimeout(this._retryTimer);
     this._retryTimer = setTimeout(() => {
       this._retryTimer = undefined;
@@ -160,14 +171,25 @@ export class LocalPushService implements NotificationService {
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
     const parser = createParser({ onEvent: (message) => this._dispatch(message) });
+    const silenceMs = this._timing.silenceMs ?? SILENCE_MS;
+    let silence: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(silence);
+      // Ending the read ends this stream as a break does, so the caller reconnects.
+      silence = setTimeout(() => void reader.cancel().catch(() => undefined), silenceMs);
+    };
     try {
+      watch();
       for (;;) {
         const { done, value } = await reader.read();
         if (done) return;
+        watch();
         parser.feed(decoder.decode(value, { stream: true }));
       }
     } catch {
       // The stream broke; the caller reconnects.
+    } finally {
+      clearTimeout(silence);
     }
   }
 
