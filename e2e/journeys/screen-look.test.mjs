@@ -70,8 +70,11 @@ test('pages pushed over home paint the same background as home', async () => {
 });
 
 test('every control the keyboard reaches on the login screen has a name', async () => {
+  // A fresh browser: the sign-in stored by the journey above would be restored on load and,
+  // published while the login screen is open, close it.
+  await app.close();
+  app = await launchApp('/auth/login');
   const { page } = app;
-  await page.goto(new URL('/auth/login', app.webUrl).href);
   await page.getByLabel('Логин').waitFor({ timeout: TIMEOUT });
   const unnamed = await page.evaluate(() =>
     [...document.querySelectorAll('button, [role="button"], input, [tabindex="0"]')]
