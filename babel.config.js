@@ -1,4 +1,42 @@
+// Jest runs CommonJS without VM modules, so there `import()` becomes a require in a promise;
+// Metro keeps it, to split the web bundle.
+function dynamicImportAsRequire({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(path) {
+        // Fetching ahead means nothing where every module is already at hand.
+        if (
+          path.node.callee.type === 'Identifier' &&
+          path.node.callee.name === '__prefetchImport'
+        ) {
+          path.replaceWith(t.unaryExpression('void', t.numericLiteral(0)));
+          return;
+        }
+        if (path.node.callee.type !== 'Import') return;
+        const required = t.callExpression(t.identifier('require'), path.node.arguments);
+        path.replaceWith(
+          t.callExpression(
+            t.memberExpression(
+              t.callExpression(
+                t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+                [],
+              ),
+              t.identifier('then'),
+            ),
+            [t.arrowFunctionExpression([], required)],
+          ),
+        );
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const testing = api.cache.using(() => process.env.NODE_ENV === 'test');
+  return {
+    presets: ['babel-preset-expo'],
+    // Paper's own rewrite of its imports to the components' files: through the package index,
+    // every component that any chunk uses would be kept in the entry bundle.
+    plugins: testing ? [dynamicImportAsRequire] : ['react-native-paper/babel'],
+  };
 };

@@ -26,6 +26,7 @@ const SIGN_IN_RECORD = `${ROOT}/src/auth/domain/model/**`;
 // Only the start-up files build the root module and run the entry point.
 const START_UP = [
   'src/main.ts',
+  'src/app-code.ts',
   'src/main.test.ts',
   'src/app-widget.tsx',
   'src/app-widget.test.tsx',

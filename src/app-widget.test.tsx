@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 
 import { deferred, type Deferred } from './common/testing/deferred';
-import { flushMicrotasks } from './common/testing/settle';
+import { settle } from './common/testing/settle';
 import type { StartUp } from './main';
 
 let startUpAnswer: Deferred<StartUp>;
@@ -11,12 +11,24 @@ const mockStartUpOnce = jest.fn(() => startUpAnswer.promise);
 const mockLoadAppFonts = jest.fn();
 const mockRegisterIconFont = jest.fn();
 
-jest.mock('./main', () => ({ startUpOnce: () => mockStartUpOnce() }));
+// Fetching the app code fails while this is above zero, once per attempt.
+let mockFailedFetches = 0;
+
+jest.mock('./app-code', () => {
+  if (mockFailedFetches > 0) {
+    mockFailedFetches -= 1;
+    throw new Error('Loading module /app-code.js failed.');
+  }
+  return {
+    startUpOnce: () => mockStartUpOnce(),
+    HomeModule: { name: 'HomeModule', bindings: [] },
+    SnackBarMessengerProvider: ({ children }: { children: ReactNode }) => children,
+  };
+});
 jest.mock('./common/infra/platform/app-fonts', () => ({
   loadAppFonts: (faces: unknown) => mockLoadAppFonts(faces),
   registerIconFont: () => mockRegisterIconFont(),
 }));
-jest.mock('./home/home-module', () => ({ HomeModule: { name: 'HomeModule', bindings: [] } }));
 
 const started = { ok: true, appModule: { name: 'AppModule', bindings: [] } } as unknown as StartUp;
 
@@ -39,35 +51,65 @@ function load() {
 describe('AppWidget', () => {
   beforeEach(() => {
     startUpAnswer = deferred<StartUp>();
+    mockFailedFetches = 0;
     mockStartUpOnce.mockClear();
     mockLoadAppFonts.mockClear();
     mockRegisterIconFont.mockClear();
   });
   afterEach(() => cleanup?.());
 
-  it('draws the app in its first render once start-up has settled, with no blank frame', async () => {
+  // Long enough for the painted frame's callback, the code's import and start-up's answer.
+  const frames = () => settle(50);
+
+  it("draws home's top bar first, asks for the app code once it is painted, then the app", async () => {
+    const { renderApp, act } = load();
+    const screen = renderApp();
+    expect(screen.getByTestId('app-shell')).toBeTruthy();
+    expect(screen.getByText('Таврин')).toBeTruthy();
+    expect(screen.queryByText('Главная')).toBeNull();
+    // Nothing is asked for during the frame itself.
+    expect(mockStartUpOnce).not.toHaveBeenCalled();
+
+    await act(frames);
+    expect(mockStartUpOnce).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Главная')).toBeNull();
+    await act(async () => startUpAnswer.resolve(started));
+    expect(screen.getByText('Главная')).toBeTruthy();
+    expect(screen.queryByTestId('app-shell')).toBeNull();
+  });
+
+  it('draws the app in its first render once the code has started, with no blank frame', async () => {
     startUpAnswer.resolve(started);
     const { renderApp } = load();
-    await flushMicrotasks();
+    const { appStart } = require('./app-code-loader') as typeof import('./app-code-loader');
+    await appStart.load();
+
     const screen = renderApp();
     // No waiting: the text is there in the first commit.
     expect(screen.getByText('Главная')).toBeTruthy();
     expect(mockStartUpOnce).toHaveBeenCalledTimes(1);
   });
 
-  it('draws nothing while start-up runs, then the app', async () => {
-    const { renderApp, act } = load();
+  it('tells a failed fetch of the app code under the top bar, and its retry starts the app', async () => {
+    mockFailedFetches = 1;
+    startUpAnswer.resolve(started);
+    const { renderApp, act, fireEvent } = load();
     const screen = renderApp();
-    expect(screen.queryByText('Главная')).toBeNull();
-    await act(async () => startUpAnswer.resolve(started));
+    await act(frames);
+    expect(screen.getByText('Ошибка соединения.')).toBeTruthy();
+    expect(screen.getByText('Таврин')).toBeTruthy();
+    expect(mockStartUpOnce).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
+    await act(frames);
     expect(screen.getByText('Главная')).toBeTruthy();
   });
 
   it('shows what is wrong with a build whose settings are refused', async () => {
     startUpAnswer.resolve({ ok: false, error: 'API base URL must be HTTPS' });
-    const { renderApp } = load();
-    await flushMicrotasks();
+    const { renderApp, act } = load();
     const screen = renderApp();
+    await act(frames);
     expect(screen.getByRole('alert')).toBe(
       screen.getByText('Сборка настроена неверно: API base URL must be HTTPS'),
     );
@@ -75,14 +117,15 @@ describe('AppWidget', () => {
   });
 
   it('asks for the typefaces once per run, only after the app is drawn', async () => {
+    startUpAnswer.resolve(started);
     const { renderApp, act } = load();
     const first = renderApp();
     expect(mockLoadAppFonts).not.toHaveBeenCalled();
-    await act(async () => startUpAnswer.resolve(started));
+    await act(frames);
+    expect(first.getByText('Главная')).toBeTruthy();
     expect(mockLoadAppFonts).toHaveBeenCalledTimes(1);
     first.unmount();
-    renderApp();
-    await flushMicrotasks();
+    renderApp().getByText('Главная');
     expect(mockLoadAppFonts).toHaveBeenCalledTimes(1);
   });
 

@@ -1,14 +1,13 @@
 import { router } from 'expo-router';
 import { useCallback } from 'react';
 
+import { appCode } from '../app-code-loader';
 import { useInject } from '../common/module/module-scope';
-import { MyChatsBloc } from '../home/chats/bloc/my-chats-bloc';
-import { NewQuestionDraft } from '../home/chats/bloc/new-question-draft';
-import { NewQuestionPage } from '../home/chats/ui/new-question-page';
 
 export default function NewQuestionRoute() {
-  const myChatsBloc = useInject(MyChatsBloc);
-  const draft = useInject(NewQuestionDraft);
+  const code = appCode();
+  const myChatsBloc = useInject(code.MyChatsBloc);
+  const draft = useInject(code.NewQuestionDraft);
   const close = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/')), []);
-  return <NewQuestionPage myChatsBloc={myChatsBloc} draft={draft} onClose={close} />;
+  return <code.NewQuestionPage myChatsBloc={myChatsBloc} draft={draft} onClose={close} />;
 }

@@ -23,6 +23,16 @@ import { ImamRating } from './domain/model/imam-rating';
 import { ImamRatingsWithDescription } from './domain/model/imam-ratings-with-description';
 import { ImamRatingsModule } from './imam-ratings-module';
 
+// The routes take their code from the loaded app code; here the ratings part of it is at hand.
+jest.mock('../app-code-loader', () => ({
+  appCode: () => ({
+    ...jest.requireActual('./imam-ratings-module'),
+    ...jest.requireActual('./bloc/imam-ratings-bloc'),
+    ...jest.requireActual('./bloc/imam-ratings-event'),
+    ...jest.requireActual('./ui/imam-ratings-page'),
+  }),
+}));
+
 /** Answers only the ratings request, when the test says so. */
 class RatingsApi implements ApiClient {
   readonly requests: string[] = [];

@@ -1,11 +1,11 @@
 import { Stack } from 'expo-router';
 
-import { AuthModule } from '../../auth/auth-module';
+import { appCode } from '../../app-code-loader';
 import { ModuleScope } from '../../common/module/module-scope';
 
 export default function AuthLayout() {
   return (
-    <ModuleScope module={AuthModule}>
+    <ModuleScope module={appCode().AuthModule}>
       <Stack screenOptions={{ headerShown: false, title: 'Таврин' }} />
     </ModuleScope>
   );

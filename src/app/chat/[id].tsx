@@ -1,29 +1,23 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
-import { AuthBloc } from '../../auth/bloc/auth-bloc';
-import { ChatBloc } from '../../chat/bloc/chat-bloc';
-import { AudioRecorder } from '../../chat/domain/service/audio-recorder';
-import { IdGenerator } from '../../chat/domain/service/id-generator';
-import { LocalFiles } from '../../chat/domain/service/local-files';
-import { MicrophonePermission } from '../../chat/domain/service/microphone-permission';
-import { SoundPlayerFactory } from '../../chat/domain/service/sound-player';
-import { ChatPage, parseChatId } from '../../chat/ui/chat-page';
+import { appCode } from '../../app-code-loader';
 import type { VoiceRecording } from '../../chat/ui/widget/message-composer';
-import { UrlLauncher } from '../../common/domain/service/url-launcher';
 import { useInject } from '../../common/module/module-scope';
 import { deploymentSettings } from '../../deployment-settings';
 
 export default function ChatRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const chatBloc = useInject(ChatBloc);
-  const authBloc = useInject(AuthBloc);
-  const recorder = useInject(AudioRecorder);
-  const permission = useInject(MicrophonePermission);
-  const files = useInject(LocalFiles);
-  const ids = useInject(IdGenerator);
-  const players = useInject(SoundPlayerFactory);
-  const urlLauncher = useInject(UrlLauncher);
+  const code = appCode();
+  const { ChatPage, parseChatId } = code;
+  const chatBloc = useInject(code.ChatBloc);
+  const authBloc = useInject(code.AuthBloc);
+  const recorder = useInject(code.AudioRecorder);
+  const permission = useInject(code.MicrophonePermission);
+  const files = useInject(code.LocalFiles);
+  const ids = useInject(code.IdGenerator);
+  const players = useInject(code.SoundPlayerFactory);
+  const urlLauncher = useInject(code.UrlLauncher);
   const recording = useMemo<VoiceRecording>(
     () => ({ recorder, permission, files, ids }),
     [recorder, permission, files, ids],

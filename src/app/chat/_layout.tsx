@@ -1,11 +1,11 @@
 import { Stack } from 'expo-router';
 
-import { ChatModule } from '../../chat/chat-module';
+import { appCode } from '../../app-code-loader';
 import { ModuleScope } from '../../common/module/module-scope';
 
 export default function ChatLayout() {
   return (
-    <ModuleScope module={ChatModule}>
+    <ModuleScope module={appCode().ChatModule}>
       <Stack screenOptions={{ headerShown: false, title: 'Таврин' }} />
     </ModuleScope>
   );

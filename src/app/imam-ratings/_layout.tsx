@@ -1,11 +1,11 @@
 import { Stack } from 'expo-router';
 
+import { appCode } from '../../app-code-loader';
 import { ModuleScope } from '../../common/module/module-scope';
-import { ImamRatingsModule } from '../../imam-ratings/imam-ratings-module';
 
 export default function ImamRatingsLayout() {
   return (
-    <ModuleScope module={ImamRatingsModule}>
+    <ModuleScope module={appCode().ImamRatingsModule}>
       <Stack screenOptions={{ headerShown: false, title: 'Таврин' }} />
     </ModuleScope>
   );

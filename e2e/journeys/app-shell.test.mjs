@@ -1,0 +1,53 @@
+// The first frame comes from the entry bundle alone: home's top bar, while the rest of the
+// app's code is fetched. What the user sees when that fetch is slow or fails.
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { launchApp } from '../support.mjs';
+import { shotsDir } from './home-steps.mjs';
+
+const TIMEOUT = 30_000;
+const APP_CODE = /\/_expo\/static\/js\/web\/app-code-[^/]*\.js$/;
+
+let app;
+after(() => app?.close());
+
+test('a slow fetch of the app code shows the top bar with a ring, then home', async () => {
+  app = await launchApp('/');
+  const { page, context } = app;
+  await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
+
+  await context.route(APP_CODE, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await route.continue();
+  });
+  await page.reload();
+  const shell = page.getByTestId('app-shell');
+  await shell.getByTestId('circular-progress').waitFor({ timeout: TIMEOUT });
+  assert.ok(await shell.getByText('Таврин', { exact: true }).isVisible());
+  await page.screenshot({ path: `${shotsDir}app-shell-slow.png` });
+
+  await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
+  assert.equal(await shell.count(), 0);
+  await context.unroute(APP_CODE);
+  assert.deepEqual(app.consoleErrors, []);
+});
+
+test('a failed fetch of the app code says so under the top bar, and its retry opens home', async () => {
+  const { page, context } = app;
+  await context.route(APP_CODE, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  const shell = page.getByTestId('app-shell');
+  await shell.getByText('Ошибка соединения.').waitFor({ timeout: TIMEOUT });
+  assert.ok(await shell.getByText('Таврин', { exact: true }).isVisible());
+  await page.screenshot({ path: `${shotsDir}app-shell-failed.png` });
+
+  await context.unroute(APP_CODE);
+  await page.getByRole('button', { name: 'ПОВТОРИТЬ' }).click();
+  await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
+  // The browser reports the refused script itself; nothing else may have gone wrong.
+  assert.deepEqual(
+    app.consoleErrors.filter((line) => !line.includes('net::ERR_INTERNET_DISCONNECTED')),
+    [],
+  );
+});

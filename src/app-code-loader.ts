@@ -1,0 +1,29 @@
+import { ModuleGraph } from './common/module/module-graph';
+import { LazyCode } from './common/ui/lazy-view';
+
+export type AppCode = typeof import('./app-code');
+
+export type AppStart =
+  { readonly code: AppCode; readonly graph: ModuleGraph } | { readonly error: string };
+
+/**
+ * Fetches the app code, runs start-up and binds the root module with HomeModule ("/" is
+ * always at the bottom of the stack), once per run. A fetch that fails is tried again when
+ * the user asks; start-up itself never fails, it reports a refused build as `error`.
+ */
+export const appStart = new LazyCode<AppStart>(async () => {
+  const code = await import('./app-code');
+  const started = await code.startUpOnce();
+  if (!started.ok) return { error: started.error };
+  const graph = new ModuleGraph();
+  graph.bindRoot(started.appModule);
+  graph.bind(code.HomeModule);
+  return { code, graph };
+});
+
+/** The app code, for route files: the root view draws no route before it has loaded. */
+export function appCode(): AppCode {
+  const started = appStart.value;
+  if (!started || 'error' in started) throw new Error('A route was drawn before the app code');
+  return started.code;
+}

@@ -1,0 +1,97 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { deferred, type Deferred } from '../testing/deferred';
+import { renderThemed } from '../testing/render-themed';
+import { LazyCode, LazyView } from './lazy-view';
+
+type Code = { readonly greeting: string };
+
+/** Each import answers when the test says so. */
+function controlledCode() {
+  const imports: Deferred<Code>[] = [];
+  const code = new LazyCode<Code>(() => {
+    const next = deferred<Code>();
+    imports.push(next);
+    return next.promise;
+  });
+  const answer = (index: number) => {
+    const found = imports[index];
+    if (!found) throw new Error(`No import number ${index} was made`);
+    return found;
+  };
+  return { code, imports, answer };
+}
+
+const view = (code: LazyCode<Code>) => (
+  <LazyView code={code}>{({ greeting }) => <Text>{greeting}</Text>}</LazyView>
+);
+
+describe('LazyCode', () => {
+  it('imports once for overlapping loads and keeps what it got', async () => {
+    const { code, imports, answer } = controlledCode();
+    const first = code.load();
+    const second = code.load();
+    answer(0).resolve({ greeting: 'салам' });
+
+    await expect(first).resolves.toEqual({ greeting: 'салам' });
+    await expect(second).resolves.toEqual({ greeting: 'салам' });
+    await expect(code.load()).resolves.toEqual({ greeting: 'салам' });
+    expect(imports).toHaveLength(1);
+    expect(code.value).toEqual({ greeting: 'салам' });
+  });
+
+  it('imports again after a failure, and a failed prefetch throws nowhere', async () => {
+    const { code, answer } = controlledCode();
+    code.prefetch();
+    answer(0).reject(new Error('offline'));
+    await act(async () => {});
+
+    expect(code.value).toBeUndefined();
+    const retried = code.load();
+    answer(1).resolve({ greeting: 'салам' });
+    await expect(retried).resolves.toEqual({ greeting: 'салам' });
+  });
+});
+
+describe('LazyView', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('draws code already loaded in its first render', async () => {
+    const { code, answer } = controlledCode();
+    const loading = code.load();
+    answer(0).resolve({ greeting: 'салам' });
+    await loading;
+
+    renderThemed(view(code));
+    expect(screen.getByText('салам')).toBeOnTheScreen();
+  });
+
+  it('shows a blank page, the ring only once the code is slow, then the content', async () => {
+    const { code, answer } = controlledCode();
+    renderThemed(view(code));
+    expect(screen.queryByTestId('circular-progress')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen.getByTestId('circular-progress')).toBeOnTheScreen();
+
+    await act(async () => answer(0).resolve({ greeting: 'салам' }));
+    expect(screen.getByText('салам')).toBeOnTheScreen();
+    expect(screen.queryByTestId('circular-progress')).toBeNull();
+  });
+
+  it('tells a failed load as a connection error, and its retry loads again', async () => {
+    const { code, imports, answer } = controlledCode();
+    renderThemed(view(code));
+    await act(async () => answer(0).reject(new Error('Loading module /chunk.js failed.')));
+
+    expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
+    expect(imports).toHaveLength(2);
+    expect(screen.queryByText('Ошибка соединения.')).toBeNull();
+
+    await act(async () => answer(1).resolve({ greeting: 'салам' }));
+    expect(screen.getByText('салам')).toBeOnTheScreen();
+  });
+});
