@@ -137,10 +137,10 @@ for (const [condition, settings] of Object.entries(CONDITIONS)) {
   rows.push(row(`top bar, ${settings.label}`, topBar, minimal, TARGETS.topBar, ms));
   rows.push(row(`first row, ${settings.label}`, firstRow, minimal, TARGETS.rows, ms));
 }
-// What the browser fetched to draw the first screen: the entry and the chunks "/" needs.
+// What the browser had fetched when the first text showed: the entry and any chunk it waited for.
 const firstLoad = (name) => median(samples.cpu4x[name].scriptBytes);
 const sizeRows = [
-  row('web JS, first screen', firstLoad('app'), firstLoad('minimal'), TARGETS.bundle, bytes),
+  row('web JS, before the top bar', firstLoad('app'), firstLoad('minimal'), TARGETS.bundle, bytes),
   row(
     'web JS, all chunks',
     sizes.appWeb.totalBytes,

@@ -48,6 +48,12 @@ function observe(targets) {
     if (node.nodeType !== Node.ELEMENT_NODE) return [];
     return node.matches(selector) ? [node] : [...node.querySelectorAll(selector)].slice(0, 1);
   };
+  // JavaScript fetched by the time the first target shows: what that first screen cost.
+  const fetchedScriptBytes = () =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'script' || /\.js(\?|$)/.test(e.name))
+      .reduce((sum, e) => sum + e.decodedBodySize, 0);
   const settle = () => {
     const now = performance.now();
     for (const [name, set] of candidates) {
@@ -55,6 +61,7 @@ function observe(targets) {
       for (const el of set) {
         if (visible(el)) {
           marks[name] = now;
+          if (name === targets[0].name) marks.__firstScreenBytes = fetchedScriptBytes();
           set.clear();
           break;
         }
@@ -136,7 +143,9 @@ export async function timeFirstTexts(browser, url, condition, targets) {
         marks[target.name] = undefined;
       }
     }
-    marks.scriptBytes = await page.evaluate(scriptBytes);
+    marks.scriptBytes =
+      (await page.evaluate(() => window.__benchMarks?.__firstScreenBytes)) ??
+      (await page.evaluate(scriptBytes));
     return marks;
   } finally {
     await context.close();
