@@ -48,6 +48,10 @@ function load() {
   return { ...testing, renderApp };
 }
 
+// Each case requires the renderer, Paper and the root view afresh; on a cold transform cache
+// the first of them alone can take longer than the default five seconds.
+jest.setTimeout(30_000);
+
 describe('AppWidget', () => {
   beforeEach(() => {
     startUpAnswer = deferred<StartUp>();
