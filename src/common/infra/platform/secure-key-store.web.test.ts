@@ -121,13 +121,17 @@ describe('the web protected store', () => {
 });
 
 describe('an entry that does not open reads as null and is removed', () => {
-  const flipLast = (text: string) =>
-    text.slice(0, -2) + (text.at(-2) === 'A' ? 'B' : 'A') + text.at(-1);
+  // One bit of the sealed bytes, in the middle: near the end a base64 character may carry
+  // only padding bits, and changing it would change nothing.
+  const flipMiddle = (text: string) => {
+    const at = Math.floor(text.length / 2);
+    return text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1);
+  };
 
   it.each<[string, (sealed: string, storage: MemoryTextStorage) => void]>([
     ['a clear-text token from an earlier build', (_, s) => s.setItem(ENTRY, TOKEN)],
     ['a clear-text value that looks like base64', (_, s) => s.setItem(ENTRY, base64Of(TOKEN))],
-    ['a changed ciphertext', (sealed, s) => s.setItem(ENTRY, flipLast(sealed))],
+    ['a changed ciphertext', (sealed, s) => s.setItem(ENTRY, flipMiddle(sealed))],
     [
       'a changed IV',
       (sealed, s) => s.setItem(ENTRY, (sealed[0] === 'A' ? 'B' : 'A') + sealed.slice(1)),
