@@ -3,6 +3,9 @@ import { LazyCode } from './common/ui/lazy-view';
 
 export type AppCode = typeof import('./app-code');
 
+// A store that never answers must not keep the app from opening.
+const SIGN_IN_RESTORE_WAIT_MS = 3000;
+
 export type AppStart =
   { readonly code: AppCode; readonly graph: ModuleGraph } | { readonly error: string };
 
@@ -18,6 +21,9 @@ export const appStart = new LazyCode<AppStart>(async () => {
   const graph = new ModuleGraph();
   graph.bindRoot(started.appModule);
   graph.bind(code.HomeModule);
+  // Binding the root began restoring the stored sign-in. Home reloads its lists on every
+  // sign-in state, so drawn before that was back it loaded them twice and the rows blinked.
+  await code.signInRestored(graph.get(code.AuthBloc), SIGN_IN_RESTORE_WAIT_MS);
   return { code, graph };
 });
 

@@ -3,6 +3,7 @@
 // it is a chunk of its own, on Android the import resolves inside the one bundle.
 export { AuthModule } from './auth/auth-module';
 export { AuthBloc } from './auth/bloc/auth-bloc';
+export { signInRestored } from './auth/bloc/sign-in-restored';
 export { LoginPage } from './auth/ui/login-page';
 export { ChatBloc } from './chat/bloc/chat-bloc';
 export { ChatModule } from './chat/chat-module';

@@ -2,6 +2,7 @@
    afresh (with React and the renderer), since it keeps the run's start-up in module state */
 import type { ReactNode } from 'react';
 
+import { bind } from './common/module/module';
 import { deferred, type Deferred } from './common/testing/deferred';
 import { settle } from './common/testing/settle';
 import type { StartUp } from './main';
@@ -10,6 +11,9 @@ let startUpAnswer: Deferred<StartUp>;
 const mockStartUpOnce = jest.fn(() => startUpAnswer.promise);
 const mockLoadAppFonts = jest.fn();
 const mockRegisterIconFont = jest.fn();
+
+// Stands for the sign-in machine's token; whether start-up waits for it is tested apart.
+class MockAuthBloc {}
 
 // Fetching the app code fails while this is above zero, once per attempt.
 let mockFailedFetches = 0;
@@ -22,6 +26,8 @@ jest.mock('./app-code', () => {
   return {
     startUpOnce: () => mockStartUpOnce(),
     HomeModule: { name: 'HomeModule', bindings: [] },
+    AuthBloc: MockAuthBloc,
+    signInRestored: () => Promise.resolve(),
     SnackBarMessengerProvider: ({ children }: { children: ReactNode }) => children,
   };
 });
@@ -30,7 +36,10 @@ jest.mock('./common/infra/platform/app-fonts', () => ({
   registerIconFont: () => mockRegisterIconFont(),
 }));
 
-const started = { ok: true, appModule: { name: 'AppModule', bindings: [] } } as unknown as StartUp;
+const started = {
+  ok: true,
+  appModule: { name: 'AppModule', bindings: [bind(MockAuthBloc, () => new MockAuthBloc())] },
+} as unknown as StartUp;
 
 let cleanup: (() => void) | undefined;
 

@@ -17,11 +17,19 @@ const faces = {
 };
 
 describe('loading the typefaces on the web', () => {
-  beforeEach(() => load.mockReset());
+  beforeEach(() => {
+    load.mockReset();
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
 
-  it('registers every face under its view name with font swapping', () => {
+  it('registers every face under its view name with font swapping, a second later', () => {
     load.mockResolvedValue();
     loadAppFonts(faces);
+    // Not with the first lists: they come first.
+    jest.advanceTimersByTime(999);
+    expect(load).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
     expect(load).toHaveBeenCalledTimes(1);
     const map = load.mock.calls[0]![0] as Record<string, { uri: unknown; display: FontDisplay }>;
     expect(Object.keys(map).sort()).toEqual(Object.values(faces).sort());
@@ -40,7 +48,9 @@ describe('loading the typefaces on the web', () => {
     process.on('unhandledRejection', unhandled);
     try {
       expect(loadAppFonts(faces)).toBeUndefined();
+      jest.advanceTimersByTime(1000);
       reject(new Error('6000ms timeout exceeded'));
+      jest.useRealTimers();
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {

@@ -23,10 +23,14 @@ const files: Record<keyof AppFontFaces, number> = {
   poiretOne400: PoiretOne_400Regular,
 };
 
+// The five files are large; fetched and watched with the first lists, they shared the
+// connection and the main thread with them and held the first rows back.
+const FONTS_DELAY_MS = 1000;
+
 /**
- * Registers the typefaces with font-display: swap and does not wait for them: the first
- * frame is drawn in the fallback face and the browser swaps each face in once it arrives.
- * A face that fails to arrive leaves the fallback, which is all a user would lose.
+ * Registers the typefaces with font-display: swap, a second after the app is drawn, and does
+ * not wait for them: text is drawn in the fallback face until each face arrives. A face that
+ * fails to arrive leaves the fallback, which is all a user would lose.
  */
 export function loadAppFonts(faces: AppFontFaces): void {
   const map = Object.fromEntries(
@@ -35,7 +39,7 @@ export function loadAppFonts(faces: AppFontFaces): void {
       { uri: files[key], display: FontDisplay.SWAP },
     ]),
   );
-  loadAsync(map).catch(() => undefined);
+  setTimeout(() => loadAsync(map).catch(() => undefined), FONTS_DELAY_MS);
 }
 
 /**
