@@ -33,10 +33,12 @@ function dynamicImportAsRequire({ types: t }) {
 
 module.exports = function (api) {
   const testing = api.cache.using(() => process.env.NODE_ENV === 'test');
-  return {
-    presets: ['babel-preset-expo'],
-    // Paper's own rewrite of its imports to the components' files: through the package index,
-    // every component that any chunk uses would be kept in the entry bundle.
-    plugins: testing ? [dynamicImportAsRequire] : ['react-native-paper/babel'],
-  };
+  const web = api.caller((caller) => caller?.platform === 'web');
+  const plugins = [];
+  if (testing) plugins.push(dynamicImportAsRequire);
+  // Paper's own rewrite of its imports to the components' files: through the package index,
+  // every component that any chunk uses would be kept in the web entry bundle. Android has
+  // one bundle, where the rewrite only adds bytes.
+  else if (web) plugins.push('react-native-paper/babel');
+  return { presets: ['babel-preset-expo'], plugins };
 };

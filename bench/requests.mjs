@@ -40,8 +40,8 @@ const STEPS = [
       {
         call: 'GET /v1/chats/public/0/100',
         min: 1,
-        max: 2,
-        why: 'the home screen reloads the public list at its creation and on each sign-in state published after it: at creation the stored sign-in may still be loading (in progress), then the signed-in state follows',
+        max: 1,
+        why: 'the home screen reloads the public list at its creation, which waits for the stored sign-in to be restored, so no sign-in state follows it',
       },
       {
         call: 'GET /v1/chats/unanswered/0/100',
