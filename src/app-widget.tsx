@@ -29,7 +29,7 @@ export function AppWidget({ children }: { children: ReactNode }) {
       {/* The app code runs the moment it arrives, so it is asked for only once this frame is
           on the screen; fetched earlier, it ran first and held the frame back. A later build
           of this view, once the code is here, draws the app at once. */}
-      <LazyView code={appStart} frame={(body) => <AppShell>{body}</AppShell>} afterPaint>
+      <LazyView code={appStart} frame={(body) => <AppShell>{body}</AppShell>}>
         {(started) =>
           'error' in started ? (
             <View style={styles.error}>

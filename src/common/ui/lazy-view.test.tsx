@@ -41,11 +41,11 @@ describe('LazyCode', () => {
     expect(code.value).toEqual({ greeting: 'салам' });
   });
 
-  it('imports again after a failure, and a failed prefetch throws nowhere', async () => {
+  it('imports again after a failure', async () => {
     const { code, answer } = controlledCode();
-    code.prefetch();
+    const failed = code.load();
     answer(0).reject(new Error('offline'));
-    await act(async () => {});
+    await expect(failed).rejects.toThrow('offline');
 
     expect(code.value).toBeUndefined();
     const retried = code.load();
@@ -68,9 +68,15 @@ describe('LazyView', () => {
     expect(screen.getByText('салам')).toBeOnTheScreen();
   });
 
-  it('shows a blank page, the ring only once the code is slow, then the content', async () => {
-    const { code, answer } = controlledCode();
+  // The frame callback and the timeout after it: the first frame is then on the screen.
+  const paint = () => act(() => jest.advanceTimersByTime(50));
+
+  it('asks for the code once its first frame is painted; a blank page, a ring if slow, then the content', async () => {
+    const { code, imports, answer } = controlledCode();
     renderThemed(view(code));
+    expect(imports).toHaveLength(0);
+    paint();
+    expect(imports).toHaveLength(1);
     expect(screen.queryByTestId('circular-progress')).toBeNull();
 
     act(() => jest.advanceTimersByTime(400));
@@ -84,6 +90,7 @@ describe('LazyView', () => {
   it('tells a failed load as a connection error, and its retry loads again', async () => {
     const { code, imports, answer } = controlledCode();
     renderThemed(view(code));
+    paint();
     await act(async () => answer(0).reject(new Error('Loading module /chunk.js failed.')));
 
     expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();

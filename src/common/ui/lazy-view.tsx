@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Rejection } from '../domain/model/rejection';
+import { useAfterFirstPaint } from './after-first-paint';
 import { CircularProgress } from './widget/circular-progress';
 import { RejectionWidget } from './widget/rejection-widget';
 
@@ -34,11 +35,6 @@ export class LazyCode<T> {
     );
     return this.running;
   }
-
-  /** Fetches ahead of need; a failure is left for the view that needs the code to report. */
-  prefetch(): void {
-    this.load().catch(() => undefined);
-  }
 }
 
 // The ring appears only if the code is slow to come, so a quick load does not flash it.
@@ -54,56 +50,40 @@ export type LazyViewProps<T> = {
   children: (code: T) => ReactNode;
   /** What stands around the blank page, the ring or the failure; a plain filling view if not given. */
   frame?: (body: ReactNode) => ReactNode;
-  /**
-   * Asks for the code only once the first frame is on the screen: code runs the moment it
-   * arrives, and when it comes quickly it would otherwise run before that frame is drawn.
-   */
-  afterPaint?: boolean;
 };
 
 const plainFrame = (body: ReactNode) => <View style={styles.fill}>{body}</View>;
 
-/** Draws `children` with the code once it is here; until then a blank page, then a ring. */
-export function LazyView<T>({
-  code,
-  children,
-  frame = plainFrame,
-  afterPaint = false,
-}: LazyViewProps<T>) {
+/**
+ * Draws `children` with the code once it is here; until then a blank page, then a ring. The
+ * code is asked for only once the first frame is on the screen: it runs the moment it
+ * arrives, and when it comes quickly it would otherwise run before that frame is drawn.
+ */
+export function LazyView<T>({ code, children, frame = plainFrame }: LazyViewProps<T>) {
   const [state, setState] = useState<LazyState<T>>(() =>
     code.value !== undefined ? { kind: 'loaded', code: code.value } : { kind: 'loading' },
   );
+  const painted = useAfterFirstPaint();
   const [ringShown, setRingShown] = useState(false);
 
   useEffect(() => {
-    if (state.kind !== 'loading') return;
+    if (state.kind !== 'loading' || !painted) return;
     let live = true;
     const ring = setTimeout(() => setRingShown(true), RING_DELAY_MS);
-    const start = () =>
-      code.load().then(
-        (loaded) => {
-          if (live) setState({ kind: 'loaded', code: loaded });
-        },
-        // A chunk that cannot be fetched is a connection failure as far as the user can tell.
-        (error: unknown) => {
-          if (live) setState({ kind: 'failed', rejection: loadRejection(error) });
-        },
-      );
-    // The timeout inside the frame callback runs once that frame has been painted.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = afterPaint
-      ? requestAnimationFrame(() => {
-          timer = setTimeout(start, 0);
-        })
-      : undefined;
-    if (!afterPaint) void start();
+    code.load().then(
+      (loaded) => {
+        if (live) setState({ kind: 'loaded', code: loaded });
+      },
+      // A chunk that cannot be fetched is a connection failure as far as the user can tell.
+      (error: unknown) => {
+        if (live) setState({ kind: 'failed', rejection: loadRejection(error) });
+      },
+    );
     return () => {
       live = false;
       clearTimeout(ring);
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
     };
-  }, [afterPaint, code, state.kind]);
+  }, [code, painted, state.kind]);
 
   const retry = useCallback(() => {
     setRingShown(false);
