@@ -115,6 +115,7 @@ await exportApp({
   tmpDir: join(workDir, 'tmp-web'),
   env: { TAVRIN_DEV_HOST: origin },
   sourceMaps: false,
+  appCodePreload: true,
 });
 
 // The shared starter passes its environment on: the request log is switched on there.

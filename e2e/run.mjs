@@ -10,6 +10,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { addAppCodePreload } from '../scripts/app-code-preload.mjs';
+
 import { checkRun, demoPasswords } from './secret-check.mjs';
 import { findChromium } from './support.mjs';
 
@@ -71,6 +73,7 @@ const build = spawnSync(
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
+addAppCodePreload(out);
 
 const server = spawn('npm', ['--prefix', join(root, 'server'), 'start'], {
   cwd: root,

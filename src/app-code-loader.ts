@@ -2,6 +2,7 @@ import { ModuleGraph } from './common/module/module-graph';
 import { LazyCode } from './common/ui/lazy-view';
 
 export type AppCode = typeof import('./app-code');
+export type ScreenCode = typeof import('./screen-code');
 
 // A store that never answers must not keep the app from opening.
 const SIGN_IN_RESTORE_WAIT_MS = 3000;
@@ -26,6 +27,11 @@ export const appStart = new LazyCode<AppStart>(async () => {
   await code.signInRestored(graph.get(code.AuthBloc), SIGN_IN_RESTORE_WAIT_MS);
   return { code, graph };
 });
+
+/** The screens past home, for their route files; evaluated by the first of them drawn. */
+export function screenCode(): ScreenCode {
+  return appCode().screenCode();
+}
 
 /** The app code, for route files: the root view draws no route before it has loaded. */
 export function appCode(): AppCode {

@@ -4,14 +4,27 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { addAppCodePreload } from '../../scripts/app-code-preload.mjs';
+
 /** The flags the product's own export scripts use, so the bench measures what ships. */
 export const EXPORT_ENV = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-/** Runs `expo export` for one platform; resolves when it is done, rejects with its output. */
-export function exportApp({ projectRoot, platform, outDir, tmpDir, env = {}, sourceMaps = true }) {
+/**
+ * Runs `expo export` for one platform; resolves when it is done, rejects with its output.
+ * appCodePreload: this app's web build, which names its app-code chunk as `export:web` does.
+ */
+export function exportApp({
+  projectRoot,
+  platform,
+  outDir,
+  tmpDir,
+  env = {},
+  sourceMaps = true,
+  appCodePreload = false,
+}) {
   mkdirSync(tmpDir, { recursive: true });
   const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
@@ -25,13 +38,18 @@ export function exportApp({ projectRoot, platform, outDir, tmpDir, env = {}, sou
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0
-        ? resolve(outDir)
-        : reject(
-            new Error(`expo export --platform ${platform} failed in ${projectRoot}:\n${output}`),
-          ),
-    );
+    child.on('close', (code) => {
+      if (code === 0) {
+        try {
+          if (appCodePreload) addAppCodePreload(outDir);
+          resolve(outDir);
+        } catch (error) {
+          reject(error);
+        }
+        return;
+      }
+      reject(new Error(`expo export --platform ${platform} failed in ${projectRoot}:\n${output}`));
+    });
   });
 }
 

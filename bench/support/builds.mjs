@@ -76,14 +76,14 @@ export async function buildAll({ workDir, appEnv = {}, log = console.log }) {
   log('Building this app and the minimal app for web and Android ...');
   const tmp = (what) => join(workDir, `tmp-${what}`);
   const builds = [
-    [checkoutRoot, 'web', outputs.appWeb, 'app-web', appEnv],
+    [checkoutRoot, 'web', outputs.appWeb, 'app-web', appEnv, true],
     [checkoutRoot, 'android', outputs.appAndroid, 'app-android', {}],
     [minimalRoot, 'web', outputs.minimalWeb, 'minimal-web', {}],
     [minimalRoot, 'android', outputs.minimalAndroid, 'minimal-android', {}],
   ];
   await Promise.all(
-    builds.map(([projectRoot, platform, outDir, what, env]) =>
-      exportApp({ projectRoot, platform, outDir, tmpDir: tmp(what), env }),
+    builds.map(([projectRoot, platform, outDir, what, env, appCodePreload = false]) =>
+      exportApp({ projectRoot, platform, outDir, tmpDir: tmp(what), env, appCodePreload }),
     ),
   );
   log(`Built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);

@@ -52,7 +52,11 @@ function observe(targets) {
   const fetchedScriptBytes = () =>
     performance
       .getEntriesByType('resource')
-      .filter((e) => e.initiatorType === 'script' || /\.js(\?|$)/.test(e.name))
+      // As scriptBytes below (this runs in the page, so it cannot share it).
+      .filter(
+        (e) =>
+          e.initiatorType === 'script' || (e.initiatorType !== 'link' && /\.js(\?|$)/.test(e.name)),
+      )
       .reduce((sum, e) => sum + e.decodedBodySize, 0);
   const settle = () => {
     const now = performance.now();
@@ -93,11 +97,17 @@ function observe(targets) {
   requestAnimationFrame(frame);
 }
 
-/** JavaScript bytes the page has fetched so far (decoded), from its resource timings. */
+/**
+ * JavaScript bytes the page has fetched so far to run (decoded), from its resource timings. A
+ * chunk fetched ahead by a preload link (initiator "link") is left out: nothing waits for it.
+ */
 function scriptBytes() {
   return performance
     .getEntriesByType('resource')
-    .filter((e) => e.initiatorType === 'script' || /\.js(\?|$)/.test(e.name))
+    .filter(
+      (e) =>
+        e.initiatorType === 'script' || (e.initiatorType !== 'link' && /\.js(\?|$)/.test(e.name)),
+    )
     .reduce((sum, e) => sum + e.decodedBodySize, 0);
 }
 

@@ -12,10 +12,25 @@ const APP_CODE = /\/_expo\/static\/js\/web\/app-code-[^/]*\.js$/;
 let app;
 after(() => app?.close());
 
-test('a slow fetch of the app code shows the top bar with a ring, then home', async () => {
+test('the app code is fetched once, ahead of the first frame, while the entry runs', async () => {
+  // First, while nothing is routed: a routed request bypasses the preload.
   app = await launchApp('/');
-  const { page, context } = app;
+  const { page } = app;
   await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
+  const { fetches, firstPaint } = await page.evaluate(() => ({
+    fetches: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/app-code-[^/]*\.js$/.test(e.name))
+      .map((e) => ({ initiator: e.initiatorType, startTime: e.startTime })),
+    firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+  }));
+  assert.equal(fetches.length, 1, JSON.stringify(fetches));
+  assert.equal(fetches[0].initiator, 'link');
+  assert.ok(fetches[0].startTime < firstPaint, JSON.stringify({ fetches, firstPaint }));
+});
+
+test('a slow fetch of the app code shows the top bar with a ring, then home', async () => {
+  const { page, context } = app;
 
   await context.route(APP_CODE, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 2000));

@@ -25,7 +25,7 @@ import { ImamRatingsModule } from './imam-ratings-module';
 
 // The routes take their code from the loaded app code; here the ratings part of it is at hand.
 jest.mock('../app-code-loader', () => ({
-  appCode: () => ({
+  screenCode: () => ({
     ...jest.requireActual('./imam-ratings-module'),
     ...jest.requireActual('./bloc/imam-ratings-bloc'),
     ...jest.requireActual('./bloc/imam-ratings-event'),

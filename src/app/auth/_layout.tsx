@@ -1,11 +1,11 @@
 import { Stack } from 'expo-router';
 
-import { appCode } from '../../app-code-loader';
+import { screenCode } from '../../app-code-loader';
 import { ModuleScope } from '../../common/module/module-scope';
 
 export default function AuthLayout() {
   return (
-    <ModuleScope module={appCode().AuthModule}>
+    <ModuleScope module={screenCode().AuthModule}>
       <Stack screenOptions={{ headerShown: false, title: 'Таврин' }} />
     </ModuleScope>
   );

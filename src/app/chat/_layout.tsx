@@ -1,11 +1,11 @@
 import { Stack } from 'expo-router';
 
-import { appCode } from '../../app-code-loader';
+import { screenCode } from '../../app-code-loader';
 import { ModuleScope } from '../../common/module/module-scope';
 
 export default function ChatLayout() {
   return (
-    <ModuleScope module={appCode().ChatModule}>
+    <ModuleScope module={screenCode().ChatModule}>
       <Stack screenOptions={{ headerShown: false, title: 'Таврин' }} />
     </ModuleScope>
   );

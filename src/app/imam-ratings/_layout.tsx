@@ -1,11 +1,11 @@
 import { Stack } from 'expo-router';
 
-import { appCode } from '../../app-code-loader';
+import { screenCode } from '../../app-code-loader';
 import { ModuleScope } from '../../common/module/module-scope';
 
 export default function ImamRatingsLayout() {
   return (
-    <ModuleScope module={appCode().ImamRatingsModule}>
+    <ModuleScope module={screenCode().ImamRatingsModule}>
       <Stack screenOptions={{ headerShown: false, title: 'Таврин' }} />
     </ModuleScope>
   );

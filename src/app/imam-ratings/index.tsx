@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 
-import { appCode } from '../../app-code-loader';
+import { screenCode } from '../../app-code-loader';
 import { useInject } from '../../common/module/module-scope';
 
 export default function ImamRatingsRoute() {
-  const code = appCode();
+  const code = screenCode();
   const bloc = useInject(code.ImamRatingsBloc);
   // Every opening of the page starts a load.
   useEffect(() => bloc.add(new code.ImamRatingsEventReload()), [bloc, code]);

@@ -339,6 +339,30 @@ describe('the first frame', () => {
     advance(FIRST_FRAME_MS);
     expect(shown()).toEqual([true, 4, true, true, true]);
   });
+
+  it.each([
+    ['signed out', new AuthStateUnauthenticated()],
+    ['an imam', signedInAs(UserType.Imam)],
+  ])(
+    '%s: the loads are sent before any list is built, so they travel while it renders',
+    (_, auth) => {
+      const fakes = homeFakes(auth);
+      // What the journal held each time a list read its machine's state to draw itself.
+      const seenByLists: string[][] = [];
+      for (const bloc of [fakes.publicChatsBloc, fakes.myChatsBloc, fakes.unansweredChatsBloc]) {
+        const state = bloc.state;
+        jest.spyOn(bloc, 'state', 'get').mockImplementation(() => {
+          seenByLists.push([...fakes.journal]);
+          return state;
+        });
+      }
+      const { navigate, ...blocs } = blocsOf(fakes);
+      renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
+
+      expect(seenByLists.length).toBeGreaterThan(0);
+      expect(seenByLists[0]).toContain('PublicChatsEventReload');
+    },
+  );
 });
 
 describe('the new-question button', () => {

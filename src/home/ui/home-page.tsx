@@ -116,10 +116,14 @@ export function HomePage({ menu, ...blocs }: HomePageProps) {
   // Not during render: a render may be thrown away and done again (a lazy part suspending),
   // and each attempt would reload every list once more.
   const handled = useRef<AuthState | undefined>(undefined);
+  // The pages are built in a second pass of the same frame (a state set in a layout effect is
+  // drawn before the browser paints), so the loads are on their way while the lists render.
+  const [pagesBuilt, setPagesBuilt] = useState(false);
   useLayoutEffect(() => {
     if (handled.current !== undefined) return;
     handled.current = authBloc.state;
     initialReloading(provided);
+    setPagesBuilt(true);
   }, [authBloc, provided]);
 
   const { show } = useSnackBar();
@@ -215,14 +219,16 @@ export function HomePage({ menu, ...blocs }: HomePageProps) {
       <View style={styles.root}>
         <TopBar title="Таврин">{menu}</TopBar>
         <View style={styles.body}>
-          <PageView
-            ref={pageView}
-            testID="home-pages"
-            pageCount={pages.length}
-            renderPage={renderPage}
-            onPageChanged={setPage}
-            withNeighbours={painted}
-          />
+          {pagesBuilt ? (
+            <PageView
+              ref={pageView}
+              testID="home-pages"
+              pageCount={pages.length}
+              renderPage={renderPage}
+              onPageChanged={setPage}
+              withNeighbours={painted}
+            />
+          ) : null}
           {painted ? (
             <FAB
               icon="help"

@@ -96,6 +96,16 @@ describe('the web protected store', () => {
     expect(await run().getItem('jwt')).toBeNull();
   });
 
+  it('reads an absent entry without making or fetching a key', async () => {
+    const { keyHolder, run } = profile();
+    const obtain = jest.spyOn(keyHolder, 'obtain');
+
+    expect(await run().getItem('jwt')).toBeNull();
+    expect(obtain).not.toHaveBeenCalled();
+    await run().setItem('jwt', TOKEN);
+    expect(await run().getItem('jwt')).toBe(TOKEN);
+  });
+
   it('seals under one non-extractable AES-GCM key for the profile, made once', async () => {
     const { keyHolder, run } = profile();
     const store = run();

@@ -55,9 +55,12 @@ export class WebSecureKeyStore implements KeyValueStore {
   constructor(private readonly _options: WebSecureKeyStoreOptions = {}) {}
 
   async getItem(key: string): Promise<string | null> {
-    const sealer = await this._obtainSealer();
     const entry = PREFIX + key;
+    // Nothing kept (a first visit, a signed-out user): no need to open IndexedDB or make a
+    // key, which held the first rows back by a quarter of a second on a slowed CPU.
     const text = this._storage().getItem(entry);
+    if (text === null && !this._memory.has(key)) return null;
+    const sealer = await this._obtainSealer();
     if (sealer === null) {
       // A sealed entry may open again once the key is reachable; anything else is clear text.
       if (text !== null && unpack(text) === null) this._storage().removeItem(entry);
