@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildAll, existingBuild } from './support/builds.mjs';
-import { bytes, printTable, row, writeResults } from './support/report.mjs';
+import { bundleRows } from './support/bundle-rows.mjs';
+import { printTable, writeResults } from './support/report.mjs';
 import { bundleShares } from './support/source-map-shares.mjs';
 
 const { values: args } = parseArgs({
@@ -19,7 +20,6 @@ const { values: args } = parseArgs({
   },
 });
 
-const TARGET = 1.1;
 /** A dependency is listed when it holds at least this share of a bundle. */
 const LARGE = 0.02;
 /** Differences this small come from code layout (names, offsets), not from more code. */
@@ -58,16 +58,7 @@ if (build) {
 }
 const { sizes, outputs } = build;
 
-const sizeRows = [
-  row('web JS, all chunks', sizes.appWeb.totalBytes, sizes.minimalWeb.totalBytes, TARGET, bytes),
-  row(
-    'Android bytecode',
-    sizes.appAndroid.totalBytes,
-    sizes.minimalAndroid.totalBytes,
-    TARGET,
-    bytes,
-  ),
-];
+const sizeRows = bundleRows(outputs, sizes);
 printTable('Bundles', sizeRows);
 
 const ownerLabel = (owner) =>

@@ -12,6 +12,7 @@ import { freePort, startBackEnd } from './support/back-end.mjs';
 import { buildAll, checkoutRoot } from './support/builds.mjs';
 import { MINIMAL_TEXT } from './support/minimal-app.mjs';
 import { CONDITIONS, launchBrowser, median, timeFirstTexts } from './support/page-timing.mjs';
+import { bundleRows } from './support/bundle-rows.mjs';
 import { bytes, ms, printTable, row, writeResults } from './support/report.mjs';
 
 const { values: args } = parseArgs({
@@ -141,20 +142,7 @@ for (const [condition, settings] of Object.entries(CONDITIONS)) {
 const firstLoad = (name) => median(samples.cpu4x[name].scriptBytes);
 const sizeRows = [
   row('web JS, before the top bar', firstLoad('app'), firstLoad('minimal'), TARGETS.bundle, bytes),
-  row(
-    'web JS, all chunks',
-    sizes.appWeb.totalBytes,
-    sizes.minimalWeb.totalBytes,
-    TARGETS.bundle,
-    bytes,
-  ),
-  row(
-    'Android bytecode',
-    sizes.appAndroid.totalBytes,
-    sizes.minimalAndroid.totalBytes,
-    TARGETS.bundle,
-    bytes,
-  ),
+  ...bundleRows(outputs, sizes),
 ];
 
 printTable(`Start-up, median of ${runs} (time from navigation to the first text)`, rows);

@@ -1,0 +1,56 @@
+// The bundle figures both benches print: each export's code against the minimal app's, as it
+// stands, and less what the features bring, which the minimal app has no need of.
+import { bytes, row } from './report.mjs';
+import { bundleShares } from './source-map-shares.mjs';
+
+export const BUNDLE_TARGET = 1.1;
+
+/**
+ * What the features bring: per owner, the bytes beyond the minimal app's (the app's own code,
+ * the packages the minimal app does not have, the parts of shared packages that only the
+ * features use, such as Paper's components past Text). Module tables and runtime
+ * ("unmapped") are not counted: that overhead is what the 10 % allowance is for.
+ */
+export function featureBytes(app, minimal) {
+  let sum = 0;
+  for (const [owner, n] of app)
+    if (owner !== 'unmapped') sum += Math.max(0, n - (minimal.get(owner) ?? 0));
+  return sum;
+}
+
+export function bundleRows(outputs, sizes) {
+  const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+  return [
+    [
+      'web JS, all chunks',
+      'web',
+      outputs.appWeb,
+      outputs.minimalWeb,
+      sizes.appWeb,
+      sizes.minimalWeb,
+    ],
+    [
+      'Android bytecode',
+      'android',
+      outputs.appAndroid,
+      outputs.minimalAndroid,
+      sizes.appAndroid,
+      sizes.minimalAndroid,
+    ],
+  ].flatMap(([label, platform, appDir, minimalDir, app, minimal]) => {
+    const brought = featureBytes(
+      bundleShares(appDir, platform),
+      bundleShares(minimalDir, platform),
+    );
+    return [
+      row(label, app.totalBytes, minimal.totalBytes, BUNDLE_TARGET, bytes),
+      row(
+        `${label}, less the features' ${kb(brought)}`,
+        app.totalBytes - brought,
+        minimal.totalBytes,
+        BUNDLE_TARGET,
+        bytes,
+      ),
+    ];
+  });
+}
