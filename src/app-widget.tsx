@@ -9,7 +9,7 @@ import { ModuleGraphProvider } from './common/module/module-scope';
 import { FontFaces } from './common/ui/fonts';
 import { LazyView } from './common/ui/lazy-view';
 import { theme } from './common/ui/theme';
-import { TopBar } from './common/ui/widget/top-bar';
+import { PlainTopBar } from './common/ui/widget/plain-top-bar';
 
 let fontsRequested = false;
 
@@ -70,7 +70,7 @@ function AppShell({ children }: { children: ReactNode }) {
   const { colors } = useTheme();
   return (
     <View style={[styles.shell, { backgroundColor: colors.background }]} testID="app-shell">
-      <TopBar title="Таврин" />
+      <PlainTopBar title="Таврин" />
       {children}
     </View>
   );

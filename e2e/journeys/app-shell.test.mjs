@@ -12,6 +12,14 @@ const APP_CODE = /\/_expo\/static\/js\/web\/app-code-[^/]*\.js$/;
 let app;
 after(() => app?.close());
 
+/** Where the title stands and how it is set: the shell's bar must not move when home's replaces it. */
+const title = (page) =>
+  page.getByRole('heading', { name: 'Таврин' }).evaluate((el) => {
+    const { left, top, height } = el.getBoundingClientRect();
+    const { fontFamily, fontSize, lineHeight, color } = getComputedStyle(el);
+    return { left, top, height, fontFamily, fontSize, lineHeight, color };
+  });
+
 test('the app code is fetched once, ahead of the first frame, while the entry runs', async () => {
   // First, while nothing is routed: a routed request bypasses the preload.
   app = await launchApp('/');
@@ -41,9 +49,11 @@ test('a slow fetch of the app code shows the top bar with a ring, then home', as
   await shell.getByTestId('circular-progress').waitFor({ timeout: TIMEOUT });
   assert.ok(await shell.getByText('Таврин', { exact: true }).isVisible());
   await page.screenshot({ path: `${shotsDir}app-shell-slow.png` });
+  const shellTitle = await title(page);
 
   await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
   assert.equal(await shell.count(), 0);
+  assert.deepEqual(await title(page), shellTitle);
   await context.unroute(APP_CODE);
   assert.deepEqual(app.consoleErrors, []);
 });
