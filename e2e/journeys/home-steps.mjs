@@ -58,6 +58,9 @@ export async function settledAt(page, locator) {
 
 /** Drags with the mouse across a locator, sideways by `dx`, staying inside the window. */
 export async function mouseSwipe(page, locator, dx) {
+  // Waits until it stands still and takes the pointer: read mid-way through a page turn, the
+  // box sent the drag past the field on a loaded machine.
+  await locator.click({ trial: true });
   const box = await locator.boundingBox();
   const y = box.y + box.height / 2;
   const x = box.x + box.width * (dx < 0 ? 0.85 : 0.15);
