@@ -20,8 +20,8 @@ export { startUpOnce } from './main';
 export type ScreenCode = typeof import('./screen-code');
 
 /**
- * The screens past home and their modules. Evaluating them took a third of the time between
- * the first frame and the first rows, which need none of them.
+ * The screens past home and their modules. Evaluated with the rest, they took more than half
+ * of the time the chunk runs before home is drawn, and home's first rows need none of them.
  */
 export function screenCode(): ScreenCode {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
