@@ -224,9 +224,13 @@ test('the watch records what a browser sends and shows, all but the authorizatio
     // The token in x-debug, in a logged object and in the text field; the password in the sign-in body and in
     // the password field is where it belongs.
     assert.equal(leaks.length, 3, lines.join('\n'));
-    assert.match(leaks[0], /a token in header of .*GET \/v1\/favorites: x-debug: <token>/);
-    assert.match(leaks[1], /a token in console of .*"jwt":"<token>"/);
-    assert.match(leaks[2], /a token in text of .* copy: <token>/);
+    // In any order: the console line and the page text are recorded as the browser reports them.
+    for (const kind of [
+      /a token in header of .*GET \/v1\/favorites: x-debug: <token>/,
+      /a token in console of .*"jwt":"<token>"/,
+      /a token in text of .* copy: <token>/,
+    ])
+      assert.equal(leaks.filter((l) => kind.test(l)).length, 1, `${kind}\n${lines.join('\n')}`);
   } finally {
     await browser.close();
     server.close();
