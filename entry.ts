@@ -1,3 +1,4 @@
-// The entry: the app code starts coming before the router and the frameworks are evaluated.
-import './src/common/infra/platform/start-app-code-preload';
+// The entry: the app code and the first public page start coming before the router and the
+// frameworks are evaluated.
+import './src/early-start';
 import 'expo-router/entry';

@@ -23,7 +23,8 @@ if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a posit
 
 const TARGETS = { topBar: 1.05, rows: 1.3, bundle: 1.1 };
 const TOP_BAR_TEXT = 'Таврин';
-const ROW_TEST_ID = 'chat-row';
+// The list's rows, or the same rows drawn from the page fetched ahead before the list is here.
+const ROW_TEST_IDS = ['chat-row', 'chat-row-preview'];
 
 const chromiumPath = findChromium();
 const workDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
@@ -62,7 +63,7 @@ const subjects = {
     url: `${appServer.origin}/`,
     targets: [
       { name: 'topBar', text: TOP_BAR_TEXT, timeoutMs: 60_000 },
-      { name: 'rows', testId: ROW_TEST_ID, timeoutMs: 20_000 },
+      { name: 'rows', testIds: ROW_TEST_IDS, timeoutMs: 20_000 },
     ],
   },
   minimal: {
@@ -100,7 +101,7 @@ try {
         for (let attempt = 0; attempt < 3; attempt++) {
           marks = await timeFirstTexts(browser, subject.url, settings, targets);
           if (marks[targets[0].name] !== undefined) break;
-          console.log(`"${targets[0].text ?? targets[0].testId}" did not show; opening again`);
+          console.log(`"${targets[0].text ?? targets[0].testIds}" did not show; opening again`);
         }
         for (const target of subject.targets) {
           if (target.name === 'rows' && !rowsPresent) continue;

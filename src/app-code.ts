@@ -5,6 +5,7 @@
 export { AuthBloc } from './auth/bloc/auth-bloc';
 export { signInRestored } from './auth/bloc/sign-in-restored';
 export { UrlLauncher } from './common/domain/service/url-launcher';
+export { FirstPagePreview } from './common/domain/service/first-page-preview';
 export { SnackBarMessengerProvider } from './common/ui/widget/snack-bar-messenger';
 export { MyChatsBloc } from './home/chats/bloc/my-chats-bloc';
 export { NewQuestionDraft } from './home/chats/bloc/new-question-draft';

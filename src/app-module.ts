@@ -3,6 +3,7 @@ import { AuthEventLoad } from './auth/bloc/auth-event';
 import { AuthRepository } from './auth/domain/repo/auth-repository';
 import { HttpAuthRepository } from './auth/infra/http-auth-repository';
 import { ApiClient } from './common/domain/service/api-client';
+import { FirstPagePreview } from './common/domain/service/first-page-preview';
 import { NotificationService } from './common/domain/service/notification-service';
 import { Settings } from './common/domain/service/settings';
 import { UrlLauncher } from './common/domain/service/url-launcher';
@@ -10,6 +11,7 @@ import { ExpoUrlLauncher } from './common/infra/expo-url-launcher';
 import { HttpApiClient } from './common/infra/http-api-client';
 import { FetchHttpClient, HttpClient } from './common/infra/http-client';
 import { LocalStorage } from './common/infra/local-storage';
+import { publicPagePrefetch } from './common/infra/platform/public-page-prefetch';
 import { createNotificationService, type PushSetup } from './common/infra/platform/push-platform';
 import { bind, type Binding, type Module } from './common/module/module';
 import { apiFactories } from './api-factories';
@@ -24,7 +26,9 @@ export class AppModule implements Module {
     push: PushSetup,
   ) {
     this.bindings = [
-      bind(HttpClient, () => new FetchHttpClient()),
+      // The first public page, if the entry asked for it, is taken over rather than asked again.
+      bind(HttpClient, () => new FetchHttpClient(publicPagePrefetch)),
+      bind(FirstPagePreview, () => publicPagePrefetch),
       bind(NotificationService, () => createNotificationService(push)),
       bind(Settings, () => new LocalStorage()),
       bind(ApiClient, (i) => new HttpApiClient(i.get(HttpClient), baseUrl, '', apiFactories)),

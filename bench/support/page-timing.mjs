@@ -79,7 +79,8 @@ function observe(targets) {
       if (target.text !== undefined) {
         for (const t of textsIn(node)) if (t.data.trim() === target.text) set.add(t.parentElement);
       } else {
-        for (const el of elementsIn(node, `[data-testid="${target.testId}"]`)) set.add(el);
+        const selector = target.testIds.map((id) => `[data-testid="${id}"]`).join(', ');
+        for (const el of elementsIn(node, selector)) set.add(el);
       }
     }
   };
@@ -134,7 +135,7 @@ export async function timeFirstTexts(browser, url, condition, targets) {
     if (condition.network) await cdp.send('Network.emulateNetworkConditions', condition.network);
     await page.addInitScript(
       observe,
-      targets.map(({ name, text, testId }) => ({ name, text, testId })),
+      targets.map(({ name, text, testIds }) => ({ name, text, testIds })),
     );
     await page.goto(url, { waitUntil: 'commit' });
     const marks = {};

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { launchApp } from '../support.mjs';
+import { backEndRequests, clearBackEndRequests, launchApp } from '../support.mjs';
 import { shotsDir } from './home-steps.mjs';
 
 const TIMEOUT = 30_000;
@@ -37,23 +37,43 @@ test('the app code is fetched once, ahead of the first frame, while the entry ru
   assert.ok(fetches[0].startTime < firstPaint, JSON.stringify({ fetches, firstPaint }));
 });
 
-test('a slow fetch of the app code shows the top bar with a ring, then home', async () => {
+/** Where the first row stands and what it says: home's must replace the shell's in place. */
+const firstRow = (rows) =>
+  rows.first().evaluate((el) => {
+    const { left, top, width, height } = el.getBoundingClientRect();
+    return { left, top, width, height, text: el.innerText };
+  });
+
+test('a slow fetch of the app code shows the top bar and the first rows with a ring, then home', async () => {
   const { page, context } = app;
 
   await context.route(APP_CODE, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 2000));
     await route.continue();
   });
+  await clearBackEndRequests();
   await page.reload();
   const shell = page.getByTestId('app-shell');
   await shell.getByTestId('circular-progress').waitFor({ timeout: TIMEOUT });
   assert.ok(await shell.getByText('Таврин', { exact: true }).isVisible());
+  // The page fetched ahead is drawn meanwhile; its rows take no tap yet.
+  const previewRows = shell.getByTestId('chat-row-preview');
+  await previewRows.first().waitFor({ timeout: TIMEOUT });
+  await assert.rejects(
+    previewRows.first().click({ timeout: 300 }),
+    /intercepts pointer events|Timeout/,
+  );
   await page.screenshot({ path: `${shotsDir}app-shell-slow.png` });
   const shellTitle = await title(page);
+  const shellRow = await firstRow(previewRows);
 
   await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
   assert.equal(await shell.count(), 0);
   assert.deepEqual(await title(page), shellTitle);
+  assert.deepEqual(await firstRow(page.getByTestId('chat-row')), shellRow);
+  // The list took over the answer fetched ahead instead of asking again.
+  const pages = (await backEndRequests()).filter((r) => r === 'GET /v1/chats/public/0/100');
+  assert.equal(pages.length, 1);
   await context.unroute(APP_CODE);
   assert.deepEqual(app.consoleErrors, []);
 });
@@ -65,6 +85,8 @@ test('a failed fetch of the app code says so under the top bar, and its retry op
   const shell = page.getByTestId('app-shell');
   await shell.getByText('Ошибка соединения.').waitFor({ timeout: TIMEOUT });
   assert.ok(await shell.getByText('Таврин', { exact: true }).isVisible());
+  // The failure takes the place of the rows fetched ahead.
+  assert.equal(await shell.getByTestId('chat-row-preview').count(), 0);
   await page.screenshot({ path: `${shotsDir}app-shell-failed.png` });
 
   await context.unroute(APP_CODE);

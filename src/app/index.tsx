@@ -15,6 +15,7 @@ export default function HomeRoute() {
   const searchChatsBloc = useInject(code.SearchChatsBloc);
   const publicChatsBloc = useInject(code.PublicChatsBloc);
   const unansweredChatsBloc = useInject(code.UnansweredChatsBloc);
+  const publicPreview = useInject(code.FirstPagePreview);
   const { siteUrl, webVersionUrl } = deploymentSettings();
   const navigate = useCallback((path: string) => router.push(path as never), []);
   return (
@@ -25,6 +26,7 @@ export default function HomeRoute() {
       searchChatsBloc={searchChatsBloc}
       publicChatsBloc={publicChatsBloc}
       unansweredChatsBloc={unansweredChatsBloc}
+      publicPreview={publicPreview}
       navigate={navigate}
       menu={
         <HomePopupMenu

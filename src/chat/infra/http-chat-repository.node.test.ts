@@ -7,8 +7,10 @@ import { failure, success, type Outcome } from '../../common/domain/model/outcom
 import { NotificationService } from '../../common/domain/service/notification-service';
 import { HttpApiClient } from '../../common/infra/http-api-client';
 import { FetchHttpClient } from '../../common/infra/http-client';
+import { FIRST_PUBLIC_PAGE } from '../../common/infra/platform/public-page-prefetch.web';
 import { ok, RecordingServer, reply, type Handler } from '../../common/testing/recording-server';
 import { expectRejection, expectSuccess } from '../../common/testing/rejection-helpers';
+import { PagedChatsBloc } from '../../home/chats/bloc/paged-chats-bloc';
 import { Chat } from '../domain/model/chat';
 import { ChatType } from '../domain/model/chat-type';
 import { chatJson } from '../testing/thread-fixtures';
@@ -71,6 +73,12 @@ describe('paths', () => {
   it.each<[string, () => Promise<Outcome<unknown>>, string]>([
     ['get', () => chats.get(15), 'GET /v1/chats/messages/15'],
     ['getPublic', () => chats.getPublic(2, 100), 'GET /v1/chats/public/2/100'],
+    // What the entry fetches ahead must be the public list's first request, or it is wasted.
+    [
+      'the public list’s first page',
+      () => chats.getPublic(0, PagedChatsBloc.pageSize),
+      `GET /v1/${FIRST_PUBLIC_PAGE}`,
+    ],
     ['getMy', () => chats.getMy(1, 100), 'GET /v1/chats/my/1/100'],
     ['getUnanswered', () => chats.getUnanswered(0, 100), 'GET /v1/chats/unanswered/0/100'],
     ['delete', () => chats.delete(chatOf(chatJson(15))), 'DELETE /v1/chats/15'],

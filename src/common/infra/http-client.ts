@@ -3,11 +3,18 @@ export abstract class HttpClient {
   abstract fetch(url: string, init: RequestInit): Promise<Response>;
 }
 
+/** Answers already on their way for a request about to be made; each is given out once. */
+export interface EarlyResponses {
+  take(url: string, init: RequestInit): Promise<Response> | undefined;
+}
+
 /** Over the global fetch: the browser's, React Native's (Expo's) or Node's. */
 export class FetchHttpClient implements HttpClient {
+  constructor(private readonly _early?: EarlyResponses) {}
+
   fetch(url: string, init: RequestInit): Promise<Response> {
     // Called through globalThis: browsers refuse a fetch invoked on another receiver.
-    return globalThis.fetch(url, init);
+    return this._early?.take(url, init) ?? globalThis.fetch(url, init);
   }
 }
 

@@ -6,11 +6,9 @@ import { Settings } from '../domain/service/settings';
 import type { KeyValueStore } from './platform/key-value-store';
 import { createPreferencesStore } from './platform/preferences-store';
 import { createSecureKeyStore } from './platform/secure-key-store';
+import { StoredSignInKeys } from './stored-sign-in-keys';
 
-const JWT = 'jwt';
-const USER_ID = 'user-id';
-const USER_TYPE = 'user-type';
-const FCM_TOKEN = 'fcm-token';
+const { jwt: JWT, userId: USER_ID, userType: USER_TYPE, fcmToken: FCM_TOKEN } = StoredSignInKeys;
 const NO_DATA = 'no-data';
 /** Stands for a push token the sign-in does not have. */
 const NO_FCM_TOKEN = 'x';

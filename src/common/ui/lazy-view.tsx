@@ -48,8 +48,11 @@ type LazyState<T> =
 export type LazyViewProps<T> = {
   code: LazyCode<T>;
   children: (code: T) => ReactNode;
-  /** What stands around the blank page, the ring or the failure; a plain filling view if not given. */
-  frame?: (body: ReactNode) => ReactNode;
+  /**
+   * What stands around the blank page, the ring or the failure (`failed`); a plain filling
+   * view if not given.
+   */
+  frame?: (body: ReactNode, failed: boolean) => ReactNode;
 };
 
 const plainFrame = (body: ReactNode) => <View style={styles.fill}>{body}</View>;
@@ -99,6 +102,7 @@ export function LazyView<T>({ code, children, frame = plainFrame }: LazyViewProp
         <CircularProgress />
       </View>
     ) : null,
+    state.kind === 'failed',
   );
 }
 

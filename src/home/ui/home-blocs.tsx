@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AuthBloc } from '../../auth/bloc/auth-bloc';
 import type { Observable } from '../../common/bloc/use-bloc';
+import type { FirstPagePreview } from '../../common/domain/service/first-page-preview';
 import type { MyChatsEvent } from '../chats/bloc/my-chats-event';
 import type { MyChatsState } from '../chats/bloc/my-chats-state';
 import type { PublicChatsEvent } from '../chats/bloc/public-chats-event';
@@ -25,6 +26,8 @@ export type HomeBlocs = {
   readonly unansweredChatsBloc: Machine<UnansweredChatsEvent, UnansweredChatsState>;
   readonly favoriteBloc: Machine<FavoriteEvent, FavoriteState>;
   readonly searchChatsBloc: SearchChatsBloc;
+  /** The public page fetched ahead at start, drawn until the public list has its answer. */
+  readonly publicPreview?: FirstPagePreview;
   /** Pushes a route on top of the home screen. */
   readonly navigate: (path: string) => void;
 };

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { FirstPagePreview } from '../../../common/domain/service/first-page-preview';
 import type { AuthBloc } from '../../../auth/bloc/auth-bloc';
 import {
   AuthStateAuthenticated,
@@ -65,7 +66,10 @@ export const signedInAs = (userType: UserType) =>
   new AuthStateAuthenticated(new Authentication('jwt-1', 7, userType, 'push-1'));
 
 /** The six machines and the navigation, all fakes, with one journal of events in order. */
-export function homeFakes(auth: AuthState = new AuthStateUnauthenticated()) {
+export function homeFakes(
+  auth: AuthState = new AuthStateUnauthenticated(),
+  publicPreview?: FirstPagePreview,
+) {
   const journal: string[] = [];
   const pushed: string[] = [];
   const fakes = {
@@ -95,6 +99,7 @@ export function homeFakes(auth: AuthState = new AuthStateUnauthenticated()) {
     navigate: (path: string) => {
       pushed.push(path);
     },
+    publicPreview,
   };
   return fakes;
 }
@@ -111,6 +116,7 @@ export function blocsOf(fakes: HomeFakes): HomeBlocs {
     favoriteBloc: fakes.favoriteBloc,
     searchChatsBloc: fakes.searchChatsBloc as unknown as SearchChatsBloc,
     navigate: fakes.navigate,
+    publicPreview: fakes.publicPreview,
   };
 }
 

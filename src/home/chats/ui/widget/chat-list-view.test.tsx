@@ -2,10 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { RefreshControl } from 'react-native';
 
+import type { AuthState } from '../../../../auth/bloc/auth-state';
 import { UserType } from '../../../../auth/domain/model/user-type';
 import type { Chat } from '../../../../chat/domain/model/chat';
 import { Rejection } from '../../../../common/domain/model/rejection';
+import { DateTimeExt } from '../../../../common/extension/date-extensions';
+import { FakeFirstPagePreview } from '../../../../common/testing/fake-first-page-preview';
 import { drag } from '../../../../common/testing/responder-drag';
+import { RenderProbeContext } from '../../../../common/ui/render-probe';
 import { FavoriteEventAdd, FavoriteEventDelete } from '../../../favorites/bloc/favorite-event';
 import {
   chatOf,
@@ -325,5 +329,62 @@ describe('swiping a row away', () => {
     fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([chatOf(1)]));
     renderUnderHome(<PublicChatsWidget />, fakes);
     expect(screen.queryByTestId('swipe-away-row')).toBeNull();
+  });
+});
+
+describe('the public rows drawn before the app code came', () => {
+  const chats = [chatOf(1), chatOf(2), chatOf(3)];
+  // As the page fetched ahead gives them: the row's date text of the same answer.
+  const preview = () =>
+    new FakeFirstPagePreview(
+      chats.map((c) => ({ id: c.id, subject: c.subject, date: DateTimeExt.format(c.updatedAt) })),
+    );
+
+  function setUp(auth?: AuthState) {
+    const publicPreview = preview();
+    const fakes = homeFakes(auth, publicPreview);
+    const renders: string[] = [];
+    renderUnderHome(
+      <RenderProbeContext.Provider value={(id) => void renders.push(id)}>
+        <PublicChatsWidget />
+      </RenderProbeContext.Provider>,
+      fakes,
+    );
+    return { fakes, publicPreview, renders };
+  }
+
+  it('stay without a ring while the list waits, and its equal rows draw nothing anew', () => {
+    const { fakes, publicPreview, renders } = setUp();
+    expect(screen.getAllByTestId('chat-row')).toHaveLength(3);
+    expect(screen.getByText('Вопрос 2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('in-progress-overlay')).toBeNull();
+    expect(publicPreview.released).toBe(false);
+
+    renders.length = 0;
+    act(() => fakes.publicChatsBloc.publish(new PublicChatsStateSuccess(chats)));
+    expect(screen.getAllByTestId('chat-row')).toHaveLength(3);
+    expect(renders).toEqual([]);
+    expect(publicPreview.released).toBe(true);
+
+    // A later wait with nothing held (a retry) shows the ring, not the old rows.
+    act(() => fakes.publicChatsBloc.publish(new PublicChatsStateInProgress([])));
+    expect(screen.queryAllByTestId('chat-row')).toHaveLength(0);
+    expect(screen.getByTestId('in-progress-overlay')).toBeOnTheScreen();
+  });
+
+  it('give way to a failure, which is shown', () => {
+    const { fakes, publicPreview } = setUp();
+    act(() =>
+      fakes.publicChatsBloc.publish(new PublicChatsStateError(new Rejection('Unauthorized.'))),
+    );
+    expect(screen.queryAllByTestId('chat-row')).toHaveLength(0);
+    expect(screen.getByText('Ой, шо-то пошло не так!')).toBeOnTheScreen();
+    expect(publicPreview.released).toBe(true);
+  });
+
+  it('are not drawn for a signed-in user, whose rows carry bookmarks', () => {
+    setUp(signedInAs(UserType.Inquirer));
+    expect(screen.queryAllByTestId('chat-row')).toHaveLength(0);
+    expect(screen.getByTestId('in-progress-overlay')).toBeOnTheScreen();
   });
 });

@@ -23,6 +23,11 @@ export type ChatListViewState =
 
 export type ChatListViewProps = {
   state: ChatListViewState;
+  /**
+   * Rows to draw instead while the list waits for an answer that will bring the same rows;
+   * the list shows no progress meanwhile.
+   */
+  placeholder?: readonly ChatRowContent[];
   /** Page storage key of the list's scroll offset. */
   storageKey: string;
   /** Turns a chat into what its row draws; must be stable while its inputs are. */
@@ -64,6 +69,7 @@ export function typeMark(chat: Chat): ChatRowLeading {
 /** The list of questions that the own, public and unanswered pages share. */
 export function ChatListView({
   state,
+  placeholder,
   storageKey,
   rowOf,
   onReload,
@@ -74,7 +80,8 @@ export function ChatListView({
   testID,
 }: ChatListViewProps) {
   const chats = state.kind === 'error' ? undefined : state.chats;
-  const rows = useMemo(() => chats?.map(rowOf) ?? [], [chats, rowOf]);
+  const ownRows = useMemo(() => chats?.map(rowOf) ?? [], [chats, rowOf]);
+  const rows = placeholder ?? ownRows;
 
   // The handlers take ids, so that a new list of chats leaves them, and the rows, as they are.
   const actions = useMemo<ChatRowActions>(
@@ -97,7 +104,7 @@ export function ChatListView({
       keyOf={keyOf}
       renderItem={renderItem}
       storageKey={storageKey}
-      inProgress={state.kind === 'in-progress'}
+      inProgress={state.kind === 'in-progress' && placeholder === undefined}
       onRefresh={onReload}
       onEndReached={onLoadNextPage}
     />

@@ -1,12 +1,11 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 
 import { RenderProbe } from '../../../../common/ui/render-probe';
 import { AppColors } from '../../../../common/ui/theme';
-import { bodySmallStyle } from '../../../../common/ui/widget/body-small-text';
-import { SubjectText } from '../../../../common/ui/widget/subject-text';
 import { SwipeAwayRow } from '../../../../common/ui/widget/swipe-away-row';
+import { ChatRowTexts, chatRowStyles } from './chat-row-layout';
 
 export const NEW_MESSAGE_NOTE = 'Есть новое сообщение';
 
@@ -71,7 +70,7 @@ function ChatRowBody({
       testID="chat-row"
       accessibilityRole="button"
       onPress={onOpen}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [chatRowStyles.row, pressed && styles.pressed]}
     >
       {leading !== 'none' ? (
         <View
@@ -93,14 +92,7 @@ function ChatRowBody({
           ) : null}
         </View>
       ) : null}
-      <View style={styles.texts}>
-        <SubjectText subject={subject} />
-        {subtitle ? (
-          <Text variant="bodySmall" style={subtitleIsNote ? styles.note : bodySmallStyle}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
+      <ChatRowTexts subject={subject} subtitle={subtitle} subtitleIsNote={subtitleIsNote} />
       {bookmark === 'favorite' || bookmark === 'not-favorite' ? (
         <IconButton
           icon={bookmark === 'favorite' ? 'bookmark' : 'bookmark-outline'}
@@ -118,18 +110,8 @@ function ChatRowBody({
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 64,
-    paddingStart: 16,
-    paddingEnd: 8,
-    paddingVertical: 8,
-  },
   pressed: { opacity: 0.7 },
   leading: { width: 24, height: 24, marginEnd: 16 },
   seen: { position: 'absolute', top: -4, right: -5 },
-  texts: { flex: 1, paddingEnd: 8 },
-  note: { color: AppColors.primaryBlue },
   bookmark: { margin: 0 },
 });

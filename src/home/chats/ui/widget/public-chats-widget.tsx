@@ -1,24 +1,28 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 
 import { AuthStateAuthenticated } from '../../../../auth/bloc/auth-state';
 import type { Chat } from '../../../../chat/domain/model/chat';
+import type { FirstPagePreview } from '../../../../common/domain/service/first-page-preview';
 import { useBlocState } from '../../../../common/bloc/use-bloc';
 import { useHomeBlocs } from '../../../ui/home-blocs';
 import {
   PublicChatsEventLoadNextPage,
   PublicChatsEventReload,
 } from '../../bloc/public-chats-event';
-import { chatListViewState, ChatListView, rowDate } from './chat-list-view';
+import { chatListViewState, ChatListView, rowDate, type ChatListViewState } from './chat-list-view';
 import type { ChatRowContent } from './chat-row';
+import { previewRow } from './preview-chat-rows';
 import { useChatToggles } from './use-chat-toggles';
 
 export const PUBLIC_CHATS_STORAGE_KEY = 'public-chats';
 
 /** The "Публичные" page: everybody's public questions; bookmarks while signed in. */
 export const PublicChatsWidget = memo(function PublicChatsWidget() {
-  const { publicChatsBloc: bloc, authBloc, favoriteBloc } = useHomeBlocs();
+  const { publicChatsBloc: bloc, authBloc, favoriteBloc, publicPreview } = useHomeBlocs();
   const state = useBlocState(bloc);
   const signedIn = useBlocState(authBloc) instanceof AuthStateAuthenticated;
+  const viewState = chatListViewState(state);
+  const placeholder = usePreviewUntilAnswered(publicPreview, viewState, signedIn);
 
   const rowOf = useCallback(
     (chat: Chat): ChatRowContent => ({
@@ -39,7 +43,8 @@ export const PublicChatsWidget = memo(function PublicChatsWidget() {
   return (
     <ChatListView
       testID="public-chats"
-      state={chatListViewState(state)}
+      state={viewState}
+      placeholder={placeholder}
       storageKey={PUBLIC_CHATS_STORAGE_KEY}
       rowOf={rowOf}
       onReload={onReload}
@@ -49,3 +54,23 @@ export const PublicChatsWidget = memo(function PublicChatsWidget() {
     />
   );
 });
+
+/**
+ * The rows drawn before the app code came, for as long as the list waits for its first
+ * answer, which is that same page taken over: they stay on the screen, and the list's own
+ * rows, equal to them, draw nothing anew. Once the list has an answer they are gone for good.
+ */
+function usePreviewUntilAnswered(
+  preview: FirstPagePreview | undefined,
+  state: ChatListViewState,
+  signedIn: boolean,
+): readonly ChatRowContent[] | undefined {
+  const [rows, setRows] = useState(() => preview?.chats()?.map(previewRow));
+  const waiting = state.kind === 'in-progress' && state.chats.length === 0;
+  // Dropped in the render that sees the answer, so that a later wait (a retry) draws none.
+  if (!waiting && rows !== undefined) setRows(undefined);
+  useEffect(() => {
+    if (!waiting) preview?.release();
+  }, [preview, waiting]);
+  return waiting && !signedIn ? rows : undefined;
+}

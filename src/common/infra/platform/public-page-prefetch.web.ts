@@ -1,0 +1,131 @@
+import { FirstPagePreview, type PreviewChat } from '../../domain/service/first-page-preview';
+import { DateTimeExt } from '../../extension/date-extensions';
+import { DateTime } from '../../extension/date-time';
+import { Listeners } from '../../extension/listeners';
+import type { EarlyResponses } from '../http-client';
+import { StoredSignInKeys } from '../stored-sign-in-keys';
+
+/** The public list's first request: page 0 of 100, as its machine pages. */
+export const FIRST_PUBLIC_PAGE = 'chats/public/0/100';
+/** As many rows as the list draws at first. */
+export const PREVIEW_ROWS = 15;
+
+// As the API client sends them, so that the request is the one it would have made.
+const HEADERS = { accept: 'application/json', 'content-type': 'application/json' };
+
+type Pending = {
+  readonly url: string;
+  readonly response: Promise<Response>;
+  readonly controller: AbortController;
+};
+
+type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * Asks for the first public page as the entry starts, in a browser opened at home with
+ * nobody signed in: the answer is here long before the app code has run. Its first rows are
+ * given to the frame drawn meanwhile, and the API client's first request for that page takes
+ * the answer over instead of asking again, so everything else (statuses, decoding, errors,
+ * its deadline) stays the client's.
+ */
+export class PublicPagePrefetch implements FirstPagePreview, EarlyResponses {
+  private _pending: Pending | undefined;
+  private _started = false;
+  private _chats: readonly PreviewChat[] | undefined;
+  private _released = false;
+  private readonly _listeners = new Listeners<void>();
+
+  constructor(private readonly _fetch: Fetch = (url, init) => globalThis.fetch(url, init)) {}
+
+  start(
+    apiBaseUrl: string,
+    pathname: string | undefined = globalThis.location?.pathname,
+    preferences: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage,
+  ): void {
+    if (this._started) return;
+    this._started = true;
+    // A deep link opens another screen first; a signed-in user's lists are his own.
+    if (pathname !== '/' || preferences?.getItem(StoredSignInKeys.userId) != null) return;
+    const url = `${apiBaseUrl}/${FIRST_PUBLIC_PAGE}`;
+    const controller = new AbortController();
+    let response: Promise<Response>;
+    try {
+      response = this._fetch(url, { method: 'GET', headers: HEADERS, signal: controller.signal });
+    } catch (error) {
+      response = Promise.reject(error);
+    }
+    // A failure is the taker's to report.
+    response.catch(() => {});
+    this._pending = { url, response, controller };
+    // Cloned at once, before the taker can have read the body.
+    response
+      .then((answer) => (answer.status === 200 ? answer.clone().text() : undefined))
+      .then((text) => {
+        if (text !== undefined) this._read(text);
+      })
+      .catch(() => {});
+  }
+
+  take(url: string, init: RequestInit): Promise<Response> | undefined {
+    const pending = this._pending;
+    if (pending === undefined || pending.url !== url) return undefined;
+    const method = (init.method ?? 'GET').toUpperCase();
+    if (method !== 'GET' || new Headers(init.headers).has('authorization')) return undefined;
+    this._pending = undefined;
+    const { signal } = init;
+    if (signal) {
+      const abort = () => pending.controller.abort(signal.reason);
+      if (signal.aborted) abort();
+      else signal.addEventListener('abort', abort, { once: true });
+    }
+    return pending.response;
+  }
+
+  chats(): readonly PreviewChat[] | undefined {
+    return this._released ? undefined : this._chats;
+  }
+
+  onChats(listener: () => void): () => void {
+    return this._listeners.add(listener);
+  }
+
+  release(): void {
+    this._released = true;
+    this._chats = undefined;
+    this._listeners.clear();
+  }
+
+  private _read(text: string): void {
+    if (this._released) return;
+    const chats = previewChats(text);
+    if (chats === undefined || chats.length === 0) return;
+    this._chats = chats;
+    this._listeners.notify(undefined);
+  }
+}
+
+/** The first rows of an answer, or undefined for anything the list's own decoding would refuse. */
+export function previewChats(text: string): readonly PreviewChat[] | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof json !== 'object' || json === null) return undefined;
+  const { status, data } = json as { status?: unknown; data?: unknown };
+  if (status !== 'Ok' || !Array.isArray(data)) return undefined;
+  const chats: PreviewChat[] = [];
+  for (const item of data.slice(0, PREVIEW_ROWS)) {
+    if (typeof item !== 'object' || item === null) return undefined;
+    const { id, subject, updatedAt } = item as Record<string, unknown>;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return undefined;
+    if (typeof subject !== 'string' || typeof updatedAt !== 'string') return undefined;
+    const date = DateTime.tryParse(updatedAt);
+    if (date === undefined) return undefined;
+    chats.push({ id, subject, date: DateTimeExt.format(date) });
+  }
+  return chats;
+}
+
+export const publicPagePrefetch = new PublicPagePrefetch();

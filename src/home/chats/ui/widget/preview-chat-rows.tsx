@@ -1,0 +1,57 @@
+import { Fragment, memo, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type {
+  FirstPagePreview,
+  PreviewChat,
+} from '../../../../common/domain/service/first-page-preview';
+import { ListDivider } from '../../../../common/ui/widget/list-divider';
+import type { ChatRowContent } from './chat-row';
+import { ChatRowTexts, chatRowStyles } from './chat-row-layout';
+
+/** A preview question as a signed-out user's public row shows it. */
+export function previewRow(chat: PreviewChat): ChatRowContent {
+  return {
+    id: chat.id,
+    subject: chat.subject,
+    leading: 'none',
+    seen: false,
+    subtitle: chat.date,
+    subtitleIsNote: false,
+    bookmark: 'space',
+  };
+}
+
+/**
+ * The first public rows, drawn in the frame shown until the app code is here. They look as
+ * the list's rows do and stand where those will; they take no touch (the code to open a
+ * question is not here yet), so a tap falls on nothing rather than on a row that does nothing.
+ */
+export const PreviewChatRows = memo(function PreviewChatRows({
+  preview,
+}: {
+  preview: FirstPagePreview;
+}) {
+  const [chats, setChats] = useState<readonly PreviewChat[] | undefined>(undefined);
+  // Read after the first frame, which the rows must not hold back.
+  useEffect(() => {
+    const read = () => setChats(preview.chats());
+    read();
+    return preview.onChats(read);
+  }, [preview]);
+  if (chats === undefined) return null;
+  return (
+    <View style={styles.rows} testID="preview-chat-rows">
+      {chats.map((chat, index) => (
+        <Fragment key={chat.id}>
+          {index > 0 ? <ListDivider /> : null}
+          <View style={chatRowStyles.row} testID="chat-row-preview">
+            <ChatRowTexts subject={chat.subject} subtitle={chat.date} subtitleIsNote={false} />
+          </View>
+        </Fragment>
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ rows: { pointerEvents: 'none' } });
