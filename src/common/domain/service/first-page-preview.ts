@@ -14,7 +14,7 @@ export type PreviewChat = {
 export abstract class FirstPagePreview {
   /** The page's first rows once they are readable; undefined before, after `release`, or if none. */
   abstract chats(): readonly PreviewChat[] | undefined;
-  /** Calls `listener` when the rows become readable. Returns the unsubscribe. */
+  /** Calls `listener` once the answer has come; `chats` then tells whether it has rows. */
   abstract onChats(listener: () => void): () => void;
   /** The list has its own answer now: the rows are not given out again. */
   abstract release(): void;

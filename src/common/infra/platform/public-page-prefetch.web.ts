@@ -31,6 +31,7 @@ type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 export class PublicPagePrefetch implements FirstPagePreview, EarlyResponses {
   private _pending: Pending | undefined;
   private _started = false;
+  private _text: string | undefined;
   private _chats: readonly PreviewChat[] | undefined;
   private _released = false;
   private readonly _listeners = new Listeners<void>();
@@ -82,7 +83,13 @@ export class PublicPagePrefetch implements FirstPagePreview, EarlyResponses {
   }
 
   chats(): readonly PreviewChat[] | undefined {
-    return this._released ? undefined : this._chats;
+    if (this._released) return undefined;
+    // Read when first asked, after the first frame: the answer may come before it is drawn.
+    if (this._text !== undefined) {
+      this._chats = previewChats(this._text);
+      this._text = undefined;
+    }
+    return this._chats?.length ? this._chats : undefined;
   }
 
   onChats(listener: () => void): () => void {
@@ -91,15 +98,14 @@ export class PublicPagePrefetch implements FirstPagePreview, EarlyResponses {
 
   release(): void {
     this._released = true;
+    this._text = undefined;
     this._chats = undefined;
     this._listeners.clear();
   }
 
   private _read(text: string): void {
     if (this._released) return;
-    const chats = previewChats(text);
-    if (chats === undefined || chats.length === 0) return;
-    this._chats = chats;
+    this._text = text;
     this._listeners.notify(undefined);
   }
 }
