@@ -3,7 +3,7 @@ import { JsonReader } from '../../domain/model/json-reader';
 import { errorOf } from '../../testing/rejection-helpers';
 import { ok, RecordingServer, reply, type Handler } from '../../testing/recording-server';
 import { settle } from '../../testing/settle';
-import { HttpApiClient } from '../http-api-client';
+import { HttpApiClient, type HttpApiClientOptions } from '../http-api-client';
 import { FetchHttpClient } from '../http-client';
 import { StoredSignInKeys } from '../stored-sign-in-keys';
 import {
@@ -51,6 +51,16 @@ function started(pathname = '/', preferences: Preferences = noSignIn) {
   return prefetch;
 }
 
+/** The app's API client over the prefetch, as `AppModule` builds it. */
+const clientOver = (prefetch: PublicPagePrefetch, options: HttpApiClientOptions = {}) =>
+  new HttpApiClient(
+    new FetchHttpClient(prefetch),
+    `${server.origin}/v1`,
+    '',
+    new Map([[Row, Row.fromJson]]),
+    options,
+  );
+
 const rowsCame = (prefetch: PublicPagePrefetch) =>
   new Promise<void>((resolve) => {
     if (prefetch.chats()) resolve();
@@ -88,12 +98,7 @@ describe('the answer taken over by the first request for it', () => {
   it('through the API client: the list and the preview both read it, and it is asked for once', async () => {
     server.reset(ok(page(20)));
     const prefetch = started();
-    const client = new HttpApiClient(
-      new FetchHttpClient(prefetch),
-      `${server.origin}/v1`,
-      '',
-      new Map([[Row, Row.fromJson]]),
-    );
+    const client = clientOver(prefetch);
     const [list] = await Promise.all([client.getList(FIRST_PUBLIC_PAGE, Row), rowsCame(prefetch)]);
     expect(list.ok && list.value.map((r) => r.id)).toEqual(page(20).map((c) => c.id));
     expect(prefetch.chats()?.map((c) => c.id)).toEqual(page(PREVIEW_ROWS).map((c) => c.id));
@@ -118,12 +123,7 @@ describe('the answer taken over by the first request for it', () => {
   ])('%s is the client’s own to report, and gives no rows', async (_, handler, error) => {
     server.reset(handler);
     const prefetch = started();
-    const client = new HttpApiClient(
-      new FetchHttpClient(prefetch),
-      `${server.origin}/v1`,
-      '',
-      new Map([[Row, Row.fromJson]]),
-    );
+    const client = clientOver(prefetch);
     const list = await client.getList(FIRST_PUBLIC_PAGE, Row);
     expect(errorOf(list)).toBe(error);
     await settle(20);
@@ -135,13 +135,7 @@ describe('the answer taken over by the first request for it', () => {
     server.reset(() => {});
     const prefetch = started();
     await settle(20);
-    const client = new HttpApiClient(
-      new FetchHttpClient(prefetch),
-      `${server.origin}/v1`,
-      '',
-      new Map([[Row, Row.fromJson]]),
-      { jsonTimeoutMs: 100 },
-    );
+    const client = clientOver(prefetch, { jsonTimeoutMs: 100 });
     const list = await client.getList(FIRST_PUBLIC_PAGE, Row);
     expect(list.ok).toBe(false);
     expect(server.received).toHaveLength(1);
