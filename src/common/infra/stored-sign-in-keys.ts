@@ -1,4 +1,4 @@
-/** The keys of the sign-in in the plain preferences store. */
+/** The keys the sign-in is stored under: the token in the secure store, the rest in the plain one. */
 export const StoredSignInKeys = {
   jwt: 'jwt',
   userId: 'user-id',
