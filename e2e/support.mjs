@@ -94,7 +94,9 @@ function required(name) {
 }
 
 /** Opens the web app at a path; collects console errors and uncaught page errors. */
-export async function launchApp(path = '/') {
+// `beforeOpen(page)` runs before the first navigation: the entry asks for the first
+// public page as it starts, often before `goto` returns.
+export async function launchApp(path = '/', { beforeOpen } = {}) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
   const context = await browser.newContext({
     permissions: ['microphone'],
@@ -109,6 +111,7 @@ export async function launchApp(path = '/') {
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  beforeOpen?.(page);
   await page.goto(new URL(path, webUrl()).href);
   return {
     browser,

@@ -7,13 +7,14 @@ import { mouseSwipe, settledAt, shotsDir as shots, tab as tabOf } from './home-s
 let app;
 const publicPages = [];
 before(async () => {
-  app = await launchApp('/');
-  app.page.on('response', async (response) => {
-    const match = /\/v1\/chats\/public\/(\d+)\/(\d+)$/.exec(new URL(response.url()).pathname);
-    if (!match) return;
-    const body = await response.json();
-    publicPages.push({ page: Number(match[1]), ids: body.data.map((chat) => chat.id) });
-  });
+  const record = (page) =>
+    page.on('response', async (response) => {
+      const match = /\/v1\/chats\/public\/(\d+)\/(\d+)$/.exec(new URL(response.url()).pathname);
+      if (!match) return;
+      const body = await response.json();
+      publicPages.push({ page: Number(match[1]), ids: body.data.map((chat) => chat.id) });
+    });
+  app = await launchApp('/', { beforeOpen: record });
 });
 after(() => app?.close());
 
