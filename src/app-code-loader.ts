@@ -1,3 +1,4 @@
+import { registerIconFont } from './common/infra/platform/app-fonts';
 import { ModuleGraph } from './common/module/module-graph';
 import { LazyCode } from './common/ui/lazy-view';
 
@@ -16,6 +17,9 @@ export type AppStart =
  * the user asks; start-up itself never fails, it reports a refused build as `error`.
  */
 export const appStart = new LazyCode<AppStart>(async () => {
+  // Every icon comes with the app code, so none is built before this. The first frame
+  // draws none and does not wait for the script time this costs.
+  registerIconFont();
   const code = await import('./app-code');
   const started = await code.startUpOnce();
   if (!started.ok) return { error: started.error };

@@ -11,6 +11,8 @@ let startUpAnswer: Deferred<StartUp>;
 const mockStartUpOnce = jest.fn(() => startUpAnswer.promise);
 const mockLoadAppFonts = jest.fn();
 const mockRegisterIconFont = jest.fn();
+// Per evaluation of the app code: whether the icon font was registered by then.
+const mockAppCodeRunsAfterIconFont: boolean[] = [];
 
 // Stands for the sign-in machine's token; whether start-up waits for it is tested apart.
 class MockAuthBloc {}
@@ -19,6 +21,7 @@ class MockAuthBloc {}
 let mockFailedFetches = 0;
 
 jest.mock('./app-code', () => {
+  mockAppCodeRunsAfterIconFont.push(mockRegisterIconFont.mock.calls.length > 0);
   if (mockFailedFetches > 0) {
     mockFailedFetches -= 1;
     throw new Error('Loading module /app-code.js failed.');
@@ -68,6 +71,7 @@ describe('AppWidget', () => {
     mockStartUpOnce.mockClear();
     mockLoadAppFonts.mockClear();
     mockRegisterIconFont.mockClear();
+    mockAppCodeRunsAfterIconFont.length = 0;
   });
   afterEach(() => cleanup?.());
 
@@ -142,10 +146,16 @@ describe('AppWidget', () => {
     expect(mockLoadAppFonts).toHaveBeenCalledTimes(1);
   });
 
-  it('registers the icon font when it loads, before anything is drawn', () => {
-    const { renderApp } = load();
-    expect(mockRegisterIconFont).toHaveBeenCalledTimes(1);
-    renderApp();
-    expect(mockRegisterIconFont).toHaveBeenCalledTimes(1);
+  it('registers the icon font after the first frame, before the code that draws icons runs', async () => {
+    mockFailedFetches = 1;
+    startUpAnswer.resolve(started);
+    const { renderApp, act, fireEvent } = load();
+    const screen = renderApp();
+    expect(mockRegisterIconFont).not.toHaveBeenCalled();
+    await act(frames);
+    fireEvent.press(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
+    await act(frames);
+    expect(screen.getByText('Главная')).toBeTruthy();
+    expect(mockAppCodeRunsAfterIconFont).toEqual([true, true]);
   });
 });

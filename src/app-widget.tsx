@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider, useTheme } from 'react-native-paper';
 
 import { type AppCode, appStart } from './app-code-loader';
-import { loadAppFonts, registerIconFont } from './common/infra/platform/app-fonts';
+import { loadAppFonts } from './common/infra/platform/app-fonts';
 import { publicPagePrefetch } from './common/infra/platform/public-page-prefetch';
 import type { ModuleGraph } from './common/module/module-graph';
 import { ModuleGraphProvider } from './common/module/module-scope';
@@ -14,9 +14,6 @@ import { PlainTopBar } from './common/ui/widget/plain-top-bar';
 import { PreviewChatRows } from './home/chats/ui/widget/preview-chat-rows';
 
 let fontsRequested = false;
-
-// Before any icon is built, so that none of them loads the full icon font.
-registerIconFont();
 
 /**
  * The application frame: theme, module graph, snack bars, around the router. Until the app

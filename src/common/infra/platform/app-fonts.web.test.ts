@@ -1,6 +1,6 @@
 import { FontDisplay, loadAsync } from 'expo-font';
 
-import { ICON_FONT_FAMILY, loadAppFonts, registerIconFont } from './app-fonts.web';
+import { ICON_FONT_FAMILY, loadAppFonts } from './app-fonts.web';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -59,11 +59,24 @@ describe('loading the typefaces on the web', () => {
   });
 });
 
+/** A copy of the module that has registered nothing yet; the font loader's mock is shared. */
+function freshRegisterIconFont(): () => void {
+  let register!: () => void;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    register = (require('./app-fonts.web') as typeof import('./app-fonts.web')).registerIconFont;
+  });
+  return register;
+}
+
 describe('registering the icon font on the web', () => {
   beforeEach(() => load.mockReset());
 
-  it("registers the cut-down font under the icons' family, drawn only once it is there", () => {
+  it("registers the cut-down font under the icons' family once, drawn only once it is there", () => {
+    const registerIconFont = freshRegisterIconFont();
     load.mockResolvedValue();
+    registerIconFont();
+    // A retried fetch of the app code asks again.
     registerIconFont();
     expect(load).toHaveBeenCalledTimes(1);
     const map = load.mock.calls[0]![0] as Record<string, { uri: unknown; display: FontDisplay }>;
@@ -72,11 +85,13 @@ describe('registering the icon font on the web', () => {
   });
 
   it('leaves no unhandled failure when the file does not arrive', async () => {
+    const registerIconFont = freshRegisterIconFont();
     load.mockRejectedValue(new Error('6000ms timeout exceeded'));
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
       expect(registerIconFont()).toBeUndefined();
+      expect(load).toHaveBeenCalledTimes(1);
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {

@@ -42,6 +42,8 @@ export function loadAppFonts(faces: AppFontFaces): void {
   setTimeout(() => loadAsync(map).catch(() => undefined), FONTS_DELAY_MS);
 }
 
+let iconFontRegistered = false;
+
 /**
  * Registers the icon font under the family the icons use. Called before the first icon is
  * built: an icon that finds its family registered draws at once and loads nothing itself;
@@ -49,6 +51,9 @@ export function loadAppFonts(faces: AppFontFaces): void {
  * display: a glyph drawn in a fallback face would show as a box.
  */
 export function registerIconFont(): void {
+  // A retried fetch of the app code comes back here.
+  if (iconFontRegistered) return;
+  iconFontRegistered = true;
   loadAsync({ [ICON_FONT_FAMILY]: { uri: ICON_FONT, display: FontDisplay.BLOCK } }).catch(
     () => undefined,
   );
