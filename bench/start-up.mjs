@@ -13,6 +13,7 @@ import { buildAll, checkoutRoot } from './support/builds.mjs';
 import { MINIMAL_TEXT } from './support/minimal-app.mjs';
 import { CONDITIONS, launchBrowser, median, timeFirstTexts } from './support/page-timing.mjs';
 import { bundleRows } from './support/bundle-rows.mjs';
+import { ratioInterval } from './support/ratio-interval.mjs';
 import { bytes, ms, printTable, row, writeResults } from './support/report.mjs';
 
 const { values: args } = parseArgs({
@@ -136,8 +137,21 @@ for (const [condition, settings] of Object.entries(CONDITIONS)) {
     topBar: { medianMs: topBar, samplesMs: s.app.topBar },
     firstRow: { medianMs: firstRow, samplesMs: rowsPresent ? s.app.rows : [] },
   };
-  rows.push(row(`top bar, ${settings.label}`, topBar, minimal, TARGETS.topBar, ms));
-  rows.push(row(`first row, ${settings.label}`, firstRow, minimal, TARGETS.rows, ms));
+  // Within a run the machine is the same for both apps; from run to run it is not.
+  const range = (figures) => ratioInterval(figures, s.minimal.text);
+  rows.push(
+    row(`top bar, ${settings.label}`, topBar, minimal, TARGETS.topBar, ms, range(s.app.topBar)),
+  );
+  rows.push(
+    row(
+      `first row, ${settings.label}`,
+      firstRow,
+      minimal,
+      TARGETS.rows,
+      ms,
+      rowsPresent ? range(s.app.rows) : undefined,
+    ),
+  );
 }
 // What the browser had fetched when the first text showed: the entry and any chunk it waited for.
 const firstLoad = (name) => median(samples.cpu4x[name].scriptBytes);

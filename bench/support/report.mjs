@@ -19,17 +19,22 @@ export function ratio(figure, yardstick) {
     : figure / yardstick;
 }
 
-/** One row: figure against yardstick with a target ratio ("≤ 1.05×"). */
-export function row(name, figure, yardstick, target, format) {
+/**
+ * One row: figure against yardstick with a target ratio ("≤ 1.05×"), or with none for a row
+ * shown for what it tells. A timed figure may bring the interval its ratio lies in (see
+ * ratio-interval.mjs); the verdict is the ratio's alone.
+ */
+export function row(name, figure, yardstick, target, format, interval) {
   const r = ratio(figure, yardstick);
   return {
     name,
     figure: format(figure),
     yardstick: format(yardstick),
     ratio: r === undefined ? 'n/a' : `${r.toFixed(2)}×`,
-    target: `≤ ${target.toFixed(2)}×`,
-    verdict: r === undefined ? 'n/a' : r <= target ? 'ok' : 'MISS',
-    raw: { figure, yardstick, ratio: r, target },
+    range: interval ? `${interval[0].toFixed(2)}–${interval[1].toFixed(2)}×` : '',
+    target: target === undefined ? '' : `≤ ${target.toFixed(2)}×`,
+    verdict: target === undefined ? '' : r === undefined ? 'n/a' : r <= target ? 'ok' : 'MISS',
+    raw: { figure, yardstick, ratio: r, ...(interval ? { interval } : {}), target },
   };
 }
 
@@ -38,12 +43,23 @@ export function printTable(
   rows,
   headers = ['', 'this app', 'minimal app', 'ratio', 'target', ''],
 ) {
-  const cells = rows.map((r) => [r.name, r.figure, r.yardstick, r.ratio, r.target, r.verdict]);
-  const widths = headers.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  // The ratio's 95 % range goes beside it when any row has one.
+  const ranged = rows.some((r) => r.range);
+  const heads = ranged ? [...headers.slice(0, 4), '95% range', ...headers.slice(4)] : headers;
+  const cells = rows.map((r) => [
+    r.name,
+    r.figure,
+    r.yardstick,
+    r.ratio,
+    ...(ranged ? [r.range ?? ''] : []),
+    r.target,
+    r.verdict,
+  ]);
+  const widths = heads.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c) =>
     c.map((v, i) => (i === 0 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
   console.log(`\n${title}`);
-  console.log(line(headers));
+  console.log(line(heads));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const c of cells) console.log(line(c));
 }
