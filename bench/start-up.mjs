@@ -1,7 +1,8 @@
 // Start-up: this app's first texts against a minimal Expo Router + Paper app's one text,
 // both built here and served alike, measured interleaved in one Chromium run.
-//   node bench/start-up.mjs [--runs N] [--smoke]
+//   node bench/start-up.mjs [--runs N] [--only cpu4x|slowNetwork] [--smoke]
 // --smoke: two runs, for CI; it must build and measure, and never fails on timings.
+// --only: one condition, for the hundreds of runs that a ratio within a few hundredths takes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,10 +18,19 @@ import { ratioInterval } from './support/ratio-interval.mjs';
 import { bytes, ms, printTable, row, writeResults } from './support/report.mjs';
 
 const { values: args } = parseArgs({
-  options: { runs: { type: 'string' }, smoke: { type: 'boolean', default: false } },
+  options: {
+    runs: { type: 'string' },
+    only: { type: 'string' },
+    smoke: { type: 'boolean', default: false },
+  },
 });
 const runs = Number(args.runs ?? (args.smoke ? 2 : 9));
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a positive integer`);
+if (args.only !== undefined && !(args.only in CONDITIONS))
+  throw new Error(`--only takes one of ${Object.keys(CONDITIONS).join(', ')}`);
+const conditions = Object.fromEntries(
+  Object.entries(CONDITIONS).filter(([name]) => args.only === undefined || name === args.only),
+);
 
 const TARGETS = { topBar: 1.05, rows: 1.3, bundle: 1.1 };
 const TOP_BAR_TEXT = 'Таврин';
@@ -75,7 +85,7 @@ const subjects = {
 
 const browser = await launchBrowser(chromiumPath);
 const samples = {};
-for (const condition of Object.keys(CONDITIONS))
+for (const condition of Object.keys(conditions))
   samples[condition] = {
     app: { topBar: [], rows: [], scriptBytes: [] },
     minimal: { text: [], scriptBytes: [] },
@@ -89,7 +99,7 @@ try {
     await timeFirstTexts(browser, subject.url, CONDITIONS.cpu4x, subject.targets.slice(0, 1));
 
   for (let run = 0; run < runs; run++) {
-    for (const [condition, settings] of Object.entries(CONDITIONS)) {
+    for (const [condition, settings] of Object.entries(conditions)) {
       const order = run % 2 ? ['minimal', 'app'] : ['app', 'minimal'];
       for (const name of order) {
         const subject = subjects[name];
@@ -126,7 +136,7 @@ try {
 
 const rows = [];
 const figures = {};
-for (const [condition, settings] of Object.entries(CONDITIONS)) {
+for (const [condition, settings] of Object.entries(conditions)) {
   const s = samples[condition];
   const minimal = median(s.minimal.text);
   const topBar = median(s.app.topBar);
@@ -154,7 +164,7 @@ for (const [condition, settings] of Object.entries(CONDITIONS)) {
   );
 }
 // What the browser had fetched when the first text showed: the entry and any chunk it waited for.
-const firstLoad = (name) => median(samples.cpu4x[name].scriptBytes);
+const firstLoad = (name) => median(samples[args.only ?? 'cpu4x'][name].scriptBytes);
 const sizeRows = [
   row('web JS, before the top bar', firstLoad('app'), firstLoad('minimal'), TARGETS.bundle, bytes),
   ...bundleRows(outputs, sizes),
@@ -162,9 +172,11 @@ const sizeRows = [
 
 printTable(`Start-up, median of ${runs} (time from navigation to the first text)`, rows);
 printTable('Bundles', sizeRows);
-const file = await writeResults('start-up', {
+// A one-condition run keeps its own file, beside the full run's.
+const file = await writeResults(args.only ? `start-up-${args.only}` : 'start-up', {
   measuredAt: new Date().toISOString(),
   runs,
+  conditions: Object.keys(conditions),
   smoke: args.smoke,
   times: figures,
   bundles: {
