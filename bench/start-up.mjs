@@ -148,7 +148,7 @@ for (const [condition, settings] of Object.entries(conditions)) {
     firstRow: { medianMs: firstRow, samplesMs: rowsPresent ? s.app.rows : [] },
   };
   // Within a run the machine is the same for both apps; from run to run it is not.
-  const range = (figures) => ratioInterval(figures, s.minimal.text);
+  const range = (appSamples) => ratioInterval(appSamples, s.minimal.text);
   rows.push(
     row(`top bar, ${settings.label}`, topBar, minimal, TARGETS.topBar, ms, range(s.app.topBar)),
   );
