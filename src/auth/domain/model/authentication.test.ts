@@ -1,5 +1,5 @@
-import { DecodingError } from '../../../common/domain/model/json-reader';
-import { describeEquality } from '../../../common/testing/equality-cases';
+import { DecodingError } from '@/common/domain/model/json-reader';
+import { describeEquality } from '@/common/testing/equality-cases';
 import { Authentication } from './authentication';
 import { UserType } from './user-type';
 

@@ -1,6 +1,6 @@
-import { sameFields } from '../../../common/domain/model/equality';
-import { DecodingError, JsonReader } from '../../../common/domain/model/json-reader';
-import { Model, type JsonObject } from '../../../common/domain/model/model';
+import { sameFields } from '@/common/domain/model/equality';
+import { DecodingError, JsonReader } from '@/common/domain/model/json-reader';
+import { Model, type JsonObject } from '@/common/domain/model/model';
 import { USER_TYPES, UserType } from './user-type';
 
 /** The signed-in identity, as the back end returns it and the settings store keeps it. */

@@ -1,5 +1,5 @@
-import { sameFields } from '../../../common/domain/model/equality';
-import { Model, type JsonObject } from '../../../common/domain/model/model';
+import { sameFields } from '@/common/domain/model/equality';
+import { Model, type JsonObject } from '@/common/domain/model/model';
 
 /** The credentials as typed on the login screen, with the device's push token. */
 export class LoginRequest extends Model {

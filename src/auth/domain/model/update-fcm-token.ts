@@ -1,5 +1,5 @@
-import { sameFields } from '../../../common/domain/model/equality';
-import { Model, type JsonObject } from '../../../common/domain/model/model';
+import { sameFields } from '@/common/domain/model/equality';
+import { Model, type JsonObject } from '@/common/domain/model/model';
 
 /** Replaces the push token kept in the sign-in (`old`) by a fresh one (`new`). */
 export class UpdateFcmToken extends Model {

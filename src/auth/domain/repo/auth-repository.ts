@@ -1,4 +1,4 @@
-import type { Outcome } from '../../../common/domain/model/outcome';
+import type { Outcome } from '@/common/domain/model/outcome';
 import type { Authentication } from '../model/authentication';
 import type { LoginRequest } from '../model/login-request';
 import type { LogoutRequest } from '../model/logout-request';

@@ -1,5 +1,5 @@
-import { sameFields } from '../../../common/domain/model/equality';
-import { Model, type JsonObject } from '../../../common/domain/model/model';
+import { sameFields } from '@/common/domain/model/equality';
+import { Model, type JsonObject } from '@/common/domain/model/model';
 
 /** The body that adds a voice message once its file is uploaded under the name `audio`. */
 export class AddAudioMessage extends Model {

@@ -1,5 +1,5 @@
-import { sameFields } from '../../../common/domain/model/equality';
-import { Model, type JsonObject } from '../../../common/domain/model/model';
+import { sameFields } from '@/common/domain/model/equality';
+import { Model, type JsonObject } from '@/common/domain/model/model';
 
 /** The body that adds a text message to a chat. */
 export class AddTextMessage extends Model {

@@ -1,6 +1,6 @@
-import { DecodingError } from '../../../common/domain/model/json-reader';
-import { DateTimeExt } from '../../../common/extension/date-extensions';
-import { DateTime } from '../../../common/extension/date-time';
+import { DecodingError } from '@/common/domain/model/json-reader';
+import { DateTimeExt } from '@/common/extension/date-extensions';
+import { DateTime } from '@/common/extension/date-time';
 import { Chat } from './chat';
 import { ChatType } from './chat-type';
 import { Message } from './message';

@@ -1,7 +1,7 @@
-import { sameFields } from '../../../common/domain/model/equality';
-import { JsonReader } from '../../../common/domain/model/json-reader';
-import { Model, type JsonObject } from '../../../common/domain/model/model';
-import type { DateTime } from '../../../common/extension/date-time';
+import { sameFields } from '@/common/domain/model/equality';
+import { JsonReader } from '@/common/domain/model/json-reader';
+import { Model, type JsonObject } from '@/common/domain/model/model';
+import type { DateTime } from '@/common/extension/date-time';
 import { CHAT_TYPES, ChatType } from './chat-type';
 import { readDateTime } from './date-time-field';
 import { Message } from './message';

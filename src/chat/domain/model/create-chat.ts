@@ -1,5 +1,5 @@
-import { sameFields } from '../../../common/domain/model/equality';
-import { Model, type JsonObject } from '../../../common/domain/model/model';
+import { sameFields } from '@/common/domain/model/equality';
+import { Model, type JsonObject } from '@/common/domain/model/model';
 import type { ChatType } from './chat-type';
 
 /** The body that asks a new question; a missing subject is sent as null. */

@@ -1,5 +1,5 @@
-import { DecodingError, type JsonReader } from '../../../common/domain/model/json-reader';
-import { DateTime } from '../../../common/extension/date-time';
+import { DecodingError, type JsonReader } from '@/common/domain/model/json-reader';
+import { DateTime } from '@/common/extension/date-time';
 
 /** A required date-time text; a text that is no date-time fails the decoding. */
 export function readDateTime(r: JsonReader, key: string): DateTime {

@@ -1,7 +1,7 @@
-import { sameFields } from '../../../common/domain/model/equality';
-import { JsonReader } from '../../../common/domain/model/json-reader';
-import { Model, type JsonObject } from '../../../common/domain/model/model';
-import type { DateTime } from '../../../common/extension/date-time';
+import { sameFields } from '@/common/domain/model/equality';
+import { JsonReader } from '@/common/domain/model/json-reader';
+import { Model, type JsonObject } from '@/common/domain/model/model';
+import type { DateTime } from '@/common/extension/date-time';
 import { readDateTime, readOptionalDateTime } from './date-time-field';
 import { MESSAGE_TYPES, MessageType } from './message-type';
 

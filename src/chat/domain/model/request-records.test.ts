@@ -2,7 +2,7 @@ import { ChatType } from './chat-type';
 import { AddAudioMessage } from './add-audio-message';
 import { AddTextMessage } from './add-text-message';
 import { CreateChat } from './create-chat';
-import { decodeUtf8 } from '../../../common/text/utf8';
+import { decodeUtf8 } from '@/common/text/utf8';
 
 describe('request bodies', () => {
   it.each([

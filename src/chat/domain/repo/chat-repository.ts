@@ -1,4 +1,4 @@
-import type { Outcome } from '../../../common/domain/model/outcome';
+import type { Outcome } from '@/common/domain/model/outcome';
 import type { Chat } from '../model/chat';
 import type { ChatType } from '../model/chat-type';
 

@@ -1,5 +1,5 @@
-import type { Outcome } from '../../../common/domain/model/outcome';
-import type { UploadFile } from '../../../common/domain/service/api-client';
+import type { Outcome } from '@/common/domain/model/outcome';
+import type { UploadFile } from '@/common/domain/service/api-client';
 
 /** Adding and deleting messages of a chat. Never throws; failures come back as rejections. */
 export abstract class MessageRepository {

@@ -1,6 +1,6 @@
 import { createAudioPlayer } from 'expo-audio';
 
-import { flushMicrotasks } from '../../../common/testing/settle';
+import { flushMicrotasks } from '@/common/testing/settle';
 import { ExpoSoundPlayer } from './expo-sound-player';
 
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));

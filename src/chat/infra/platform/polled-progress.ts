@@ -1,4 +1,4 @@
-import { Listeners } from '../../../common/extension/listeners';
+import { Listeners } from '@/common/extension/listeners';
 
 /**
  * The progress of a running recording or playback. Native status events come too seldom or

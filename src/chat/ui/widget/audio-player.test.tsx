@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderThemed } from '../../../common/testing/render-themed';
-import { flushMicrotasks } from '../../../common/testing/settle';
-import { pressLabelled, settleView } from '../../../common/testing/settle-view';
+import { renderThemed } from '@/common/testing/render-themed';
+import { flushMicrotasks } from '@/common/testing/settle';
+import { pressLabelled, settleView } from '@/common/testing/settle-view';
 import { FakeSoundPlayerFactory } from '../../testing/voice-fakes';
 import { AudioPlayer, parseDuration } from './audio-player';
 import { VoiceSettingsContext } from './voice-context';

@@ -3,8 +3,8 @@ import { memo, useCallback, useEffect, useReducer, useState, useSyncExternalStor
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { encodeSegment, isDotSegment } from '../../../common/extension/url-path';
-import { AppColors } from '../../../common/ui/theme';
+import { encodeSegment, isDotSegment } from '@/common/extension/url-path';
+import { AppColors } from '@/common/ui/theme';
 import { useVoiceSettings } from './voice-context';
 import { VoicePlayback } from './voice-playback';
 

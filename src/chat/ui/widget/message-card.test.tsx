@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DateTime } from '../../../common/extension/date-time';
-import { renderThemed } from '../../../common/testing/render-themed';
-import { settleView } from '../../../common/testing/settle-view';
-import { AppColors } from '../../../common/ui/theme';
+import { DateTime } from '@/common/extension/date-time';
+import { renderThemed } from '@/common/testing/render-themed';
+import { settleView } from '@/common/testing/settle-view';
+import { AppColors } from '@/common/ui/theme';
 import { FakeSoundPlayerFactory } from '../../testing/voice-fakes';
 import { textMessage, viewers, voiceMessage, type ViewerName } from '../../testing/thread-fixtures';
 import { cardPlacement, MessageCard } from './message-card';

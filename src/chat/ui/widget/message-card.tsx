@@ -2,12 +2,12 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
-import { AuthStateAuthenticated, type AuthState } from '../../../auth/bloc/auth-state';
-import { UserType } from '../../../auth/domain/model/user-type';
-import { DateTimeExt } from '../../../common/extension/date-extensions';
-import { directionStyle } from '../../../common/ui/direction-style';
-import { AppColors } from '../../../common/ui/theme';
-import { BodySmallText } from '../../../common/ui/widget/body-small-text';
+import { AuthStateAuthenticated, type AuthState } from '@/auth/bloc/auth-state';
+import { UserType } from '@/auth/domain/model/user-type';
+import { DateTimeExt } from '@/common/extension/date-extensions';
+import { directionStyle } from '@/common/ui/direction-style';
+import { AppColors } from '@/common/ui/theme';
+import { BodySmallText } from '@/common/ui/widget/body-small-text';
 import type { Message } from '../../domain/model/message';
 import { MessageType } from '../../domain/model/message-type';
 import { AudioPlayer } from './audio-player';

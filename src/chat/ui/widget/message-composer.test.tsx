@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { failure, success } from '../../../common/domain/model/outcome';
-import { Rejection } from '../../../common/domain/model/rejection';
-import { renderThemed } from '../../../common/testing/render-themed';
-import { flushMicrotasks } from '../../../common/testing/settle';
-import { pressLabelled, settleView } from '../../../common/testing/settle-view';
+import { failure, success } from '@/common/domain/model/outcome';
+import { Rejection } from '@/common/domain/model/rejection';
+import { renderThemed } from '@/common/testing/render-themed';
+import { flushMicrotasks } from '@/common/testing/settle';
+import { pressLabelled, settleView } from '@/common/testing/settle-view';
 import {
   SnackBarMessenger,
   SnackBarMessengerProvider,
-} from '../../../common/ui/widget/snack-bar-messenger';
+} from '@/common/ui/widget/snack-bar-messenger';
 import {
   ChatEventAddAudio,
   ChatEventAddText,

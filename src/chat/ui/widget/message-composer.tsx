@@ -3,12 +3,12 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBlocListener } from '../../../common/bloc/use-bloc';
-import { formatDuration } from '../../../common/extension/duration-extensions';
-import { directionStyle } from '../../../common/ui/direction-style';
-import { AppColors, ComponentStyles } from '../../../common/ui/theme';
-import { useSnackBarClearance } from '../../../common/ui/widget/snack-bar-clearance';
-import { useSnackBar } from '../../../common/ui/widget/snack-bar-messenger';
+import { useBlocListener } from '@/common/bloc/use-bloc';
+import { formatDuration } from '@/common/extension/duration-extensions';
+import { directionStyle } from '@/common/ui/direction-style';
+import { AppColors, ComponentStyles } from '@/common/ui/theme';
+import { useSnackBarClearance } from '@/common/ui/widget/snack-bar-clearance';
+import { useSnackBar } from '@/common/ui/widget/snack-bar-messenger';
 import type { ChatBloc } from '../../bloc/chat-bloc';
 import { ChatEventAddAudio, ChatEventAddText } from '../../bloc/chat-event';
 import { ChatStateSuccess } from '../../bloc/chat-state';

@@ -1,5 +1,5 @@
-import { deferred } from '../../../common/testing/deferred';
-import { flushMicrotasks } from '../../../common/testing/settle';
+import { deferred } from '@/common/testing/deferred';
+import { flushMicrotasks } from '@/common/testing/settle';
 import { FakeSoundPlayer } from '../../testing/voice-fakes';
 import { currentVoicePlayback, VoicePlayback } from './voice-playback';
 

@@ -1,5 +1,5 @@
-import { formatDuration } from '../../../common/extension/duration-extensions';
-import { Listeners } from '../../../common/extension/listeners';
+import { formatDuration } from '@/common/extension/duration-extensions';
+import { Listeners } from '@/common/extension/listeners';
 import type { PlaybackProgress, SoundPlayer } from '../../domain/service/sound-player';
 
 export const PROGRESS_INTERVAL_MS = 20;

@@ -1,4 +1,4 @@
-import type { Authentication } from '../../../auth/domain/model/authentication';
+import type { Authentication } from '@/auth/domain/model/authentication';
 import type { Outcome } from '../model/outcome';
 
 /** Keeps the sign-in across runs: the only state the app persists. */

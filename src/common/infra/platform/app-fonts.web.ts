@@ -13,7 +13,7 @@ import type { AppFontFaces } from './app-fonts';
 export const ICON_FONT_FAMILY = 'material-community';
 
 // Only the glyphs the app draws (scripts/icon-font.mjs), a few kilobytes instead of 1.3 MB.
-const ICON_FONT: number = require('../../../../assets/fonts/material-community.ttf');
+const ICON_FONT: number = require('@assets/fonts/material-community.ttf');
 
 const files: Record<keyof AppFontFaces, number> = {
   elMessiri400: ElMessiri_400Regular,

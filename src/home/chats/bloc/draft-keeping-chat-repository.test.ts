@@ -1,9 +1,9 @@
-import { Chat } from '../../../chat/domain/model/chat';
-import { ChatType } from '../../../chat/domain/model/chat-type';
-import { ChatRepository } from '../../../chat/domain/repo/chat-repository';
-import { failure, success, type Outcome } from '../../../common/domain/model/outcome';
-import { deferred, type Deferred } from '../../../common/testing/deferred';
-import { flushMicrotasks } from '../../../common/testing/settle';
+import { Chat } from '@/chat/domain/model/chat';
+import { ChatType } from '@/chat/domain/model/chat-type';
+import { ChatRepository } from '@/chat/domain/repo/chat-repository';
+import { failure, success, type Outcome } from '@/common/domain/model/outcome';
+import { deferred, type Deferred } from '@/common/testing/deferred';
+import { flushMicrotasks } from '@/common/testing/settle';
 import { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
 import { FavoriteRepository } from '../../favorites/domain/repo/favorite-repository';
 import { DraftKeepingChatRepository } from './draft-keeping-chat-repository';

@@ -1,7 +1,7 @@
-import type { Chat } from '../../../chat/domain/model/chat';
-import type { ChatType } from '../../../chat/domain/model/chat-type';
-import { ChatRepository } from '../../../chat/domain/repo/chat-repository';
-import type { Outcome } from '../../../common/domain/model/outcome';
+import type { Chat } from '@/chat/domain/model/chat';
+import type { ChatType } from '@/chat/domain/model/chat-type';
+import { ChatRepository } from '@/chat/domain/repo/chat-repository';
+import type { Outcome } from '@/common/domain/model/outcome';
 import { DraftQuestion, type NewQuestionDraft } from './new-question-draft';
 
 /**

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import { ChatType } from '../../../chat/domain/model/chat-type';
-import { failure, success, type Outcome } from '../../../common/domain/model/outcome';
-import { flushMicrotasks } from '../../../common/testing/settle';
+import { ChatType } from '@/chat/domain/model/chat-type';
+import { failure, success, type Outcome } from '@/common/domain/model/outcome';
+import { flushMicrotasks } from '@/common/testing/settle';
 import { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
 import { FavoriteEventDelete, FavoriteEventRefresh } from '../../favorites/bloc/favorite-event';
 import { FakeFavoriteRepository } from '../../favorites/bloc/testing/fake-favorite-repository';

@@ -1,4 +1,4 @@
-import type { ChatRepository } from '../../../chat/domain/repo/chat-repository';
+import type { ChatRepository } from '@/chat/domain/repo/chat-repository';
 import type { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
 import {
   MyChatsEventAdd,

@@ -1,5 +1,5 @@
-import type { ChatType } from '../../../chat/domain/model/chat-type';
-import { sameFields } from '../../../common/domain/model/equality';
+import type { ChatType } from '@/chat/domain/model/chat-type';
+import { sameFields } from '@/common/domain/model/equality';
 
 /** A question as it was sent: type, trimmed subject (absent when empty) and trimmed text. */
 export class DraftQuestion {

@@ -1,7 +1,7 @@
-import type { Chat } from '../../../chat/domain/model/chat';
-import { ChatType } from '../../../chat/domain/model/chat-type';
-import { failure, success } from '../../../common/domain/model/outcome';
-import { flushMicrotasks } from '../../../common/testing/settle';
+import type { Chat } from '@/chat/domain/model/chat';
+import { ChatType } from '@/chat/domain/model/chat-type';
+import { failure, success } from '@/common/domain/model/outcome';
+import { flushMicrotasks } from '@/common/testing/settle';
 import { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
 import { FavoriteEventDelete, FavoriteEventRefresh } from '../../favorites/bloc/favorite-event';
 import { FakeFavoriteRepository } from '../../favorites/bloc/testing/fake-favorite-repository';

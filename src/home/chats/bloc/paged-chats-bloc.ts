@@ -1,9 +1,9 @@
-import type { Chat } from '../../../chat/domain/model/chat';
-import type { ChatType } from '../../../chat/domain/model/chat-type';
-import type { ChatRepository } from '../../../chat/domain/repo/chat-repository';
-import { Bloc, type Emitter } from '../../../common/bloc/bloc';
-import type { Outcome } from '../../../common/domain/model/outcome';
-import type { Rejection } from '../../../common/domain/model/rejection';
+import type { Chat } from '@/chat/domain/model/chat';
+import type { ChatType } from '@/chat/domain/model/chat-type';
+import type { ChatRepository } from '@/chat/domain/repo/chat-repository';
+import { Bloc, type Emitter } from '@/common/bloc/bloc';
+import type { Outcome } from '@/common/domain/model/outcome';
+import type { Rejection } from '@/common/domain/model/rejection';
 import type { Favorite } from '../../favorites/domain/model/favorite';
 import type { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
 import { FavoriteEventRefresh } from '../../favorites/bloc/favorite-event';

@@ -1,6 +1,6 @@
-import { ChatType } from '../../../chat/domain/model/chat-type';
-import { Rejection } from '../../../common/domain/model/rejection';
-import { describeEquality } from '../../../common/testing/equality-cases';
+import { ChatType } from '@/chat/domain/model/chat-type';
+import { Rejection } from '@/common/domain/model/rejection';
+import { describeEquality } from '@/common/testing/equality-cases';
 import { FavoriteEventDelete } from '../../favorites/bloc/favorite-event';
 import {
   FavoriteStateError,

@@ -1,6 +1,6 @@
-import type { Chat } from '../../../chat/domain/model/chat';
-import { sameFields } from '../../../common/domain/model/equality';
-import type { Rejection } from '../../../common/domain/model/rejection';
+import type { Chat } from '@/chat/domain/model/chat';
+import { sameFields } from '@/common/domain/model/equality';
+import type { Rejection } from '@/common/domain/model/rejection';
 
 // The states every paged list shares. Each list names its own subclasses; states of two
 // lists never compare equal. A view that draws any of the lists can test these bases.

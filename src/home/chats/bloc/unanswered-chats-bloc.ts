@@ -1,4 +1,4 @@
-import type { ChatRepository } from '../../../chat/domain/repo/chat-repository';
+import type { ChatRepository } from '@/chat/domain/repo/chat-repository';
 import { PagedChatsBloc, type PagedChatsFamily } from './paged-chats-bloc';
 import {
   UnansweredChatsEventDelete,

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ChatType } from '../../../chat/domain/model/chat-type';
-import { renderThemed } from '../../../common/testing/render-themed';
-import { settleView } from '../../../common/testing/settle-view';
-import { theme } from '../../../common/ui/theme';
+import { ChatType } from '@/chat/domain/model/chat-type';
+import { renderThemed } from '@/common/testing/render-themed';
+import { settleView } from '@/common/testing/settle-view';
+import { theme } from '@/common/ui/theme';
 import type { MyChatsBloc } from '../bloc/my-chats-bloc';
 import { MyChatsEventAdd } from '../bloc/my-chats-event';
 import { DraftQuestion, NewQuestionDraft } from '../bloc/new-question-draft';

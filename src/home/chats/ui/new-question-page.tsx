@@ -7,12 +7,12 @@ import {
 } from 'react-native';
 import { HelperText, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { ChatType } from '../../../chat/domain/model/chat-type';
-import { directionStyle } from '../../../common/ui/direction-style';
-import { KeyboardForm } from '../../../common/ui/widget/keyboard-form';
-import { OutlinedTextField } from '../../../common/ui/widget/outlined-text-field';
-import { TopBar } from '../../../common/ui/widget/top-bar';
-import { WideButton } from '../../../common/ui/widget/wide-button';
+import { ChatType } from '@/chat/domain/model/chat-type';
+import { directionStyle } from '@/common/ui/direction-style';
+import { KeyboardForm } from '@/common/ui/widget/keyboard-form';
+import { OutlinedTextField } from '@/common/ui/widget/outlined-text-field';
+import { TopBar } from '@/common/ui/widget/top-bar';
+import { WideButton } from '@/common/ui/widget/wide-button';
 import type { MyChatsBloc } from '../bloc/my-chats-bloc';
 import { MyChatsEventAdd } from '../bloc/my-chats-event';
 import type { NewQuestionDraft } from '../bloc/new-question-draft';

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { failure, success, type Outcome } from '../../../common/domain/model/outcome';
-import { flushMicrotasks } from '../../../common/testing/settle';
+import { failure, success, type Outcome } from '@/common/domain/model/outcome';
+import { flushMicrotasks } from '@/common/testing/settle';
 import { chat } from '../../chats/bloc/testing/fake-chat-repository';
 import type { Call } from '../../chats/bloc/testing/scripted-calls';
 import { Favorite } from '../domain/model/favorite';

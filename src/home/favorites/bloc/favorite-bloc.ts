@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from '../../../common/bloc/bloc';
+import { Bloc, type Emitter } from '@/common/bloc/bloc';
 import type { FavoriteRepository } from '../domain/repo/favorite-repository';
 import {
   FavoriteEventAdd,

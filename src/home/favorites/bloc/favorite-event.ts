@@ -1,5 +1,5 @@
-import type { Chat } from '../../../chat/domain/model/chat';
-import { sameFields } from '../../../common/domain/model/equality';
+import type { Chat } from '@/chat/domain/model/chat';
+import { sameFields } from '@/common/domain/model/equality';
 
 export abstract class FavoriteEvent {
   abstract equals(other: unknown): boolean;

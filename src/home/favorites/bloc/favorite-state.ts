@@ -1,5 +1,5 @@
-import { sameFields } from '../../../common/domain/model/equality';
-import type { Rejection } from '../../../common/domain/model/rejection';
+import { sameFields } from '@/common/domain/model/equality';
+import type { Rejection } from '@/common/domain/model/rejection';
 import type { Favorite } from '../domain/model/favorite';
 
 export abstract class FavoriteState {

@@ -1,11 +1,11 @@
-import { apiFactories } from '../../../api-factories';
-import { Chat } from '../../../chat/domain/model/chat';
-import { ChatType } from '../../../chat/domain/model/chat-type';
-import { HttpApiClient } from '../../../common/infra/http-api-client';
-import { FetchHttpClient } from '../../../common/infra/http-client';
-import { DateTime } from '../../../common/extension/date-time';
-import { ok, RecordingServer, reply } from '../../../common/testing/recording-server';
-import { expectRejection, expectSuccess } from '../../../common/testing/rejection-helpers';
+import { apiFactories } from '@/api-factories';
+import { Chat } from '@/chat/domain/model/chat';
+import { ChatType } from '@/chat/domain/model/chat-type';
+import { HttpApiClient } from '@/common/infra/http-api-client';
+import { FetchHttpClient } from '@/common/infra/http-client';
+import { DateTime } from '@/common/extension/date-time';
+import { ok, RecordingServer, reply } from '@/common/testing/recording-server';
+import { expectRejection, expectSuccess } from '@/common/testing/rejection-helpers';
 import { Favorite } from '../domain/model/favorite';
 import { HttpFavoriteRepository } from './http-favorite-repository';
 

@@ -1,7 +1,7 @@
-import type { Chat } from '../../../chat/domain/model/chat';
-import type { Outcome } from '../../../common/domain/model/outcome';
-import type { ApiClient } from '../../../common/domain/service/api-client';
-import { urlPath } from '../../../common/extension/url-path';
+import type { Chat } from '@/chat/domain/model/chat';
+import type { Outcome } from '@/common/domain/model/outcome';
+import type { ApiClient } from '@/common/domain/service/api-client';
+import { urlPath } from '@/common/extension/url-path';
 import { AddChatToFavorites } from '../domain/model/add-chat-to-favorites';
 import { Favorite } from '../domain/model/favorite';
 import { FavoriteRepository } from '../domain/repo/favorite-repository';

@@ -1,7 +1,7 @@
-import { Chat } from '../../../chat/domain/model/chat';
-import { failure, success, type Outcome } from '../../../common/domain/model/outcome';
-import { Rejection } from '../../../common/domain/model/rejection';
-import { flushMicrotasks } from '../../../common/testing/settle';
+import { Chat } from '@/chat/domain/model/chat';
+import { failure, success, type Outcome } from '@/common/domain/model/outcome';
+import { Rejection } from '@/common/domain/model/rejection';
+import { flushMicrotasks } from '@/common/testing/settle';
 import { ScriptedFind } from '../testing/scripted-find';
 import { SearchChatsBloc } from './search-chats-bloc';
 import { SearchChatsEventFind } from './search-chats-event';

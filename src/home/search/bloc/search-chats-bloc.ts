@@ -1,5 +1,5 @@
-import type { ChatRepository } from '../../../chat/domain/repo/chat-repository';
-import { Bloc, type Emitter } from '../../../common/bloc/bloc';
+import type { ChatRepository } from '@/chat/domain/repo/chat-repository';
+import { Bloc, type Emitter } from '@/common/bloc/bloc';
 import { SearchChatsEventFind, type SearchChatsEvent } from './search-chats-event';
 import {
   SearchChatsStateError,

@@ -1,6 +1,6 @@
-import type { Chat } from '../../../chat/domain/model/chat';
-import { sameFields } from '../../../common/domain/model/equality';
-import type { Rejection } from '../../../common/domain/model/rejection';
+import type { Chat } from '@/chat/domain/model/chat';
+import { sameFields } from '@/common/domain/model/equality';
+import type { Rejection } from '@/common/domain/model/rejection';
 
 export abstract class SearchChatsState {
   abstract equals(other: unknown): boolean;

@@ -1,7 +1,7 @@
-import type { Chat } from '../../../chat/domain/model/chat';
-import type { ChatRepository } from '../../../chat/domain/repo/chat-repository';
-import type { Outcome } from '../../../common/domain/model/outcome';
-import { deferred, type Deferred } from '../../../common/testing/deferred';
+import type { Chat } from '@/chat/domain/model/chat';
+import type { ChatRepository } from '@/chat/domain/repo/chat-repository';
+import type { Outcome } from '@/common/domain/model/outcome';
+import { deferred, type Deferred } from '@/common/testing/deferred';
 
 /** The one repository call search makes; each `find` answers when the test resolves it. */
 export class ScriptedFind {

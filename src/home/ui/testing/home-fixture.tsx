@@ -1,22 +1,22 @@
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { FirstPagePreview } from '../../../common/domain/service/first-page-preview';
-import type { AuthBloc } from '../../../auth/bloc/auth-bloc';
+import type { FirstPagePreview } from '@/common/domain/service/first-page-preview';
+import type { AuthBloc } from '@/auth/bloc/auth-bloc';
 import {
   AuthStateAuthenticated,
   AuthStateUnauthenticated,
   type AuthState,
-} from '../../../auth/bloc/auth-state';
-import { Authentication } from '../../../auth/domain/model/authentication';
-import { UserType } from '../../../auth/domain/model/user-type';
-import { Chat } from '../../../chat/domain/model/chat';
-import { ChatType } from '../../../chat/domain/model/chat-type';
-import { DateTime } from '../../../common/extension/date-time';
-import { FakeMachine } from '../../../common/testing/fake-machine';
-import { renderThemed } from '../../../common/testing/render-themed';
-import { PageStorage, PageStorageProvider } from '../../../common/ui/page-storage';
-import { SnackBarMessengerProvider } from '../../../common/ui/widget/snack-bar-messenger';
+} from '@/auth/bloc/auth-state';
+import { Authentication } from '@/auth/domain/model/authentication';
+import { UserType } from '@/auth/domain/model/user-type';
+import { Chat } from '@/chat/domain/model/chat';
+import { ChatType } from '@/chat/domain/model/chat-type';
+import { DateTime } from '@/common/extension/date-time';
+import { FakeMachine } from '@/common/testing/fake-machine';
+import { renderThemed } from '@/common/testing/render-themed';
+import { PageStorage, PageStorageProvider } from '@/common/ui/page-storage';
+import { SnackBarMessengerProvider } from '@/common/ui/widget/snack-bar-messenger';
 import type { MyChatsEvent } from '../../chats/bloc/my-chats-event';
 import { MyChatsStateInProgress, type MyChatsState } from '../../chats/bloc/my-chats-state';
 import type { PublicChatsEvent } from '../../chats/bloc/public-chats-event';

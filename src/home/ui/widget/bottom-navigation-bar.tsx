@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ComponentStyles } from '../../../common/ui/theme';
+import { ComponentStyles } from '@/common/ui/theme';
 
 const { active, inactive } = ComponentStyles.bottomNavigation;
 

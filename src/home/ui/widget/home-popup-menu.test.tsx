@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthEventLoad } from '../../../auth/bloc/auth-event';
-import { AuthStateInProgress, AuthStateUnauthenticated } from '../../../auth/bloc/auth-state';
-import { setUpAuth, SIGN_IN } from '../../../auth/testing/auth-fakes';
-import { success } from '../../../common/domain/model/outcome';
-import { RecordingUrlLauncher } from '../../../common/testing/recording-url-launcher';
-import { renderThemed } from '../../../common/testing/render-themed';
-import { settleViewFake } from '../../../common/testing/settle-view';
+import { AuthEventLoad } from '@/auth/bloc/auth-event';
+import { AuthStateInProgress, AuthStateUnauthenticated } from '@/auth/bloc/auth-state';
+import { setUpAuth, SIGN_IN } from '@/auth/testing/auth-fakes';
+import { success } from '@/common/domain/model/outcome';
+import { RecordingUrlLauncher } from '@/common/testing/recording-url-launcher';
+import { renderThemed } from '@/common/testing/render-themed';
+import { settleViewFake } from '@/common/testing/settle-view';
 import { HomePopupMenu } from './home-popup-menu';
 
 /** Lets the machine's handlers and the menu's animations finish, on the fake clock. */

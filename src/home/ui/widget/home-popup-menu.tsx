@@ -1,12 +1,12 @@
 import { memo, useCallback, useState } from 'react';
 import { IconButton, Menu } from 'react-native-paper';
 
-import type { AuthBloc } from '../../../auth/bloc/auth-bloc';
-import { AuthEventLogout } from '../../../auth/bloc/auth-event';
-import { AuthStateAuthenticated } from '../../../auth/bloc/auth-state';
-import { useBlocState } from '../../../common/bloc/use-bloc';
-import type { UrlLauncher } from '../../../common/domain/service/url-launcher';
-import { TOP_BAR_FOREGROUND } from '../../../common/ui/widget/top-bar';
+import type { AuthBloc } from '@/auth/bloc/auth-bloc';
+import { AuthEventLogout } from '@/auth/bloc/auth-event';
+import { AuthStateAuthenticated } from '@/auth/bloc/auth-state';
+import { useBlocState } from '@/common/bloc/use-bloc';
+import type { UrlLauncher } from '@/common/domain/service/url-launcher';
+import { TOP_BAR_FOREGROUND } from '@/common/ui/widget/top-bar';
 
 export type HomePopupMenuProps = {
   authBloc: AuthBloc;

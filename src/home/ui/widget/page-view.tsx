@@ -21,7 +21,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useClickGuard } from '../../../common/ui/click-guard';
+import { useClickGuard } from '@/common/ui/click-guard';
 
 /** Duration of a move to a page that a tab asked for. */
 export const PAGE_ANIMATION_MS = 300;

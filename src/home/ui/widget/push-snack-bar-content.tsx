@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Notification } from '../../../common/domain/model/notification';
+import type { Notification } from '@/common/domain/model/notification';
 
 /** How long a push stays on screen. */
 export const PUSH_SNACK_BAR_MS = 15_000;

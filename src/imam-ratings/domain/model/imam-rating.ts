@@ -1,6 +1,6 @@
-import { sameFields } from '../../../common/domain/model/equality';
-import { JsonReader } from '../../../common/domain/model/json-reader';
-import { Model, type JsonObject } from '../../../common/domain/model/model';
+import { sameFields } from '@/common/domain/model/equality';
+import { JsonReader } from '@/common/domain/model/json-reader';
+import { Model, type JsonObject } from '@/common/domain/model/model';
 
 /** One imam's row on the ratings page. */
 export class ImamRating extends Model {

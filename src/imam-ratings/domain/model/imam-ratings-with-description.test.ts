@@ -1,4 +1,4 @@
-import { describeEquality } from '../../../common/testing/equality-cases';
+import { describeEquality } from '@/common/testing/equality-cases';
 import { ImamRating } from './imam-rating';
 import { ImamRatingsWithDescription } from './imam-ratings-with-description';
 

@@ -1,6 +1,6 @@
-import { sameFields } from '../../../common/domain/model/equality';
-import { DecodingError, JsonReader } from '../../../common/domain/model/json-reader';
-import { Model, type JsonObject } from '../../../common/domain/model/model';
+import { sameFields } from '@/common/domain/model/equality';
+import { DecodingError, JsonReader } from '@/common/domain/model/json-reader';
+import { Model, type JsonObject } from '@/common/domain/model/model';
 import { ImamRating } from './imam-rating';
 
 /** The ratings page's content: the rows in the server's order and the text under them. */

@@ -1,4 +1,4 @@
-import type { Outcome } from '../../../common/domain/model/outcome';
+import type { Outcome } from '@/common/domain/model/outcome';
 import type { ImamRatingsWithDescription } from '../model/imam-ratings-with-description';
 
 /** The imams' ratings from the back end. Never throws; failures come back as rejections. */

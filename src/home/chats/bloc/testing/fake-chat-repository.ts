@@ -1,8 +1,8 @@
-import { Chat } from '../../../../chat/domain/model/chat';
-import { ChatType } from '../../../../chat/domain/model/chat-type';
-import { ChatRepository } from '../../../../chat/domain/repo/chat-repository';
-import type { Outcome } from '../../../../common/domain/model/outcome';
-import { DateTime } from '../../../../common/extension/date-time';
+import { Chat } from '@/chat/domain/model/chat';
+import { ChatType } from '@/chat/domain/model/chat-type';
+import { ChatRepository } from '@/chat/domain/repo/chat-repository';
+import type { Outcome } from '@/common/domain/model/outcome';
+import { DateTime } from '@/common/extension/date-time';
 import { ScriptedCalls } from './scripted-calls';
 
 const at = DateTime.utc(2024, 3, 1, 10, 15);

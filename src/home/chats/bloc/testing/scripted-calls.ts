@@ -1,5 +1,5 @@
-import type { Outcome } from '../../../../common/domain/model/outcome';
-import { deferred, type Deferred } from '../../../../common/testing/deferred';
+import type { Outcome } from '@/common/domain/model/outcome';
+import { deferred, type Deferred } from '@/common/testing/deferred';
 
 export type Call = {
   /** "getMy 0 100", "delete 3": the operation and its arguments. */

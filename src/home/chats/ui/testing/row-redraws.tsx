@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
-import { UserType } from '../../../../auth/domain/model/user-type';
-import type { Chat } from '../../../../chat/domain/model/chat';
-import { RenderProbeContext } from '../../../../common/ui/render-probe';
-import { chatOf, homeFakes, renderUnderHome, signedInAs } from '../../../ui/testing/home-fixture';
+import { UserType } from '@/auth/domain/model/user-type';
+import type { Chat } from '@/chat/domain/model/chat';
+import { RenderProbeContext } from '@/common/ui/render-probe';
+import { chatOf, homeFakes, renderUnderHome, signedInAs } from '@/home/ui/testing/home-fixture';
 import { PublicChatsStateSuccess } from '../../bloc/public-chats-state';
 import { PublicChatsWidget } from '../widget/public-chats-widget';
 

@@ -2,22 +2,22 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { RefreshControl } from 'react-native';
 
-import type { AuthState } from '../../../../auth/bloc/auth-state';
-import { UserType } from '../../../../auth/domain/model/user-type';
-import type { Chat } from '../../../../chat/domain/model/chat';
-import { Rejection } from '../../../../common/domain/model/rejection';
-import { DateTimeExt } from '../../../../common/extension/date-extensions';
-import { FakeFirstPagePreview } from '../../../../common/testing/fake-first-page-preview';
-import { drag } from '../../../../common/testing/responder-drag';
-import { RenderProbeContext } from '../../../../common/ui/render-probe';
-import { FavoriteEventAdd, FavoriteEventDelete } from '../../../favorites/bloc/favorite-event';
+import type { AuthState } from '@/auth/bloc/auth-state';
+import { UserType } from '@/auth/domain/model/user-type';
+import type { Chat } from '@/chat/domain/model/chat';
+import { Rejection } from '@/common/domain/model/rejection';
+import { DateTimeExt } from '@/common/extension/date-extensions';
+import { FakeFirstPagePreview } from '@/common/testing/fake-first-page-preview';
+import { drag } from '@/common/testing/responder-drag';
+import { RenderProbeContext } from '@/common/ui/render-probe';
+import { FavoriteEventAdd, FavoriteEventDelete } from '@/home/favorites/bloc/favorite-event';
 import {
   chatOf,
   homeFakes,
   renderUnderHome,
   signedInAs,
   type HomeFakes,
-} from '../../../ui/testing/home-fixture';
+} from '@/home/ui/testing/home-fixture';
 import {
   MyChatsStateError,
   MyChatsStateInProgress,

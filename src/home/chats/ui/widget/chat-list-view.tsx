@@ -1,13 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import type { Chat } from '../../../../chat/domain/model/chat';
-import { ChatType } from '../../../../chat/domain/model/chat-type';
-import type { Rejection } from '../../../../common/domain/model/rejection';
-import { DateTimeExt } from '../../../../common/extension/date-extensions';
-import type { DateTime } from '../../../../common/extension/date-time';
-import { RefreshableList } from '../../../../common/ui/widget/refreshable-list';
-import { RejectionWidget } from '../../../../common/ui/widget/rejection-widget';
+import type { Chat } from '@/chat/domain/model/chat';
+import { ChatType } from '@/chat/domain/model/chat-type';
+import type { Rejection } from '@/common/domain/model/rejection';
+import { DateTimeExt } from '@/common/extension/date-extensions';
+import type { DateTime } from '@/common/extension/date-time';
+import { RefreshableList } from '@/common/ui/widget/refreshable-list';
+import { RejectionWidget } from '@/common/ui/widget/rejection-widget';
 import {
   PagedChatsStateError,
   PagedChatsStateSuccess,

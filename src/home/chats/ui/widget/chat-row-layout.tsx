@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '../../../../common/ui/theme';
-import { bodySmallStyle } from '../../../../common/ui/widget/body-small-text';
-import { SubjectText } from '../../../../common/ui/widget/subject-text';
+import { AppColors } from '@/common/ui/theme';
+import { bodySmallStyle } from '@/common/ui/widget/body-small-text';
+import { SubjectText } from '@/common/ui/widget/subject-text';
 
 /**
  * How a question's row is laid out. The rows drawn before the app code is here share it, so

@@ -2,9 +2,9 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
-import { RenderProbe } from '../../../../common/ui/render-probe';
-import { AppColors } from '../../../../common/ui/theme';
-import { SwipeAwayRow } from '../../../../common/ui/widget/swipe-away-row';
+import { RenderProbe } from '@/common/ui/render-probe';
+import { AppColors } from '@/common/ui/theme';
+import { SwipeAwayRow } from '@/common/ui/widget/swipe-away-row';
 import { ChatRowTexts, chatRowStyles } from './chat-row-layout';
 
 export const NEW_MESSAGE_NOTE = 'Есть новое сообщение';

@@ -1,11 +1,11 @@
 import { memo, useCallback } from 'react';
 
-import type { AuthBloc } from '../../../../auth/bloc/auth-bloc';
-import { AuthStateAuthenticated } from '../../../../auth/bloc/auth-state';
-import { UserType } from '../../../../auth/domain/model/user-type';
-import type { Chat } from '../../../../chat/domain/model/chat';
-import { useBlocState } from '../../../../common/bloc/use-bloc';
-import { useHomeBlocs } from '../../../ui/home-blocs';
+import type { AuthBloc } from '@/auth/bloc/auth-bloc';
+import { AuthStateAuthenticated } from '@/auth/bloc/auth-state';
+import { UserType } from '@/auth/domain/model/user-type';
+import type { Chat } from '@/chat/domain/model/chat';
+import { useBlocState } from '@/common/bloc/use-bloc';
+import { useHomeBlocs } from '@/home/ui/home-blocs';
 import {
   MyChatsEventDelete,
   MyChatsEventLoadNextPage,

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FakeFirstPagePreview } from '../../../../common/testing/fake-first-page-preview';
-import { renderThemed } from '../../../../common/testing/render-themed';
+import { FakeFirstPagePreview } from '@/common/testing/fake-first-page-preview';
+import { renderThemed } from '@/common/testing/render-themed';
 import { PreviewChatRows } from './preview-chat-rows';
 
 const chats = [

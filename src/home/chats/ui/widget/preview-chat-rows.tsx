@@ -1,11 +1,8 @@
 import { Fragment, memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type {
-  FirstPagePreview,
-  PreviewChat,
-} from '../../../../common/domain/service/first-page-preview';
-import { ListDivider } from '../../../../common/ui/widget/list-divider';
+import type { FirstPagePreview, PreviewChat } from '@/common/domain/service/first-page-preview';
+import { ListDivider } from '@/common/ui/widget/list-divider';
 import type { ChatRowContent } from './chat-row';
 import { ChatRowTexts, chatRowStyles } from './chat-row-layout';
 

@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 
-import { AuthStateAuthenticated } from '../../../../auth/bloc/auth-state';
-import type { Chat } from '../../../../chat/domain/model/chat';
-import type { FirstPagePreview } from '../../../../common/domain/service/first-page-preview';
-import { useBlocState } from '../../../../common/bloc/use-bloc';
-import { useHomeBlocs } from '../../../ui/home-blocs';
+import { AuthStateAuthenticated } from '@/auth/bloc/auth-state';
+import type { Chat } from '@/chat/domain/model/chat';
+import type { FirstPagePreview } from '@/common/domain/service/first-page-preview';
+import { useBlocState } from '@/common/bloc/use-bloc';
+import { useHomeBlocs } from '@/home/ui/home-blocs';
 import {
   PublicChatsEventLoadNextPage,
   PublicChatsEventReload,

@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
 
-import type { Chat } from '../../../../chat/domain/model/chat';
-import { useBlocState } from '../../../../common/bloc/use-bloc';
-import { useHomeBlocs } from '../../../ui/home-blocs';
+import type { Chat } from '@/chat/domain/model/chat';
+import { useBlocState } from '@/common/bloc/use-bloc';
+import { useHomeBlocs } from '@/home/ui/home-blocs';
 import {
   UnansweredChatsEventDelete,
   UnansweredChatsEventLoadNextPage,

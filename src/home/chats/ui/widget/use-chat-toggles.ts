@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 
-import type { Chat } from '../../../../chat/domain/model/chat';
-import type { Observable } from '../../../../common/bloc/use-bloc';
+import type { Chat } from '@/chat/domain/model/chat';
+import type { Observable } from '@/common/bloc/use-bloc';
 import {
   FavoriteEventAdd,
   FavoriteEventDelete,
   type FavoriteEvent,
-} from '../../../favorites/bloc/favorite-event';
-import { useHomeBlocs } from '../../../ui/home-blocs';
+} from '@/home/favorites/bloc/favorite-event';
+import { useHomeBlocs } from '@/home/ui/home-blocs';
 import { PagedChatsStateError, type PagedChatsState } from '../../bloc/paged-chats-state';
 
 /** The chat of a row as the list machine holds it now, read when the row is used. */

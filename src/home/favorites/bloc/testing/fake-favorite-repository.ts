@@ -1,5 +1,5 @@
-import type { Chat } from '../../../../chat/domain/model/chat';
-import { ScriptedCalls } from '../../../chats/bloc/testing/scripted-calls';
+import type { Chat } from '@/chat/domain/model/chat';
+import { ScriptedCalls } from '@/home/chats/bloc/testing/scripted-calls';
 import type { Favorite } from '../../domain/model/favorite';
 import { FavoriteRepository } from '../../domain/repo/favorite-repository';
 

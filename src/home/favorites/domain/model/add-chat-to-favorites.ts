@@ -1,5 +1,5 @@
-import { sameFields } from '../../../../common/domain/model/equality';
-import { Model, type JsonObject } from '../../../../common/domain/model/model';
+import { sameFields } from '@/common/domain/model/equality';
+import { Model, type JsonObject } from '@/common/domain/model/model';
 
 /** The body that adds a question to the favorites: the question's id alone. */
 export class AddChatToFavorites extends Model {

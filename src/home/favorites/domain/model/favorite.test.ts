@@ -1,5 +1,5 @@
-import { DecodingError } from '../../../../common/domain/model/json-reader';
-import { decodeUtf8 } from '../../../../common/text/utf8';
+import { DecodingError } from '@/common/domain/model/json-reader';
+import { decodeUtf8 } from '@/common/text/utf8';
 import { AddChatToFavorites } from './add-chat-to-favorites';
 import { Favorite } from './favorite';
 

@@ -1,6 +1,6 @@
-import { sameFields } from '../../../../common/domain/model/equality';
-import { JsonReader } from '../../../../common/domain/model/json-reader';
-import { Model, type JsonObject } from '../../../../common/domain/model/model';
+import { sameFields } from '@/common/domain/model/equality';
+import { JsonReader } from '@/common/domain/model/json-reader';
+import { Model, type JsonObject } from '@/common/domain/model/model';
 
 /** A question the user keeps, addressed on the server by the question's id. */
 export class Favorite extends Model {

@@ -1,5 +1,5 @@
-import type { Outcome } from '../../../../common/domain/model/outcome';
-import type { Chat } from '../../../../chat/domain/model/chat';
+import type { Outcome } from '@/common/domain/model/outcome';
+import type { Chat } from '@/chat/domain/model/chat';
 import type { Favorite } from '../model/favorite';
 
 /** The signed-in user's favorite questions on the server, addressed by question id. */

@@ -1,9 +1,9 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { RenderProbe } from '../../../../common/ui/render-probe';
-import { SubjectText } from '../../../../common/ui/widget/subject-text';
-import { SwipeAwayRow } from '../../../../common/ui/widget/swipe-away-row';
+import { RenderProbe } from '@/common/ui/render-probe';
+import { SubjectText } from '@/common/ui/widget/subject-text';
+import { SwipeAwayRow } from '@/common/ui/widget/swipe-away-row';
 
 export type FavoriteRowProps = {
   readonly id: number;

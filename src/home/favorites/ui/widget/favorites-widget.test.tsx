@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { Rejection } from '../../../../common/domain/model/rejection';
-import { drag } from '../../../../common/testing/responder-drag';
-import { homeFakes, renderUnderHome } from '../../../ui/testing/home-fixture';
+import { Rejection } from '@/common/domain/model/rejection';
+import { drag } from '@/common/testing/responder-drag';
+import { homeFakes, renderUnderHome } from '@/home/ui/testing/home-fixture';
 import { FavoriteEventDelete, FavoriteEventRefresh } from '../../bloc/favorite-event';
 import {
   FavoriteStateError,

@@ -1,10 +1,10 @@
 import { memo, useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import { useBlocState } from '../../../../common/bloc/use-bloc';
-import { RefreshableList } from '../../../../common/ui/widget/refreshable-list';
-import { RejectionWidget } from '../../../../common/ui/widget/rejection-widget';
-import { useHomeBlocs } from '../../../ui/home-blocs';
+import { useBlocState } from '@/common/bloc/use-bloc';
+import { RefreshableList } from '@/common/ui/widget/refreshable-list';
+import { RejectionWidget } from '@/common/ui/widget/rejection-widget';
+import { useHomeBlocs } from '@/home/ui/home-blocs';
 import { FavoriteEventDelete, FavoriteEventRefresh } from '../../bloc/favorite-event';
 import {
   FavoriteStateError,

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Chat } from '../../../../chat/domain/model/chat';
-import { failure, success, type Outcome } from '../../../../common/domain/model/outcome';
-import { settleView } from '../../../../common/testing/settle-view';
-import { PageStorage, PageStorageProvider } from '../../../../common/ui/page-storage';
-import { renderThemed } from '../../../../common/testing/render-themed';
+import { Chat } from '@/chat/domain/model/chat';
+import { failure, success, type Outcome } from '@/common/domain/model/outcome';
+import { settleView } from '@/common/testing/settle-view';
+import { PageStorage, PageStorageProvider } from '@/common/ui/page-storage';
+import { renderThemed } from '@/common/testing/render-themed';
 import { SearchChatsBloc } from '../../bloc/search-chats-bloc';
 import { ScriptedFind } from '../../testing/scripted-find';
 import { SearchChatsWidget } from './search-chats-widget';

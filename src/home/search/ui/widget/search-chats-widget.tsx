@@ -2,17 +2,17 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 import { IconButton, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { Chat } from '../../../../chat/domain/model/chat';
-import { useBlocState } from '../../../../common/bloc/use-bloc';
-import { DateTimeExt } from '../../../../common/extension/date-extensions';
-import { directionStyle } from '../../../../common/ui/direction-style';
-import { usePageStorage, useStoredScroll } from '../../../../common/ui/page-storage';
-import { AppColors } from '../../../../common/ui/theme';
-import { BodySmallText } from '../../../../common/ui/widget/body-small-text';
-import { InProgressWidget } from '../../../../common/ui/widget/in-progress-widget';
-import { ListDivider } from '../../../../common/ui/widget/list-divider';
-import { RejectionWidget } from '../../../../common/ui/widget/rejection-widget';
-import { SubjectText } from '../../../../common/ui/widget/subject-text';
+import type { Chat } from '@/chat/domain/model/chat';
+import { useBlocState } from '@/common/bloc/use-bloc';
+import { DateTimeExt } from '@/common/extension/date-extensions';
+import { directionStyle } from '@/common/ui/direction-style';
+import { usePageStorage, useStoredScroll } from '@/common/ui/page-storage';
+import { AppColors } from '@/common/ui/theme';
+import { BodySmallText } from '@/common/ui/widget/body-small-text';
+import { InProgressWidget } from '@/common/ui/widget/in-progress-widget';
+import { ListDivider } from '@/common/ui/widget/list-divider';
+import { RejectionWidget } from '@/common/ui/widget/rejection-widget';
+import { SubjectText } from '@/common/ui/widget/subject-text';
 import type { SearchChatsBloc } from '../../bloc/search-chats-bloc';
 import { SearchChatsEventFind } from '../../bloc/search-chats-event';
 import {
