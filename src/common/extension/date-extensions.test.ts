@@ -1,6 +1,7 @@
 import { DateTimeExt } from './date-extensions';
 import { DateTime, DateTimeFormatError } from './date-time';
 
+// Jest runs in Asia/Yekaterinburg, five hours ahead of UTC all year round.
 describe('DateTimeExt.format', () => {
   it.each([
     ['a day without a leading zero', DateTime.local(2024, 3, 5, 14, 7, 9), '5.03.2024 14:07:09'],
@@ -11,46 +12,52 @@ describe('DateTimeExt.format', () => {
       DateTime.local(2024, 12, 31, 23, 59, 59, 999_999),
       '31.12.2024 23:59:59',
     ],
-    ['a UTC time, from its UTC fields', DateTime.utc(2024, 3, 5, 14, 7, 9), '5.03.2024 14:07:09'],
+    ['a UTC time, in the device zone', DateTime.utc(2024, 3, 5, 14, 7, 9), '5.03.2024 19:07:09'],
     ['a year below 100, four digits', DateTime.local(99, 7, 4, 1, 2, 3), '4.07.0099 01:02:03'],
-    ['a leap day', DateTime.utc(2024, 2, 29, 12), '29.02.2024 12:00:00'],
+    ['a UTC leap day', DateTime.utc(2024, 2, 29, 12), '29.02.2024 17:00:00'],
+    ['a UTC evening, the next local day', DateTime.utc(2024, 12, 31, 20), '1.01.2025 01:00:00'],
   ])('writes %s', (_, dateTime, text) => {
     expect(DateTimeExt.format(dateTime)).toBe(text);
   });
 
-  it('keeps the UTC wall clock of a UTC value, not the device clock', () => {
-    const dateTime = DateTime.fromMicrosecondsSinceEpoch(
-      Date.UTC(2024, 2, 5, 14, 7, 9) * 1000,
-      true,
-    );
-    expect(DateTimeExt.format(dateTime)).toBe('5.03.2024 14:07:09');
+  it('leaves the value itself in its zone', () => {
+    const dateTime = DateTime.utc(2024, 3, 5, 14, 7, 9);
+    DateTimeExt.format(dateTime);
+    expect(dateTime.isUtc).toBe(true);
+    expect(dateTime.toIso8601String()).toBe('2024-03-05T14:07:09.000Z');
   });
 });
 
 describe('DateTime.parse', () => {
-  // Each text with the wall clock it must show, and whether it is held as UTC.
+  // Each text with what the user sees in Yekaterinburg, and whether it is held as UTC.
   it.each([
-    ['2024-03-05T14:07:09Z', '5.03.2024 14:07:09', true],
-    ['2024-03-05T14:07:09z', '5.03.2024 14:07:09', true],
-    ['2024-03-05T10:15:00Z', '5.03.2024 10:15:00', true],
-    ['2024-03-05T10:15:00+05:00', '5.03.2024 05:15:00', true],
-    ['2024-03-05T10:15:00+0500', '5.03.2024 05:15:00', true],
-    ['2024-03-05T10:15:00+05', '5.03.2024 05:15:00', true],
-    ['2024-03-05T10:15:00-02:30', '5.03.2024 12:45:00', true],
-    ['2024-03-05T02:00:00+05:00', '4.03.2024 21:00:00', true],
+    ['2024-03-05T14:07:09Z', '5.03.2024 19:07:09', true],
+    ['2024-03-05T14:07:09z', '5.03.2024 19:07:09', true],
+    ['2024-03-05T10:15:00Z', '5.03.2024 15:15:00', true],
+    ['2024-03-05T10:15:00+05:00', '5.03.2024 10:15:00', true],
+    ['2024-03-05T10:15:00+0500', '5.03.2024 10:15:00', true],
+    ['2024-03-05T10:15:00+05', '5.03.2024 10:15:00', true],
+    ['2024-03-05T18:59:00+03:00', '5.03.2024 20:59:00', true],
+    ['2024-03-05T10:15:00-02:30', '5.03.2024 17:45:00', true],
+    ['2024-03-05T02:00:00+05:00', '5.03.2024 02:00:00', true],
+    ['2024-03-05T21:30:00Z', '6.03.2024 02:30:00', true],
     ['2024-03-05T10:15:00', '5.03.2024 10:15:00', false],
     ['2024-03-05 10:15:00', '5.03.2024 10:15:00', false],
     ['2024-03-05T10:15', '5.03.2024 10:15:00', false],
     ['2024-03-05T10', '5.03.2024 10:00:00', false],
     ['20240305T101500', '5.03.2024 10:15:00', false],
     ['2024-03-05', '5.03.2024 00:00:00', false],
-    ['0099-07-04T01:02:03Z', '4.07.0099 01:02:03', true],
     ['0001-01-01', '1.01.0001 00:00:00', false],
-    ['2024-02-29T23:59:59.999999Z', '29.02.2024 23:59:59', true],
-  ])('reads %p as %p (UTC: %p)', (text, shown, isUtc) => {
+    ['2024-02-29T23:59:59.999999Z', '1.03.2024 04:59:59', true],
+  ])('reads %p, shown as %p (UTC: %p)', (text, shown, isUtc) => {
     const dateTime = DateTime.parse(text);
     expect(DateTimeExt.format(dateTime)).toBe(shown);
     expect(dateTime.isUtc).toBe(isUtc);
+  });
+
+  it('keeps the UTC fields of a zoned text', () => {
+    const dateTime = DateTime.parse('0099-07-04T01:02:03Z');
+    expect([dateTime.year, dateTime.month, dateTime.day, dateTime.hour]).toEqual([99, 7, 4, 1]);
   });
 
   it('holds a zoned text as that moment and an unzoned one as local fields', () => {

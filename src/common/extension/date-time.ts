@@ -35,7 +35,8 @@ function checkedMillis(ms: number): number {
 
 /**
  * A moment with microsecond precision that keeps the zone it was read with: a UTC time
- * shows UTC wall-clock fields, a local time the device's. `Date` is kept out of records
+ * shows UTC wall-clock fields, a local time the device's; written back, a UTC time keeps its
+ * "Z". `Date` is kept out of records
  * because it loses microseconds and misreads years below 100 and date-only texts.
  *
  * Held as whole epoch milliseconds plus the microseconds within them: epoch microseconds
@@ -179,6 +180,11 @@ export class DateTime {
 
   toUtc(): DateTime {
     return new DateTime(this._millis, this._micros, true);
+  }
+
+  /** The same moment in the device's zone. */
+  toLocal(): DateTime {
+    return this.isUtc ? new DateTime(this._millis, this._micros, false) : this;
   }
 
   compareTo(other: DateTime): number {

@@ -163,10 +163,11 @@ describe('Message decoding', () => {
 
 describe('date-times', () => {
   it.each([
-    ['with "Z"', '2024-03-01T10:15:00Z', true, '1.03.2024 10:15:00'],
-    ['with an offset of plus five hours', '2024-03-01T10:15:00+05:00', true, '1.03.2024 05:15:00'],
+    // Jest's zone, Asia/Yekaterinburg, is five hours ahead of UTC.
+    ['with "Z"', '2024-03-01T10:15:00Z', true, '1.03.2024 15:15:00'],
+    ['with a Moscow offset', '2024-03-01T18:59:00+03:00', true, '1.03.2024 20:59:00'],
     ['without a zone', '2024-03-01T10:15:00', false, '1.03.2024 10:15:00'],
-  ])('a time %s keeps its zone and is shown with the fields as held', (_, text, isUtc, shown) => {
+  ])('a time %s keeps its zone and is shown in the device zone', (_, text, isUtc, shown) => {
     const chat = decodeChat({ ...chatJson, updatedAt: text });
     expect(chat.updatedAt.isUtc).toBe(isUtc);
     expect(DateTimeExt.format(chat.updatedAt)).toBe(shown);

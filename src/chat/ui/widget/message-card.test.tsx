@@ -84,11 +84,11 @@ describe('MessageCard', () => {
   });
 
   it.each([
-    ['one time without a change', undefined, '5.03.2026 09:07:01'],
+    ['one time without a change', undefined, '5.03.2026 14:07:01'],
     [
       'both times after a change',
       DateTime.utc(2026, 3, 6, 18, 0, 9),
-      '5.03.2026 09:07:01 | 6.03.2026 18:00:09',
+      '5.03.2026 14:07:01 | 6.03.2026 23:00:09',
     ],
   ])('shows %s', async (_, updatedAt, text) => {
     await renderCard(textMessage(3, 'Текст', undefined, updatedAt));

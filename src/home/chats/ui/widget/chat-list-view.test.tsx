@@ -171,7 +171,7 @@ describe('marks of the rows', () => {
     renderUnderHome(<MyChatsWidget authBloc={fakes.authBloc as never} />, fakes);
     expect(screen.queryByTestId('seen-mark') !== null).toBe(check);
     expect(screen.queryByText('Есть новое сообщение') !== null).toBe(note);
-    expect(screen.queryByText('5.03.2024 14:07:09') !== null).toBe(!note);
+    expect(screen.queryByText('5.03.2024 19:07:09') !== null).toBe(!note);
   });
 
   it('own list signed out: no check mark and no subtitle', () => {
@@ -179,7 +179,7 @@ describe('marks of the rows', () => {
     fakes.myChatsBloc.publish(new MyChatsStateSuccess([seenByImam]));
     renderUnderHome(<MyChatsWidget authBloc={fakes.authBloc as never} />, fakes);
     expect(screen.queryByTestId('seen-mark')).toBeNull();
-    expect(screen.queryByText('5.03.2024 14:07:09')).toBeNull();
+    expect(screen.queryByText('5.03.2024 19:07:09')).toBeNull();
     expect(screen.queryByText('Есть новое сообщение')).toBeNull();
   });
 
@@ -197,7 +197,7 @@ describe('marks of the rows', () => {
       );
       renderUnderHome(<UnansweredChatsWidget />, fakes);
       expect(screen.queryAllByTestId('seen-mark')).toHaveLength(n);
-      expect(screen.getByText('5.03.2024 14:07:09')).toBeOnTheScreen();
+      expect(screen.getByText('5.03.2024 19:07:09')).toBeOnTheScreen();
     },
   );
 

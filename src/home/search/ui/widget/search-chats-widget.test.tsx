@@ -103,12 +103,12 @@ describe('SearchChatsWidget', () => {
     );
     expect(screen.queryByTestId('in-progress-overlay')).toBeNull();
     expect(screen.getByText('Время намаза')).toBeOnTheScreen();
-    expect(screen.getByText('5.03.2024 14:07:09')).toBeOnTheScreen();
-    expect(screen.getByText('15.12.2024 09:05:00')).toBeOnTheScreen();
+    expect(screen.getByText('5.03.2024 19:07:09')).toBeOnTheScreen();
+    expect(screen.getByText('15.12.2024 14:05:00')).toBeOnTheScreen();
     const rows = screen.getAllByRole('button', { name: /, \d/ });
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
-      'Время намаза, 5.03.2024 14:07:09',
-      'Пятничный намаз, 15.12.2024 09:05:00',
+      'Время намаза, 5.03.2024 19:07:09',
+      'Пятничный намаз, 15.12.2024 14:05:00',
     ]);
   });
 
