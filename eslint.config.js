@@ -34,6 +34,12 @@ const START_UP = [
 
 // Platform services are reached through interfaces implemented in `infra/`; views, machines
 // and records never import them. Any `expo-*` package counts, except the view-side ones.
+// A path that climbs three folders or more is hard to read and breaks when a file moves.
+const NO_DEEP_CLIMB = {
+  regex: '^(\\.\\./){3,}',
+  message: 'Import from outside the feature through the alias: `@/…` for src/, `@assets/…`.',
+};
+
 const PLATFORM_PACKAGES = {
   paths: [
     {
@@ -51,8 +57,37 @@ const PLATFORM_PACKAGES = {
       group: ['@react-native-firebase/*', '@react-native-async-storage/*'],
       message: 'Platform services belong in infra/ (behind an interface in domain/).',
     },
+    NO_DEEP_CLIMB,
   ],
 };
+
+// Route files hold no screen code: classes come from `appCode()` and `screenCode()`, so a
+// static import of a screen would pull it into the first bundle. Besides types, a route
+// imports only React, the router, the loader, the module scope and the deployment settings;
+// the root layout also draws the root view and reads the platform.
+function routeImports({ rootLayout = false } = {}) {
+  const modules = ['app-code-loader', 'common/module/module-scope', 'deployment-settings'];
+  const packages = ['react', 'expo-router'];
+  if (rootLayout) {
+    modules.push('app-widget');
+    packages.push('react-native');
+  }
+  const allowed = [...packages, `(@/|(\\.\\./)+)(${modules.join('|')})`];
+  return [
+    'error',
+    {
+      patterns: [
+        {
+          regex: `^(?!(${allowed.join('|')})$)`,
+          caseSensitive: true,
+          allowTypeImports: true,
+          message:
+            'A route imports only types, React, the router, the loader (appCode(), screenCode()), ModuleScope and the deployment settings.',
+        },
+      ],
+    },
+  ];
+}
 
 // The interfaces of services and repositories (abstract classes, which are also the module
 // graph's tokens), found in the sources so that a new one is covered at once. Implementations
@@ -133,8 +168,20 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': restrictedPaths({ startUp: true }) },
   },
   {
+    files: ['src/**', 'entry.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_DEEP_CLIMB] }] },
+  },
+  {
     files: ['src/**/ui/**', 'src/**/bloc/**', 'src/**/domain/**'],
     rules: { 'no-restricted-imports': ['error', PLATFORM_PACKAGES] },
+  },
+  {
+    files: ['src/app/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': routeImports() },
+  },
+  {
+    files: ['src/app/_layout.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': routeImports({ rootLayout: true }) },
   },
   {
     // Node tools, not app code: they read their settings from the environment.

@@ -28,6 +28,7 @@ async function errorsOf(file, code) {
 const LAYERS = 'import/no-restricted-paths';
 const PLATFORM = 'no-restricted-imports';
 const STYLE = 'no-restricted-syntax';
+const ROUTE = '@typescript-eslint/no-restricted-imports';
 
 // [what, file, code, rule, part of the message]
 const REFUSED = [
@@ -40,11 +41,25 @@ const REFUSED = [
     'The ui layer must not import infra',
   ],
   [
-    'ui imports infra in a nested feature',
+    'ui imports infra in a nested feature, through the alias',
     'src/home/chats/ui/widget/chat-row.tsx',
-    "import { LocalStorage } from '../../../../common/infra/local-storage';",
+    "import { LocalStorage } from '@/common/infra/local-storage';",
     LAYERS,
     'The ui layer must not import infra',
+  ],
+  [
+    'bloc imports ui of another feature, through the alias',
+    'src/home/favorites/bloc/favorite-bloc.ts',
+    "import { ChatPage } from '@/chat/ui/chat-page';",
+    LAYERS,
+    'The bloc layer must not import ui or infra',
+  ],
+  [
+    'common imports a feature, through the alias',
+    'src/common/domain/model/probe.ts',
+    "import { Chat } from '@/chat/domain/model/chat';",
+    LAYERS,
+    'common/ must not import a feature',
   ],
   [
     'bloc imports ui',
@@ -124,6 +139,64 @@ const REFUSED = [
     "import { startUp } from '../main';",
     LAYERS,
     'Only the start-up files import the root module',
+  ],
+  [
+    'a view imports a route through the alias',
+    'src/home/ui/home-page.tsx',
+    "import HomeRoute from '@/app/index';",
+    LAYERS,
+    'Nothing imports routes',
+  ],
+  // Route files take classes through the loader only.
+  [
+    'a route imports a screen',
+    'src/app/chat/[id].tsx',
+    "import { ChatPage } from '../../chat/ui/chat-page';",
+    ROUTE,
+    'A route imports only types',
+  ],
+  [
+    'a route imports a machine through the alias',
+    'src/app/prayer-times/index.tsx',
+    "import { AuthBloc } from '@/auth/bloc/auth-bloc';",
+    ROUTE,
+    'A route imports only types',
+  ],
+  [
+    'a route imports a common view',
+    'src/app/index.tsx',
+    "import { theme } from '../common/ui/theme';",
+    ROUTE,
+    'A route imports only types',
+  ],
+  [
+    'a route other than the root layout draws the root view',
+    'src/app/chat/_layout.tsx',
+    "import { AppWidget } from '../../app-widget';",
+    ROUTE,
+    'A route imports only types',
+  ],
+  [
+    'a route imports a view package',
+    'src/app/auth/login.tsx',
+    "import { Button } from 'react-native-paper';",
+    ROUTE,
+    'A route imports only types',
+  ],
+  // Paths that climb far.
+  [
+    'a view climbs three folders',
+    'src/home/chats/ui/widget/chat-row.tsx',
+    "import { theme } from '../../../../common/ui/theme';",
+    PLATFORM,
+    'through the alias',
+  ],
+  [
+    'a test climbs three folders to an asset',
+    'src/auth/ui/login-page.test.tsx',
+    "import logo from '../../../assets/images/logo.png';",
+    PLATFORM,
+    'through the alias',
   ],
   // Platform packages.
   [
@@ -226,6 +299,41 @@ const ALLOWED = [
       "import type { UrlLauncher } from '../../common/domain/service/url-launcher';",
       "import { theme } from '../../common/ui/theme';",
       'export const probe = [router, View, AuthBloc, useBlocState, theme] as unknown as UrlLauncher;',
+    ].join('\n'),
+  ],
+  [
+    'a nested view imports other features and common code through the alias',
+    'src/home/chats/ui/widget/probe.tsx',
+    [
+      "import { AuthBloc } from '@/auth/bloc/auth-bloc';",
+      "import { theme } from '@/common/ui/theme';",
+      "import { ChatRowTexts } from './chat-row-layout';",
+      'export const probe = [AuthBloc, theme, ChatRowTexts];',
+    ].join('\n'),
+  ],
+  [
+    'a route imports types, React, the router, the loader, the scope and the settings',
+    'src/app/chat/[id].tsx',
+    [
+      "import { router } from 'expo-router';",
+      "import { useCallback } from 'react';",
+      "import { appCode, screenCode } from '../../app-code-loader';",
+      "import type { VoiceRecording } from '../../chat/ui/widget/message-composer';",
+      "import type { ChatBloc } from '@/chat/bloc/chat-bloc';",
+      "import { useInject } from '@/common/module/module-scope';",
+      "import { deploymentSettings } from '../../deployment-settings';",
+      'export const probe = [router, useCallback, appCode, screenCode, useInject, deploymentSettings];',
+      'export type Probe = [VoiceRecording, ChatBloc];',
+    ].join('\n'),
+  ],
+  [
+    'the root layout draws the root view and reads the platform',
+    'src/app/_layout.tsx',
+    [
+      "import { Stack } from 'expo-router';",
+      "import { Platform } from 'react-native';",
+      "import { AppWidget } from '../app-widget';",
+      'export const probe = [Stack, Platform, AppWidget];',
     ].join('\n'),
   ],
   [

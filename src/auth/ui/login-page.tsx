@@ -13,7 +13,7 @@ import type { AuthBloc } from '../bloc/auth-bloc';
 import { AuthEventLogin } from '../bloc/auth-event';
 import { AuthStateAuthenticated, AuthStateError, AuthStateInProgress } from '../bloc/auth-state';
 
-const LOGO = require('../../../assets/images/logo.png');
+const LOGO = require('@assets/images/logo.png');
 
 export type LoginPageProps = {
   authBloc: AuthBloc;

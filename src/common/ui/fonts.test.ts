@@ -1,4 +1,4 @@
-import appConfig from '../../../app.config';
+import appConfig from '@app-config';
 
 type Fonts = typeof import('./fonts');
 
