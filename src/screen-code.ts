@@ -3,11 +3,8 @@
 export { AuthModule } from './auth/auth-module';
 export { LoginPage } from './auth/ui/login-page';
 export { ChatBloc } from './chat/bloc/chat-bloc';
+export { VoiceRecorderBloc } from './chat/bloc/voice-recorder-bloc';
 export { ChatModule } from './chat/chat-module';
-export { AudioRecorder } from './chat/domain/service/audio-recorder';
-export { IdGenerator } from './chat/domain/service/id-generator';
-export { LocalFiles } from './chat/domain/service/local-files';
-export { MicrophonePermission } from './chat/domain/service/microphone-permission';
 export { SoundPlayerFactory } from './chat/domain/service/sound-player';
 export { ChatPage, parseChatId } from './chat/ui/chat-page';
 export { NewQuestionPage } from './home/chats/ui/new-question-page';

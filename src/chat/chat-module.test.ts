@@ -8,6 +8,8 @@ import { MyChatsBloc } from '../home/chats/bloc/my-chats-bloc';
 import { UnansweredChatsBloc } from '../home/chats/bloc/unanswered-chats-bloc';
 import { ChatBloc } from './bloc/chat-bloc';
 import { ChatStateInProgress } from './bloc/chat-state';
+import { VoiceRecorderBloc } from './bloc/voice-recorder-bloc';
+import { VoiceRecorderStateClosed } from './bloc/voice-recorder-state';
 import { ChatModule } from './chat-module';
 import { AudioRecorder } from './domain/service/audio-recorder';
 
@@ -35,12 +37,20 @@ describe('ChatModule', () => {
     const graph = new ModuleGraph(() => undefined);
     graph.bindRoot(beneath);
     graph.bind(ChatModule);
-    const first = { bloc: graph.get(ChatBloc), recorder: graph.get(AudioRecorder) };
+    const first = {
+      bloc: graph.get(ChatBloc),
+      recorder: graph.get(AudioRecorder),
+      voice: graph.get(VoiceRecorderBloc),
+    };
     expect(first.bloc.state).toBeInstanceOf(ChatStateInProgress);
     graph.unbind(ChatModule);
     expect(() => graph.get(ChatBloc)).toThrow('ChatBloc');
+    // Leaving the screen closes the recorder's machine, and with it the microphone.
+    expect(first.voice.state).toBeInstanceOf(VoiceRecorderStateClosed);
+    expect(first.voice.isClosed).toBe(true);
     graph.bind(ChatModule);
     expect(graph.get(ChatBloc)).not.toBe(first.bloc);
     expect(graph.get(AudioRecorder)).not.toBe(first.recorder);
+    expect(graph.get(VoiceRecorderBloc)).not.toBe(first.voice);
   });
 });

@@ -5,6 +5,7 @@ import { bind, type Binding, type Module } from '../common/module/module';
 import { MyChatsBloc } from '../home/chats/bloc/my-chats-bloc';
 import { UnansweredChatsBloc } from '../home/chats/bloc/unanswered-chats-bloc';
 import { ChatBloc } from './bloc/chat-bloc';
+import { VoiceRecorderBloc } from './bloc/voice-recorder-bloc';
 import { ChatRepository } from './domain/repo/chat-repository';
 import { MessageRepository } from './domain/repo/message-repository';
 import { AudioRecorder } from './domain/service/audio-recorder';
@@ -48,10 +49,22 @@ export const ChatModule: Module = {
           i.get(LocalFiles),
         ),
     ),
-    // Constructed, not opened: the composer opens it.
+    // Opens the microphone only while it records.
     bind(AudioRecorder, () => createAudioRecorder()),
     bind(MicrophonePermission, () => new ExpoMicrophonePermission()),
     bind(IdGenerator, () => new ExpoIdGenerator()),
+    // Disposed with the module: leaving the screen releases the microphone.
+    bind(
+      VoiceRecorderBloc,
+      (i) =>
+        new VoiceRecorderBloc(
+          i.get(AudioRecorder),
+          i.get(MicrophonePermission),
+          i.get(LocalFiles),
+          i.get(IdGenerator),
+          i.get(ChatBloc),
+        ),
+    ),
     bind(SoundPlayerFactory, () => new ExpoSoundPlayerFactory()),
   ] as Binding[],
 };

@@ -1,4 +1,5 @@
-import { Listeners } from '../../common/extension/listeners';
+import { Listeners } from '@/common/extension/listeners';
+import type { Deferred } from '@/common/testing/deferred';
 import type {
   AudioRecorder,
   RecordingProgress,
@@ -87,27 +88,40 @@ export class FakeSoundPlayerFactory implements SoundPlayerFactory {
   }
 }
 
-/** A recorder driven by the test: it reports progress when told and stops with a set path. */
+/**
+ * A recorder driven by the test, honest about the microphone: `live` from a start that answered
+ * true until stop or close. `holdStart` / `holdStop` let a test decide when those answer.
+ */
 export class FakeAudioRecorder implements AudioRecorder {
   readonly calls: string[] = [];
   started: { fileName: string; settings: RecordingSettings } | undefined;
   nextStart = true;
   /** The path stop yields; undefined for a recorder that produced no file. */
   nextPath: string | undefined = '/cache/recording.mp4';
+  /** Set, the next start waits for it; resolved, the microphone opens. */
+  holdStart: Deferred<void> | undefined;
+  holdStop: Deferred<void> | undefined;
+  private _live = 0;
   private readonly _listeners = new Listeners<RecordingProgress>();
+
+  /** How many recordings hold the microphone (more than one is a fault). */
+  get live(): number {
+    return this._live;
+  }
 
   get subscribers(): number {
     return this._listeners.size;
   }
 
-  async open(): Promise<void> {
-    this.calls.push('open');
-  }
-
   async start(fileName: string, settings: RecordingSettings): Promise<boolean> {
     this.calls.push('start');
-    if (this.nextStart) this.started = { fileName, settings };
-    return this.nextStart;
+    const held = this.holdStart;
+    this.holdStart = undefined;
+    if (held) await held.promise;
+    if (!this.nextStart) return false;
+    this.started = { fileName, settings };
+    this._live++;
+    return true;
   }
 
   onProgress(listener: (progress: RecordingProgress) => void): () => void {
@@ -116,11 +130,17 @@ export class FakeAudioRecorder implements AudioRecorder {
 
   async stop(): Promise<string | undefined> {
     this.calls.push('stop');
+    const held = this.holdStop;
+    this.holdStop = undefined;
+    if (held) await held.promise;
+    if (this._live === 0) return undefined;
+    this._live--;
     return this.nextPath;
   }
 
   async close(): Promise<void> {
     this.calls.push('close');
+    this._live = 0;
   }
 
   report(progress: RecordingProgress): void {
@@ -128,12 +148,17 @@ export class FakeAudioRecorder implements AudioRecorder {
   }
 }
 
+/** Answers `answer`, or, with `hold` set, when the test resolves it. */
 export class FakeMicrophonePermission implements MicrophonePermission {
   requests = 0;
   answer: PermissionStatus = 'granted';
+  hold: Deferred<void> | undefined;
 
   async request(): Promise<PermissionStatus> {
     this.requests++;
+    const held = this.hold;
+    this.hold = undefined;
+    if (held) await held.promise;
     return this.answer;
   }
 }

@@ -18,6 +18,7 @@ import {
   ChatEventRefresh,
   ChatEventReturnToUnaswered,
 } from '../bloc/chat-event';
+import { VoiceRecorderBloc } from '../bloc/voice-recorder-bloc';
 import { ChatBlocHarness } from '../testing/chat-bloc-harness';
 import { chatWith, textMessage, viewers, type ViewerName } from '../testing/thread-fixtures';
 import {
@@ -50,12 +51,15 @@ async function open(viewer: ViewerName, path: { chatId?: number | null } = {}) {
         chatId={chatId}
         chatBloc={harness.bloc}
         authBloc={auth}
-        recording={{
-          recorder: new FakeAudioRecorder(),
-          permission: new FakeMicrophonePermission(),
-          files: new FakeLocalFiles(),
-          ids: { uuid: () => 'u' },
-        }}
+        recording={
+          new VoiceRecorderBloc(
+            new FakeAudioRecorder(),
+            new FakeMicrophonePermission(),
+            new FakeLocalFiles(),
+            { uuid: () => 'u' },
+            harness.bloc,
+          )
+        }
         audioBaseUrl="http://audio.test/tavrin/audio"
         players={new FakeSoundPlayerFactory()}
         urlLauncher={new RecordingUrlLauncher()}

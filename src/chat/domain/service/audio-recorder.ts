@@ -23,10 +23,9 @@ export interface RecordingProgress {
 
 /**
  * The platform's recorder. Nothing here throws: a start that fails yields false, a stop
- * without a file yields undefined.
+ * without a file yields undefined. The microphone is open only between a start and a stop.
  */
 export abstract class AudioRecorder {
-  abstract open(): Promise<void>;
   /**
    * Records into a file named `fileName` (no directory: the recorder picks the place). A
    * platform without the requested format may change the name's extension to the one it records.
@@ -36,6 +35,9 @@ export abstract class AudioRecorder {
   abstract onProgress(listener: (progress: RecordingProgress) => void): () => void;
   /** Ends the recording; the path (or address) of the file, or undefined when there is none. */
   abstract stop(): Promise<string | undefined>;
-  /** Ends a recording under way, keeping nothing, and releases the device. */
+  /**
+   * Ends a recording under way, keeping nothing, and releases the device for good: a start
+   * still opening the microphone lets it go again and yields false.
+   */
   abstract close(): Promise<void>;
 }

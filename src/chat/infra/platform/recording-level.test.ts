@@ -1,5 +1,5 @@
 import { levelFromDbfs } from './recording-level';
-import { namedBlobUrl, pickWebFormat, withExtension } from './web-audio-recorder';
+import { namedBlobUrl, pickWebFormat, withExtension } from './web-recording-format';
 
 describe('levelFromDbfs', () => {
   it.each([

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { failure, success } from '@/common/domain/model/outcome';
+import { deferred } from '@/common/testing/deferred';
 import { Rejection } from '@/common/domain/model/rejection';
 import { renderThemed } from '@/common/testing/render-themed';
 import { flushMicrotasks } from '@/common/testing/settle';
@@ -23,7 +24,9 @@ import {
   FakeLocalFiles,
   FakeMicrophonePermission,
 } from '../../testing/voice-fakes';
-import { MessageComposer, MICROPHONE_REFUSED, type Draft } from './message-composer';
+import { VoiceRecorderBloc } from '../../bloc/voice-recorder-bloc';
+import { MessageComposer, type Draft } from './message-composer';
+import { MICROPHONE_REFUSED } from './voice-recorder-widget';
 
 const UUID = '0b9e6c3a-1f2d-4c5b-9a8e-7d6c5b4a3f21';
 const messengers: SnackBarMessenger[] = [];
@@ -43,20 +46,22 @@ async function open({ isImam = true, draft = { text: '' } as Draft } = {}) {
   const recorder = new FakeAudioRecorder();
   const permission = new FakeMicrophonePermission();
   const files = new FakeLocalFiles();
+  const voice = new VoiceRecorderBloc(
+    recorder,
+    permission,
+    files,
+    { uuid: () => UUID },
+    harness.bloc,
+  );
   const messenger = new SnackBarMessenger();
   messengers.push(messenger);
   const view = renderThemed(
     <SnackBarMessengerProvider messenger={messenger}>
-      <MessageComposer
-        chatBloc={harness.bloc}
-        isImam={isImam}
-        recording={{ recorder, permission, files, ids: { uuid: () => UUID } }}
-        draft={draft}
-      />
+      <MessageComposer chatBloc={harness.bloc} isImam={isImam} recording={voice} draft={draft} />
     </SnackBarMessengerProvider>,
   );
   await settleView();
-  return { harness, added, recorder, permission, files, messenger, draft, view };
+  return { harness, added, recorder, permission, files, voice, messenger, draft, view };
 }
 
 const field = () => screen.getByLabelText('Введите сообщение');
@@ -157,11 +162,23 @@ describe('MessageComposer microphone', () => {
     expect(screen.queryAllByLabelText('Записать голосовое сообщение')).toHaveLength(count);
   });
 
-  it('opens the recorder when shown and closes it when it leaves', async () => {
-    const { recorder, view } = await open();
-    expect(recorder.calls).toEqual(['open']);
-    view.unmount();
-    expect(recorder.calls).toEqual(['open', 'close']);
+  it('opens no microphone until pressed; a double press starts one recording', async () => {
+    const { recorder } = await open();
+    expect(recorder.calls).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Записать голосовое сообщение'));
+    await pressLabelled('Записать голосовое сообщение');
+    expect(recorder.calls).toEqual(['start']);
+    expect(recorder.live).toBe(1);
+  });
+
+  it('gives the microphone, cancel and send of a recording a 48 dp touch area', async () => {
+    await open();
+    // Paper's button draws in a surface whose outer layer takes the size (iOS-flavoured tests).
+    const box = (id: string) => screen.getByTestId(`${id}-container-outer-layer`);
+    expect(box('composer-microphone')).toHaveStyle({ width: 48, height: 48 });
+    await pressLabelled('Записать голосовое сообщение');
+    expect(box('composer-cancel')).toHaveStyle({ width: 48, height: 48 });
+    expect(box('composer-send-recording')).toHaveStyle({ width: 48, height: 48 });
   });
 
   it.each(['denied', 'undetermined', 'restricted'] as const)(
@@ -250,12 +267,27 @@ describe('MessageComposer microphone', () => {
     },
   );
 
-  it('leaving while recording closes the recorder and sends nothing', async () => {
-    const { recorder, added, view } = await open();
+  it('leaving while recording ends it, deletes the file and sends nothing', async () => {
+    const { recorder, added, files, view } = await open();
     await pressLabelled('Записать голосовое сообщение');
     view.unmount();
-    expect(recorder.calls.at(-1)).toBe('close');
+    await act(() => flushMicrotasks());
+    expect(recorder.live).toBe(0);
     expect(recorder.subscribers).toBe(0);
+    expect(files.deleted).toEqual(['/cache/recording.mp4']);
     expect(added).toEqual([]);
+  });
+
+  it('leaving while the permission is asked opens no microphone when it comes', async () => {
+    const { recorder, permission, view } = await open();
+    const answer = (permission.hold = deferred());
+    await pressLabelled('Записать голосовое сообщение');
+    view.unmount();
+    await act(async () => {
+      answer.resolve();
+      await flushMicrotasks();
+    });
+    expect(recorder.calls).toEqual([]);
+    expect(recorder.live).toBe(0);
   });
 });

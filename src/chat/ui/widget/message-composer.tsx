@@ -1,38 +1,30 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocListener } from '@/common/bloc/use-bloc';
-import { formatDuration } from '@/common/extension/duration-extensions';
 import { directionStyle } from '@/common/ui/direction-style';
 import { AppColors, ComponentStyles } from '@/common/ui/theme';
 import { useSnackBarClearance } from '@/common/ui/widget/snack-bar-clearance';
-import { useSnackBar } from '@/common/ui/widget/snack-bar-messenger';
 import type { ChatBloc } from '../../bloc/chat-bloc';
-import { ChatEventAddAudio, ChatEventAddText } from '../../bloc/chat-event';
+import { ChatEventAddText } from '../../bloc/chat-event';
 import { ChatStateSuccess } from '../../bloc/chat-state';
 import type { Chat } from '../../domain/model/chat';
-import { VOICE_RECORDING_SETTINGS, type AudioRecorder } from '../../domain/service/audio-recorder';
-import type { IdGenerator } from '../../domain/service/id-generator';
-import type { LocalFiles } from '../../domain/service/local-files';
-import type { MicrophonePermission } from '../../domain/service/microphone-permission';
+import {
+  MicrophoneButton,
+  RecordingRow,
+  useVoiceRecording,
+  type VoiceRecording,
+} from './voice-recorder-widget';
 
-/** What recording a voice message needs of the platform. */
-export interface VoiceRecording {
-  readonly recorder: AudioRecorder;
-  readonly permission: MicrophonePermission;
-  readonly files: LocalFiles;
-  readonly ids: IdGenerator;
-}
+export type { VoiceRecording } from './voice-recorder-widget';
 
 /** The text being typed, kept by the screen so that it outlives a reload of the thread. */
 export interface Draft {
   text: string;
 }
 
-export const MICROPHONE_REFUSED = 'Доступ к микрофону запрещён.';
-const LEVEL_FULL_DB = 120;
 const WEB_ONE_ROW = (Platform.OS === 'web' ? { rows: 1 } : {}) as object;
 const LINE_HEIGHT = 1.6;
 
@@ -51,21 +43,14 @@ export const MessageComposer = memo(function MessageComposer({
   recording,
   draft,
 }: MessageComposerProps) {
-  const { recorder, permission, files, ids } = recording;
   const { fonts, colors } = useTheme();
-  const snackBar = useSnackBar();
   // A failure bar must not hide the field, where a failed text comes back.
   const onLayout = useSnackBarClearance();
   // Edge to edge, the system's navigation bar lies over the bottom of the screen.
   const { bottom } = useSafeAreaInsets();
   const [text, setTextState] = useState(draft.text);
-  const [mode, setMode] = useState<'text' | 'recording'>('text');
-  const [level, setLevel] = useState(0);
-  const [elapsedMs, setElapsedMs] = useState(0);
+  const recordingRow = useVoiceRecording(recording);
   const [inputHeight, setInputHeight] = useState<number | undefined>(undefined);
-  const elapsed = useRef(0);
-  const progress = useRef<(() => void) | undefined>(undefined);
-  const mounted = useRef(true);
   const textRef = useRef(draft.text);
   // The text of the last send and the chat it was sent from, until its outcome is known.
   const unsent = useRef<{ text: string; from: Chat } | undefined>(undefined);
@@ -78,18 +63,6 @@ export const MessageComposer = memo(function MessageComposer({
     },
     [draft],
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    void recorder.open();
-    return () => {
-      mounted.current = false;
-      progress.current?.();
-      progress.current = undefined;
-      // Ends a recording under way; the recorder deletes the unfinished file.
-      void recorder.close();
-    };
-  }, [recorder]);
 
   // A failed send gives its text back, unless something new has been typed meanwhile. A send
   // fails back to the chat it started from; another action's failure shows another chat.
@@ -113,48 +86,11 @@ export const MessageComposer = memo(function MessageComposer({
     setText('');
   };
 
-  const startRecording = async () => {
-    const status = await permission.request();
-    if (status !== 'granted') {
-      if (mounted.current) snackBar.show(MICROPHONE_REFUSED, { durationMs: 4000 });
-      return;
-    }
-    const fileName = `${ids.uuid()}.mp4`;
-    const started = await recorder.start(fileName, VOICE_RECORDING_SETTINGS);
-    if (!started || !mounted.current) return;
-    progress.current = recorder.onProgress((report) => {
-      elapsed.current = report.elapsedMs;
-      setElapsedMs(report.elapsedMs);
-      setLevel(report.decibels ?? 0);
-    });
-    elapsed.current = 0;
-    setElapsedMs(0);
-    setMode('recording');
-  };
-
-  const stop = async (): Promise<string | undefined> => {
-    progress.current?.();
-    progress.current = undefined;
-    const path = await recorder.stop();
-    if (mounted.current) setMode('text');
-    return path;
-  };
-
-  const cancelRecording = async () => {
-    const path = await stop();
-    if (path) await files.delete(path);
-  };
-
-  const sendRecording = async () => {
-    const path = await stop();
-    if (path) chatBloc.add(new ChatEventAddAudio({ path }, formatDuration(elapsed.current)));
-  };
-
   const lineHeight = fonts.bodyLarge.fontSize * LINE_HEIGHT;
   return (
     <View style={[styles.root, { paddingBottom: bottom }]} onLayout={onLayout} testID="composer">
       <View style={styles.divider} />
-      {mode === 'text' ? (
+      {!recordingRow ? (
         <View style={styles.row}>
           <TextInput
             style={[
@@ -182,15 +118,7 @@ export const MessageComposer = memo(function MessageComposer({
             }
             testID="composer-input"
           />
-          {isImam ? (
-            <IconButton
-              icon="microphone"
-              iconColor={AppColors.primaryBlue}
-              accessibilityLabel="Записать голосовое сообщение"
-              onPress={() => void startRecording()}
-              testID="composer-microphone"
-            />
-          ) : null}
+          {isImam ? <MicrophoneButton recording={recording} /> : null}
           <IconButton
             icon="send"
             iconColor={AppColors.primaryBlue}
@@ -200,31 +128,7 @@ export const MessageComposer = memo(function MessageComposer({
           />
         </View>
       ) : (
-        <View style={styles.row}>
-          <View style={styles.levelTrack} testID="composer-level">
-            <View
-              testID="composer-level-fill"
-              style={[styles.levelFill, { width: `${Math.min(level / LEVEL_FULL_DB, 1) * 100}%` }]}
-            />
-          </View>
-          <Text style={styles.elapsed} testID="composer-elapsed">
-            {formatDuration(elapsedMs)}
-          </Text>
-          <IconButton
-            icon="cancel"
-            iconColor={AppColors.accentMagenta}
-            accessibilityLabel="Отменить запись"
-            onPress={() => void cancelRecording()}
-            testID="composer-cancel"
-          />
-          <IconButton
-            icon="send"
-            iconColor={AppColors.primaryBlue}
-            accessibilityLabel="Отправить запись"
-            onPress={() => void sendRecording()}
-            testID="composer-send-recording"
-          />
-        </View>
+        <RecordingRow recording={recording} />
       )}
     </View>
   );
@@ -244,13 +148,4 @@ const styles = StyleSheet.create({
     // No outline around the focused field in the browser.
     outlineStyle: 'none',
   } as object,
-  levelTrack: {
-    flex: 1,
-    height: 4,
-    borderRadius: 2,
-    overflow: 'hidden',
-    backgroundColor: AppColors.primaryBlue,
-  },
-  levelFill: { height: 4, backgroundColor: AppColors.darkBlue },
-  elapsed: { marginStart: 12, fontVariant: ['tabular-nums'] },
 });
