@@ -280,6 +280,33 @@ describe('swiping the pages', () => {
     expect(selectedTab()).toBe(name);
   });
 
+  // A drag that starts on a row of "Мои" is the row's: a flick turns the page, and a slow
+  // drag past half the row's width is the undoable delete.
+  it.each([
+    ['a quick flick on a row turns the page and deletes nothing', 10, 150, 'Публичные', false],
+    ['a slow drag past half a row offers its delete and stays', 200, 260, 'Мои', true],
+  ])('%s', (_, stepMs, dx, tab, offered) => {
+    const fakes = homeFakes(signedInAs(UserType.Inquirer));
+    fakes.myChatsBloc.publish(new MyChatsStateSuccess([chatOf(1)]));
+    const { navigate, ...blocs } = blocsOf(fakes);
+    renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
+    act(() =>
+      screen.getByTestId('home-pages').props.onLayout({
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } },
+      }),
+    );
+    advance(FIRST_FRAME_MS);
+    const row = screen.getAllByTestId('swipe-away-row')[0]!;
+    act(() => row.props.onLayout({ nativeEvent: { layout: { width: 412, height: 64 } } }));
+    const steps = [0.25, 0.5, 0.75, 1].map((f) => ({ x: 300 - dx * f, y: 30 }));
+    drag(row, { x: 300, y: 30 }, steps, stepMs);
+    advance(1500);
+    expect(selectedTab()).toBe(tab);
+    expect(screen.queryByText('Вопрос удалён') !== null).toBe(offered);
+    // The reload of the start only: no delete yet.
+    expect(fakes.myChatsBloc.events.map((e) => e.constructor.name)).toEqual(['MyChatsEventReload']);
+  });
+
   it('signed out, reaches the empty pages too', () => {
     const fakes = renderHome();
     swipePages(-300);

@@ -89,6 +89,36 @@ describe('SnackBarMessenger', () => {
   });
 });
 
+describe('SnackBarMessenger actions and closing', () => {
+  it.each([
+    ['its time runs out', (_m: SnackBarMessenger) => jest.advanceTimersByTime(4000), 'timeout'],
+    ['its action is pressed', (m: SnackBarMessenger) => m.pressAction(m.view!.bar.id), 'action'],
+    ['it is taken away', (m: SnackBarMessenger) => m.dismiss(m.view!.bar.id), 'dismissed'],
+    ['the messenger goes', (m: SnackBarMessenger) => m.dispose(), 'dismissed'],
+  ])('tells once how a bar closed when %s', (_, close, reason) => {
+    const messenger = new SnackBarMessenger();
+    const onClose = jest.fn();
+    const onPress = jest.fn();
+    messenger.show('Вопрос удалён', { action: { label: 'ОТМЕНИТЬ', onPress }, onClose });
+    close(messenger);
+    jest.advanceTimersByTime(10_000);
+    expect(onClose.mock.calls).toEqual([[reason]]);
+    expect(onPress).toHaveBeenCalledTimes(reason === 'action' ? 1 : 0);
+  });
+
+  it('takes a waiting bar out of the queue without showing it', () => {
+    const messenger = new SnackBarMessenger();
+    const onClose = jest.fn();
+    messenger.show('first');
+    const id = messenger.show('second', { onClose });
+    messenger.dismiss(id);
+    expect(onClose.mock.calls).toEqual([['dismissed']]);
+    expect(messenger.pending).toEqual([]);
+    messenger.pressAction(id);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('SnackBarMessenger clearance', () => {
   it.each([
     ['nothing claimed', [], 0],
@@ -289,6 +319,18 @@ describe('SnackBarMessengerProvider', () => {
     expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
     act(() => claim?.release());
     expect(bottomOfBar()).toBe(0);
+  });
+
+  it('draws the action of a bar; a tap runs it and closes the bar', () => {
+    const messenger = new SnackBarMessenger();
+    const onPress = jest.fn();
+    renderThemed(<SnackBarMessengerProvider messenger={messenger} />);
+    act(() => {
+      messenger.show('Вопрос удалён', { action: { label: 'ОТМЕНИТЬ', onPress } });
+    });
+    fireEvent.press(screen.getByText('ОТМЕНИТЬ'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(messenger.view?.visible).toBe(false);
   });
 
   it('refuses the hook outside a provider', () => {

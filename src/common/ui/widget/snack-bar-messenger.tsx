@@ -18,10 +18,22 @@ export const DEFAULT_SNACK_BAR_DURATION_MS = 4000;
 /** Pause between two bars, long enough for the first one's exit animation. */
 export const SNACK_BAR_GAP_MS = 250;
 
+/** How a bar went: its action was pressed, its time ran out, or it was taken away early. */
+export type SnackBarCloseReason = 'action' | 'timeout' | 'dismissed';
+
+/** The one button of a bar; pressing it closes the bar. */
+export type SnackBarAction = {
+  readonly label: string;
+  readonly onPress?: () => void;
+};
+
 export type SnackBarOptions = {
   durationMs?: number;
   /** Drawn in place of the message text; the message is then what screen readers say. */
   content?: ReactNode;
+  action?: SnackBarAction;
+  /** Called once, when the bar leaves the screen or is dropped before it showed. */
+  onClose?: (reason: SnackBarCloseReason) => void;
 };
 
 export type SnackBar = {
@@ -29,6 +41,8 @@ export type SnackBar = {
   readonly message: string;
   readonly durationMs: number;
   readonly content?: ReactNode;
+  readonly action?: SnackBarAction;
+  readonly onClose?: (reason: SnackBarCloseReason) => void;
 };
 
 /** Room kept clear at the bottom of the window by one screen, while it is on top. */
@@ -64,20 +78,49 @@ export class SnackBarMessenger {
     return this._queue;
   }
 
-  /** Queues a bar; an arrow so that it can be handed around unbound. */
-  readonly show = (message: string, options?: SnackBarOptions): void => {
+  /** Queues a bar and gives its id; an arrow so that it can be handed around unbound. */
+  readonly show = (message: string, options?: SnackBarOptions): number => {
     const requested = options?.durationMs;
     const durationMs =
       requested !== undefined && Number.isFinite(requested) && requested > 0
         ? requested
         : DEFAULT_SNACK_BAR_DURATION_MS;
-    this._queue.push({ id: this._nextId++, message, durationMs, content: options?.content });
+    const id = this._nextId++;
+    this._queue.push({
+      id,
+      message,
+      durationMs,
+      content: options?.content,
+      action: options?.action,
+      onClose: options?.onClose,
+    });
     if (this._view === undefined) this._showNext();
+    return id;
   };
 
   /** Takes the current bar away early; the next one follows after the usual pause. */
   hideCurrent(): void {
-    if (this._view?.visible) this._hide(this._view.bar);
+    if (this._view?.visible) this._hide(this._view.bar, 'dismissed');
+  }
+
+  /** Takes a bar away, on screen or still waiting; an arrow, like `show`. */
+  readonly dismiss = (id: number): void => {
+    if (this._view?.bar.id === id) {
+      if (this._view.visible) this._hide(this._view.bar, 'dismissed');
+      return;
+    }
+    const index = this._queue.findIndex((bar) => bar.id === id);
+    if (index < 0) return;
+    const [bar] = this._queue.splice(index, 1);
+    bar!.onClose?.('dismissed');
+  };
+
+  /** The action of the bar on screen was pressed: it runs, and the bar closes. */
+  pressAction(id: number): void {
+    const view = this._view;
+    if (!view?.visible || view.bar.id !== id) return;
+    view.bar.action?.onPress?.();
+    this._hide(view.bar, 'action');
   }
 
   subscribe(listener: () => void): () => void {
@@ -115,23 +158,26 @@ export class SnackBarMessenger {
     return this._clearanceListeners.add(listener);
   }
 
-  /** Drops every bar and stops the timers. */
+  /** Drops every bar and stops the timers; the bars not yet closed are told so. */
   dispose(): void {
     if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = undefined;
+    const open = this._view?.visible ? [this._view.bar, ...this._queue] : this._queue;
     this._queue = [];
     this._set(undefined);
+    for (const bar of open) bar.onClose?.('dismissed');
   }
 
   private _showNext(): void {
     const bar = this._queue.shift();
     this._set(bar && { bar, visible: true });
-    if (bar) this._schedule(() => this._hide(bar), bar.durationMs);
+    if (bar) this._schedule(() => this._hide(bar, 'timeout'), bar.durationMs);
   }
 
-  private _hide(bar: SnackBar): void {
+  private _hide(bar: SnackBar, reason: SnackBarCloseReason): void {
     this._set({ bar, visible: false });
     this._schedule(() => this._showNext(), SNACK_BAR_GAP_MS);
+    bar.onClose?.(reason);
   }
 
   private _schedule(fn: () => void, ms: number): void {
@@ -157,7 +203,11 @@ function validHeight(height: number): number {
   return Number.isFinite(height) && height > 0 ? height : 0;
 }
 
-export type SnackBarShow = { show(message: string, options?: SnackBarOptions): void };
+export type SnackBarShow = {
+  /** Queues a bar; gives its id, for `dismiss`. */
+  show(message: string, options?: SnackBarOptions): number;
+  dismiss(id: number): void;
+};
 
 const MessengerContext = createContext<SnackBarMessenger | undefined>(undefined);
 
@@ -214,7 +264,13 @@ export function SnackBarMessengerProvider({ messenger, children }: SnackBarMesse
             visible={view.visible}
             // The messenger keeps the time itself, so that the queue moves on exactly.
             duration={Number.POSITIVE_INFINITY}
-            onDismiss={() => active.hideCurrent()}
+            onDismiss={() => undefined}
+            action={
+              view.bar.action && {
+                label: view.bar.action.label,
+                onPress: () => active.pressAction(view.bar.id),
+              }
+            }
             style={styles.bar}
             // A lifted bar stands on the screen's own bar, which already keeps the system
             // inset clear.

@@ -1,4 +1,6 @@
 import {
+  flickOf,
+  FLICK_VELOCITY,
   isSidewaysSwipe,
   isSwipeComplete,
   SWIPE_AWAY_FRACTION,
@@ -12,6 +14,8 @@ describe('isSidewaysSwipe', () => {
     ['to the left', -20, 5, true],
     ['mostly down: the list scrolls', 20, 30, false],
     ['diagonal, equal', 20, 20, false],
+    ['slanted: left to the page view', 30, 16, false],
+    ['twice as sideways as down', 30, 14, true],
   ])('%s', (_, dx, dy, expected) => {
     expect(isSidewaysSwipe({ dx, dy })).toBe(expected);
   });
@@ -21,14 +25,22 @@ describe('isSwipeComplete', () => {
   const width = 400;
   const far = width * SWIPE_AWAY_FRACTION;
   it.each([
-    ['short and slow', far - 1, 0.1, false],
-    ['far enough', far, 0, true],
-    ['far enough to the left', -far, 0, true],
-    ['short but flung onward', 40, 1.2, true],
-    ['flung back against the swipe', 40, -1.2, false],
-    ['before the row was measured', 300, 2, false],
-  ])('%s', (label, dx, vx, expected) => {
-    const w = label.startsWith('before') ? 0 : width;
-    expect(isSwipeComplete({ dx, vx }, w)).toBe(expected);
+    ['short', far - 1, width, false],
+    ['half the width', far, width, true],
+    ['half the width to the left', -far, width, true],
+    ['before the row was measured', 300, 0, false],
+  ])('%s', (_, dx, w, expected) => {
+    expect(isSwipeComplete({ dx }, w)).toBe(expected);
+  });
+});
+
+describe('flickOf', () => {
+  it.each([
+    ['a quick flick to the left: the next page', -60, -FLICK_VELOCITY, 1],
+    ['a quick flick to the right: the page before', 60, 1.2, -1],
+    ['slow: nothing', -60, -FLICK_VELOCITY / 2, undefined],
+    ['flung back against the drag: nothing', 60, -1.2, undefined],
+  ])('%s', (_, dx, vx, expected) => {
+    expect(flickOf({ dx, vx })).toBe(expected);
   });
 });

@@ -1,4 +1,13 @@
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   PanResponder,
@@ -9,17 +18,34 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import { useTheme } from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
 
 import { useClickGuard } from '../click-guard';
 import { AppColors } from '../theme';
 
-/** Share of the row's width past which a released row goes on out. */
-export const SWIPE_AWAY_FRACTION = 0.4;
-/** A fling this fast (points per millisecond) sends the row out from anywhere. */
-export const SWIPE_AWAY_VELOCITY = 0.8;
+/**
+ * Share of the row's width past which a released row goes on out; short of it the row
+ * always springs back, however fast it was let go, since a quick flick is how the pages
+ * of a page view are turned.
+ */
+export const SWIPE_AWAY_FRACTION = 0.5;
+/** A release short of the line this fast (points per millisecond) is a flick. */
+export const FLICK_VELOCITY = 0.3;
 /** Horizontal travel before the row takes the gesture from the list and the page view. */
 export const SWIPE_START_DISTANCE = 8;
+/**
+ * How much more sideways than up or down a move must be for the row to take it: a slanted
+ * drag is left to the page view around (which takes 1.5) or to the list.
+ */
+export const SWIPE_DIRECTION_RATIO = 2;
+
+/**
+ * Where a flick on a row goes when the row stays: a page view around the rows turns its page
+ * (`direction` 1 is a flick to the left, towards the next page).
+ */
+export const SwipeFlickContext = createContext<((direction: 1 | -1) => void) | undefined>(
+  undefined,
+);
 const SLIDE_OUT_MS = 180;
 const CLOSE_GAP_MS = 160;
 
@@ -37,27 +63,34 @@ export type SwipeAwayRowProps = {
   testID?: string;
 };
 
-/** Decides whether a move belongs to the row: mostly sideways and past the start distance. */
+/** Decides whether a move belongs to the row: clearly sideways and past the start distance. */
 export function isSidewaysSwipe(gesture: Pick<PanResponderGestureState, 'dx' | 'dy'>): boolean {
-  return Math.abs(gesture.dx) > SWIPE_START_DISTANCE && Math.abs(gesture.dx) > Math.abs(gesture.dy);
+  const dx = Math.abs(gesture.dx);
+  return dx > SWIPE_START_DISTANCE && dx > Math.abs(gesture.dy) * SWIPE_DIRECTION_RATIO;
 }
 
-/** Whether a released row goes out (true) or springs back. */
+/** Whether a released row goes out (true) or springs back: only past the line. */
 export function isSwipeComplete(
-  gesture: Pick<PanResponderGestureState, 'dx' | 'vx'>,
+  gesture: Pick<PanResponderGestureState, 'dx'>,
   width: number,
 ): boolean {
-  if (width <= 0) return false;
-  const far = Math.abs(gesture.dx) >= width * SWIPE_AWAY_FRACTION;
-  const fling =
-    Math.abs(gesture.vx) >= SWIPE_AWAY_VELOCITY && Math.sign(gesture.vx) === Math.sign(gesture.dx);
-  return far || fling;
+  return width > 0 && Math.abs(gesture.dx) >= width * SWIPE_AWAY_FRACTION;
+}
+
+/** The flick of a row that springs back: 1 to the left, -1 to the right, or none. */
+export function flickOf(gesture: Pick<PanResponderGestureState, 'dx' | 'vx'>): 1 | -1 | undefined {
+  if (Math.abs(gesture.vx) < FLICK_VELOCITY || Math.sign(gesture.vx) !== Math.sign(gesture.dx)) {
+    return undefined;
+  }
+  return gesture.vx < 0 ? 1 : -1;
 }
 
 /**
- * A row that can be swiped away to either side over the accent magenta. It runs on the
- * responder system, so touch on the phone and a mouse drag in the browser both move it, and
- * the page view around the lists yields to it.
+ * A row that can be swiped away to either side over the accent magenta, which shows a
+ * delete mark. It runs on the responder system, so touch on the phone and a mouse drag in
+ * the browser both move it. A drag that starts on the row and is clearly sideways is the
+ * row's; the row goes only when let go past half its width, and a flick short of that is
+ * handed to the page view around (SwipeFlickContext), so the pages still turn over rows.
  */
 export const SwipeAwayRow = memo(function SwipeAwayRow({
   children,
@@ -72,9 +105,10 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
   const measured = useRef({ width: 0, height: 0 });
   const [collapsing, setCollapsing] = useState(false);
   const [hidden, setHidden] = useState(false);
-  const latest = useRef({ onSwipedAway, stayHidden, canSwipeAway });
+  const flick = useContext(SwipeFlickContext);
+  const latest = useRef({ onSwipedAway, stayHidden, canSwipeAway, flick });
   useEffect(() => {
-    latest.current = { onSwipedAway, stayHidden, canSwipeAway };
+    latest.current = { onSwipedAway, stayHidden, canSwipeAway, flick };
   });
 
   const node = useRef<View>(null);
@@ -88,9 +122,11 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
       const { width, height: rowHeight } = measured.current;
       if (!latest.current.canSwipeAway || !isSwipeComplete(gesture, width)) {
         springBack();
+        const direction = flickOf(gesture);
+        if (direction !== undefined) latest.current.flick?.(direction);
         return;
       }
-      const side = gesture.dx === 0 ? Math.sign(gesture.vx) : Math.sign(gesture.dx);
+      const side = Math.sign(gesture.dx);
       Animated.timing(translateX, {
         toValue: side * width,
         duration: SLIDE_OUT_MS,
@@ -148,7 +184,18 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
       style={[styles.clip, collapsing ? { height } : undefined]}
       {...responder.panHandlers}
     >
-      <View style={styles.background} />
+      <View
+        style={styles.background}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {canSwipeAway ? (
+          <>
+            <Icon source="delete" size={24} color={DELETE_MARK_COLOR} />
+            <Icon source="delete" size={24} color={DELETE_MARK_COLOR} />
+          </>
+        ) : null}
+      </View>
       <Animated.View style={{ backgroundColor: colors.background, transform: [{ translateX }] }}>
         {children}
       </Animated.View>
@@ -156,7 +203,17 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
   );
 });
 
+const DELETE_MARK_COLOR = '#ffffff';
+
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
-  background: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.accentMagenta },
+  // One mark at each end: the side the row moves away from shows it.
+  background: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: AppColors.accentMagenta,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+  },
 });

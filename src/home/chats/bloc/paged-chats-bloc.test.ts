@@ -376,11 +376,12 @@ describe.each([my, unanswered])('$name Delete', (family) => {
     await load([chat(4), chat(2), chat(9), chat(1)]);
     // Another copy of the same chat, as a row may hold it after a favorites change.
     bloc.add(remove(chat(2, true)));
-    expect(published).toEqual(['InProgress[4,2,9,1]']);
+    // The row leaves at once: it never shows again under the ring.
+    expect(published).toEqual(['InProgress[4,9,1]']);
     expect(repo.labels).toEqual(['delete 2']);
     repo.answer('delete 2', success());
     await flushMicrotasks();
-    expect(published).toEqual(['InProgress[4,2,9,1]', 'Success[4,9,1]']);
+    expect(published).toEqual(['InProgress[4,9,1]', 'Success[4,9,1]']);
   });
 
   it('refreshes the favorites first only on the own list', async () => {
@@ -394,8 +395,8 @@ describe.each([my, unanswered])('$name Delete', (family) => {
     await flushMicrotasks();
     expect(order).toEqual(
       family === my
-        ? ['list InProgress[1,2]', 'favorites FavoriteStateInProgress', 'list Success[1]']
-        : ['list InProgress[1,2]', 'list Success[1]'],
+        ? ['list InProgress[1]', 'favorites FavoriteStateInProgress', 'list Success[1]']
+        : ['list InProgress[1]', 'list Success[1]'],
     );
   });
 
@@ -405,7 +406,7 @@ describe.each([my, unanswered])('$name Delete', (family) => {
     bloc.add(remove(chat(1)));
     repo.answer('delete 1', failure("You're not allowed"));
     await flushMicrotasks();
-    expect(published).toEqual(['InProgress[1]', "Error(You're not allowed)"]);
+    expect(published).toEqual(['InProgress[]', "Error(You're not allowed)"]);
     expect(favoriteRepo.labels).toEqual([]);
   });
 
@@ -424,7 +425,7 @@ describe.each([my, unanswered])('$name Delete', (family) => {
     await flushMicrotasks();
     repo.answer('delete 1', success());
     await flushMicrotasks();
-    expect(published).toEqual(['InProgress[1,2]', 'InProgress[]', 'Success[7,1,2]', 'Success[2]']);
+    expect(published).toEqual(['InProgress[2]', 'InProgress[]', 'Success[7,1,2]', 'Success[2]']);
   });
 
   it('a list that reached its end stays ended after a delete', async () => {

@@ -176,7 +176,11 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
     const held = this._loadedChats();
     if (held === undefined) return;
     const seen = this._favoritesSeen;
-    emit(new this._family.inProgress(held));
+    const id = event.chat.id;
+    const remaining = held.filter((chat) => chat.id !== id);
+    // The question leaves at once: it does not come back under the ring while the back end
+    // deletes it.
+    emit(new this._family.inProgress(remaining));
     const deleted = await this._chatRepository.delete(event.chat);
     if (!deleted.ok) {
       emit(new this._family.error(deleted.rejection));
@@ -184,13 +188,7 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
     }
     if (this._family.refreshFavoritesAfterDelete)
       this._favoriteBloc?.add(new FavoriteEventRefresh());
-    const id = event.chat.id;
-    this._emitSuccess(
-      emit,
-      held.filter((chat) => chat.id !== id),
-      this._complete.has(held),
-      seen,
-    );
+    this._emitSuccess(emit, remaining, this._complete.has(held), seen);
   }
 
   private _onUpdateFavorites(event: PagedChatsEventUpdateFavorites, emit: Emitter<S>): void {

@@ -22,6 +22,7 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import { useClickGuard } from '@/common/ui/click-guard';
+import { SwipeFlickContext } from '@/common/ui/widget/swipe-away-row';
 
 /** Duration of a move to a page that a tab asked for. */
 export const PAGE_ANIMATION_MS = 300;
@@ -165,6 +166,15 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
   const root = useRef<View>(null);
   const guard = useClickGuard(root);
 
+  // A row that keeps a drag for itself hands on its flick, so the pages turn over rows too.
+  const flick = useCallback(
+    (direction: 1 | -1) => {
+      const { page, pageCount: n } = current.current;
+      settleTo(clampPage(page + direction, n), 'ease');
+    },
+    [settleTo],
+  );
+
   const responder = useMemo(() => {
     let start = 0;
     return PanResponder.create({
@@ -232,9 +242,11 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
       testID={testID}
       {...responder.panHandlers}
     >
-      <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
-        {pages}
-      </Animated.View>
+      <SwipeFlickContext.Provider value={flick}>
+        <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
+          {pages}
+        </Animated.View>
+      </SwipeFlickContext.Provider>
     </View>
   );
 });

@@ -280,28 +280,26 @@ describe('a long list', () => {
 });
 
 describe('swiping a row away', () => {
-  function swipe(row: ReturnType<typeof screen.getByTestId>, dx: number) {
+  function swipe(row: ReturnType<typeof screen.getByTestId>, dx: number, stepMs = 200) {
     act(() => row.props.onLayout({ nativeEvent: { layout: { width: 400, height: 64 } } }));
-    // Slow, so that only the distance decides.
+    // Slow by default, so that only the distance decides.
     const steps = [0.25, 0.5, 0.75, 1].map((f) => ({ x: 200 + dx * f, y: 30 }));
-    drag(row, { x: 200, y: 30 }, steps, 200);
+    drag(row, { x: 200, y: 30 }, steps, stepMs);
     act(() => jest.advanceTimersByTime(1000));
   }
+  const names = (events: readonly object[]) => events.map((e) => e.constructor.name);
+  const undo = () => fireEvent.press(screen.getByText('ОТМЕНИТЬ'));
 
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it.each([
-    ['MyChatsWidget', -300, 'MyChatsEventDelete'],
-    ['MyChatsWidget', 300, 'MyChatsEventDelete'],
-    ['UnansweredChatsWidget', 300, 'UnansweredChatsEventDelete'],
-  ])('%s deletes the chat swiped %p points, and shows it again meanwhile', (name, dx, event) => {
+  function openList(name: 'MyChatsWidget' | 'UnansweredChatsWidget') {
     const fakes = homeFakes(signedInAs(UserType.Imam));
     const list = [chatOf(1), chatOf(2)];
     fakes.myChatsBloc.publish(new MyChatsStateSuccess(list));
     fakes.unansweredChatsBloc.publish(new UnansweredChatsStateSuccess(list));
     const machine = name === 'MyChatsWidget' ? fakes.myChatsBloc : fakes.unansweredChatsBloc;
-    renderUnderHome(
+    const view = renderUnderHome(
       name === 'MyChatsWidget' ? (
         <MyChatsWidget authBloc={fakes.authBloc as never} />
       ) : (
@@ -309,19 +307,92 @@ describe('swiping a row away', () => {
       ),
       fakes,
     );
-    swipe(screen.getAllByTestId('swipe-away-row')[1]!, dx);
-    expect(machine.events.map((e) => e.constructor.name)).toEqual([event]);
-    expect((machine.events[0] as unknown as { chat: Chat }).chat).toBe(list[1]);
-    // Until the machine's Success without it, the row is listed and shown.
+    const progress = (chats: Chat[]) =>
+      act(() =>
+        name === 'MyChatsWidget'
+          ? fakes.myChatsBloc.publish(new MyChatsStateInProgress(chats))
+          : fakes.unansweredChatsBloc.publish(new UnansweredChatsStateInProgress(chats)),
+      );
+    return { fakes, list, machine, view, progress };
+  }
+
+  it.each([
+    ['MyChatsWidget', -300, 'MyChatsEventDelete'],
+    ['MyChatsWidget', 300, 'MyChatsEventDelete'],
+    ['UnansweredChatsWidget', 300, 'UnansweredChatsEventDelete'],
+  ] as const)(
+    '%s: a row swiped %p points leaves at once; the delete goes when the undo bar closes',
+    (name, dx, event) => {
+      const { list, machine, progress } = openList(name);
+      swipe(screen.getAllByTestId('swipe-away-row')[1]!, dx);
+      expect(screen.queryByText('Вопрос 2')).toBeNull();
+      expect(screen.getByText('Вопрос удалён')).toBeOnTheScreen();
+      expect(screen.getByText('ОТМЕНИТЬ')).toBeOnTheScreen();
+      expect(machine.events).toEqual([]);
+      // The bar stands 5 seconds from its showing, at the end of the swipe's animation.
+      act(() => jest.advanceTimersByTime(3000));
+      expect(machine.events).toEqual([]);
+      act(() => jest.advanceTimersByTime(2000));
+      expect(names(machine.events)).toEqual([event]);
+      // The chat as it was swiped, whatever the list holds by now.
+      expect((machine.events[0] as unknown as { chat: Chat }).chat).toBe(list[1]);
+      // The machine's own progress state holds the list without it: the row stays away.
+      progress([list[0]!]);
+      expect(screen.queryByText('Вопрос 2')).toBeNull();
+    },
+  );
+
+  it('"ОТМЕНИТЬ" brings the row back and sends nothing, ever', () => {
+    const { machine } = openList('MyChatsWidget');
+    swipe(screen.getAllByTestId('swipe-away-row')[1]!, 300);
+    undo();
     expect(screen.getByText('Вопрос 2')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(machine.events).toEqual([]);
+    expect(screen.queryByText('Вопрос удалён')).toBeNull();
   });
 
-  it('a short swipe springs back and deletes nothing', () => {
+  it('a row the list gets again meanwhile stays away until the bar closes', () => {
+    const { fakes, list } = openList('MyChatsWidget');
+    swipe(screen.getAllByTestId('swipe-away-row')[1]!, 300);
+    act(() => fakes.myChatsBloc.publish(new MyChatsStateSuccess([...list, chatOf(3)])));
+    expect(screen.getByText('Вопрос 3')).toBeOnTheScreen();
+    expect(screen.queryByText('Вопрос 2')).toBeNull();
+  });
+
+  it('leaving the list sends the delete still offered at once', () => {
+    const { machine, view } = openList('UnansweredChatsWidget');
+    swipe(screen.getAllByTestId('swipe-away-row')[0]!, -300);
+    view.unmount();
+    expect(names(machine.events)).toEqual(['UnansweredChatsEventDelete']);
+  });
+
+  it('a second swipe sends the first delete and offers the undo of the second', () => {
+    const { machine, progress } = openList('MyChatsWidget');
+    swipe(screen.getAllByTestId('swipe-away-row')[1]!, 300);
+    swipe(screen.getAllByTestId('swipe-away-row')[0]!, 300);
+    expect(machine.events.map((e) => (e as unknown as { chat: Chat }).chat.id)).toEqual([2]);
+    progress([chatOf(1)]);
+    act(() => jest.advanceTimersByTime(300));
+    undo();
+    expect(screen.getByText('Вопрос 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Вопрос 2')).toBeNull();
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(machine.events).toHaveLength(1);
+  });
+
+  it.each([
+    ['a slow drag short of half the width', 190, 200],
+    ['a quick flick, as turns a page', 150, 10],
+  ])('%s springs back and deletes nothing', (_, dx, stepMs) => {
     const fakes = homeFakes(signedInAs(UserType.Inquirer));
     fakes.myChatsBloc.publish(new MyChatsStateSuccess([chatOf(1)]));
     renderUnderHome(<MyChatsWidget authBloc={fakes.authBloc as never} />, fakes);
-    swipe(screen.getByTestId('swipe-away-row'), 100);
+    swipe(screen.getByTestId('swipe-away-row'), dx, stepMs);
+    act(() => jest.advanceTimersByTime(10_000));
     expect(fakes.myChatsBloc.events).toEqual([]);
+    expect(screen.getByText('Вопрос 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Вопрос удалён')).toBeNull();
   });
 
   it('public rows do not swipe', () => {

@@ -38,8 +38,12 @@ export type ChatListViewProps = {
   onOpen: (id: number) => void;
   onBookmark?: (id: number) => void;
   onSwipedAway?: (id: number) => void;
+  /** Ids of chats kept out of the list: their removal waits for its undo bar. */
+  hidden?: ReadonlySet<number>;
   testID?: string;
 };
+
+export const QUESTION_REMOVED_MESSAGE = 'Вопрос удалён';
 
 const keyOf = (row: ChatRowContent) => String(row.id);
 
@@ -77,10 +81,14 @@ export function ChatListView({
   onOpen,
   onBookmark,
   onSwipedAway,
+  hidden,
   testID,
 }: ChatListViewProps) {
   const chats = state.kind === 'error' ? undefined : state.chats;
-  const ownRows = useMemo(() => chats?.map(rowOf) ?? [], [chats, rowOf]);
+  const ownRows = useMemo(() => {
+    const shown = hidden?.size ? chats?.filter((chat) => !hidden.has(chat.id)) : chats;
+    return shown?.map(rowOf) ?? [];
+  }, [chats, hidden, rowOf]);
   const rows = placeholder ?? ownRows;
 
   // The handlers take ids, so that a new list of chats leaves them, and the rows, as they are.

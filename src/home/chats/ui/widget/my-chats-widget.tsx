@@ -5,13 +5,20 @@ import { AuthStateAuthenticated } from '@/auth/bloc/auth-state';
 import { UserType } from '@/auth/domain/model/user-type';
 import type { Chat } from '@/chat/domain/model/chat';
 import { useBlocState } from '@/common/bloc/use-bloc';
+import { useUndoableRemovals } from '@/common/ui/undoable-removals';
 import { useHomeBlocs } from '@/home/ui/home-blocs';
 import {
   MyChatsEventDelete,
   MyChatsEventLoadNextPage,
   MyChatsEventReload,
 } from '../../bloc/my-chats-event';
-import { chatListViewState, ChatListView, rowDate, typeMark } from './chat-list-view';
+import {
+  chatListViewState,
+  ChatListView,
+  QUESTION_REMOVED_MESSAGE,
+  rowDate,
+  typeMark,
+} from './chat-list-view';
 import { NEW_MESSAGE_NOTE, type ChatRowContent } from './chat-row';
 import { heldChat, useChatToggles } from './use-chat-toggles';
 
@@ -52,12 +59,14 @@ export const MyChatsWidget = memo(function MyChatsWidget({ authBloc }: MyChatsWi
   const { onOpen, onBookmark } = useChatToggles(bloc, favoriteBloc);
   const onReload = useCallback(() => bloc.add(new MyChatsEventReload()), [bloc]);
   const onLoadNextPage = useCallback(() => bloc.add(new MyChatsEventLoadNextPage()), [bloc]);
+  const { hidden, remove } = useUndoableRemovals<number>(QUESTION_REMOVED_MESSAGE);
   const onSwipedAway = useCallback(
     (id: number) => {
+      // The chat as swiped: the list may be reloading when the undo bar closes.
       const chat = heldChat(bloc, id);
-      if (chat) bloc.add(new MyChatsEventDelete(chat));
+      if (chat) remove(id, () => bloc.add(new MyChatsEventDelete(chat)));
     },
-    [bloc],
+    [bloc, remove],
   );
 
   return (
@@ -71,6 +80,7 @@ export const MyChatsWidget = memo(function MyChatsWidget({ authBloc }: MyChatsWi
       onOpen={onOpen}
       onBookmark={onBookmark}
       onSwipedAway={onSwipedAway}
+      hidden={hidden}
     />
   );
 });

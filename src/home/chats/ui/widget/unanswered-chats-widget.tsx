@@ -2,13 +2,20 @@ import { memo, useCallback } from 'react';
 
 import type { Chat } from '@/chat/domain/model/chat';
 import { useBlocState } from '@/common/bloc/use-bloc';
+import { useUndoableRemovals } from '@/common/ui/undoable-removals';
 import { useHomeBlocs } from '@/home/ui/home-blocs';
 import {
   UnansweredChatsEventDelete,
   UnansweredChatsEventLoadNextPage,
   UnansweredChatsEventReload,
 } from '../../bloc/unanswered-chats-event';
-import { chatListViewState, ChatListView, rowDate, typeMark } from './chat-list-view';
+import {
+  chatListViewState,
+  ChatListView,
+  QUESTION_REMOVED_MESSAGE,
+  rowDate,
+  typeMark,
+} from './chat-list-view';
 import type { ChatRowContent } from './chat-row';
 import { heldChat } from './use-chat-toggles';
 
@@ -38,12 +45,14 @@ export const UnansweredChatsWidget = memo(function UnansweredChatsWidget() {
     () => bloc.add(new UnansweredChatsEventLoadNextPage()),
     [bloc],
   );
+  const { hidden, remove } = useUndoableRemovals<number>(QUESTION_REMOVED_MESSAGE);
   const onSwipedAway = useCallback(
     (id: number) => {
+      // The chat as swiped: the list may be reloading when the undo bar closes.
       const chat = heldChat(bloc, id);
-      if (chat) bloc.add(new UnansweredChatsEventDelete(chat));
+      if (chat) remove(id, () => bloc.add(new UnansweredChatsEventDelete(chat)));
     },
-    [bloc],
+    [bloc, remove],
   );
 
   return (
@@ -56,6 +65,7 @@ export const UnansweredChatsWidget = memo(function UnansweredChatsWidget() {
       onLoadNextPage={onLoadNextPage}
       onOpen={onOpen}
       onSwipedAway={onSwipedAway}
+      hidden={hidden}
     />
   );
 });
