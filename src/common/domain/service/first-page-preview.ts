@@ -1,9 +1,10 @@
-/** A question of the first public page, as its row shows it. */
+import type { DateTime } from '../../extension/date-time';
+
+/** A question of the first public page: what its row reads. */
 export type PreviewChat = {
   readonly id: number;
   readonly subject: string;
-  /** The row's date text. */
-  readonly date: string;
+  readonly updatedAt: DateTime;
 };
 
 /**

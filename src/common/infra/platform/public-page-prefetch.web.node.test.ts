@@ -1,3 +1,4 @@
+import { DateTime } from '../../extension/date-time';
 import { Model } from '../../domain/model/model';
 import { JsonReader } from '../../domain/model/json-reader';
 import { errorOf } from '../../testing/rejection-helpers';
@@ -152,11 +153,9 @@ describe('the preview rows', () => {
     await rowsCame(prefetch);
     expect(told).toHaveBeenCalledTimes(1);
     expect(prefetch.chats()).toHaveLength(PREVIEW_ROWS);
-    expect(prefetch.chats()?.[0]).toEqual({
-      id: 1,
-      subject: 'Вопрос 1',
-      date: '5.03.2024 14:07:09',
-    });
+    const [first] = prefetch.chats() ?? [];
+    expect(first).toMatchObject({ id: 1, subject: 'Вопрос 1' });
+    expect(first?.updatedAt.equals(DateTime.parse('2024-03-05T14:07:09'))).toBe(true);
     prefetch.release();
     expect(prefetch.chats()).toBeUndefined();
   });

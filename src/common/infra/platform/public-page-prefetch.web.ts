@@ -1,5 +1,4 @@
 import { FirstPagePreview, type PreviewChat } from '../../domain/service/first-page-preview';
-import { DateTimeExt } from '../../extension/date-extensions';
 import { DateTime } from '../../extension/date-time';
 import { Listeners } from '../../extension/listeners';
 import type { EarlyResponses } from '../http-client';
@@ -129,7 +128,7 @@ export function previewChats(text: string): readonly PreviewChat[] | undefined {
     if (typeof subject !== 'string' || typeof updatedAt !== 'string') return undefined;
     const date = DateTime.tryParse(updatedAt);
     if (date === undefined) return undefined;
-    chats.push({ id, subject, date: DateTimeExt.format(date) });
+    chats.push({ id, subject, updatedAt: date });
   }
   return chats;
 }

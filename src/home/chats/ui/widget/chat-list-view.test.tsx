@@ -6,7 +6,7 @@ import type { AuthState } from '@/auth/bloc/auth-state';
 import { UserType } from '@/auth/domain/model/user-type';
 import type { Chat } from '@/chat/domain/model/chat';
 import { Rejection } from '@/common/domain/model/rejection';
-import { DateTimeExt } from '@/common/extension/date-extensions';
+import { DateTime } from '@/common/extension/date-time';
 import { FakeFirstPagePreview } from '@/common/testing/fake-first-page-preview';
 import { drag } from '@/common/testing/responder-drag';
 import { RenderProbeContext } from '@/common/ui/render-probe';
@@ -147,7 +147,7 @@ describe.each(families)('$name', (family) => {
 
   it('opens the conversation of a tapped row by its id alone', () => {
     const { fakes } = setUp(family.success([chatOf(3), chatOf(57)]));
-    fireEvent.press(screen.getAllByTestId('chat-row')[1]!);
+    fireEvent.press(screen.getByText('Вопрос 57'));
     expect(fakes.pushed).toEqual(['/chat/57']);
   });
 
@@ -405,10 +405,14 @@ describe('swiping a row away', () => {
 
 describe('the public rows drawn before the app code came', () => {
   const chats = [chatOf(1), chatOf(2), chatOf(3)];
-  // As the page fetched ahead gives them: the row's date text of the same answer.
+  // As the page fetched ahead gives them: the same answer, read by a decoder of its own.
   const preview = () =>
     new FakeFirstPagePreview(
-      chats.map((c) => ({ id: c.id, subject: c.subject, date: DateTimeExt.format(c.updatedAt) })),
+      chats.map((c) => ({
+        id: c.id,
+        subject: c.subject,
+        updatedAt: DateTime.parse(c.updatedAt.toIso8601String()),
+      })),
     );
 
   function setUp(auth?: AuthState) {

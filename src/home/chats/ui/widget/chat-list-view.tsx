@@ -4,8 +4,6 @@ import type { ListRenderItem } from 'react-native';
 import type { Chat } from '@/chat/domain/model/chat';
 import { ChatType } from '@/chat/domain/model/chat-type';
 import type { Rejection } from '@/common/domain/model/rejection';
-import { DateTimeExt } from '@/common/extension/date-extensions';
-import type { DateTime } from '@/common/extension/date-time';
 import { RefreshableList } from '@/common/ui/widget/refreshable-list';
 import { RejectionWidget } from '@/common/ui/widget/rejection-widget';
 import {
@@ -52,18 +50,6 @@ export function chatListViewState(state: PagedChatsState): ChatListViewState {
   if (state instanceof PagedChatsStateSuccess) return { kind: 'success', chats: state.chats };
   if (state instanceof PagedChatsStateError) return { kind: 'error', rejection: state.rejection };
   return { kind: 'in-progress', chats: state.chats };
-}
-
-const dates = new WeakMap<DateTime, string>();
-
-/** The date of a row; a chat copied for its favorite flag keeps its date value, and its text. */
-export function rowDate(chat: Chat): string {
-  let text = dates.get(chat.updatedAt);
-  if (text === undefined) {
-    text = DateTimeExt.format(chat.updatedAt);
-    dates.set(chat.updatedAt, text);
-  }
-  return text;
 }
 
 export function typeMark(chat: Chat): ChatRowLeading {

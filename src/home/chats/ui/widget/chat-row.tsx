@@ -1,30 +1,19 @@
-import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { memo, useCallback, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { RenderProbe } from '@/common/ui/render-probe';
 import { AppColors } from '@/common/ui/theme';
 import { SwipeAwayRow } from '@/common/ui/widget/swipe-away-row';
-import { ChatRowTexts, chatRowStyles } from './chat-row-layout';
+import type { ChatRowContent } from './chat-row-model';
+import { BOOKMARK_SIZE, ChatRowView, typeLabel, type ChatRowParts } from './chat-row-view';
 
-export const NEW_MESSAGE_NOTE = 'Есть новое сообщение';
-
-/** The type mark at the start of a row: globe for a public question, lock for a private one. */
-export type ChatRowLeading = 'none' | 'public' | 'private';
-/** The bookmark at the end: none at all, an empty place, or the button filled or outlined. */
-export type ChatRowBookmark = 'none' | 'space' | 'favorite' | 'not-favorite';
-
-/** Only what a row draws, as plain values, so that an unchanged row is never drawn again. */
-export type ChatRowContent = {
-  readonly id: number;
-  readonly subject: string;
-  readonly leading: ChatRowLeading;
-  readonly seen: boolean;
-  /** Below the title: the date, the new-message note, or nothing. */
-  readonly subtitle: string;
-  readonly subtitleIsNote: boolean;
-  readonly bookmark: ChatRowBookmark;
-};
+export {
+  NEW_MESSAGE_NOTE,
+  type ChatRowBookmark,
+  type ChatRowContent,
+  type ChatRowLeading,
+} from './chat-row-model';
 
 export type ChatRowActions = {
   readonly onOpen: (id: number) => void;
@@ -35,7 +24,7 @@ export type ChatRowActions = {
 
 export type ChatRowProps = ChatRowContent & ChatRowActions;
 
-/** One question of a list; compared by value, keyed by the chat id. */
+/** One question of a list or of the search results; compared by value, keyed by the chat id. */
 export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
   const { id, onOpen, onBookmark, onSwipedAway } = props;
   const open = useCallback(() => onOpen(id), [id, onOpen]);
@@ -43,75 +32,87 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
   const swiped = useCallback(() => onSwipedAway?.(id), [id, onSwipedAway]);
   const row = (
     <RenderProbe id={`chat-row-${id}`}>
-      <ChatRowBody {...props} onOpen={open} onBookmark={bookmark} />
+      <ChatRowView
+        {...props}
+        parts={parts}
+        onOpen={open}
+        onBookmark={onBookmark ? bookmark : undefined}
+        testID="chat-row"
+      />
     </RenderProbe>
   );
   if (!onSwipedAway) return row;
   return <SwipeAwayRow onSwipedAway={swiped}>{row}</SwipeAwayRow>;
 });
 
-type BodyProps = Omit<ChatRowProps, 'onOpen' | 'onBookmark'> & {
-  onOpen: () => void;
-  onBookmark: () => void;
-};
-
-function ChatRowBody({
-  subject,
-  leading,
-  seen,
-  subtitle,
-  subtitleIsNote,
-  bookmark,
-  onOpen,
-  onBookmark,
-}: BodyProps) {
+function Touch({
+  style,
+  label,
+  onPress,
+  children,
+}: {
+  style: StyleProp<ViewStyle>;
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
   return (
     <Pressable
-      testID="chat-row"
       accessibilityRole="button"
-      onPress={onOpen}
-      style={({ pressed }) => [chatRowStyles.row, pressed && styles.pressed]}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => (pressed ? [style, styles.pressed] : style)}
     >
-      {leading !== 'none' ? (
-        <View
-          style={styles.leading}
-          accessibilityLabel={
-            (leading === 'public' ? 'Публичный вопрос' : 'Приватный вопрос') +
-            (seen ? ', просмотрен' : '')
-          }
-        >
-          <Icon
-            source={leading === 'public' ? 'earth' : 'lock'}
-            size={24}
-            color={AppColors.primaryBlue}
-          />
-          {seen ? (
-            <View style={styles.seen} testID="seen-mark">
-              <Icon source="check" size={11} color={AppColors.primaryBlue} />
-            </View>
-          ) : null}
-        </View>
-      ) : null}
-      <ChatRowTexts subject={subject} subtitle={subtitle} subtitleIsNote={subtitleIsNote} />
-      {bookmark === 'favorite' || bookmark === 'not-favorite' ? (
-        <IconButton
-          icon={bookmark === 'favorite' ? 'bookmark' : 'bookmark-outline'}
-          iconColor={AppColors.primaryBlue}
-          size={24}
-          onPress={onBookmark}
-          accessibilityLabel={
-            bookmark === 'favorite' ? 'Убрать из избранного' : 'Добавить в избранное'
-          }
-          style={styles.bookmark}
-        />
-      ) : null}
+      {children}
     </Pressable>
   );
 }
+
+function TypeMark({ leading, seen }: { leading: 'public' | 'private'; seen: boolean }) {
+  return (
+    <View style={styles.leading} accessibilityLabel={typeLabel(leading, seen)}>
+      <Icon
+        source={leading === 'public' ? 'earth' : 'lock'}
+        size={24}
+        color={AppColors.primaryBlue}
+      />
+      {seen ? (
+        <View style={styles.seen} testID="seen-mark">
+          <Icon source="check" size={11} color={AppColors.primaryBlue} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Bookmark({ favorite, onPress }: { favorite: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={favorite ? 'Убрать из избранного' : 'Добавить в избранное'}
+      onPress={onPress}
+      style={({ pressed }) => (pressed ? [styles.bookmark, styles.pressed] : styles.bookmark)}
+    >
+      <Icon
+        source={favorite ? 'bookmark' : 'bookmark-outline'}
+        size={24}
+        color={AppColors.primaryBlue}
+      />
+    </Pressable>
+  );
+}
+
+const parts: ChatRowParts = { Touch, TypeMark, Bookmark };
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   leading: { width: 24, height: 24, marginEnd: 16 },
   seen: { position: 'absolute', top: -4, right: -5 },
-  bookmark: { margin: 0 },
+  bookmark: {
+    width: BOOKMARK_SIZE,
+    height: BOOKMARK_SIZE,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

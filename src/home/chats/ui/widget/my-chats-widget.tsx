@@ -16,10 +16,9 @@ import {
   chatListViewState,
   ChatListView,
   QUESTION_REMOVED_MESSAGE,
-  rowDate,
   typeMark,
 } from './chat-list-view';
-import { NEW_MESSAGE_NOTE, type ChatRowContent } from './chat-row';
+import { NEW_MESSAGE_NOTE, rowDate, type ChatRowContent } from './chat-row-model';
 import { heldChat, useChatToggles } from './use-chat-toggles';
 
 export const MY_CHATS_STORAGE_KEY = 'my-chats';

@@ -1,13 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { DateTime } from '@/common/extension/date-time';
 import { FakeFirstPagePreview } from '@/common/testing/fake-first-page-preview';
 import { renderThemed } from '@/common/testing/render-themed';
 import { PreviewChatRows } from './preview-chat-rows';
 
 const chats = [
-  { id: 1, subject: 'Намаз в поезде', date: '20.12.2026 04:09:22' },
-  { id: 2, subject: 'Дуа перед сном', date: '20.12.2026 03:19:22' },
+  { id: 1, subject: 'Намаз в поезде', updatedAt: DateTime.utc(2026, 12, 20, 4, 9, 22) },
+  { id: 2, subject: 'Дуа перед сном', updatedAt: DateTime.utc(2026, 12, 20, 3, 19, 22) },
 ];
 
 describe('the rows drawn before the app code came', () => {

@@ -3,26 +3,19 @@ import { StyleSheet, View } from 'react-native';
 
 import type { FirstPagePreview, PreviewChat } from '@/common/domain/service/first-page-preview';
 import { ListDivider } from '@/common/ui/widget/list-divider';
-import type { ChatRowContent } from './chat-row';
-import { ChatRowTexts, chatRowStyles } from './chat-row-layout';
+import { publicChatRow, type ChatRowContent } from './chat-row-model';
+import { ChatRowView } from './chat-row-view';
 
 /** A preview question as a signed-out user's public row shows it. */
 export function previewRow(chat: PreviewChat): ChatRowContent {
-  return {
-    id: chat.id,
-    subject: chat.subject,
-    leading: 'none',
-    seen: false,
-    subtitle: chat.date,
-    subtitleIsNote: false,
-    bookmark: 'space',
-  };
+  return publicChatRow(chat, false);
 }
 
 /**
- * The first public rows, drawn in the frame shown until the app code is here. They look as
- * the list's rows do and stand where those will; they take no touch (the code to open a
- * question is not here yet), so a tap falls on nothing rather than on a row that does nothing.
+ * The first public rows, drawn in the frame shown until the app code is here. They are the
+ * list's own row view, standing where the list's rows will; they take no touch (the code to
+ * open a question is not here yet), so a tap falls on nothing rather than on a row that does
+ * nothing.
  */
 export const PreviewChatRows = memo(function PreviewChatRows({
   preview,
@@ -42,9 +35,7 @@ export const PreviewChatRows = memo(function PreviewChatRows({
       {chats.map((chat, index) => (
         <Fragment key={chat.id}>
           {index > 0 ? <ListDivider /> : null}
-          <View style={chatRowStyles.row} testID="chat-row-preview">
-            <ChatRowTexts subject={chat.subject} subtitle={chat.date} subtitleIsNote={false} />
-          </View>
+          <ChatRowView {...previewRow(chat)} testID="chat-row-preview" />
         </Fragment>
       ))}
     </View>

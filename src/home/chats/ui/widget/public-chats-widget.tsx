@@ -9,8 +9,8 @@ import {
   PublicChatsEventLoadNextPage,
   PublicChatsEventReload,
 } from '../../bloc/public-chats-event';
-import { chatListViewState, ChatListView, rowDate, type ChatListViewState } from './chat-list-view';
-import type { ChatRowContent } from './chat-row';
+import { chatListViewState, ChatListView, type ChatListViewState } from './chat-list-view';
+import { publicChatRow, type ChatRowContent } from './chat-row-model';
 import { previewRow } from './preview-chat-rows';
 import { useChatToggles } from './use-chat-toggles';
 
@@ -24,18 +24,7 @@ export const PublicChatsWidget = memo(function PublicChatsWidget() {
   const viewState = chatListViewState(state);
   const placeholder = usePreviewUntilAnswered(publicPreview, viewState, signedIn);
 
-  const rowOf = useCallback(
-    (chat: Chat): ChatRowContent => ({
-      id: chat.id,
-      subject: chat.subject,
-      leading: 'none',
-      seen: false,
-      subtitle: rowDate(chat),
-      subtitleIsNote: false,
-      bookmark: signedIn ? (chat.isFavorite ? 'favorite' : 'not-favorite') : 'space',
-    }),
-    [signedIn],
-  );
+  const rowOf = useCallback((chat: Chat) => publicChatRow(chat, signedIn), [signedIn]);
   const { onOpen, onBookmark } = useChatToggles(bloc, favoriteBloc);
   const onReload = useCallback(() => bloc.add(new PublicChatsEventReload()), [bloc]);
   const onLoadNextPage = useCallback(() => bloc.add(new PublicChatsEventLoadNextPage()), [bloc]);

@@ -13,10 +13,9 @@ import {
   chatListViewState,
   ChatListView,
   QUESTION_REMOVED_MESSAGE,
-  rowDate,
   typeMark,
 } from './chat-list-view';
-import type { ChatRowContent } from './chat-row';
+import { rowDate, type ChatRowContent } from './chat-row-model';
 import { heldChat } from './use-chat-toggles';
 
 export const UNANSWERED_CHATS_STORAGE_KEY = 'unanswered-chats';

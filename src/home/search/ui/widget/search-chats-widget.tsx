@@ -1,18 +1,17 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
-import { IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 
 import type { Chat } from '@/chat/domain/model/chat';
 import { useBlocState } from '@/common/bloc/use-bloc';
-import { DateTimeExt } from '@/common/extension/date-extensions';
 import { directionStyle } from '@/common/ui/direction-style';
 import { usePageStorage, useStoredScroll } from '@/common/ui/page-storage';
 import { AppColors } from '@/common/ui/theme';
-import { BodySmallText } from '@/common/ui/widget/body-small-text';
 import { InProgressWidget } from '@/common/ui/widget/in-progress-widget';
 import { ListDivider } from '@/common/ui/widget/list-divider';
 import { RejectionWidget } from '@/common/ui/widget/rejection-widget';
-import { SubjectText } from '@/common/ui/widget/subject-text';
+import { ChatRow } from '@/home/chats/ui/widget/chat-row';
+import { foundChatRow, type ChatRowContent } from '@/home/chats/ui/widget/chat-row-model';
 import type { SearchChatsBloc } from '../../bloc/search-chats-bloc';
 import { SearchChatsEventFind } from '../../bloc/search-chats-event';
 import {
@@ -106,23 +105,17 @@ const FoundChatsList = memo(function FoundChatsList({
   chats: readonly Chat[];
   onOpen: (chatId: number) => void;
 }) {
-  const list = useRef<FlatList<Chat>>(null);
+  const list = useRef<FlatList<ChatRowContent>>(null);
   const scroll = useStoredScroll(FOUND_CHATS_STORAGE_KEY, list);
-  const renderItem = useCallback<ListRenderItem<Chat>>(
-    ({ item }) => (
-      <FoundChatRow
-        chatId={item.id}
-        subject={item.subject}
-        updatedAt={DateTimeExt.format(item.updatedAt)}
-        onOpen={onOpen}
-      />
-    ),
+  const rows = useMemo(() => chats.map(foundChatRow), [chats]);
+  const renderItem = useCallback<ListRenderItem<ChatRowContent>>(
+    ({ item }) => <ChatRow {...item} onOpen={onOpen} />,
     [onOpen],
   );
   return (
     <FlatList
       ref={list}
-      data={chats}
+      data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={ListDivider}
@@ -137,36 +130,7 @@ const FoundChatsList = memo(function FoundChatsList({
   );
 });
 
-const keyOf = (chat: Chat) => String(chat.id);
-
-type FoundChatRowProps = {
-  chatId: number;
-  subject: string;
-  updatedAt: string;
-  onOpen: (chatId: number) => void;
-};
-
-/** Takes only what it draws, so a new result list redraws only rows that changed. */
-const FoundChatRow = memo(function FoundChatRow({
-  chatId,
-  subject,
-  updatedAt,
-  onOpen,
-}: FoundChatRowProps) {
-  return (
-    <TouchableRipple
-      onPress={() => onOpen(chatId)}
-      accessibilityRole="button"
-      accessibilityLabel={`${subject}, ${updatedAt}`}
-      style={styles.row}
-    >
-      <View>
-        <SubjectText subject={subject} />
-        <BodySmallText>{updatedAt}</BodySmallText>
-      </View>
-    </TouchableRipple>
-  );
-});
+const keyOf = (row: ChatRowContent) => String(row.id);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -174,5 +138,4 @@ const styles = StyleSheet.create({
   // No border of its own, also no focus ring on the web.
   field: { flex: 1, fontSize: 16, paddingVertical: 12, outlineWidth: 0 },
   divider: { height: 1, justifyContent: 'center' },
-  row: { paddingHorizontal: 16, paddingVertical: 8, minHeight: 56, justifyContent: 'center' },
 });

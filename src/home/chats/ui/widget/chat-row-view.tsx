@@ -1,0 +1,144 @@
+import type { ComponentType, ReactNode } from 'react';
+import { I18nManager, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { estimateDirection } from '@/common/text/text-direction';
+import { AppColors, ComponentStyles, theme } from '@/common/ui/theme';
+import type { ChatRowContent } from './chat-row-model';
+
+/**
+ * The pieces of a row that take a touch, given by the lists' rows. The rows drawn before the
+ * app code is here have none: their code would have to come with the first frame, and there
+ * is nothing yet to open.
+ */
+export type ChatRowParts = {
+  /** Takes the tap on the row's type mark and texts. */
+  readonly Touch: ComponentType<{
+    style: StyleProp<ViewStyle>;
+    /** What a screen reader says of the row: its mark, subject and subtitle. */
+    label: string;
+    onPress: () => void;
+    children: ReactNode;
+  }>;
+  readonly TypeMark: ComponentType<{ leading: 'public' | 'private'; seen: boolean }>;
+  /** The bookmark button, beside the part that opens the question, never inside it. */
+  readonly Bookmark: ComponentType<{ favorite: boolean; onPress: () => void }>;
+};
+
+export type ChatRowViewProps = ChatRowContent & {
+  readonly parts?: ChatRowParts;
+  readonly onOpen?: () => void;
+  readonly onBookmark?: () => void;
+  readonly testID?: string;
+};
+
+/**
+ * Every question row: the lists', the search results' and the ones drawn before the app code
+ * is here, which keep to what they need so that nothing moves when the list's own rows replace
+ * them. Text and Views only, with styles made once, since a long list draws many of them.
+ */
+export function ChatRowView({
+  parts,
+  subject,
+  leading,
+  seen,
+  subtitle,
+  subtitleIsNote,
+  bookmark,
+  onOpen,
+  onBookmark,
+  testID,
+}: ChatRowViewProps) {
+  const styles = rowStyles();
+  const body = (
+    <>
+      {leading !== 'none' && parts ? <parts.TypeMark leading={leading} seen={seen} /> : null}
+      <View style={styles.texts}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={subjectStyle(subject)}>
+          {subject}
+        </Text>
+        {subtitle ? (
+          <Text style={subtitleIsNote ? styles.note : styles.date}>{subtitle}</Text>
+        ) : null}
+      </View>
+    </>
+  );
+  const bookmarked = bookmark === 'favorite' || bookmark === 'not-favorite';
+  return (
+    <View style={styles.row} testID={testID}>
+      {parts && onOpen ? (
+        <parts.Touch
+          style={styles.main}
+          label={rowLabel(leading, seen, subject, subtitle)}
+          onPress={onOpen}
+        >
+          {body}
+        </parts.Touch>
+      ) : (
+        <View style={styles.main}>{body}</View>
+      )}
+      {bookmarked && parts && onBookmark ? (
+        <parts.Bookmark favorite={bookmark === 'favorite'} onPress={onBookmark} />
+      ) : null}
+    </View>
+  );
+}
+
+/** What the type mark says: the question's type and, when shown, the seen mark. */
+export function typeLabel(leading: 'public' | 'private', seen: boolean): string {
+  return (
+    (leading === 'public' ? 'Публичный вопрос' : 'Приватный вопрос') + (seen ? ', просмотрен' : '')
+  );
+}
+
+function rowLabel(
+  leading: ChatRowContent['leading'],
+  seen: boolean,
+  subject: string,
+  subtitle: string,
+) {
+  const mark = leading === 'none' ? '' : typeLabel(leading, seen);
+  return [mark, subject, subtitle].filter((part) => part !== '').join(', ');
+}
+
+/** The bookmark button's box: a touch area of 48 by 48. */
+export const BOOKMARK_SIZE = 48;
+
+// Made on first use, not when the first frame's code is evaluated.
+let styles: ReturnType<typeof makeStyles> | undefined;
+const rowStyles = () => (styles ??= makeStyles());
+
+function makeStyles() {
+  const { fonts, colors } = theme();
+  // As Paper's Text draws its variants, without its work on every row.
+  const text = {
+    textAlign: 'left',
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  } as const;
+  const subject = { ...text, color: colors.onSurface, ...fonts.bodyLarge };
+  const small = { ...text, ...fonts.bodySmall };
+  return StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'stretch', minHeight: 64, paddingEnd: 8 },
+    main: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingStart: 16,
+      paddingEnd: 8,
+      paddingVertical: 8,
+    },
+    texts: { flex: 1 },
+    subject,
+    // Laid out the way the subject is written; `textAlign` as well, since Android honours only that.
+    subjectRtl: { ...subject, writingDirection: 'rtl', textAlign: 'right' },
+    subjectLtr: { ...subject, writingDirection: 'ltr', textAlign: 'left' },
+    date: { ...small, color: ComponentStyles.bodySmallColor },
+    note: { ...small, color: AppColors.primaryBlue },
+  });
+}
+
+function subjectStyle(subject: string) {
+  const s = rowStyles();
+  const direction = estimateDirection(subject);
+  if (direction === undefined) return s.subject;
+  return direction === 'rtl' ? s.subjectRtl : s.subjectLtr;
+}
