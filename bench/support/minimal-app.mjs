@@ -51,9 +51,99 @@ export default function Index() {
 `,
 };
 
-/** Writes the minimal app into dir, its node_modules a link to the checkout's. */
-export function writeMinimalApp(dir, checkoutRoot) {
-  for (const [name, content] of Object.entries(files)) {
+/** The list app's scrolling list, as the app's own lists carry their test id. */
+export const PLAIN_LIST_TEST_ID = 'plain-list';
+
+// The list yardstick: the same app with a plain memoised FlatList over the public questions,
+// paged, laid out and set up as the app's lists are (page size, batch and window sizes,
+// separators, the next page asked for on reaching the very end), its rows a Pressable with
+// the subject in two lines at most and the date below.
+const listIndex = `import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+const PAGE_SIZE = 100;
+const HEADERS = { accept: 'application/json', 'content-type': 'application/json' };
+
+type Chat = { id: number; subject: string; updatedAt: string };
+
+const Row = memo(function Row({ subject, date }: { subject: string; date: string }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => {}} style={styles.row}>
+      <Text numberOfLines={2} style={styles.subject}>
+        {subject}
+      </Text>
+      <Text style={styles.date}>{date}</Text>
+    </Pressable>
+  );
+});
+
+const Separator = () => <View style={styles.separator} />;
+const keyOf = (chat: Chat) => String(chat.id);
+const renderItem = ({ item }: { item: Chat }) => (
+  <Row subject={item.subject} date={item.updatedAt.slice(0, 19).replace('T', ' ')} />
+);
+
+export default function Index() {
+  const [chats, setChats] = useState<Chat[]>([]);
+  const loading = useRef(false);
+  const held = useRef(0);
+  const load = useCallback(async () => {
+    if (loading.current) return;
+    loading.current = true;
+    const page = Math.floor(held.current / PAGE_SIZE);
+    const response = await fetch(\`/v1/chats/public/\${page}/\${PAGE_SIZE}\`, { headers: HEADERS });
+    const body = (await response.json()) as { data: Chat[] };
+    const fresh = body.data.filter((c) => c.id > 0);
+    held.current += fresh.length;
+    if (fresh.length) setChats((list) => [...list, ...fresh]);
+    loading.current = false;
+  }, []);
+  useEffect(() => {
+    void load();
+  }, [load]);
+  const last = useRef<number | undefined>(undefined);
+  const onScroll = useCallback(
+    (event: { nativeEvent: { contentOffset: { y: number }; contentSize: { height: number }; layoutMeasurement: { height: number } } }) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (contentOffset.y === last.current) return;
+      last.current = contentOffset.y;
+      const end = Math.max(0, contentSize.height - layoutMeasurement.height);
+      if (Math.abs(end - contentOffset.y) < 0.5) void load();
+    },
+    [load],
+  );
+  return (
+    <FlatList
+      testID="${PLAIN_LIST_TEST_ID}"
+      style={styles.fill}
+      data={chats}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Separator}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      initialNumToRender={15}
+      windowSize={11}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { minHeight: 64, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  subject: { fontSize: 16, lineHeight: 24 },
+  date: { fontSize: 12, lineHeight: 16, color: '#777777' },
+  separator: { borderTopWidth: 0.3, borderTopColor: '#777777', marginHorizontal: 16 },
+});
+`;
+
+/**
+ * Writes the minimal app into dir, its node_modules a link to the checkout's; `list` makes
+ * its screen the plain list instead of the one text.
+ */
+export function writeMinimalApp(dir, checkoutRoot, { list = false } = {}) {
+  const all = list ? { ...files, 'src/app/index.tsx': listIndex } : files;
+  for (const [name, content] of Object.entries(all)) {
     const path = join(dir, name);
     mkdirSync(join(path, '..'), { recursive: true });
     writeFileSync(path, content);

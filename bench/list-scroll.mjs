@@ -1,0 +1,293 @@
+// List scrolling: the public list scrolled to the end of 2,000 questions against a minimal app
+// with a plain memoised FlatList over the same API (same viewport, page size and list
+// settings), both served alike and measured interleaved in one Chromium run at 4× CPU.
+//   node bench/list-scroll.mjs [--runs N] [--smoke]
+// --smoke: one run over 300 questions, for CI; it must build and scroll, never fails on timings.
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { spawnSync } from 'node:child_process';
+
+import { findChromium } from '../e2e/support.mjs';
+import { freePort, startBackEnd } from './support/back-end.mjs';
+import { exportApp } from './support/build.mjs';
+import { checkoutRoot } from './support/builds.mjs';
+import { PLAIN_LIST_TEST_ID, writeMinimalApp } from './support/minimal-app.mjs';
+import { CONDITIONS, launchBrowser, median } from './support/page-timing.mjs';
+import { ratioInterval } from './support/ratio-interval.mjs';
+import { bytes, ms, printTable, row, writeResults } from './support/report.mjs';
+
+const { values: args } = parseArgs({
+  options: { runs: { type: 'string' }, smoke: { type: 'boolean', default: false } },
+});
+const runs = Number(args.runs ?? (args.smoke ? 1 : 7));
+if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a positive integer');
+const QUESTIONS = args.smoke ? 300 : 2000;
+const PAGE_SIZE = 100;
+const LAST_SUBJECT = 'Последний вопрос списка';
+/** Pixels scrolled a frame: a quick, steady fling. */
+const STEP = 400;
+const TARGETS = { mainThread: 1.05, longestTaskMs: 50 };
+const condition = CONDITIONS.cpu4x;
+
+const chromiumPath = findChromium();
+const workDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-list-'));
+const stops = [];
+process.on('exit', () => {
+  for (const stop of stops) stop();
+  rmSync(workDir, { recursive: true, force: true });
+});
+process.on('SIGINT', () => process.exit(130));
+process.on('SIGTERM', () => process.exit(143));
+
+// One database, seeded once and copied, so that both back ends hold the same questions.
+const seeded = join(workDir, 'seed', 'db.sqlite');
+const seed = spawnSync(
+  join(checkoutRoot, 'server', 'node_modules', '.bin', 'tsx'),
+  [
+    join(checkoutRoot, 'bench', 'support', 'seed-public-chats.mts'),
+    seeded,
+    join(workDir, 'seed', 'audio'),
+    String(QUESTIONS),
+    LAST_SUBJECT,
+  ],
+  { stdio: 'inherit', cwd: checkoutRoot },
+);
+if (seed.status !== 0) throw new Error('Seeding the questions failed');
+
+const appPort = await freePort();
+const minimalPort = await freePort();
+const out = join(workDir, 'builds');
+const builds = { app: join(out, 'app-web'), minimal: join(out, 'minimal-list-web') };
+const minimalRoot = join(workDir, 'minimal-list-app');
+writeMinimalApp(minimalRoot, checkoutRoot, { list: true });
+console.log('Building this app and the minimal list app for the web ...');
+const started = Date.now();
+await Promise.all([
+  exportApp({
+    projectRoot: checkoutRoot,
+    platform: 'web',
+    outDir: builds.app,
+    tmpDir: join(workDir, 'tmp-app'),
+    env: { TAVRIN_DEV_HOST: `http://127.0.0.1:${appPort}` },
+    sourceMaps: false,
+    appCodePreload: true,
+  }),
+  exportApp({
+    projectRoot: minimalRoot,
+    platform: 'web',
+    outDir: builds.minimal,
+    tmpDir: join(workDir, 'tmp-minimal'),
+    sourceMaps: false,
+  }),
+]);
+console.log(`Built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+
+async function serve(name, port, webRoot) {
+  const dir = join(workDir, name);
+  mkdirSync(dir, { recursive: true });
+  // The back end takes its database from TAVRIN_DB, named by its port.
+  cpSync(seeded, join(dir, `back-end-${port}.sqlite`));
+  const server = await startBackEnd({ checkoutRoot, port, webRoot, workDir: dir, seed: false });
+  stops.push(server.stop);
+  return server;
+}
+const servers = {
+  app: await serve('app', appPort, builds.app),
+  minimal: await serve('minimal', minimalPort, builds.minimal),
+};
+const subjects = {
+  app: { url: `${servers.app.origin}/`, listTestId: 'public-chats' },
+  minimal: { url: `${servers.minimal.origin}/`, listTestId: PLAIN_LIST_TEST_ID },
+};
+
+// Runs in the page before its own scripts: every long task, as the page's timeline has it.
+function watchLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+// Runs in the page: scrolls the list a step a frame until its last question is drawn at its
+// very end. The list asks for each next page itself on reaching the end.
+function scrollToEnd({ listTestId, lastSubject, step, timeoutMs }) {
+  const list = document.querySelector(`[data-testid="${listTestId}"]`);
+  if (!list) throw new Error(`no list "${listTestId}"`);
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const began = performance.now();
+  return (async () => {
+    for (;;) {
+      const end = list.scrollHeight - list.clientHeight;
+      if (list.scrollTop >= end - 1) {
+        if (list.textContent.includes(lastSubject)) return performance.now() - began;
+      } else list.scrollTop = Math.min(list.scrollTop + step, end);
+      await frame();
+      if (performance.now() - began > timeoutMs) throw new Error('the list never reached its end');
+    }
+  })();
+}
+
+const metric = (metrics, name) => metrics.find((m) => m.name === name)?.value ?? 0;
+
+/** One opening: load, wait for the first rows to settle, scroll to the end; its figures. */
+async function measure(browser, { url, listTestId }) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'ru-RU',
+    deviceScaleFactor: 1,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Performance.enable');
+    await page.addInitScript(watchLongTasks);
+    let pages = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/v1/chats/public/')) pages++;
+    });
+    await page.goto(url, { waitUntil: 'load' });
+    const list = page.locator(`[data-testid="${listTestId}"]`);
+    await list.getByText(/\S/).first().waitFor({ timeout: 60_000 });
+    // The start-up work (the app code, the fonts) is over before the scroll starts.
+    await page.waitForTimeout(1500);
+    const before = (await cdp.send('Performance.getMetrics')).metrics;
+    const from = await page.evaluate(() => performance.now());
+    const pagesBefore = pages;
+    const scrollMs = await page.evaluate(scrollToEnd, {
+      listTestId,
+      lastSubject: LAST_SUBJECT,
+      step: STEP,
+      timeoutMs: 300_000,
+    });
+    const after = (await cdp.send('Performance.getMetrics')).metrics;
+    const tasks = (await page.evaluate(() => window.__longTasks)).filter((t) => t.start >= from);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Performance.getMetrics')).metrics;
+    const appended = pages - pagesBefore;
+    const longTaskMs = tasks.reduce((sum, t) => sum + t.duration, 0);
+    return {
+      mainThreadMs: (metric(after, 'TaskDuration') - metric(before, 'TaskDuration')) * 1000,
+      scriptMs: (metric(after, 'ScriptDuration') - metric(before, 'ScriptDuration')) * 1000,
+      layoutMs: (metric(after, 'LayoutDuration') - metric(before, 'LayoutDuration')) * 1000,
+      styleMs:
+        (metric(after, 'RecalcStyleDuration') - metric(before, 'RecalcStyleDuration')) * 1000,
+      scrollMs,
+      pagesAppended: appended,
+      longTaskMsPerPage: longTaskMs / Math.max(1, appended),
+      longestTaskMs: tasks.reduce((most, t) => Math.max(most, t.duration), 0),
+      longTasks: tasks.length,
+      heapBytes: metric(heap, 'JSHeapUsedSize'),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const browser = await launchBrowser(chromiumPath);
+const samples = { app: [], minimal: [] };
+try {
+  for (let run = 0; run < runs; run++) {
+    const order = run % 2 ? ['minimal', 'app'] : ['app', 'minimal'];
+    for (const name of order) samples[name].push(await measure(browser, subjects[name]));
+    const [a, m] = [samples.app.at(-1), samples.minimal.at(-1)];
+    console.log(
+      `run ${run + 1}/${runs}: main thread ${ms(a.mainThreadMs)} / ${ms(m.mainThreadMs)}, ` +
+        `longest task ${ms(a.longestTaskMs)} / ${ms(m.longestTaskMs)}`,
+    );
+  }
+} finally {
+  await browser.close();
+}
+
+const field = (name, key) => samples[name].map((s) => s[key]);
+const med = (name, key) => median(field(name, key));
+const range = (key) =>
+  runs > 1 ? ratioInterval(field('app', key), field('minimal', key)) : undefined;
+const table = [
+  row(
+    'main-thread time',
+    med('app', 'mainThreadMs'),
+    med('minimal', 'mainThreadMs'),
+    TARGETS.mainThread,
+    ms,
+    range('mainThreadMs'),
+  ),
+  row(
+    '  of it script',
+    med('app', 'scriptMs'),
+    med('minimal', 'scriptMs'),
+    undefined,
+    ms,
+    range('scriptMs'),
+  ),
+  row(
+    '  of it layout',
+    med('app', 'layoutMs'),
+    med('minimal', 'layoutMs'),
+    undefined,
+    ms,
+    range('layoutMs'),
+  ),
+  row(
+    '  of it style',
+    med('app', 'styleMs'),
+    med('minimal', 'styleMs'),
+    undefined,
+    ms,
+    range('styleMs'),
+  ),
+  row(
+    'long-task time per page',
+    med('app', 'longTaskMsPerPage'),
+    med('minimal', 'longTaskMsPerPage'),
+    undefined,
+    ms,
+  ),
+  row(
+    'heap after the scroll',
+    med('app', 'heapBytes'),
+    med('minimal', 'heapBytes'),
+    undefined,
+    bytes,
+    range('heapBytes'),
+  ),
+];
+// Not a ratio: no task of a page append may take the main thread for more than 50 ms.
+const longest = Math.max(...field('app', 'longestTaskMs'));
+const longestRow = {
+  name: 'longest task, this app (any run)',
+  figure: ms(longest),
+  yardstick: ms(Math.max(...field('minimal', 'longestTaskMs'))),
+  ratio: '',
+  range: '',
+  target: `≤ ${TARGETS.longestTaskMs} ms`,
+  verdict: longest <= TARGETS.longestTaskMs ? 'ok' : 'MISS',
+  raw: { figure: longest, target: TARGETS.longestTaskMs },
+};
+printTable(
+  `List scroll to the end of ${QUESTIONS} public questions, ${condition.label}, median of ${runs}`,
+  [...table, longestRow],
+);
+const file = await writeResults('list-scroll', {
+  measuredAt: new Date().toISOString(),
+  runs,
+  questions: QUESTIONS,
+  pageSize: PAGE_SIZE,
+  stepPx: STEP,
+  condition: condition.label,
+  smoke: args.smoke,
+  samples,
+  table: [...table, longestRow].map(({ name, raw, verdict }) => ({ name, ...raw, verdict })),
+});
+console.log(`\nWritten to ${file}`);
+if (!args.smoke && [...table, longestRow].some((r) => r.verdict === 'MISS'))
+  console.log('Some figures miss their targets.');
+await Promise.all(stops.map((stop) => stop()));
+process.exit(0);
