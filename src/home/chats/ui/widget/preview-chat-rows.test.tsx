@@ -7,8 +7,8 @@ import { renderThemed } from '@/common/testing/render-themed';
 import { PreviewChatRows } from './preview-chat-rows';
 
 const chats = [
-  { id: 1, subject: 'Намаз в поезде', updatedAt: DateTime.utc(2026, 12, 20, 4, 9, 22) },
-  { id: 2, subject: 'Дуа перед сном', updatedAt: DateTime.utc(2026, 12, 20, 3, 19, 22) },
+  { id: 1, subject: 'Намаз в поезде', updatedAt: DateTime.parse('2026-12-20T04:09:22') },
+  { id: 2, subject: 'Дуа перед сном', updatedAt: DateTime.parse('2026-12-20T03:19:22') },
 ];
 
 describe('the rows drawn before the app code came', () => {
