@@ -239,12 +239,8 @@ describe('answers', () => {
 
   const utf8 = (text: string) => Buffer.from(text, 'utf8');
   it.each([
-    [
-      'malformed UTF-8',
-      Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]),
-      /Malformed UTF-8 at byte 2/,
-    ],
-    ['an overlong encoding', Buffer.from([0x22, 0xc0, 0xaf, 0x22]), /Malformed UTF-8 at byte 1/],
+    ['malformed UTF-8', Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]), /Malformed UTF-8/],
+    ['an overlong encoding', Buffer.from([0x22, 0xc0, 0xaf, 0x22]), /Malformed UTF-8/],
     ['an empty body', utf8(''), /malformed JSON/],
     ['malformed JSON', utf8('{"status": "Ok", "data": '), /malformed JSON/],
     ['an array', utf8('[{"status": "Ok"}]'), /ApiResponse: expected a JSON object, got array/],

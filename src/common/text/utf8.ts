@@ -1,6 +1,8 @@
-// Encoding is the platform's where it has `TextEncoder` (Hermes, browsers and Node all do);
-// decoding stays our own: it must refuse malformed bytes, which not every platform decoder does.
+// Both ways through the platform: Hermes (Expo installs a `TextDecoder` where the engine has
+// none), browsers and Node all have them. Decoding is fatal, so malformed bytes are refused,
+// never replaced.
 const platformEncoder = typeof TextEncoder === 'function' ? new TextEncoder() : undefined;
+const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
 /** UTF-8 bytes of `text`; a lone surrogate, which has no encoding, becomes U+FFFD. */
 export function encodeUtf8(text: string): Uint8Array {
@@ -36,62 +38,17 @@ export function encodeUtf8Portable(text: string): Uint8Array {
 }
 
 export class MalformedUtf8Error extends Error {
-  constructor(offset: number) {
-    super(`Malformed UTF-8 at byte ${offset}`);
+  constructor() {
+    super('Malformed UTF-8');
     this.name = 'FormatException';
   }
 }
 
-/** Strict decoding: malformed bytes are an error, never replaced. */
+/** Strict decoding: malformed bytes are an error, never replaced; a leading BOM is dropped. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let chunk: number[] = [];
-  let i = 0;
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3; // BOM
-  while (i < bytes.length) {
-    const b0 = bytes[i]!;
-    let code: number;
-    let need: number;
-    let min: number;
-    if (b0 < 0x80) {
-      code = b0;
-      need = 0;
-      min = 0;
-    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
-      code = b0 & 0x1f;
-      need = 1;
-      min = 0x80;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      code = b0 & 0x0f;
-      need = 2;
-      min = 0x800;
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      code = b0 & 0x07;
-      need = 3;
-      min = 0x10000;
-    } else {
-      throw new MalformedUtf8Error(i);
-    }
-    for (let k = 1; k <= need; k++) {
-      const b = bytes[i + k];
-      if (b === undefined || (b & 0xc0) !== 0x80) throw new MalformedUtf8Error(i);
-      code = (code << 6) | (b & 0x3f);
-    }
-    if (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
-      throw new MalformedUtf8Error(i);
-    }
-    i += need + 1;
-    if (code >= 0x10000) {
-      code -= 0x10000;
-      chunk.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
-    } else {
-      chunk.push(code);
-    }
-    if (chunk.length >= 4096) {
-      parts.push(String.fromCharCode(...chunk));
-      chunk = [];
-    }
+  try {
+    return strictDecoder.decode(bytes);
+  } catch {
+    throw new MalformedUtf8Error();
   }
-  parts.push(String.fromCharCode(...chunk));
-  return parts.join('');
 }
