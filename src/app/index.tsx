@@ -18,6 +18,9 @@ export default function HomeRoute() {
   const publicPreview = useInject(code.FirstPagePreview);
   const { siteUrl, webVersionUrl } = deploymentSettings();
   const navigate = useCallback((path: string) => router.push(path as never), []);
+  const returnHome = useCallback(() => {
+    if (router.canDismiss()) router.dismissAll();
+  }, []);
   return (
     <HomePage
       authBloc={authBloc}
@@ -28,6 +31,7 @@ export default function HomeRoute() {
       unansweredChatsBloc={unansweredChatsBloc}
       publicPreview={publicPreview}
       navigate={navigate}
+      returnHome={returnHome}
       menu={
         <HomePopupMenu
           authBloc={authBloc}

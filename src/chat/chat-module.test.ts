@@ -26,7 +26,7 @@ const beneath: Module = {
   bindings: [
     bind(ApiClient, () => ({}) as ApiClient),
     bind(NotificationService, () => ({}) as NotificationService),
-    bind(AuthBloc, () => ({ state: new AuthStateUnauthenticated() }) as AuthBloc),
+    bind(AuthBloc, () => ({ state: new AuthStateUnauthenticated() }) as unknown as AuthBloc),
     bind(MyChatsBloc, () => ({ add: jest.fn() }) as unknown as MyChatsBloc),
     bind(UnansweredChatsBloc, () => ({ add: jest.fn() }) as unknown as UnansweredChatsBloc),
   ],

@@ -52,6 +52,7 @@ class RatingsApi implements ApiClient {
   uploadFile = unexpected;
   setJwt = unexpected;
   resetJwt = unexpected;
+  onTokenRefused = () => () => undefined;
 }
 
 function unexpected(): never {

@@ -10,6 +10,7 @@ import {
   AuthEventLogin,
   AuthEventLogout,
   AuthEventReceivedNotification,
+  AuthEventSessionExpired,
 } from './auth-event';
 import {
   AuthStateAuthenticated,
@@ -320,6 +321,79 @@ describe('AuthBloc', () => {
       await settle();
       expect((bloc.state as AuthStateError).rejection.error).toBe('Unauthorized.');
       expect(api.jwt).toBe('');
+    });
+  });
+
+  describe('a session the back end ended', () => {
+    it('a 401 to the current token clears the sign-in as a sign-out does, with no request', async () => {
+      const { api, journal, repo, published, bloc } = await signedIn();
+      api.refuse('jwt-1');
+      await settle();
+      expect(journal.lines).toEqual(['resetJwt', 'clear']);
+      expect(repo.logouts).toEqual([]);
+      expect(api.jwt).toBe('');
+      expect(published).toEqual([new AuthStateUnauthenticated(true)]);
+      expect(bloc.state.equals(new AuthStateUnauthenticated())).toBe(false);
+    });
+
+    it('many refused requests at once sign out once', async () => {
+      const { api, published } = await signedIn();
+      api.refuse('jwt-1');
+      api.refuse('jwt-1');
+      api.refuse('jwt-1');
+      await settle();
+      expect(published).toEqual([new AuthStateUnauthenticated(true)]);
+    });
+
+    it.each([
+      ['the token of an earlier session', 'jwt-0'],
+      ['an empty token', ''],
+    ])('a 401 to %s leaves the sign-in alone', async (_, jwt) => {
+      const { api, journal, published } = await signedIn();
+      api.refuse(jwt);
+      await settle();
+      expect(journal.lines).toEqual([]);
+      expect(published).toEqual([]);
+    });
+
+    it('does nothing while signed out or signing in: the login request is not concerned', async () => {
+      const { bloc, journal, published } = setUpAuth();
+      bloc.add(new AuthEventSessionExpired('jwt-1'));
+      const login = deferred<Outcome<Authentication>>();
+      const t = setUpAuth();
+      t.repo.loginResult = () => login.promise;
+      t.bloc.add(new AuthEventLogin('user', 'secret'));
+      await settle();
+      t.bloc.add(new AuthEventSessionExpired('jwt-1'));
+      login.resolve(success(SIGN_IN));
+      await settle();
+      expect(journal.lines).toEqual([]);
+      expect(published).toEqual([]);
+      expect(t.bloc.state).toEqual(new AuthStateAuthenticated(SIGN_IN));
+    });
+
+    it('a sign-in started while the stored one is cleared keeps its own states', async () => {
+      const { bloc, settings, published } = await signedIn();
+      const cleared = deferred<Outcome<void>>();
+      settings.clearResult = () => cleared.promise;
+      bloc.add(new AuthEventSessionExpired('jwt-1'));
+      bloc.add(new AuthEventLogin('user', 'secret'));
+      await settle();
+      cleared.resolve(success());
+      await settle();
+      expect(published.map((s) => s.constructor)).toEqual([
+        AuthStateInProgress,
+        AuthStateAuthenticated,
+      ]);
+    });
+
+    it('signs out even when the stored sign-in cannot be cleared', async () => {
+      const { api, settings, published } = await signedIn();
+      settings.clearResult = async () => failure('Storage is full');
+      api.refuse('jwt-1');
+      await settle();
+      expect(api.jwt).toBe('');
+      expect(published).toEqual([new AuthStateUnauthenticated(true)]);
     });
   });
 });

@@ -15,6 +15,7 @@ import {
   AuthEventLogin,
   AuthEventLogout,
   AuthEventReceivedNotification,
+  AuthEventSessionExpired,
   AuthEventUpdateFcmToken,
   type AuthEvent,
 } from './auth-event';
@@ -34,6 +35,7 @@ import {
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly _notificationsSubscription: Unsubscribe;
   private readonly _tokenRefreshesSubscription: Unsubscribe;
+  private readonly _tokenRefusalsSubscription: Unsubscribe;
 
   constructor(
     private readonly _authRepository: AuthRepository,
@@ -50,11 +52,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthEventReceivedNotification, (event, emit) =>
       this._onReceivedNotification(event, emit),
     );
+    this.on(AuthEventSessionExpired, (event, emit) => this._onSessionExpired(event, emit));
     this._notificationsSubscription = _notificationService.onNotification((notification) =>
       this.add(new AuthEventReceivedNotification(notification)),
     );
     this._tokenRefreshesSubscription = _notificationService.onTokenRefresh((token) =>
       this.add(new AuthEventUpdateFcmToken(token)),
+    );
+    this._tokenRefusalsSubscription = _apiClient.onTokenRefused((jwt) =>
+      this.add(new AuthEventSessionExpired(jwt)),
     );
   }
 
@@ -142,6 +148,29 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   ): void {
     const current = this.state;
     if (current instanceof AuthStateAuthenticated) emit(current.copyWith(event.notification));
+  }
+
+  /**
+   * Signs out as a sign-out does, without its request (the back end would refuse that too):
+   * only when the refused token is that of the sign-in current now, so that a late 401 of an
+   * earlier session leaves a newer sign-in alone, and the login request, sent signed out,
+   * is never concerned.
+   */
+  private async _onSessionExpired(
+    event: AuthEventSessionExpired,
+    emit: Emitter<AuthState>,
+  ): Promise<void> {
+    const current = this.state;
+    if (!(current instanceof AuthStateAuthenticated) || current.authentication.jwt !== event.jwt) {
+      return;
+    }
+    this._apiClient.resetJwt();
+    // A failure to clear leaves a dead token stored: the next start restores it, the back end
+    // refuses it, and it is cleared then. The user is signed out either way.
+    await this._settings.clearAuthentication();
+    // A sign-in started meanwhile, or another refusal already told: theirs is the state.
+    if (this.state !== current) return;
+    emit(new AuthStateUnauthenticated(true));
   }
 
   /** The same sign-in (token and user) is current, whatever push token it holds by now. */

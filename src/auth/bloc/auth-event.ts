@@ -45,6 +45,21 @@ export class AuthEventUpdateFcmToken extends AuthEvent {
   }
 }
 
+/** The back end refused the token a request carried: that session is over. */
+export class AuthEventSessionExpired extends AuthEvent {
+  constructor(readonly jwt: string) {
+    super();
+  }
+
+  equals(other: unknown): boolean {
+    return sameFields(this, other, ['jwt']);
+  }
+
+  override toString(): string {
+    return 'AuthEventSessionExpired';
+  }
+}
+
 /** A push arrived while the app is in the foreground. */
 export class AuthEventReceivedNotification extends AuthEvent {
   constructor(readonly notification: Notification) {

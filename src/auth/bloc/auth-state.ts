@@ -7,10 +7,17 @@ export abstract class AuthState {
   abstract equals(other: unknown): boolean;
 }
 
-/** Nobody is signed in; the initial state. */
+/**
+ * Nobody is signed in; the initial state. `sessionExpired`: the back end refused the token
+ * of the sign-in that was current, which is gone now.
+ */
 export class AuthStateUnauthenticated extends AuthState {
+  constructor(readonly sessionExpired = false) {
+    super();
+  }
+
   equals(other: unknown): boolean {
-    return sameFields(this, other, []);
+    return sameFields(this, other, ['sessionExpired']);
   }
 }
 

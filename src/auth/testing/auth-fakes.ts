@@ -34,6 +34,17 @@ export class FakeApiClient implements ApiClient {
     this.jwt = '';
     this._journal.note('resetJwt');
   }
+  private readonly _refusals = new Set<(jwt: string) => void>();
+  onTokenRefused(listener: (jwt: string) => void) {
+    this._refusals.add(listener);
+    return () => {
+      this._refusals.delete(listener);
+    };
+  }
+  /** The back end answered 401 to a request that carried `jwt`. */
+  refuse(jwt: string) {
+    for (const listener of [...this._refusals]) listener(jwt);
+  }
   get = unexpected;
   getList = unexpected;
   post = unexpected;
@@ -85,8 +96,12 @@ export class FakeSettings implements Settings {
   saveResult: (a: Authentication) => Promise<Outcome<Authentication>> = async (a) => success(a);
   readonly saved: Authentication[] = [];
   constructor(private readonly _journal: Journal) {}
+  clearResult: () => Promise<Outcome<void>> = async () => success();
   loadAuthentication = unexpected;
-  clearAuthentication = unexpected;
+  clearAuthentication() {
+    this._journal.note('clear');
+    return this.clearResult();
+  }
   saveAuthentication(a: Authentication) {
     this.saved.push(a);
     this._journal.note(`save ${a.fcmToken}`);

@@ -212,6 +212,42 @@ describe('answers', () => {
     expect(lastRequest().headers.authorization).toBe('Bearer expired');
   });
 
+  it('tells of a 401 to a request that carried a token, with that token, after the answer', async () => {
+    const api = client();
+    const refused: string[] = [];
+    const stop = api.onTokenRefused((jwt) => refused.push(jwt));
+    server.handle = (_req, res) => {
+      res.writeHead(401);
+      res.end();
+    };
+    // Signed out, as the login request goes: not a session that ended.
+    await api.post('auth/login', record);
+    expect(refused).toEqual([]);
+    api.setJwt('stored');
+    await api.uploadFile('messages/audio', { path: '/nowhere/a.m4a' });
+    // A file that cannot be read sends nothing, and nothing is refused.
+    expect(refused).toEqual([]);
+    api.setJwt('old');
+    const answer = api.get('chats/1', Sample);
+    // The token changed while the request ran: the refusal names the one it carried.
+    api.setJwt('new');
+    expect(errorOf(await answer)).toBe('Unauthorized.');
+    expect(refused).toEqual(['old']);
+    server.handle = (_req, res) => {
+      res.writeHead(403);
+      res.end();
+    };
+    await api.get('chats/1', Sample);
+    expect(refused).toEqual(['old']);
+    stop();
+    server.handle = (_req, res) => {
+      res.writeHead(401);
+      res.end();
+    };
+    await api.get('chats/1', Sample);
+    expect(refused).toEqual(['old']);
+  });
+
   it.each([
     ['no error key', { status: 'Error', data: null }, 'Unknown error.', 'Unknown error.'],
     [

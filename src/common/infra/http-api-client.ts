@@ -6,6 +6,7 @@ import {
   rejectionFromResponse,
 } from '../domain/model/rejection';
 import type { ApiClient, UploadFile } from '../domain/service/api-client';
+import { Listeners } from '../extension/listeners';
 import { encodeUtf8 } from '../text/utf8';
 import {
   ApiResponse,
@@ -56,6 +57,7 @@ export class HttpApiClient implements ApiClient {
   private readonly _jsonTimeoutMs: number;
   private readonly _uploadTimeoutMs: number;
   private readonly _fileReader: FileReader;
+  private readonly _tokenRefusals = new Listeners<string>();
 
   constructor(
     private readonly _httpClient: HttpClient,
@@ -76,6 +78,10 @@ export class HttpApiClient implements ApiClient {
 
   resetJwt(): void {
     this._jwt = '';
+  }
+
+  onTokenRefused(listener: (jwt: string) => void): () => void {
+    return this._tokenRefusals.add(listener);
   }
 
   get<T>(endpoint: string, type: ModelType<T>): Promise<Outcome<T>> {
@@ -114,7 +120,8 @@ export class HttpApiClient implements ApiClient {
 
   async uploadFile(endpoint: string, file: UploadFile): Promise<Outcome<void>> {
     // The token is read now, before the file: a later resetJwt does not reach this request.
-    const authorization = `Bearer ${this._jwt}`;
+    const jwt = this._jwt;
+    const authorization = `Bearer ${jwt}`;
     try {
       const url = this._constructUrl(endpoint);
       const fileName = file.path.slice(file.path.lastIndexOf('/') + 1);
@@ -136,6 +143,7 @@ export class HttpApiClient implements ApiClient {
         },
         this._uploadTimeoutMs,
         ignoreData,
+        jwt,
       );
     } catch (error) {
       return failure(rejectionFromException(error));
@@ -148,12 +156,13 @@ export class HttpApiClient implements ApiClient {
     record: Model | null,
     onOk: (envelope: ApiResponse) => T,
   ): Promise<Outcome<T>> {
+    const jwt = this._jwt;
     const headers = this._getHeaders();
     try {
       const url = this._constructUrl(endpoint);
       const body: Body | undefined =
         record === null ? undefined : new Uint8Array(record.toJsonUtf8());
-      return await this._send(url, { method, headers, body }, this._jsonTimeoutMs, onOk);
+      return await this._send(url, { method, headers, body }, this._jsonTimeoutMs, onOk, jwt);
     } catch (error) {
       return failure(rejectionFromException(error));
     }
@@ -188,6 +197,8 @@ export class HttpApiClient implements ApiClient {
     init: { method: string; headers: HeaderMap; body?: Body },
     timeoutMs: number,
     onOk: (envelope: ApiResponse) => T,
+    /** The token the request carries; empty for none. */
+    jwt: string,
   ): Promise<Outcome<T>> {
     const deadline = new Deadline(timeoutMs);
     try {
@@ -197,7 +208,10 @@ export class HttpApiClient implements ApiClient {
       } catch (error) {
         return failure(deadline.transportFailure(error));
       }
-      return await this._processHttpResponse(response, deadline, onOk);
+      const outcome = await this._processHttpResponse(response, deadline, onOk);
+      // Told after the outcome is made, so that a listener's sign-out does not race it.
+      if (response.status === 401 && jwt.length > 0) this._tokenRefusals.notify(jwt);
+      return outcome;
     } finally {
       deadline.clear();
     }

@@ -32,10 +32,10 @@ afterEach(() => jest.useRealTimers());
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const FIRST_FRAME_MS = 50;
 
-function renderHome(auth: AuthState = new AuthStateUnauthenticated()) {
+function renderHome(auth: AuthState = new AuthStateUnauthenticated(), returnHome = jest.fn()) {
   const fakes = homeFakes(auth);
   const { navigate, ...blocs } = blocsOf(fakes);
-  renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
+  renderUnderHome(<HomePage {...blocs} navigate={navigate} returnHome={returnHome} />, fakes);
   // The page view learns its width from its first layout. Called directly: the testing
   // library holds events back from a view whose responder declines touches.
   const pages = screen.getByTestId('home-pages');
@@ -459,5 +459,28 @@ describe('pushes', () => {
     const fakes = renderHome();
     publish(fakes, signedInAs(UserType.Inquirer));
     expect(screen.queryByTestId('push-snack-bar')).toBeNull();
+  });
+});
+
+describe('a session the back end ended', () => {
+  it('takes the user home, signed out, with the bar whose "ВОЙТИ" opens the sign-in', () => {
+    const returnHome = jest.fn();
+    const fakes = renderHome(signedInAs(UserType.Imam), returnHome);
+    fakes.journal.length = 0;
+    publish(fakes, new AuthStateUnauthenticated(true));
+    expect(returnHome).toHaveBeenCalledTimes(1);
+    expect(tabNames()).toEqual(['Публичные', 'Мои', 'Избранные', 'Поиск']);
+    expect(fakes.journal).toEqual(['PublicChatsEventReload']);
+    expect(screen.getByText('Сессия истекла. Войдите снова.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('ВОЙТИ'));
+    expect(fakes.pushed).toEqual(['/auth/login']);
+  });
+
+  it("a sign-out of the user's own shows no bar and stays", () => {
+    const returnHome = jest.fn();
+    const fakes = renderHome(signedInAs(UserType.Inquirer), returnHome);
+    publish(fakes, new AuthStateUnauthenticated());
+    expect(returnHome).not.toHaveBeenCalled();
+    expect(screen.queryByText('Сессия истекла. Войдите снова.')).toBeNull();
   });
 });

@@ -10,7 +10,11 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { AuthStateAuthenticated, type AuthState } from '../../auth/bloc/auth-state';
+import {
+  AuthStateAuthenticated,
+  AuthStateUnauthenticated,
+  type AuthState,
+} from '../../auth/bloc/auth-state';
 import { UserType } from '../../auth/domain/model/user-type';
 import { useBlocState } from '../../common/bloc/use-bloc';
 import { useAfterFirstPaint } from '../../common/ui/after-first-paint';
@@ -77,9 +81,14 @@ const PAGES: Record<Viewer, readonly HomePageView[]> = {
   'signed-out': [HomePageView.public, HomePageView.my, HomePageView.favorites, HomePageView.search],
 };
 
+export const SESSION_EXPIRED_MESSAGE = 'Сессия истекла. Войдите снова.';
+export const SIGN_IN_ACTION = 'ВОЙТИ';
+
 export type HomePageProps = Omit<HomeBlocs, 'navigate'> & {
   /** Pushes a route on top of the home screen. */
   navigate: (path: string) => void;
+  /** Closes every screen above home, back to it. */
+  returnHome?: () => void;
   /** The top bar's menu, drawn at its end. */
   menu?: ReactNode;
 };
@@ -100,7 +109,7 @@ export function initialReloading(blocs: Omit<HomeBlocs, 'navigate' | 'searchChat
 }
 
 /** The first screen: the question lists as pages under a bottom bar, the menu, the new-question button. */
-export function HomePage({ menu, ...blocs }: HomePageProps) {
+export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
   const provided: HomeBlocs = useStableFields(blocs);
   const {
     authBloc,
@@ -127,12 +136,24 @@ export function HomePage({ menu, ...blocs }: HomePageProps) {
   }, [authBloc, provided]);
 
   const { show } = useSnackBar();
+  const latestReturnHome = useRef(returnHome);
+  useEffect(() => {
+    latestReturnHome.current = returnHome;
+  });
   // Bars stand above the tabs, which stay usable meanwhile.
   const onBottomBarLayout = useSnackBarClearance();
   useEffect(() => {
     const react = (state: AuthState) => {
       handled.current = state;
       initialReloading(provided);
+      if (state instanceof AuthStateUnauthenticated && state.sessionExpired) {
+        // The screens above belonged to the sign-in that ended: the user is taken back here,
+        // signed out, one tap from signing in again.
+        latestReturnHome.current?.();
+        show(SESSION_EXPIRED_MESSAGE, {
+          action: { label: SIGN_IN_ACTION, onPress: () => navigate('/auth/login') },
+        });
+      }
       if (state instanceof AuthStateAuthenticated && state.notification) {
         const { title, body } = state.notification;
         show(pushAnnouncement(state.notification), {
@@ -145,7 +166,7 @@ export function HomePage({ menu, ...blocs }: HomePageProps) {
     // at once) would otherwise be missed, and the user's lists never loaded.
     if (authBloc.state !== handled.current) react(authBloc.state);
     return authBloc.subscribe(react);
-  }, [authBloc, provided, show]);
+  }, [authBloc, provided, show, navigate]);
 
   const authState = useBlocState(authBloc);
   const viewer = viewerOf(authState);

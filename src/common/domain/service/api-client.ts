@@ -22,4 +22,9 @@ export abstract class ApiClient {
   abstract uploadFile(endpoint: string, file: UploadFile): Promise<Outcome<void>>;
   abstract setJwt(token: string): void;
   abstract resetJwt(): void;
+  /**
+   * Tells of each answer 401 to a request that carried a bearer token, with that token: the
+   * back end no longer takes it (the session expired or was ended elsewhere).
+   */
+  abstract onTokenRefused(listener: (jwt: string) => void): () => void;
 }
