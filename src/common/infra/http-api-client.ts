@@ -15,6 +15,7 @@ import {
   type FactoryTable,
 } from './dto/api-response';
 import { reasonPhrase, type HttpClient } from './http-client';
+import { readResponseBody, ResponseTooLargeError } from './response-body';
 
 export type { FactoryTable } from './dto/api-response';
 
@@ -231,8 +232,9 @@ export class HttpApiClient implements ApiClient {
     }
     let bytes: Uint8Array;
     try {
-      bytes = new Uint8Array(await response.arrayBuffer());
+      bytes = await readResponseBody(response);
     } catch (error) {
+      if (error instanceof ResponseTooLargeError) return failure(rejectionFromException(error));
       return failure(deadline.transportFailure(error));
     }
     try {

@@ -222,6 +222,26 @@ describe('LocalPushService', () => {
     await until(() => channel.streams.has('device-1'));
   });
 
+  it('gives up a registration that gets no answer after the time limit', async () => {
+    channel.holdRegistrations = true;
+    service = new LocalPushService(channel.url, new MemoryStore(), undefined, {
+      registrationTimeoutMs: 100,
+    });
+    const outcome = await service.getFcmToken();
+    expect(outcome).toEqual({
+      ok: false,
+      rejection: expect.objectContaining({
+        error: 'SocketException: push channel unavailable (Timed out after 0.1 s)',
+      }),
+    });
+    if (!outcome.ok) expect(outcome.rejection.message).toBe('Ошибка соединения.');
+    expect(channel.registrationsSeen).toBe(1);
+    await until(() => channel.openRequests === 0); // the request was let go
+    // Once the channel answers again, the next ask registers.
+    channel.releaseRegistrations();
+    expect(await service.getFcmToken()).toEqual({ ok: true, value: 'device-1' });
+  });
+
   it.each([
     ['no channel is configured', '', 'FCM token is unavailable.', 'FCM токен недоступен.'],
     [

@@ -12,12 +12,17 @@ const RETRY_MS = [1000, 2000, 5000, 10000];
 // The channel pings every 15 s; a stream silent for three pings is a dead connection that
 // the network never reported (a sleeping laptop, a changed Wi-Fi).
 const SILENCE_MS = 45_000;
+// As long as a JSON request may take: a registration that never answers would hold the
+// sign-in, which waits for the token, for good.
+const REGISTRATION_TIMEOUT_MS = 30_000;
 
 export interface PushTiming {
   /** The waits before the reconnects that follow one another; the last one repeats. */
   readonly retryMs?: readonly number[];
   /** A stream silent for this long is given up and opened anew. */
   readonly silenceMs?: number;
+  /** Time limit of a registration, answer included. */
+  readonly registrationTimeoutMs?: number;
 }
 
 type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
@@ -100,14 +105,33 @@ export class LocalPushService implements NotificationService {
   }
 
   private async _register(): Promise<string> {
-    const response = await this._fetch(`${this._channelUrl}/devices`, {
-      method: 'POST',
-      signal: this._lifetime.signal,
-    });
-    if (!response.ok) throw new Error(`status ${response.status}`);
-    const body = (await response.json()) as { token?: unknown };
-    if (typeof body.token !== 'string' || !body.token) throw new Error('no token in the answer');
-    return body.token;
+    const timeoutMs = this._timing.registrationTimeoutMs ?? REGISTRATION_TIMEOUT_MS;
+    // Ended by the time limit or by dispose, whichever comes first.
+    const request = new AbortController();
+    let expired = false;
+    const timer = setTimeout(() => {
+      expired = true;
+      request.abort();
+    }, timeoutMs);
+    const onDispose = () => request.abort();
+    this._lifetime.signal.addEventListener('abort', onDispose);
+    if (this._lifetime.signal.aborted) request.abort();
+    try {
+      const response = await this._fetch(`${this._channelUrl}/devices`, {
+        method: 'POST',
+        signal: request.signal,
+      });
+      if (!response.ok) throw new Error(`status ${response.status}`);
+      const body = (await response.json()) as { token?: unknown };
+      if (typeof body.token !== 'string' || !body.token) throw new Error('no token in the answer');
+      return body.token;
+    } catch (error) {
+      if (expired) throw new Error(`Timed out after ${timeoutMs / 1000} s`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      this._lifetime.signal.removeEventListener('abort', onDispose);
+    }
   }
 
   private _ensureStream(): void {

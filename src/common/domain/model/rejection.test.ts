@@ -35,6 +35,10 @@ describe('Rejection.message', () => {
       'Сервер прислал ответ, который не удалось прочитать.',
     ],
     ['DecodingError: SocketException: x', 'Сервер прислал ответ, который не удалось прочитать.'],
+    [
+      'ResponseTooLarge: the answer is over 16 MiB',
+      'Ответ сервера слишком большой (больше 16 МБ), он не загружен.',
+    ],
   ])('%j is shown as %j', (error, message) => {
     expect(new Rejection(error).message).toBe(message);
   });

@@ -39,6 +39,8 @@ const MESSAGE_TABLE: readonly (readonly [RegExp, string])[] = [
   // An answer the program cannot read is the back end's fault, not the user's: say so in
   // Russian, while `error` keeps the exact reason.
   [/^DecodingError: /, 'Сервер прислал ответ, который не удалось прочитать.'],
+  // Read no further than the limit, so the phone's memory is not the bound.
+  [/^ResponseTooLarge: /, 'Ответ сервера слишком большой (больше 16 МБ), он не загружен.'],
 ];
 
 /** A rejection from anything caught: its description, never a blank text. Never throws. */
