@@ -122,12 +122,53 @@ describe('ChatPage', () => {
     expect(composer()).toBeOnTheScreen();
   });
 
-  it('a confirmed swipe deletes the message', async () => {
-    const { harness, added } = await open('imam');
-    await load(harness);
-    act(() => rows()[0]!.props.onSwipedAway());
-    expect(added.at(-1)).toEqual(new ChatEventDeleteMessage(1));
-    expect(screen.queryByText('Вопрос')).toBeNull();
+  describe('a confirmed swipe', () => {
+    const deletes = (added: readonly object[]) =>
+      added.filter((event) => event instanceof ChatEventDeleteMessage);
+
+    it('hides the message and sends its delete only when the undo bar closes', async () => {
+      const { harness, added, messenger } = await open('imam');
+      await load(harness);
+      act(() => rows()[0]!.props.onSwipedAway());
+      expect(screen.queryByText('Вопрос')).toBeNull();
+      expect(messenger.view?.bar).toMatchObject({
+        message: 'Сообщение удалено',
+        durationMs: 5000,
+        action: { label: 'ОТМЕНИТЬ' },
+      });
+      expect(deletes(added)).toEqual([]);
+      act(() => messenger.hideCurrent());
+      expect(deletes(added)).toEqual([new ChatEventDeleteMessage(1)]);
+      // The machine holds the thread without it while the back end deletes it.
+      expect(screen.queryByText('Вопрос')).toBeNull();
+      await act(async () => {
+        harness.answer('deleteMessage 42 1', success(undefined));
+        await flushMicrotasks();
+      });
+      expect(screen.queryByText('Вопрос')).toBeNull();
+      expect(screen.getByText('Ответ')).toBeOnTheScreen();
+    });
+
+    it('"ОТМЕНИТЬ" brings the message back and sends nothing', async () => {
+      const { harness, added, messenger } = await open('asker');
+      await load(harness);
+      act(() => rows()[1]!.props.onSwipedAway());
+      expect(screen.queryByText('Ответ')).toBeNull();
+      fireEvent.press(screen.getByText('ОТМЕНИТЬ'));
+      expect(screen.getByText('Ответ')).toBeOnTheScreen();
+      expect(messenger.view?.visible).toBe(false);
+      expect(deletes(added)).toEqual([]);
+      expect(harness.labels).not.toContain('deleteMessage 42 2');
+    });
+
+    it('leaving the screen sends the delete still offered', async () => {
+      const { harness, added } = await open('imam');
+      await load(harness);
+      act(() => rows()[1]!.props.onSwipedAway());
+      screen.unmount();
+      expect(deletes(added)).toEqual([new ChatEventDeleteMessage(2)]);
+      expect(harness.labels).toContain('deleteMessage 42 2');
+    });
   });
 
   it('the hand-back action closes at once, also while loading, and then changes nothing', async () => {

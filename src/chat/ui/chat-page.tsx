@@ -9,6 +9,7 @@ import { UserType } from '../../auth/domain/model/user-type';
 import { useBlocListener, useBlocState, type Observable } from '../../common/bloc/use-bloc';
 import { Rejection } from '../../common/domain/model/rejection';
 import type { UrlLauncher } from '../../common/domain/service/url-launcher';
+import { useUndoableRemovals } from '../../common/ui/undoable-removals';
 import { InProgressWidget } from '../../common/ui/widget/in-progress-widget';
 import { RefreshableList } from '../../common/ui/widget/refreshable-list';
 import { RejectionWidget } from '../../common/ui/widget/rejection-widget';
@@ -30,6 +31,7 @@ import { VoiceSettingsContext, type VoiceSettings } from './widget/voice-context
 
 export const CHAT_PAGE_STORAGE_KEY = 'chat';
 export const SNACK_BAR_MS = 4000;
+export const MESSAGE_REMOVED_MESSAGE = 'Сообщение удалено';
 const MESSAGE_GAP = 8;
 
 /** The chat id of a path segment: a decimal integer, or undefined. */
@@ -88,6 +90,13 @@ function ChatScreen({
   const handingBack = useRef(false);
   const [scrollRequests, setScrollRequests] = useState(0);
   const voice = useMemo<VoiceSettings>(() => ({ audioBaseUrl, players }), [audioBaseUrl, players]);
+  // A swiped message is only hidden until its undo bar closes; then the delete is sent.
+  const removals = useUndoableRemovals<number>(MESSAGE_REMOVED_MESSAGE);
+  const held = state instanceof ChatStateSuccess ? state.chat.messages : undefined;
+  const shownMessages = useMemo(
+    () => withoutHidden(held ?? NO_MESSAGES, removals.hidden),
+    [held, removals.hidden],
+  );
 
   // Each opening of the route loads the chat afresh.
   useEffect(() => {
@@ -156,13 +165,13 @@ function ChatScreen({
         <Thread
           listRef={list}
           bottomInset={isImam || isMyQuestion ? 0 : bottom}
-          messages={state.chat.messages ?? NO_MESSAGES}
+          messages={shownMessages}
           inProgress={state.inProgress}
           authState={authState}
           isMyQuestion={isMyQuestion}
           canDelete={isImam || isMyQuestion}
           onRefresh={refresh}
-          onDelete={(id) => chatBloc.add(new ChatEventDeleteMessage(id))}
+          onDelete={(id) => removals.remove(id, () => chatBloc.add(new ChatEventDeleteMessage(id)))}
           onOpenLink={openLink}
         />
         {isImam || isMyQuestion ? (
@@ -199,6 +208,10 @@ function ChatScreen({
 }
 
 const NO_MESSAGES: readonly Message[] = [];
+
+function withoutHidden(messages: readonly Message[], hidden: ReadonlySet<number>) {
+  return hidden.size === 0 ? messages : messages.filter((message) => !hidden.has(message.id));
+}
 
 type ThreadProps = {
   listRef: RefObject<FlatList<Message> | null>;
