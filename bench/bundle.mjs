@@ -9,9 +9,8 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildAll, existingBuild } from './support/builds.mjs';
-import { bundleRows } from './support/bundle-rows.mjs';
+import { bundleRows, platformShares } from './support/bundle-rows.mjs';
 import { printTable, writeResults } from './support/report.mjs';
-import { bundleShares } from './support/source-map-shares.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -71,12 +70,9 @@ const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 const pct = (n) => `${(n * 100).toFixed(1)} %`;
 const results = { measuredAt: new Date().toISOString(), smoke: args.smoke, platforms: {} };
 const flagged = [];
-for (const [platform, appDir, minimalDir] of [
-  ['web', outputs.appWeb, outputs.minimalWeb],
-  ['android', outputs.appAndroid, outputs.minimalAndroid],
-]) {
-  const app = bundleShares(appDir, platform);
-  const minimal = bundleShares(minimalDir, platform);
+for (const platform of ['web', 'android']) {
+  const app = platformShares(outputs, platform, 'app');
+  const minimal = platformShares(outputs, platform, 'minimal');
   const total = [...app.values()].reduce((a, b) => a + b, 0);
   const owners = [...app.entries()].sort((a, b) => b[1] - a[1]);
   const listed = owners.filter(([owner, n]) => owner === 'app' || n / total >= LARGE);

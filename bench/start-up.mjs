@@ -1,6 +1,6 @@
 // Start-up: this app's first texts against a minimal Expo Router + Paper app's one text,
 // both built here and served alike, measured interleaved in one Chromium run.
-//   node bench/start-up.mjs [--runs N] [--only cpu4x|slowNetwork] [--smoke]
+//   node bench/start-up.mjs [--runs N] [--only cpu4x|slowNetwork|slowNetworkCompressed] [--smoke]
 // --smoke: two runs, for CI; it must build and measure, and never fails on timings.
 // --only: one condition, for the hundreds of runs that a ratio within a few hundredths takes.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -32,7 +32,9 @@ const conditions = Object.fromEntries(
   Object.entries(CONDITIONS).filter(([name]) => args.only === undefined || name === args.only),
 );
 
-const TARGETS = { topBar: 1.05, rows: 1.3, bundle: 1.1 };
+const TARGETS = { topBar: 1.05, rows: 1.3, bundle: 1.1, compressedTopBar: 0.45 };
+// The slow line with the files sent compressed, against the same line with them sent plain.
+const COMPRESSED_PAIR = ['slowNetworkCompressed', 'slowNetwork'];
 const TOP_BAR_TEXT = 'Таврин';
 // The list's rows, or the same rows drawn from the page fetched ahead before the list is here.
 const ROW_TEST_IDS = ['chat-row', 'chat-row-preview'];
@@ -87,8 +89,8 @@ const browser = await launchBrowser(chromiumPath);
 const samples = {};
 for (const condition of Object.keys(conditions))
   samples[condition] = {
-    app: { topBar: [], rows: [], scriptBytes: [] },
-    minimal: { text: [], scriptBytes: [] },
+    app: { topBar: [], rows: [], scriptBytes: [], scriptTransferBytes: [] },
+    minimal: { text: [], scriptBytes: [], scriptTransferBytes: [] },
   };
 
 // The list rows come with a later feature; once a run has not found any, stop waiting.
@@ -126,6 +128,7 @@ try {
           samples[condition][name][target.name].push(marks[target.name]);
         }
         samples[condition][name].scriptBytes.push(marks.scriptBytes);
+        samples[condition][name].scriptTransferBytes.push(marks.scriptTransferBytes);
       }
     }
     process.stdout.write(`run ${run + 1}/${runs} done\n`);
@@ -163,14 +166,49 @@ for (const [condition, settings] of Object.entries(conditions)) {
     ),
   );
 }
+// Compressed against plain, each app against itself in the same runs.
+const compressionRows = [];
+if (COMPRESSED_PAIR.every((c) => c in conditions)) {
+  const [compressed, plain] = COMPRESSED_PAIR.map((c) => samples[c]);
+  const pair = (label, pick, target) => {
+    const [a, b] = [pick(compressed), pick(plain)];
+    const interval = a.length === b.length ? ratioInterval(a, b) : undefined;
+    compressionRows.push(row(label, median(a), median(b), target, ms, interval));
+  };
+  pair('this app, top bar', (s) => s.app.topBar, TARGETS.compressedTopBar);
+  if (rowsPresent) pair('this app, first row', (s) => s.app.rows);
+  pair('minimal app, text', (s) => s.minimal.text);
+}
 // What the browser had fetched when the first text showed: the entry and any chunk it waited for.
-const firstLoad = (name) => median(samples[args.only ?? 'cpu4x'][name].scriptBytes);
+const firstCondition = args.only ?? 'cpu4x';
+const firstLoad = (name, what = 'scriptBytes', condition = firstCondition) =>
+  median(samples[condition][name][what]);
 const sizeRows = [
   row('web JS, before the top bar', firstLoad('app'), firstLoad('minimal'), TARGETS.bundle, bytes),
+  ...(COMPRESSED_PAIR[0] in conditions
+    ? [
+        row(
+          'web JS over the line, before the top bar, compressed',
+          firstLoad('app', 'scriptTransferBytes', COMPRESSED_PAIR[0]),
+          firstLoad('minimal', 'scriptTransferBytes', COMPRESSED_PAIR[0]),
+          undefined,
+          bytes,
+        ),
+      ]
+    : []),
   ...bundleRows(outputs, sizes),
 ];
 
 printTable(`Start-up, median of ${runs} (time from navigation to the first text)`, rows);
+if (compressionRows.length)
+  printTable(`On the slow line, compressed against plain (median of ${runs})`, compressionRows, [
+    '',
+    'compressed',
+    'plain',
+    'ratio',
+    'target',
+    '',
+  ]);
 printTable('Bundles', sizeRows);
 // A one-condition run keeps its own file, beside the full run's.
 const file = await writeResults(args.only ? `start-up-${args.only}` : 'start-up', {
@@ -187,9 +225,10 @@ const file = await writeResults(args.only ? `start-up-${args.only}` : 'start-up'
     android: { app: sizes.appAndroid, minimal: sizes.minimalAndroid },
   },
   table: [...rows, ...sizeRows].map(({ name, raw, verdict }) => ({ name, ...raw, verdict })),
+  compression: compressionRows.map(({ name, raw, verdict }) => ({ name, ...raw, verdict })),
 });
 console.log(`\nWritten to ${file}`);
-if (!args.smoke && [...rows, ...sizeRows].some((r) => r.verdict === 'MISS'))
+if (!args.smoke && [...rows, ...compressionRows, ...sizeRows].some((r) => r.verdict === 'MISS'))
   console.log('Some figures miss their targets.');
 // The back ends are child processes that would keep node alive.
 await Promise.all(stops.map((stop) => stop()));

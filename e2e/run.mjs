@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { addAppCodePreload } from '../scripts/app-code-preload.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 
 import { checkRun, demoPasswords } from './secret-check.mjs';
 import { findChromium } from './support.mjs';
@@ -74,6 +75,8 @@ const build = spawnSync(
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
 addAppCodePreload(out);
+// As export:web writes it, so the journeys load the compressed files the back end sends.
+precompress(out);
 
 const server = spawn('npm', ['--prefix', join(root, 'server'), 'start'], {
   cwd: root,

@@ -30,7 +30,10 @@ async function waitFor(url, child, ms = 60_000) {
   }
 }
 
-/** Starts the back end; resolves with its origin and a stop function. */
+/**
+ * Starts the back end; resolves with its origin, a stop function and the id of its process
+ * group (the server runs as a child of npm and tsx).
+ */
 export async function startBackEnd({ checkoutRoot, port, webRoot, workDir, seed }) {
   const child = spawn('npm', ['--prefix', join(checkoutRoot, 'server'), 'start'], {
     cwd: checkoutRoot,
@@ -63,5 +66,5 @@ export async function startBackEnd({ checkoutRoot, port, webRoot, workDir, seed 
     await stop();
     throw error;
   }
-  return { origin, stop };
+  return { origin, stop, processGroup: child.pid };
 }

@@ -1,20 +1,45 @@
 // Web and Android exports for the benches: each build gets its own TMPDIR (Metro keeps its
 // cache there), so builds running side by side, ours or a colleague's, never share a cache.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { addAppCodePreload } from '../../scripts/app-code-preload.mjs';
+import { precompress } from '../../scripts/precompress.mjs';
 
-/** The flags the product's own export scripts use, so the bench measures what ships. */
-export const EXPORT_ENV = {
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-};
+const packageJson = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'package.json');
 
 /**
- * Runs `expo export` for one platform; resolves when it is done, rejects with its output.
- * appCodePreload: this app's web build, which names its app-code chunk as `export:web` does.
+ * The settings and arguments of the product's own `export:<platform>` script (its `expo
+ * export` step, without the output folder), read from package.json so that the benches
+ * build exactly what ships.
+ */
+export function shippedExport(platform) {
+  const script = JSON.parse(readFileSync(packageJson, 'utf8')).scripts?.[`export:${platform}`];
+  if (typeof script !== 'string') throw new Error(`package.json has no export:${platform} script`);
+  const words = script.split('&&')[0].trim().split(/\s+/);
+  const env = {};
+  while (/^[A-Z_][A-Z0-9_]*=/.test(words[0] ?? '')) {
+    const [name, ...value] = words.shift().split('=');
+    env[name] = value.join('=');
+  }
+  if (words[0] !== 'expo' || words[1] !== 'export')
+    throw new Error(`export:${platform} does not start with expo export: ${script}`);
+  const args = [];
+  for (let i = 2; i < words.length; i++) {
+    if (words[i] === '--output-dir') i++;
+    else args.push(words[i]);
+  }
+  return { env, args };
+}
+
+/**
+ * Runs `expo export` for one platform as its `export:<platform>` script does; resolves when
+ * it is done, rejects with its output. sourceMaps adds them, which changes the Hermes
+ * bytecode: hermesc then moves its debug information into the map, and the .hbc is a fifth
+ * smaller than the shipped one. appCodePreload: this app's web build, which names its
+ * app-code chunk as `export:web` does. A web build is written pre-compressed as well.
  */
 export function exportApp({
   projectRoot,
@@ -26,13 +51,14 @@ export function exportApp({
   appCodePreload = false,
 }) {
   mkdirSync(tmpDir, { recursive: true });
-  const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outDir];
+  const shipped = shippedExport(platform);
+  const args = ['expo', 'export', ...shipped.args, '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: projectRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...EXPORT_ENV, ...env, TMPDIR: tmpDir, CI: '1' },
+      env: { ...process.env, ...shipped.env, ...env, TMPDIR: tmpDir, CI: '1' },
     });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
@@ -42,6 +68,7 @@ export function exportApp({
       if (code === 0) {
         try {
           if (appCodePreload) addAppCodePreload(outDir);
+          if (platform === 'web') precompress(outDir);
           resolve(outDir);
         } catch (error) {
           reject(error);

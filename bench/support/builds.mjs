@@ -1,4 +1,6 @@
-// The four exports both benches compare: this app and the minimal app, web and Android.
+// The four exports both benches compare: this app and the minimal app, web and Android, each
+// as its export script makes it; Android once more with source maps, which tell who holds
+// the bytecode (a build with maps has other bytecode, so its size is not the shipped one).
 // Each run builds into a folder of its own under dist-bench/ (or BENCH_OUT), so that runs
 // started side by side never overwrite each other's builds; latest.json names the last
 // complete one, which the bundle bench can read instead of building again.
@@ -36,6 +38,8 @@ function outputsIn(dir) {
     appAndroid: join(dir, 'app-android'),
     minimalWeb: join(dir, 'minimal-web'),
     minimalAndroid: join(dir, 'minimal-android'),
+    appAndroidMaps: join(dir, 'app-android-maps'),
+    minimalAndroidMaps: join(dir, 'minimal-android-maps'),
   };
 }
 
@@ -76,14 +80,16 @@ export async function buildAll({ workDir, appEnv = {}, log = console.log }) {
   log('Building this app and the minimal app for web and Android ...');
   const tmp = (what) => join(workDir, `tmp-${what}`);
   const builds = [
-    [checkoutRoot, 'web', outputs.appWeb, 'app-web', appEnv, true],
-    [checkoutRoot, 'android', outputs.appAndroid, 'app-android', {}],
+    [checkoutRoot, 'web', outputs.appWeb, 'app-web', { env: appEnv, appCodePreload: true }],
+    [checkoutRoot, 'android', outputs.appAndroid, 'app-android', { sourceMaps: false }],
+    [checkoutRoot, 'android', outputs.appAndroidMaps, 'app-android-maps', {}],
     [minimalRoot, 'web', outputs.minimalWeb, 'minimal-web', {}],
-    [minimalRoot, 'android', outputs.minimalAndroid, 'minimal-android', {}],
+    [minimalRoot, 'android', outputs.minimalAndroid, 'minimal-android', { sourceMaps: false }],
+    [minimalRoot, 'android', outputs.minimalAndroidMaps, 'minimal-android-maps', {}],
   ];
   await Promise.all(
-    builds.map(([projectRoot, platform, outDir, what, env, appCodePreload = false]) =>
-      exportApp({ projectRoot, platform, outDir, tmpDir: tmp(what), env, appCodePreload }),
+    builds.map(([projectRoot, platform, outDir, what, options]) =>
+      exportApp({ projectRoot, platform, outDir, tmpDir: tmp(what), ...options }),
     ),
   );
   log(`Built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
@@ -103,6 +109,7 @@ export function existingBuild() {
 
 function sizesOf(outputs) {
   return {
+    // Android as shipped, without maps.
     appWeb: bundleSizes(outputs.appWeb, 'web'),
     appAndroid: bundleSizes(outputs.appAndroid, 'android'),
     minimalWeb: bundleSizes(outputs.minimalWeb, 'web'),

@@ -18,29 +18,22 @@ export function featureBytes(app, minimal) {
   return sum;
 }
 
+/** Who holds an export's bytes: the web build has its maps, Android's are in a build of their own. */
+export function platformShares(outputs, platform, which) {
+  return platform === 'web'
+    ? bundleShares(outputs[`${which}Web`], 'web')
+    : bundleShares(outputs[`${which}AndroidMaps`], 'android', outputs[`${which}Android`]);
+}
+
 export function bundleRows(outputs, sizes) {
   const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
   return [
-    [
-      'web JS, all chunks',
-      'web',
-      outputs.appWeb,
-      outputs.minimalWeb,
-      sizes.appWeb,
-      sizes.minimalWeb,
-    ],
-    [
-      'Android bytecode',
-      'android',
-      outputs.appAndroid,
-      outputs.minimalAndroid,
-      sizes.appAndroid,
-      sizes.minimalAndroid,
-    ],
-  ].flatMap(([label, platform, appDir, minimalDir, app, minimal]) => {
+    ['web JS, all chunks', 'web', sizes.appWeb, sizes.minimalWeb],
+    ['Android bytecode, as shipped', 'android', sizes.appAndroid, sizes.minimalAndroid],
+  ].flatMap(([label, platform, app, minimal]) => {
     const brought = featureBytes(
-      bundleShares(appDir, platform),
-      bundleShares(minimalDir, platform),
+      platformShares(outputs, platform, 'app'),
+      platformShares(outputs, platform, 'minimal'),
     );
     // The whole bundle has no target of its own: the features were always going to add to
     // it. What is held to the minimal app's plus 10 % is the rest.

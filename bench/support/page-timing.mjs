@@ -14,17 +14,27 @@ export const BROWSER_ARGS = [
   '--disable-sync',
 ];
 
+const SLOW_LINE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+// The back end sends a web export's files compressed to a browser that accepts it; a
+// condition with `plain` asks for them as they are (Accept-Encoding: identity).
 export const CONDITIONS = {
-  cpu4x: { label: '4× CPU', cpuRate: 4 },
+  cpu4x: { label: '4× CPU', cpuRate: 4, plain: true },
   slowNetwork: {
     label: '4× CPU + 150 ms, 1.6 Mbit/s',
     cpuRate: 4,
-    network: {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    },
+    network: SLOW_LINE,
+    plain: true,
+  },
+  slowNetworkCompressed: {
+    label: '4× CPU + 150 ms, 1.6 Mbit/s, compressed',
+    cpuRate: 4,
+    network: SLOW_LINE,
   },
 };
 
@@ -49,7 +59,7 @@ function observe(targets) {
     return node.matches(selector) ? [node] : [...node.querySelectorAll(selector)].slice(0, 1);
   };
   // JavaScript fetched by the time the first target shows: what that first screen cost.
-  const fetchedScriptBytes = () =>
+  const fetchedScriptBytes = (size) =>
     performance
       .getEntriesByType('resource')
       // As scriptBytes below (this runs in the page, so it cannot share it).
@@ -57,7 +67,7 @@ function observe(targets) {
         (e) =>
           e.initiatorType === 'script' || (e.initiatorType !== 'link' && /\.js(\?|$)/.test(e.name)),
       )
-      .reduce((sum, e) => sum + e.decodedBodySize, 0);
+      .reduce((sum, e) => sum + e[size], 0);
   const settle = () => {
     const now = performance.now();
     for (const [name, set] of candidates) {
@@ -65,7 +75,10 @@ function observe(targets) {
       for (const el of set) {
         if (visible(el)) {
           marks[name] = now;
-          if (name === targets[0].name) marks.__firstScreenBytes = fetchedScriptBytes();
+          if (name === targets[0].name) {
+            marks.__firstScreenBytes = fetchedScriptBytes('decodedBodySize');
+            marks.__firstScreenTransferBytes = fetchedScriptBytes('encodedBodySize');
+          }
           set.clear();
           break;
         }
@@ -99,17 +112,18 @@ function observe(targets) {
 }
 
 /**
- * JavaScript bytes the page has fetched so far to run (decoded), from its resource timings. A
+ * JavaScript bytes the page has fetched so far to run (size: decodedBodySize, or
+ * encodedBodySize for the bytes over the line), from its resource timings. A
  * chunk fetched ahead by a preload link (initiator "link") is left out: nothing waits for it.
  */
-function scriptBytes() {
+function scriptBytes(size) {
   return performance
     .getEntriesByType('resource')
     .filter(
       (e) =>
         e.initiatorType === 'script' || (e.initiatorType !== 'link' && /\.js(\?|$)/.test(e.name)),
     )
-    .reduce((sum, e) => sum + e.decodedBodySize, 0);
+    .reduce((sum, e) => sum + e[size], 0);
 }
 
 export async function launchBrowser(executablePath) {
@@ -133,6 +147,8 @@ export async function timeFirstTexts(browser, url, condition, targets) {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (condition.network) await cdp.send('Network.emulateNetworkConditions', condition.network);
+    if (condition.plain)
+      await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
     await page.addInitScript(
       observe,
       targets.map(({ name, text, testIds }) => ({ name, text, testIds })),
@@ -156,7 +172,11 @@ export async function timeFirstTexts(browser, url, condition, targets) {
     }
     marks.scriptBytes =
       (await page.evaluate(() => window.__benchMarks?.__firstScreenBytes)) ??
-      (await page.evaluate(scriptBytes));
+      (await page.evaluate(scriptBytes, 'decodedBodySize'));
+    // What came over the line for it: less than the above when it came compressed.
+    marks.scriptTransferBytes =
+      (await page.evaluate(() => window.__benchMarks?.__firstScreenTransferBytes)) ??
+      (await page.evaluate(scriptBytes, 'encodedBodySize'));
     return marks;
   } finally {
     await context.close();

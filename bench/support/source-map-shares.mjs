@@ -43,9 +43,21 @@ function sharesOfFile(file, binary, into) {
   });
 }
 
-/** Bytes per owner over every bundle of an export that has a map. */
-export function bundleShares(outDir, platform) {
-  const dir = join(outDir, '_expo', 'static', 'js', platform);
+const codeDir = (outDir, platform) => join(outDir, '_expo', 'static', 'js', platform);
+
+const codeBytes = (dir, ext) =>
+  readdirSync(dir)
+    .filter((name) => name.endsWith(ext))
+    .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+
+/**
+ * Bytes per owner over every bundle of an export that has a map. shippedDir: the same code
+ * exported without maps, whose size is the whole. A Hermes build without maps keeps debug
+ * information (function names and locations) that a build with maps moves into the map; it
+ * grows with the code, so it is shared out over the owners in proportion to their bytecode.
+ */
+export function bundleShares(outDir, platform, shippedDir = outDir) {
+  const dir = codeDir(outDir, platform);
   const ext = platform === 'web' ? '.js' : '.hbc';
   const shares = new Map();
   const names = readdirSync(dir);
@@ -53,9 +65,10 @@ export function bundleShares(outDir, platform) {
     if (name.endsWith(ext) && names.includes(`${name}.map`))
       sharesOfFile(join(dir, name), platform !== 'web', shares);
   const mapped = [...shares.values()].reduce((a, b) => a + b, 0);
-  const size = names
-    .filter((name) => name.endsWith(ext))
-    .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+  const size = codeBytes(dir, ext);
+  const extra = codeBytes(codeDir(shippedDir, platform), ext) - size;
+  if (mapped > 0 && extra !== 0)
+    for (const [owner, n] of shares) shares.set(owner, Math.round(n * (1 + extra / mapped)));
   if (size > mapped) shares.set('unmapped', size - mapped);
   return shares;
 }

@@ -29,7 +29,9 @@ CREATE TABLE IF NOT EXISTS chats (
   viewed_by_inquirer INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS chats_updated ON chats(updated_at, id);
-CREATE INDEX IF NOT EXISTS chats_asked_by ON chats(asked_by);
+-- The lists read newest first within one type or one asker, a page at a time.
+CREATE INDEX IF NOT EXISTS chats_type_updated ON chats(type, updated_at, id);
+CREATE INDEX IF NOT EXISTS chats_asked_updated ON chats(asked_by, updated_at, id);
 -- The imams who have answered a chat; a chat without rows here is in the unanswered pool.
 CREATE TABLE IF NOT EXISTS chat_imams (
   chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,

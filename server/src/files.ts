@@ -66,21 +66,65 @@ export function parseRange(header: string | undefined, size: number): Range {
   return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
 }
 
-/** Sends a regular file with support for a single byte range; false (nothing sent) when there is no such file. */
+/** The content codings of the copies a web export may hold beside a file, in order of preference. */
+export const STORED_CODINGS = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+] as const;
+export type StoredCoding = (typeof STORED_CODINGS)[number]['coding'];
+
+/**
+ * Which of the offered codings an Accept-Encoding header takes: the one with the highest
+ * weight, the earlier offered on a tie; undefined when it takes none of them (or there is no
+ * header), and the plain file is sent.
+ */
+export function pickCoding(
+  header: string | undefined,
+  offered: readonly StoredCoding[],
+): StoredCoding | undefined {
+  if (!header) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (!name) continue;
+    const q = params.find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (!Number.isNaN(weight)) weights.set(name, Math.min(1, Math.max(0, weight)));
+  }
+  let best: StoredCoding | undefined;
+  let bestWeight = 0;
+  for (const coding of offered) {
+    const weight = weights.get(coding) ?? weights.get('*') ?? 0;
+    if (weight > bestWeight) [best, bestWeight] = [coding, weight];
+  }
+  return best;
+}
+
+/**
+ * Sends a regular file with support for a single byte range; false (nothing sent) when there
+ * is no such file. With `coding`, path holds the file in that content coding and contentType
+ * is the type of what it decodes to; ranges are then not offered.
+ */
 export async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   path: string,
   contentType: string,
+  coding?: StoredCoding,
 ): Promise<boolean> {
   const info = await stat(path).catch(() => undefined);
   if (!info?.isFile()) return false;
   const size = info.size;
   reply
-    .header('accept-ranges', 'bytes')
     .header('content-type', contentType)
     .header('x-content-type-options', 'nosniff')
     .header('last-modified', info.mtime.toUTCString());
+  if (coding) {
+    reply.header('content-encoding', coding).header('content-length', size);
+    reply.send(size === 0 ? '' : createReadStream(path));
+    return true;
+  }
+  reply.header('accept-ranges', 'bytes');
   const range = parseRange(request.headers.range, size);
   if (range === 'unsatisfiable') {
     reply.code(416).header('content-range', `bytes */${size}`).send('');

@@ -91,6 +91,21 @@ const CHAT_SELECT = `SELECT c.id, c.type, c.asked_by, c.subject, c.updated_at, c
   FROM chats c LEFT JOIN favorites f ON f.chat_id = c.id AND f.user_id = @viewer`;
 const NEWEST_FIRST = 'ORDER BY c.updated_at DESC, c.id DESC';
 
+const jsonBool = (condition: string) => `json(CASE WHEN ${condition} THEN 'true' ELSE 'false' END)`;
+
+/**
+ * A chat of a list as its JSON text (the fields of ChatJson in its order), built by SQLite:
+ * a page is then joined from the rows' texts, with no object per row to build and
+ * serialise. Without a viewer nothing is a favorite, and favorites are not looked at.
+ */
+const chatJson = (withViewer: boolean) =>
+  `json_object('id', c.id, 'type', c.type, 'askedBy', c.asked_by, 'subject', c.subject,
+    'updatedAt', c.updated_at,
+    'isFavorite', ${withViewer ? jsonBool('EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = @viewer AND f.chat_id = c.id)') : "json('false')"},
+    'isViewedByImam', ${jsonBool('c.viewed_by_imam = 1')},
+    'isViewedByInquirer', ${jsonBool('c.viewed_by_inquirer = 1')},
+    'messages', NULL)`;
+
 interface ChatRow {
   id: number;
   type: ChatType;
@@ -114,8 +129,18 @@ const toChat = (r: ChatRow, messages: MessageJson[] | null = null): ChatJson => 
   messages,
 });
 
+/** Pages kept at most; past it the kept ones are dropped and the count starts again. */
+const PAGES_KEPT = 256;
+/** How stale a kept page may be after another connection wrote to the file. */
+export const OUTSIDE_CHECK_MS = 200;
+
 export class Store {
   private readonly statements = new Map<string, Database.Statement>();
+  /** List pages as sent, valid while the database is as it was when they were read. */
+  private readonly pages = new Map<string, Buffer>();
+  private pagesVersion = '';
+  private outsideVersion = 0;
+  private outsideCheckedAt = -Infinity;
 
   constructor(
     readonly db: Database.Database,
@@ -255,17 +280,64 @@ export class Store {
     return toChat(row, messages);
   }
 
-  listChats(
+  /**
+   * Where the database stands: any row written through this connection moves
+   * total_changes() at once; a commit by another connection (a developer's SQLite shell)
+   * moves data_version, which costs more to read and is looked at every OUTSIDE_CHECK_MS.
+   */
+  private version(): string {
+    const changes = this.sql('SELECT total_changes()').pluck().get() as number;
+    const now = performance.now();
+    if (now - this.outsideCheckedAt >= OUTSIDE_CHECK_MS) {
+      this.outsideVersion = this.sql('PRAGMA data_version').pluck().get() as number;
+      this.outsideCheckedAt = now;
+    }
+    return `${changes}.${this.outsideVersion}`;
+  }
+
+  /**
+   * A page of a list, newest first, as the JSON text of a ChatJson[] in UTF-8. Pages are
+   * read far more often than anything is written, and the same first page goes to every
+   * visitor, so a page is kept, encoded, until the next write. Not inside a transaction: a
+   * read there may see writes that are then rolled back without moving the count.
+   */
+  listChatsJson(
     list: ChatList,
     owner: number | null,
     viewerId: number | null,
     page: number,
     size: number,
-  ): ChatJson[] {
-    const rows = this.sql(
-      `${CHAT_SELECT} WHERE ${LIST_FILTERS[list]} ${NEWEST_FIRST} LIMIT @size OFFSET @offset`,
-    ).all({ owner, viewer: viewerId, size, offset: page * size }) as ChatRow[];
-    return rows.map((r) => toChat(r));
+  ): Buffer {
+    if (this.db.inTransaction) return this.readPage(list, owner, viewerId, page, size);
+    const version = this.version();
+    if (version !== this.pagesVersion || this.pages.size >= PAGES_KEPT) {
+      this.pages.clear();
+      this.pagesVersion = version;
+    }
+    const key = `${list}/${owner}/${viewerId}/${page}/${size}`;
+    let json = this.pages.get(key);
+    if (json === undefined) {
+      json = this.readPage(list, owner, viewerId, page, size);
+      this.pages.set(key, json);
+    }
+    return json;
+  }
+
+  private readPage(
+    list: ChatList,
+    owner: number | null,
+    viewerId: number | null,
+    page: number,
+    size: number,
+  ): Buffer {
+    const statement = this.sql(
+      `SELECT ${chatJson(viewerId !== null)} FROM chats c WHERE ${LIST_FILTERS[list]}
+       ${NEWEST_FIRST} LIMIT @size OFFSET @offset`,
+    );
+    const rows = statement
+      .pluck()
+      .all({ owner, viewer: viewerId, size, offset: page * size }) as string[];
+    return Buffer.from(`[${rows.join(',')}]`);
   }
 
   /** Literal, case-insensitive search in subjects and text messages of the chats the viewer may read. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { excerpt, needsUser, signedIn, type Context } from '../context.js';
-import { ok, refuse } from '../envelope.js';
+import { JSON_TYPE, ok, okJson, refuse } from '../envelope.js';
 import type { ChatType } from '../store.js';
 import { canRead, existingChat, sideOf } from './access.js';
 import { idParams, pageParams, pushToken, type IdParams, type PageParams } from './schemas.js';
@@ -18,32 +18,34 @@ export function registerChatRoutes(app: FastifyInstance, { store, notify }: Cont
   app.get<{ Params: PageParams }>(
     '/v1/chats/public/:page/:size',
     { schema: { params: pageParams } },
-    async (request) => {
+    async (request, reply) => {
       const { page, size } = request.params;
-      return ok(store.listChats('public', null, viewerId(request), page, size));
+      reply.type(JSON_TYPE);
+      return okJson(store.listChatsJson('public', null, viewerId(request), page, size));
     },
   );
 
   app.get<{ Params: PageParams }>(
     '/v1/chats/my/:page/:size',
     { ...needsUser, schema: { params: pageParams } },
-    async (request) => {
+    async (request, reply) => {
       const { user } = signedIn(request);
       const { page, size } = request.params;
-      return ok(
-        store.listChats(user.type === 'Imam' ? 'taken' : 'asked', user.id, user.id, page, size),
-      );
+      const list = user.type === 'Imam' ? 'taken' : 'asked';
+      reply.type(JSON_TYPE);
+      return okJson(store.listChatsJson(list, user.id, user.id, page, size));
     },
   );
 
   app.get<{ Params: PageParams }>(
     '/v1/chats/unanswered/:page/:size',
     { ...needsUser, schema: { params: pageParams } },
-    async (request) => {
+    async (request, reply) => {
       const { user } = signedIn(request);
       if (user.type !== 'Imam') throw refuse("You're not allowed to see unanswered questions.");
       const { page, size } = request.params;
-      return ok(store.listChats('unanswered', user.id, user.id, page, size));
+      reply.type(JSON_TYPE);
+      return okJson(store.listChatsJson('unanswered', user.id, user.id, page, size));
     },
   );
 

@@ -1,9 +1,16 @@
 import { realpathSync } from 'node:fs';
-import { realpath } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure } from '../envelope.js';
-import { audioType, sendFile, webType } from '../files.js';
+import {
+  audioType,
+  pickCoding,
+  sendFile,
+  STORED_CODINGS,
+  webType,
+  type StoredCoding,
+} from '../files.js';
 
 const notFound = (reply: FastifyReply) => reply.code(404).send(failure('Not found.'));
 
@@ -34,9 +41,47 @@ async function fileUnder(root: string, urlPath: string): Promise<string | undefi
   return real && real.startsWith(root + sep) ? real : undefined;
 }
 
+/** The path if it is a regular file under root (a link that leaves root is not). */
+async function regularFileUnder(root: string, path: string): Promise<string | undefined> {
+  const real = await realpath(path).catch(() => undefined);
+  if (!real?.startsWith(root + sep)) return undefined;
+  const info = await stat(real).catch(() => undefined);
+  return info?.isFile() ? real : undefined;
+}
+
 /**
- * Serves a single-page web app: existing files as they are, any other GET path
- * outside the API as index.html, so that deep links reach the app's router.
+ * Sends a file of the web app, or the compressed copy beside it (FILE.br, FILE.gz, written
+ * by the export's post-step) when the request accepts that coding. A request for a range
+ * gets the plain file, whose bytes the range counts.
+ */
+async function sendWebFile(
+  root: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+): Promise<boolean> {
+  const copies = new Map<StoredCoding, string>();
+  for (const { coding, suffix } of STORED_CODINGS) {
+    const copy = await regularFileUnder(root, file + suffix);
+    if (copy) copies.set(coding, copy);
+  }
+  if (copies.size > 0) {
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  }
+  const coding =
+    request.headers.range === undefined
+      ? pickCoding(request.headers['accept-encoding'], [...copies.keys()])
+      : undefined;
+  const copy = coding && copies.get(coding);
+  if (coding && copy && (await sendFile(request, reply, copy, webType(file), coding))) return true;
+  return sendFile(request, reply, file, webType(file));
+}
+
+/**
+ * Serves a single-page web app: existing files as they are (or compressed, see
+ * sendWebFile), any other GET path outside the API as index.html, so that deep links reach
+ * the app's router.
  */
 export function registerNotFound(app: FastifyInstance, webRoot: string | undefined): void {
   // Fails at start-up, not at the first request, when the folder is missing.
@@ -51,10 +96,9 @@ export function registerNotFound(app: FastifyInstance, webRoot: string | undefin
       return notFound(reply);
     }
     const file = await fileUnder(root, path);
-    if (file && (await sendFile(request, reply, file, webType(file)))) return reply;
+    if (file && (await sendWebFile(root, request, reply, file))) return reply;
     reply.header('cache-control', 'no-cache');
-    if (await sendFile(request, reply, join(root, 'index.html'), webType('index.html')))
-      return reply;
+    if (await sendWebFile(root, request, reply, join(root, 'index.html'))) return reply;
     return notFound(reply);
   });
 }
