@@ -114,5 +114,5 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primaryBlue,
   },
   levelFill: { height: 4, backgroundColor: AppColors.darkBlue },
-  elapsed: { marginStart: 12, fontVariant: ['tabular-nums'] },
+  elapsed: { marginStart: 12, marginEnd: 4, fontVariant: ['tabular-nums'] },
 });
