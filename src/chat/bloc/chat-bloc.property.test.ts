@@ -90,6 +90,7 @@ describe('ChatBloc under random interleavings', () => {
             if (state instanceof ChatStateSuccess) {
               const flags = [state.rejection !== undefined, state.inProgress, state.scrollDown];
               expect(flags.filter(Boolean).length).toBeLessThanOrEqual(1);
+              if (state.unsent) expect(state.rejection).toBeDefined();
             }
           }
           for (let i = 1; i < h.states.length; i++) {

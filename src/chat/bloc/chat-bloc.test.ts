@@ -57,18 +57,31 @@ describe('ChatBloc refresh', () => {
     expect(h.labels).toEqual(['get 42', 'setViewedFlag 42']);
   });
 
-  it.each([
-    ['loading', ['get 42'], 'nobody'],
-    ['marking as viewed', ['get 42', 'setViewedFlag 42'], 'asker'],
-  ] as const)('shows the error, not the chat, when %s fails', async (_, calls, viewer) => {
-    const h = new ChatBlocHarness(viewer);
+  it('shows the error, not the chat, when loading fails', async () => {
+    const h = new ChatBlocHarness('asker');
     h.bloc.add(new ChatEventRefresh(42));
-    for (const [i, label] of calls.entries()) {
-      await answer(h, label, i === calls.length - 1 ? failure(offline) : success(C));
-    }
+    await answer(h, 'get 42', failure(offline));
     expect(h.bloc.state).toBeInstanceOf(ChatStateError);
     expect((h.bloc.state as ChatStateError).rejection).toBe(offline);
     expect(h.log).not.toContain('MyChatsEventReload');
+  });
+
+  it.each<[ViewerName, string[]]>([
+    ['asker', ['MyChatsEventReload']],
+    ['imam', ['MyChatsEventReload', 'UnansweredChatsEventReload']],
+  ])('a failed viewed mark still shows the chat to the %s and tells %j', async (viewer, told) => {
+    const h = new ChatBlocHarness(viewer);
+    h.bloc.add(new ChatEventRefresh(42));
+    await answer(h, 'get 42', success(C));
+    await answer(h, 'setViewedFlag 42', failure(offline));
+    expect(h.log).toEqual([
+      '→ ChatStateInProgress',
+      'get 42',
+      'setViewedFlag 42',
+      ...told,
+      '→ ChatStateSuccess',
+    ]);
+    expect(h.bloc.state.equals(new ChatStateSuccess(C, { scrollDown: true }))).toBe(true);
   });
 
   it('starts afresh from the progress state over a shown chat', async () => {
@@ -125,6 +138,8 @@ describe('ChatBloc add text', () => {
     expect(h.log).toEqual([
       '→ ChatStateSuccess',
       'addText 42 Салам',
+      'MyChatsEventReload',
+      'UnansweredChatsEventReload',
       'get 42',
       '→ ChatStateSuccess',
     ]);
@@ -132,23 +147,55 @@ describe('ChatBloc add text', () => {
     expect(h.bloc.state.equals(new ChatStateSuccess(K, { scrollDown: true }))).toBe(true);
   });
 
-  it.each([
-    ['the send', ['addText 42 Салам']],
-    ['the fetch after it', ['addText 42 Салам', 'get 42']],
-  ])('keeps the thread and carries the failure of %s', async (_, calls) => {
+  it('gives back the text of a failed post, and tells no list', async () => {
     const h = await showing();
     h.bloc.add(new ChatEventAddText('Салам'));
-    for (const [i, label] of calls.entries()) {
-      await answer(h, label, i === calls.length - 1 ? failure(offline) : success(undefined));
-    }
+    await answer(h, 'addText 42 Салам', failure(offline));
+    const state = h.bloc.state as ChatStateSuccess;
+    expect(
+      state.equals(new ChatStateSuccess(C, { rejection: offline, unsent: state.unsent })),
+    ).toBe(true);
+    expect(state.unsent?.text).toBe('Салам');
+    expect(h.log).toEqual(['→ ChatStateSuccess', 'addText 42 Салам', '→ ChatStateSuccess']);
+  });
+
+  it('once posted, a failed fetch after it carries its failure but not the text', async () => {
+    const h = await showing('asker');
+    h.bloc.add(new ChatEventAddText('Салам'));
+    await answer(h, 'addText 42 Салам');
+    await answer(h, 'get 42', failure(offline));
     expect(h.bloc.state.equals(new ChatStateSuccess(C, { rejection: offline }))).toBe(true);
-    expect(h.log).not.toContain('setViewedFlag 42');
+    expect(h.log).toEqual([
+      '→ ChatStateSuccess',
+      'addText 42 Салам',
+      'MyChatsEventReload',
+      'get 42',
+      '→ ChatStateSuccess',
+    ]);
+  });
+
+  it('tells two failed sends of the same text apart, so that both are published', async () => {
+    const h = await showing();
+    h.bloc.add(new ChatEventAddText('Салам'));
+    h.bloc.add(new ChatEventAddText('Салам'));
+    h.calls[h.calls.length - 2]!.answer.resolve(failure(offline));
+    await flushMicrotasks();
+    await answer(h, 'addText 42 Салам', failure(offline));
+    const given = h.states.flatMap((s) =>
+      s instanceof ChatStateSuccess && s.unsent ? [s.unsent] : [],
+    );
+    expect(given.map((u) => u.text)).toEqual(['Салам', 'Салам']);
+    expect(given[0]!.equals(given[1])).toBe(false);
   });
 });
 
 describe('ChatBloc add voice', () => {
   it.each([
-    ['succeeds', success(undefined), ['get 42']],
+    [
+      'succeeds',
+      success(undefined),
+      ['MyChatsEventReload', 'UnansweredChatsEventReload', 'get 42'],
+    ],
     ['fails', failure(offline), []],
   ])('deletes the recording right after the upload %s', async (_, outcome, after) => {
     const h = await showing();
@@ -176,7 +223,13 @@ describe('ChatBloc delete a message', () => {
     expect(h.bloc.state.equals(new ChatStateSuccess(without1, { inProgress: true }))).toBe(true);
     await answer(h, 'deleteMessage 42 1');
     expect(h.bloc.state.equals(new ChatStateSuccess(without1))).toBe(true);
-    expect(h.log).toEqual(['→ ChatStateSuccess', 'deleteMessage 42 1', '→ ChatStateSuccess']);
+    expect(h.log).toEqual([
+      '→ ChatStateSuccess',
+      'deleteMessage 42 1',
+      'MyChatsEventReload',
+      'UnansweredChatsEventReload',
+      '→ ChatStateSuccess',
+    ]);
   });
 
   it('brings the message back in its place when the back end refuses', async () => {
@@ -222,13 +275,61 @@ describe('ChatBloc delete a message', () => {
 
 describe('ChatBloc hand back', () => {
   it.each([
-    ['success', success(undefined), new ChatStateSuccess(C, { scrollDown: true })],
-    ['failure', failure(refused), new ChatStateSuccess(C, { rejection: refused })],
-  ])('on %s keeps the chat and tells no list', async (_, outcome, final) => {
+    [
+      'success',
+      success(undefined),
+      new ChatStateSuccess(C, { scrollDown: true }),
+      ['MyChatsEventReload', 'UnansweredChatsEventReload'],
+    ],
+    ['failure', failure(refused), new ChatStateSuccess(C, { rejection: refused }), []],
+  ])('on %s keeps the chat and tells the lists %j', async (_, outcome, final, told) => {
     const h = await showing();
     h.bloc.add(new ChatEventReturnToUnaswered());
     await answer(h, 'returnToUnanswered 42', outcome);
     expect(h.bloc.state.equals(final)).toBe(true);
-    expect(h.log).toEqual(['→ ChatStateSuccess', 'returnToUnanswered 42', '→ ChatStateSuccess']);
+    expect(h.log).toEqual([
+      '→ ChatStateSuccess',
+      'returnToUnanswered 42',
+      ...told,
+      '→ ChatStateSuccess',
+    ]);
+  });
+});
+
+describe('ChatBloc and the lists after an action', () => {
+  it.each<[string, () => ChatEvent, string, ViewerName, string[]]>([
+    [
+      'a text by the asker',
+      () => new ChatEventAddText('Салам'),
+      'addText 42 Салам',
+      'asker',
+      ['MyChatsEventReload'],
+    ],
+    [
+      'a deletion by the asker',
+      () => new ChatEventDeleteMessage(1),
+      'deleteMessage 42 1',
+      'asker',
+      ['MyChatsEventReload'],
+    ],
+    [
+      'a voice message by an imam',
+      () => new ChatEventAddAudio({ path: '/v.mp4' }, '00:03'),
+      'addAudio 42 /v.mp4 00:03',
+      'imam',
+      ['MyChatsEventReload', 'UnansweredChatsEventReload'],
+    ],
+    [
+      'an action by someone signed out meanwhile',
+      () => new ChatEventDeleteMessage(1),
+      'deleteMessage 42 1',
+      'nobody',
+      [],
+    ],
+  ])('%s reloads %j once it is done', async (_, event, call, viewer, told) => {
+    const h = await showing(viewer);
+    h.bloc.add(event());
+    await answer(h, call);
+    expect(h.log.filter((entry) => entry.endsWith('Reload'))).toEqual(told);
   });
 });

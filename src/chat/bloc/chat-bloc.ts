@@ -21,6 +21,7 @@ import {
   ChatStateSuccess,
   type ChatState,
 } from './chat-state';
+import { UnsentText } from './unsent-text';
 
 /** What this machine needs of another: a place to add events to. */
 export interface EventSink<E> {
@@ -35,9 +36,12 @@ export interface AuthStateSource {
 /**
  * The open conversation: loads one chat with its thread and marks it as viewed, adds text
  * and voice messages, deletes messages and hands the question back. Actions outside a shown
- * chat are dropped; overlapping handlers each emit, and the last emission wins.
+ * chat are dropped; overlapping handlers each emit, and the last emission wins. Whatever the
+ * back end has changed (a view mark, a message, a hand-back) is told to the home lists.
  */
 export class ChatBloc extends Bloc<ChatEvent, ChatState> {
+  private _sends = 0;
+
   constructor(
     private readonly _chatRepository: ChatRepository,
     private readonly _messageRepository: MessageRepository,
@@ -48,11 +52,13 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   ) {
     super(new ChatStateInProgress());
     this.on(ChatEventRefresh, (event, emit) => this._onRefresh(event, emit));
-    this.on(ChatEventAddText, (event, emit) =>
-      this._onAction(emit, (chat) => this._messageRepository.addText(chat.id, event.text), {
+    this.on(ChatEventAddText, (event, emit) => {
+      const unsent = new UnsentText(++this._sends, event.text);
+      return this._onAction(emit, (chat) => this._messageRepository.addText(chat.id, event.text), {
         refetch: true,
-      }),
-    );
+        unsent,
+      });
+    });
     this.on(ChatEventAddAudio, (event, emit) => this._onAddAudio(event, emit));
     this.on(ChatEventDeleteMessage, (event, emit) => this._onDeleteMessage(event, emit));
     this.on(ChatEventReturnToUnaswered, (_, emit) =>
@@ -76,13 +82,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       const { userId, userType } = auth.authentication;
       const isImam = userType === UserType.Imam;
       if (isImam || userId === chat.askedBy) {
-        const marked = await this._chatRepository.setViewedFlag(chatId);
-        if (!marked.ok) {
-          emit(new ChatStateError(marked.rejection));
-          return;
-        }
-        this._myChatsBloc.add(new MyChatsEventReload());
-        if (isImam) this._unansweredChatsBloc.add(new UnansweredChatsEventReload());
+        // The mark is a side effect: the chat is shown whatever its answer, and the lists
+        // reload either way (a failure may have set it all the same).
+        await this._chatRepository.setViewedFlag(chatId);
+        this._tellLists();
       }
     }
     emit(new ChatStateSuccess(chat, { scrollDown: true }));
@@ -121,6 +124,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       : chat;
     emit(new ChatStateSuccess(without, { inProgress: true }));
     const deleted = await this._messageRepository.delete(chat.id, messageId);
+    if (deleted.ok) this._tellLists();
     emit(
       deleted.ok
         ? new ChatStateSuccess(without)
@@ -128,11 +132,26 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     );
   }
 
-  /** An action on the shown chat; with `refetch`, the chat is fetched again after success. */
+  /** The own list, and an imam's unanswered one, reload to show what the back end now holds. */
+  private _tellLists(): void {
+    // Read now: the sign-in may have changed while the request ran.
+    const auth = this._authBloc.state;
+    if (!(auth instanceof AuthStateAuthenticated)) return;
+    this._myChatsBloc.add(new MyChatsEventReload());
+    if (auth.authentication.userType === UserType.Imam) {
+      this._unansweredChatsBloc.add(new UnansweredChatsEventReload());
+    }
+  }
+
+  /**
+   * An action on the shown chat; with `refetch`, the chat is fetched again after success.
+   * `unsent` is given back only when the action itself failed: once it succeeded, the message
+   * is on the back end even if the thread cannot be fetched again.
+   */
   private async _onAction(
     emit: Emitter<ChatState>,
     run: (chat: ChatStateSuccess['chat']) => Promise<Outcome<void>>,
-    { refetch }: { refetch: boolean },
+    { refetch, unsent }: { refetch: boolean; unsent?: UnsentText },
   ): Promise<void> {
     const state = this.state;
     if (!(state instanceof ChatStateSuccess)) return;
@@ -140,9 +159,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     emit(new ChatStateSuccess(chat, { inProgress: true }));
     const done = await run(chat);
     if (!done.ok) {
-      emit(new ChatStateSuccess(chat, { rejection: done.rejection }));
+      emit(new ChatStateSuccess(chat, { rejection: done.rejection, unsent }));
       return;
     }
+    this._tellLists();
     if (!refetch) {
       emit(new ChatStateSuccess(chat, { scrollDown: true }));
       return;

@@ -85,6 +85,8 @@ async function load(harness: ChatBlocHarness, chat = CHAT) {
 const composer = () => screen.queryByLabelText('Введите сообщение');
 const handBack = () => screen.queryByLabelText('Вернуть в новые');
 // The swipe rows of the thread, one per message.
+// The thread is drawn newest first: rows are found by their message.
+const row = (id: number) => rows().find((r) => r.props.testID === `message-row-${id}`)!;
 const rows = () =>
   screen
     .UNSAFE_getAllByProps({ stayHidden: true })
@@ -129,7 +131,7 @@ describe('ChatPage', () => {
     it('hides the message and sends its delete only when the undo bar closes', async () => {
       const { harness, added, messenger } = await open('imam');
       await load(harness);
-      act(() => rows()[0]!.props.onSwipedAway());
+      act(() => row(1).props.onSwipedAway());
       expect(screen.queryByText('Вопрос')).toBeNull();
       expect(messenger.view?.bar).toMatchObject({
         message: 'Сообщение удалено',
@@ -152,7 +154,7 @@ describe('ChatPage', () => {
     it('"ОТМЕНИТЬ" brings the message back and sends nothing', async () => {
       const { harness, added, messenger } = await open('asker');
       await load(harness);
-      act(() => rows()[1]!.props.onSwipedAway());
+      act(() => row(2).props.onSwipedAway());
       expect(screen.queryByText('Ответ')).toBeNull();
       fireEvent.press(screen.getByText('ОТМЕНИТЬ'));
       expect(screen.getByText('Ответ')).toBeOnTheScreen();
@@ -164,7 +166,7 @@ describe('ChatPage', () => {
     it('leaving the screen sends the delete still offered', async () => {
       const { harness, added } = await open('imam');
       await load(harness);
-      act(() => rows()[1]!.props.onSwipedAway());
+      act(() => row(2).props.onSwipedAway());
       screen.unmount();
       expect(deletes(added)).toEqual([new ChatEventDeleteMessage(2)]);
       expect(harness.labels).toContain('deleteMessage 42 2');
@@ -200,7 +202,7 @@ describe('ChatPage', () => {
   });
 
   it('shows a failed action for 4 seconds without scrolling; the next scroll-down scrolls', async () => {
-    const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => {});
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
     jest.spyOn(global, 'requestAnimationFrame').mockImplementation((fn) => {
       fn(0);
       return 0;
@@ -227,6 +229,11 @@ describe('ChatPage', () => {
       await flushMicrotasks();
     });
     expect(scroll).toHaveBeenCalledTimes(2);
+    // The thread is drawn from its end, which is offset 0.
+    expect(scroll.mock.calls).toEqual([
+      [{ offset: 0, animated: true }],
+      [{ offset: 0, animated: true }],
+    ]);
   });
 
   it('a failed load shows the error view whose retry loads again', async () => {
@@ -272,5 +279,168 @@ describe('parseChatId', () => {
     [undefined, undefined],
   ])('%j → %p', (segment, id) => {
     expect(parseChatId(segment)).toBe(id);
+  });
+});
+
+describe('ChatPage failed texts', () => {
+  const down = failure(new Rejection('SocketException: refused'));
+  const ok = success(undefined);
+  const field = () => screen.getByLabelText('Введите сообщение');
+  type Step = ['send', string] | ['type', string] | ['answer', string, 'ok' | 'fail'];
+
+  // Each order of answers for one or two sends: a text comes back once, only when its post
+  // failed, before what has been typed since and without dropping the other.
+  it.each<[string, Step[], string, string | undefined]>([
+    [
+      'one send, post fails',
+      [
+        ['send', 'А'],
+        ['answer', 'addText 42 А', 'fail'],
+      ],
+      'А',
+      'Ошибка соединения.',
+    ],
+    [
+      'one send, post fails after more was typed',
+      [
+        ['send', 'А'],
+        ['type', 'ещё'],
+        ['answer', 'addText 42 А', 'fail'],
+      ],
+      'А\nещё',
+      'Ошибка соединения.',
+    ],
+    [
+      'one send, post done, refetch fails: sent, not given back',
+      [
+        ['send', 'А'],
+        ['answer', 'addText 42 А', 'ok'],
+        ['answer', 'get 42', 'fail'],
+      ],
+      '',
+      'Ошибка соединения.',
+    ],
+    [
+      'one send, post and refetch done',
+      [
+        ['send', 'А'],
+        ['answer', 'addText 42 А', 'ok'],
+        ['answer', 'get 42', 'ok'],
+      ],
+      '',
+      undefined,
+    ],
+    [
+      'two sends, both posts fail, first answered first',
+      [
+        ['send', 'А'],
+        ['send', 'Б'],
+        ['type', 'ещё'],
+        ['answer', 'addText 42 А', 'fail'],
+        ['answer', 'addText 42 Б', 'fail'],
+      ],
+      'Б\nА\nещё',
+      'Ошибка соединения.',
+    ],
+    [
+      'two sends, both posts fail, second answered first',
+      [
+        ['send', 'А'],
+        ['send', 'Б'],
+        ['answer', 'addText 42 Б', 'fail'],
+        ['answer', 'addText 42 А', 'fail'],
+      ],
+      'А\nБ',
+      'Ошибка соединения.',
+    ],
+    [
+      'two sends of the same text, both fail',
+      [
+        ['send', 'А'],
+        ['send', 'А'],
+        ['answer', 'addText 42 А', 'fail'],
+        ['answer', 'addText 42 А', 'fail'],
+      ],
+      'А\nА',
+      'Ошибка соединения.',
+    ],
+    [
+      'two sends, first fails, second done',
+      [
+        ['send', 'А'],
+        ['send', 'Б'],
+        ['answer', 'addText 42 Б', 'ok'],
+        ['answer', 'get 42', 'ok'],
+        ['answer', 'addText 42 А', 'fail'],
+      ],
+      'А',
+      'Ошибка соединения.',
+    ],
+    [
+      'two sends, first posted with a failed refetch, second fails',
+      [
+        ['send', 'А'],
+        ['send', 'Б'],
+        ['answer', 'addText 42 А', 'ok'],
+        ['answer', 'addText 42 Б', 'fail'],
+        ['answer', 'get 42', 'fail'],
+      ],
+      'Б',
+      'Ошибка соединения.',
+    ],
+    [
+      'two sends, both posted, both refetches fail',
+      [
+        ['send', 'А'],
+        ['send', 'Б'],
+        ['answer', 'addText 42 А', 'ok'],
+        ['answer', 'addText 42 Б', 'ok'],
+        ['answer', 'get 42', 'fail'],
+        ['answer', 'get 42', 'fail'],
+      ],
+      '',
+      'Ошибка соединения.',
+    ],
+  ])('%s', async (_, steps, left, told) => {
+    const { harness, messenger } = await open('imam');
+    await load(harness);
+    for (const step of steps) {
+      await act(async () => {
+        if (step[0] === 'send') {
+          fireEvent.changeText(field(), step[1]);
+          fireEvent.press(screen.getByLabelText('Отправить'));
+        } else if (step[0] === 'type') {
+          fireEvent.changeText(field(), step[1]);
+        } else {
+          harness.answer(
+            step[1],
+            step[2] === 'ok' ? (step[1] === 'get 42' ? success(CHAT) : ok) : down,
+          );
+        }
+        await flushMicrotasks();
+      });
+    }
+    expect(field().props.value).toBe(left);
+    expect(messenger.view?.bar.message).toBe(told);
+    const posts = harness.labels.filter((label) => label.startsWith('addText'));
+    expect(posts).toHaveLength(steps.filter((step) => step[0] === 'send').length);
+  });
+
+  it('a text that fails while the thread reloads comes back into the composer drawn after it', async () => {
+    const { harness } = await open('asker');
+    await load(harness);
+    await act(async () => {
+      fireEvent.changeText(field(), 'А');
+      fireEvent.press(screen.getByLabelText('Отправить'));
+      harness.bloc.add(new ChatEventRefresh(42));
+      await flushMicrotasks();
+    });
+    expect(screen.queryByLabelText('Введите сообщение')).toBeNull();
+    await load(harness);
+    await act(async () => {
+      harness.answer('addText 42 А', down);
+      await flushMicrotasks();
+    });
+    expect(field().props.value).toBe('А');
   });
 });

@@ -1,5 +1,11 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +17,6 @@ import { Rejection } from '../../common/domain/model/rejection';
 import type { UrlLauncher } from '../../common/domain/service/url-launcher';
 import { useUndoableRemovals } from '../../common/ui/undoable-removals';
 import { InProgressWidget } from '../../common/ui/widget/in-progress-widget';
-import { RefreshableList } from '../../common/ui/widget/refreshable-list';
 import { RejectionWidget } from '../../common/ui/widget/rejection-widget';
 import { useSnackBar } from '../../common/ui/widget/snack-bar-messenger';
 import { SwipeAwayRow } from '../../common/ui/widget/swipe-away-row';
@@ -26,10 +31,11 @@ import { ChatStateError, ChatStateInProgress, ChatStateSuccess } from '../bloc/c
 import type { Message } from '../domain/model/message';
 import type { SoundPlayerFactory } from '../domain/service/sound-player';
 import { MessageCard } from './widget/message-card';
-import { MessageComposer, type Draft, type VoiceRecording } from './widget/message-composer';
+import { ComposerDraft } from './widget/composer-draft';
+import { MessageComposer, type VoiceRecording } from './widget/message-composer';
+import { ThreadList } from './widget/thread-list';
 import { VoiceSettingsContext, type VoiceSettings } from './widget/voice-context';
 
-export const CHAT_PAGE_STORAGE_KEY = 'chat';
 export const SNACK_BAR_MS = 4000;
 export const MESSAGE_REMOVED_MESSAGE = 'Сообщение удалено';
 const MESSAGE_GAP = 8;
@@ -86,7 +92,13 @@ function ChatScreen({
   const { colors } = useTheme();
   const { bottom } = useSafeAreaInsets();
   const list = useRef<FlatList<Message>>(null);
-  const [draft] = useState<Draft>(() => ({ text: '' }));
+  const [draft] = useState(() => new ComposerDraft());
+  // The composer may take at most half of the screen below the top bar.
+  const [bodyHeight, setBodyHeight] = useState(0);
+  const measureBody = useCallback(
+    (event: LayoutChangeEvent) => setBodyHeight(event.nativeEvent.layout.height),
+    [],
+  );
   const handingBack = useRef(false);
   const [scrollRequests, setScrollRequests] = useState(0);
   const voice = useMemo<VoiceSettings>(() => ({ audioBaseUrl, players }), [audioBaseUrl, players]);
@@ -105,6 +117,8 @@ function ChatScreen({
 
   useBlocListener(chatBloc, (published) => {
     if (!(published instanceof ChatStateSuccess)) return;
+    // Here rather than in the composer, which is not drawn while the thread reloads.
+    if (published.unsent) draft.putBack(published.unsent.text);
     if (published.rejection) {
       // A hand-back's own listener tells its outcome.
       if (!handingBack.current) {
@@ -115,10 +129,12 @@ function ChatScreen({
     }
   });
 
-  // After the frame that draws the new thread, so that its messages are laid out.
+  // After the frame that draws the new thread. The thread is inverted: its end is offset 0.
   useEffect(() => {
     if (scrollRequests === 0) return;
-    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+    const frame = requestAnimationFrame(() =>
+      list.current?.scrollToOffset({ offset: 0, animated: true }),
+    );
     return () => cancelAnimationFrame(frame);
   }, [scrollRequests]);
 
@@ -161,7 +177,7 @@ function ChatScreen({
     body = <RejectionWidget rejection={state.rejection} onRetry={refresh} />;
   } else if (state instanceof ChatStateSuccess) {
     body = (
-      <View style={styles.fill}>
+      <View style={styles.fill} onLayout={measureBody}>
         <Thread
           listRef={list}
           bottomInset={isImam || isMyQuestion ? 0 : bottom}
@@ -180,6 +196,7 @@ function ChatScreen({
             isImam={isImam}
             recording={recording}
             draft={draft}
+            maxHeight={bodyHeight / 2}
           />
         ) : null}
       </View>
@@ -258,15 +275,14 @@ function Thread({
     [authState, isMyQuestion, canDelete, deleteMessage, onOpenLink],
   );
   return (
-    <RefreshableList
+    <ThreadList
       listRef={listRef}
       testID="chat-thread"
       items={messages}
       keyOf={keyOf}
       renderItem={renderItem}
       separator={Gap}
-      contentContainerStyle={[styles.thread, { paddingBottom: 8 + bottomInset }]}
-      storageKey={CHAT_PAGE_STORAGE_KEY}
+      bottomInset={bottomInset}
       inProgress={inProgress}
       onRefresh={onRefresh}
     />
@@ -312,6 +328,5 @@ const ThreadEntry = memo(function ThreadEntry({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  thread: { padding: 8 },
   gap: { height: MESSAGE_GAP },
 });

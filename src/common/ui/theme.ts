@@ -131,4 +131,6 @@ export const ComponentStyles = {
   divider: { color: AppColors.mutedGrey, thickness: 0.3, indent: 16 },
   bottomNavigation: { active: AppColors.darkBlue, inactive: AppColors.primaryBlue },
   snackBarBackground: AppColors.darkBlue,
+  /** An icon button's own box at Material's smallest touch target, 48 × 48. */
+  iconButtonTarget: { width: 48, height: 48, borderRadius: 24, margin: 0 },
 } as const;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { encodeSegment, isDotSegment } from '@/common/extension/url-path';
-import { AppColors } from '@/common/ui/theme';
+import { AppColors, ComponentStyles } from '@/common/ui/theme';
 import { useVoiceSettings } from './voice-context';
 import { VoicePlayback } from './voice-playback';
 
@@ -82,7 +82,7 @@ export const AudioPlayer = memo(function AudioPlayer({ audio, duration }: AudioP
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  button: { margin: 0 },
+  button: ComponentStyles.iconButtonTarget,
   slider: { flex: 1, height: 20 },
   time: { marginStart: 4, fontVariant: ['tabular-nums'] },
 });

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { failure, success } from '@/common/domain/model/outcome';
+import { success } from '@/common/domain/model/outcome';
 import { deferred } from '@/common/testing/deferred';
-import { Rejection } from '@/common/domain/model/rejection';
 import { renderThemed } from '@/common/testing/render-themed';
 import { flushMicrotasks } from '@/common/testing/settle';
 import { pressLabelled, settleView } from '@/common/testing/settle-view';
@@ -10,12 +10,7 @@ import {
   SnackBarMessenger,
   SnackBarMessengerProvider,
 } from '@/common/ui/widget/snack-bar-messenger';
-import {
-  ChatEventAddAudio,
-  ChatEventAddText,
-  ChatEventDeleteMessage,
-  ChatEventRefresh,
-} from '../../bloc/chat-event';
+import { ChatEventAddAudio, ChatEventAddText, ChatEventRefresh } from '../../bloc/chat-event';
 import { VOICE_RECORDING_SETTINGS } from '../../domain/service/audio-recorder';
 import { ChatBlocHarness } from '../../testing/chat-bloc-harness';
 import { chatWith, textMessage } from '../../testing/thread-fixtures';
@@ -25,7 +20,8 @@ import {
   FakeMicrophonePermission,
 } from '../../testing/voice-fakes';
 import { VoiceRecorderBloc } from '../../bloc/voice-recorder-bloc';
-import { MessageComposer, type Draft } from './message-composer';
+import { ComposerDraft } from './composer-draft';
+import { MessageComposer } from './message-composer';
 import { MICROPHONE_REFUSED } from './voice-recorder-widget';
 
 const UUID = '0b9e6c3a-1f2d-4c5b-9a8e-7d6c5b4a3f21';
@@ -35,7 +31,11 @@ afterEach(() => {
   for (const m of messengers.splice(0)) m.dispose();
 });
 
-async function open({ isImam = true, draft = { text: '' } as Draft } = {}) {
+async function open({
+  isImam = true,
+  draft = new ComposerDraft(),
+  maxHeight = undefined as number | undefined,
+} = {}) {
   const harness = new ChatBlocHarness('imam');
   harness.bloc.add(new ChatEventRefresh(42));
   harness.answer('get 42', success(chatWith([textMessage(1, 'Вопрос')])));
@@ -57,7 +57,13 @@ async function open({ isImam = true, draft = { text: '' } as Draft } = {}) {
   messengers.push(messenger);
   const view = renderThemed(
     <SnackBarMessengerProvider messenger={messenger}>
-      <MessageComposer chatBloc={harness.bloc} isImam={isImam} recording={voice} draft={draft} />
+      <MessageComposer
+        chatBloc={harness.bloc}
+        isImam={isImam}
+        recording={voice}
+        draft={draft}
+        maxHeight={maxHeight}
+      />
     </SnackBarMessengerProvider>,
   );
   await settleView();
@@ -84,49 +90,29 @@ describe('MessageComposer text', () => {
     }
   });
 
-  it('puts the text of a failed send back into the empty field', async () => {
-    const { harness } = await open();
-    fireEvent.changeText(field(), ' Салам ');
-    await pressLabelled('Отправить');
-    expect(field().props.value).toBe('');
-    await act(async () => {
-      harness.answer('addText 42 Салам', failure(new Rejection('SocketException: down')));
-      await flushMicrotasks();
-    });
-    expect(field().props.value).toBe('Салам');
+  it('shows a text given back to the draft while it is on screen, before what was typed', async () => {
+    const { draft } = await open();
+    fireEvent.changeText(field(), 'новое');
+    act(() => draft.putBack('неотправленное'));
+    expect(field().props.value).toBe('неотправленное\nновое');
   });
 
-  it('keeps what was typed after a failed send rather than the lost text', async () => {
-    const { harness } = await open();
-    fireEvent.changeText(field(), 'первое');
-    await pressLabelled('Отправить');
-    fireEvent.changeText(field(), 'второе');
-    await act(async () => {
-      harness.answer('addText 42 первое', failure(new Rejection('SocketException: down')));
-      await flushMicrotasks();
-    });
-    expect(field().props.value).toBe('второе');
-  });
-
-  it('does not take another action’s failure for the send’s', async () => {
-    const { harness } = await open();
-    act(() => harness.bloc.add(new ChatEventDeleteMessage(1)));
-    fireEvent.changeText(field(), 'Салам');
-    await pressLabelled('Отправить');
-    await act(async () => {
-      harness.answer('deleteMessage 42 1', failure(new Rejection('SocketException: down')));
-      await flushMicrotasks();
-    });
-    expect(field().props.value).toBe('');
-    await act(async () => {
-      harness.answer('addText 42 Салам', success(undefined));
-      await flushMicrotasks();
-    });
-    expect(field().props.value).toBe('');
-  });
+  it.each([
+    ['no limit', undefined, undefined],
+    ['half of a phone screen', 400, 399],
+    ['less than one line', 10, 41.6],
+  ])(
+    'grows up to the height it is given (%s), then scrolls inside itself',
+    async (_, max, field) => {
+      await open({ maxHeight: max });
+      const style = StyleSheet.flatten(screen.getByTestId('composer-input').props.style);
+      expect(style.maxHeight).toBe(field);
+      expect(style.minHeight).toBeCloseTo(41.6);
+    },
+  );
 
   it('keeps the draft for the next composer of the same chat', async () => {
-    const draft: Draft = { text: '' };
+    const draft = new ComposerDraft();
     const first = await open({ draft });
     fireEvent.changeText(field(), 'недописанное');
     first.view.unmount();

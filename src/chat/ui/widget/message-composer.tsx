@@ -1,16 +1,14 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBlocListener } from '@/common/bloc/use-bloc';
 import { directionStyle } from '@/common/ui/direction-style';
 import { AppColors, ComponentStyles } from '@/common/ui/theme';
 import { useSnackBarClearance } from '@/common/ui/widget/snack-bar-clearance';
 import type { ChatBloc } from '../../bloc/chat-bloc';
 import { ChatEventAddText } from '../../bloc/chat-event';
-import { ChatStateSuccess } from '../../bloc/chat-state';
-import type { Chat } from '../../domain/model/chat';
+import type { ComposerDraft } from './composer-draft';
 import {
   MicrophoneButton,
   RecordingRow,
@@ -20,20 +18,22 @@ import {
 
 export type { VoiceRecording } from './voice-recorder-widget';
 
-/** The text being typed, kept by the screen so that it outlives a reload of the thread. */
-export interface Draft {
-  text: string;
-}
-
 const WEB_ONE_ROW = (Platform.OS === 'web' ? { rows: 1 } : {}) as object;
+// The field grows with its text up to its greatest height, then scrolls inside itself. The
+// phone's field measures its text; a browser's text area reports its height only on typing
+// and never below its own, so it could not shrink after a send: there CSS sizes it.
+const WEB_SIZE_TO_CONTENT = (Platform.OS === 'web' ? { fieldSizing: 'content' } : {}) as object;
 const LINE_HEIGHT = 1.6;
+const FIELD_PADDING = 8;
 
 export type MessageComposerProps = {
   chatBloc: ChatBloc;
   /** Only imams record voice messages. */
   isImam: boolean;
   recording: VoiceRecording;
-  draft: Draft;
+  draft: ComposerDraft;
+  /** The composer's greatest height, so that the thread keeps the rest; no limit unless given. */
+  maxHeight?: number;
 };
 
 /** The strip under the thread: a text field with send, and for imams voice recording. */
@@ -42,51 +42,38 @@ export const MessageComposer = memo(function MessageComposer({
   isImam,
   recording,
   draft,
+  maxHeight,
 }: MessageComposerProps) {
   const { fonts, colors } = useTheme();
   // A failure bar must not hide the field, where a failed text comes back.
   const onLayout = useSnackBarClearance();
   // Edge to edge, the system's navigation bar lies over the bottom of the screen.
   const { bottom } = useSafeAreaInsets();
-  const [text, setTextState] = useState(draft.text);
+  const [text, setText] = useState(draft.text);
   const recordingRow = useVoiceRecording(recording);
-  const [inputHeight, setInputHeight] = useState<number | undefined>(undefined);
-  const textRef = useRef(draft.text);
-  // The text of the last send and the chat it was sent from, until its outcome is known.
-  const unsent = useRef<{ text: string; from: Chat } | undefined>(undefined);
 
-  const setText = useCallback(
-    (value: string) => {
-      textRef.current = value;
-      draft.text = value;
-      setTextState(value);
-    },
-    [draft],
-  );
+  // The draft also changes without the field: a failed send's text comes back into it.
+  useEffect(() => {
+    setText(draft.text);
+    return draft.subscribe(setText);
+  }, [draft]);
+  const type = useCallback((value: string) => draft.set(value), [draft]);
 
-  // A failed send gives its text back, unless something new has been typed meanwhile. A send
-  // fails back to the chat it started from; another action's failure shows another chat.
-  useBlocListener(chatBloc, (state) => {
-    const pending = unsent.current;
-    if (pending === undefined || !(state instanceof ChatStateSuccess)) return;
-    if (state.scrollDown) {
-      unsent.current = undefined;
-    } else if (state.rejection && state.chat.equals(pending.from)) {
-      unsent.current = undefined;
-      if (textRef.current.trim().length === 0) setText(pending.text);
-    }
-  });
-
+  // The screen gives a failed send's text back to the draft (the state carries it).
   const send = () => {
-    const trimmed = text.trim();
+    const trimmed = draft.text.trim();
     if (trimmed.length === 0) return;
-    const current = chatBloc.state;
-    if (current instanceof ChatStateSuccess) unsent.current = { text: trimmed, from: current.chat };
+    draft.set('');
     chatBloc.add(new ChatEventAddText(trimmed));
-    setText('');
   };
 
   const lineHeight = fonts.bodyLarge.fontSize * LINE_HEIGHT;
+  const oneLine = lineHeight + 2 * FIELD_PADDING;
+  // Past this the field scrolls inside itself.
+  const maxFieldHeight =
+    maxHeight === undefined || maxHeight <= 0
+      ? undefined
+      : Math.max(oneLine, Math.floor(maxHeight - ComponentStyles.divider.thickness - bottom));
   return (
     <View style={[styles.root, { paddingBottom: bottom }]} onLayout={onLayout} testID="composer">
       <View style={styles.divider} />
@@ -101,11 +88,12 @@ export const MessageComposer = memo(function MessageComposer({
                 fontFamily: fonts.bodyLarge.fontFamily,
                 fontSize: fonts.bodyLarge.fontSize,
               },
-              inputHeight !== undefined ? { height: inputHeight } : undefined,
+              WEB_SIZE_TO_CONTENT,
+              { minHeight: oneLine, maxHeight: maxFieldHeight },
               directionStyle(text),
             ]}
             value={text}
-            onChangeText={setText}
+            onChangeText={type}
             placeholder="Введите сообщение"
             placeholderTextColor={AppColors.mutedGrey}
             accessibilityLabel="Введите сообщение"
@@ -113,9 +101,6 @@ export const MessageComposer = memo(function MessageComposer({
             multiline
             // The browser's text area starts two rows high; the field grows from one.
             {...WEB_ONE_ROW}
-            onContentSizeChange={(event) =>
-              setInputHeight(Math.max(lineHeight, event.nativeEvent.contentSize.height))
-            }
             testID="composer-input"
           />
           {isImam ? <MicrophoneButton recording={recording} /> : null}
@@ -124,6 +109,7 @@ export const MessageComposer = memo(function MessageComposer({
             iconColor={AppColors.primaryBlue}
             accessibilityLabel="Отправить"
             onPress={send}
+            style={ComponentStyles.iconButtonTarget}
             testID="composer-send"
           />
         </View>
@@ -143,7 +129,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingStart: 16, minHeight: 56 },
   input: {
     flex: 1,
-    paddingVertical: 8,
+    paddingVertical: FIELD_PADDING,
     borderWidth: 0,
     // No outline around the focused field in the browser.
     outlineStyle: 'none',

@@ -21,7 +21,12 @@ export const TopBar = memo(function TopBar({ title, onBack, children }: TopBarPr
   return (
     <Appbar.Header dark style={styles.bar}>
       {onBack ? (
-        <Appbar.BackAction onPress={onBack} color={foreground} accessibilityLabel="Назад" />
+        <Appbar.BackAction
+          onPress={onBack}
+          color={foreground}
+          accessibilityLabel="Назад"
+          style={ComponentStyles.iconButtonTarget}
+        />
       ) : null}
       <Appbar.Content
         title={title}
@@ -41,7 +46,13 @@ export type TopBarActionProps = Omit<ComponentProps<typeof Appbar.Action>, 'colo
 
 /** An icon button of the top bar, white like the bar's foreground. */
 export function TopBarAction(props: TopBarActionProps) {
-  return <Appbar.Action {...props} color={foreground} />;
+  return (
+    <Appbar.Action
+      {...props}
+      color={foreground}
+      style={[ComponentStyles.iconButtonTarget, props.style]}
+    />
+  );
 }
 
 /** The colour that icons inside the top bar must use (menus anchored to it, for one). */
