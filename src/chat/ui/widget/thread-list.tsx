@@ -1,5 +1,5 @@
 import { useMemo, type ComponentType, type ReactElement, type RefObject } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { InProgressWidget } from '@/common/ui/widget/in-progress-widget';
@@ -53,12 +53,17 @@ export function ThreadList<T>({
         ItemSeparatorComponent={separator}
         contentContainerStyle={content}
         refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
+          // The browser's pull control is a stub that takes the list's style, inversion
+          // included, around the list: the two would cancel out and leave the entries upside
+          // down. A browser has no pull gesture anyway.
+          Platform.OS === 'web' ? undefined : (
+            <RefreshControl
+              refreshing={false}
+              onRefresh={onRefresh}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          )
         }
         // A screenful at first; the older entries come in small batches as they scroll in.
         initialNumToRender={12}

@@ -207,9 +207,11 @@ const DELETE_MARK_COLOR = '#ffffff';
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
-  // One mark at each end: the side the row moves away from shows it.
+  // One mark at each end: the side the row moves away from shows it. Inset by a pixel: at
+  // fractional row heights its edges would show as hairlines at rest.
   background: {
     ...StyleSheet.absoluteFill,
+    margin: 1,
     backgroundColor: AppColors.accentMagenta,
     flexDirection: 'row',
     alignItems: 'center',
