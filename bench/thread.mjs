@@ -1,0 +1,360 @@
+// Thread: what a long conversation costs in the built web app, measured against a thread of
+// one message in the same run (a signed-out reader of two public questions, the page opened
+// at the question's address, 4× CPU, a fresh context each time):
+//   - the last message shown: navigation to its text in view, 500 messages against one,
+//     the two opened in turn in every run (the order swapped each run);
+//   - scrolling back from the last message to the first by the mouse wheel: the longest task
+//     on the main thread (Long Tasks API, over 50 ms each) while it scrolls;
+//   - the JavaScript heap after a garbage collection, once the thread has been opened and
+//     closed once, against the same after 20 more openings and closings (1× CPU: a heap does
+//     not depend on the clock).
+//   npm run bench:thread [-- --runs N] [-- --smoke]
+// --smoke (CI) makes two runs, one scroll and three openings, and judges none of the figures.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { findChromium } from '../e2e/support.mjs';
+import { freePort, startBackEnd } from './support/back-end.mjs';
+import { exportApp } from './support/build.mjs';
+import { checkoutRoot } from './support/builds.mjs';
+import { CONDITIONS, launchBrowser, median } from './support/page-timing.mjs';
+import { ratioInterval } from './support/ratio-interval.mjs';
+import { bytes, ms, printTable, row, writeResults } from './support/report.mjs';
+
+const { values: args } = parseArgs({
+  options: {
+    smoke: { type: 'boolean', default: false },
+    runs: { type: 'string', default: '9' },
+  },
+});
+const RUNS = args.smoke ? 2 : Number(args.runs);
+const SCROLLS = args.smoke ? 1 : 3;
+const CYCLES = args.smoke ? 3 : 20;
+const MESSAGES = 500;
+const TIMEOUT = 60_000;
+const TARGETS = { openRatio: 1.3, longTaskMs: 50, heapDrift: 0.05 };
+const FIRST_TEXT = 'Первое сообщение длинной беседы';
+const LAST_TEXT = 'Последнее сообщение длинной беседы';
+const ONLY_TEXT = 'Единственное сообщение беседы';
+const cpu4x = CONDITIONS.cpu4x;
+
+const chromiumPath = findChromium();
+const workDir = mkdtempSync(join(tmpdir(), 'tavrin-thread-'));
+const stops = [];
+process.on('exit', () => {
+  for (const stop of stops) stop();
+  rmSync(workDir, { recursive: true, force: true });
+});
+process.on('SIGINT', () => process.exit(130));
+process.on('SIGTERM', () => process.exit(143));
+
+const port = await freePort();
+const origin = `http://127.0.0.1:${port}`;
+const webOut = join(workDir, 'web');
+console.log(`Building the web app against ${origin} ...`);
+await exportApp({
+  projectRoot: checkoutRoot,
+  platform: 'web',
+  outDir: webOut,
+  tmpDir: join(workDir, 'tmp-web'),
+  env: { TAVRIN_DEV_HOST: origin },
+  sourceMaps: false,
+  appCodePreload: true,
+});
+const server = await startBackEnd({ checkoutRoot, port, webRoot: webOut, workDir, seed: true });
+stops.push(server.stop);
+
+async function api(token, method, path, body) {
+  const response = await fetch(`${origin}/v1/${path}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = await response.json();
+  if (answer.status !== 'Ok') throw new Error(`${method} ${path} failed: ${answer.error}`);
+  return answer.data;
+}
+const signIn = async (login) =>
+  (
+    await api(undefined, 'POST', 'auth/login', {
+      login,
+      password: `${login}-demo`,
+      fcmToken: `bench-${login}`,
+    })
+  ).jwt;
+
+/** A public question of user2 whose thread holds `texts`, the rest answered by imam2. */
+async function question(subject, texts) {
+  const [asker, imam] = [await signIn('user2'), await signIn('imam2')];
+  await api(asker, 'POST', 'chats', {
+    type: 'Public',
+    subject,
+    text: texts[0],
+    fcmToken: 'bench-user2',
+  });
+  const chat = (await api(asker, 'GET', 'chats/my/0/100')).find((c) => c.subject === subject);
+  for (const [i, text] of texts.slice(1).entries()) {
+    await api(i % 3 === 2 ? asker : imam, 'POST', 'messages', {
+      chatId: chat.id,
+      text,
+      fcmToken: 'bench',
+    });
+  }
+  return chat.id;
+}
+
+// Texts of several lengths, as a real thread has: one to five sentences.
+const SENTENCE = 'Ответ на вопрос о времени намаза и о том, как его восполнить в дороге.';
+const longTexts = Array.from({ length: MESSAGES }, (_, i) =>
+  i === 0
+    ? FIRST_TEXT
+    : i === MESSAGES - 1
+      ? LAST_TEXT
+      : `Сообщение ${i + 1}. ${Array.from({ length: 1 + (i % 5) }, () => SENTENCE).join(' ')}`,
+);
+console.log(`Writing a thread of ${MESSAGES} messages and one of a single message ...`);
+const longId = await question('Длинная беседа для замера', longTexts);
+const shortId = await question('Короткая беседа для замера', [ONLY_TEXT]);
+
+// Runs in the page before its scripts: the time a text is first inside the viewport, and
+// every long task from the moment the page asks for them.
+function observeInView(text) {
+  window.__thread = { shown: undefined, longTasks: [] };
+  const inView = () => {
+    const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      if (t.data.trim() !== text) continue;
+      const r = t.parentElement.getBoundingClientRect();
+      if (r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight) return true;
+    }
+    return false;
+  };
+  const frame = () => {
+    if (document.body && inView()) window.__thread.shown = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.__thread.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function openPage(browser, condition) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'ru-RU',
+    deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return { context, page, cdp };
+}
+
+/** Navigation to `text` in view, in ms, for a fresh page at /chat/<id>. */
+async function timeOpening(browser, chatId, text) {
+  const { context, page } = await openPage(browser, cpu4x);
+  try {
+    await page.addInitScript(observeInView, text);
+    await page.goto(`${origin}/chat/${chatId}`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__thread?.shown !== undefined, null, {
+      timeout: TIMEOUT,
+      polling: 50,
+    });
+    return await page.evaluate(() => window.__thread.shown);
+  } finally {
+    await context.close();
+  }
+}
+
+const inViewNow = (page, text) =>
+  page.evaluate((t) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.data.trim() !== t) continue;
+      const r = n.parentElement.getBoundingClientRect();
+      if (r.height > 0 && r.bottom > 0 && r.top < window.innerHeight) return true;
+    }
+    return false;
+  }, text);
+
+/** From the last message to the first by the wheel: the time it takes and its long tasks. */
+async function scrollBack(browser) {
+  const { context, page } = await openPage(browser, cpu4x);
+  try {
+    await page.addInitScript(observeInView, LAST_TEXT);
+    await page.goto(`${origin}/chat/${longId}`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__thread?.shown !== undefined, null, {
+      timeout: TIMEOUT,
+      polling: 50,
+    });
+    // Once the opening's own work is over: only the scroll is judged.
+    await page.waitForTimeout(2000);
+    const box = await page.getByTestId('chat-thread').boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const start = await page.evaluate(() => performance.now());
+    let steps = 0;
+    while (!(await inViewNow(page, FIRST_TEXT))) {
+      if (++steps > 2000) throw new Error('The wheel did not bring the first message into view');
+      await page.mouse.wheel(0, -600);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+    }
+    const end = await page.evaluate(() => performance.now());
+    const tasks = (await page.evaluate(() => window.__thread.longTasks)).filter(
+      (t) => t.start >= start && t.start <= end,
+    );
+    return {
+      ms: end - start,
+      steps,
+      longTasks: tasks.length,
+      longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
+      longTasksMs: tasks.reduce((sum, t) => sum + t.duration, 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The heap after one opening and closing, and after `cycles` more (home → thread → back). */
+async function heapOverOpenings(browser, cycles) {
+  const { context, page, cdp } = await openPage(browser, { cpuRate: 1 });
+  try {
+    await page.goto(`${origin}/`);
+    await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const cycle = async () => {
+      await page.evaluate((p) => {
+        window.history.pushState({}, '', p);
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      }, `/chat/${longId}`);
+      await page.getByText(LAST_TEXT, { exact: true }).waitFor({ timeout: TIMEOUT });
+      await page.waitForTimeout(300);
+      await page.evaluate(() => window.history.back());
+      await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+      await page.getByTestId('chat-thread').waitFor({ state: 'detached', timeout: TIMEOUT });
+      await page.waitForTimeout(300);
+    };
+    await cycle();
+    const first = await heap();
+    const trail = [first];
+    for (let i = 0; i < cycles; i++) {
+      await cycle();
+      trail.push(await heap());
+    }
+    return { first, last: trail.at(-1), trail };
+  } finally {
+    await context.close();
+  }
+}
+
+const browser = await launchBrowser(chromiumPath);
+const openings = { long: [], short: [] };
+const scrolls = [];
+let heap;
+try {
+  for (let run = 0; run < RUNS; run++) {
+    // Interleaved, the order swapped each run, so that neither always meets a warmer machine.
+    const order = run % 2 === 0 ? ['long', 'short'] : ['short', 'long'];
+    for (const which of order) {
+      openings[which].push(
+        which === 'long'
+          ? await timeOpening(browser, longId, LAST_TEXT)
+          : await timeOpening(browser, shortId, ONLY_TEXT),
+      );
+    }
+    console.log(
+      `  run ${run + 1}/${RUNS}: ${MESSAGES} messages ${ms(openings.long.at(-1))}, one ${ms(openings.short.at(-1))}`,
+    );
+  }
+  for (let i = 0; i < SCROLLS; i++) {
+    scrolls.push(await scrollBack(browser));
+    const s = scrolls.at(-1);
+    console.log(
+      `  scroll ${i + 1}/${SCROLLS}: ${ms(s.ms)}, ${s.steps} wheel steps, ${s.longTasks} long tasks, longest ${ms(s.longestTaskMs)}`,
+    );
+  }
+  heap = await heapOverOpenings(browser, CYCLES);
+} finally {
+  await browser.close();
+}
+
+const interval = ratioInterval(openings.long, openings.short);
+const longest = Math.max(...scrolls.map((s) => s.longestTaskMs));
+const heapRatio = heap.last / heap.first;
+const judged = !args.smoke;
+const rows = [
+  row(
+    `last message shown, ${MESSAGES} messages against one (${cpu4x.label})`,
+    median(openings.long),
+    median(openings.short),
+    judged ? TARGETS.openRatio : undefined,
+    ms,
+    interval,
+  ),
+  {
+    name: `scrolling back to the first message: longest task (${cpu4x.label})`,
+    figure: ms(longest),
+    yardstick: '',
+    ratio: '',
+    range: '',
+    target: `≤ ${TARGETS.longTaskMs} ms`,
+    verdict: !judged ? '' : longest <= TARGETS.longTaskMs ? 'ok' : 'MISS',
+  },
+  {
+    name: `  time to scroll back (median), long tasks in all`,
+    figure: ms(median(scrolls.map((s) => s.ms))),
+    yardstick: '',
+    ratio: '',
+    range: '',
+    target: '',
+    verdict: '',
+  },
+  {
+    name: `  long tasks while scrolling back (median count, median total)`,
+    figure: `${median(scrolls.map((s) => s.longTasks))}, ${ms(median(scrolls.map((s) => s.longTasksMs)))}`,
+    yardstick: '',
+    ratio: '',
+    range: '',
+    target: '',
+    verdict: '',
+  },
+  {
+    name: `heap after ${CYCLES} more openings and closings, against after one`,
+    figure: bytes(heap.last),
+    yardstick: bytes(heap.first),
+    ratio: `${heapRatio.toFixed(3)}×`,
+    range: '',
+    target: `${(1 - TARGETS.heapDrift).toFixed(2)}–${(1 + TARGETS.heapDrift).toFixed(2)}×`,
+    verdict: !judged ? '' : Math.abs(heapRatio - 1) <= TARGETS.heapDrift ? 'ok' : 'MISS',
+  },
+];
+printTable('Thread (web export)', rows, ['', 'figure', 'yardstick', 'ratio', 'target', '']);
+const file = await writeResults('thread', {
+  measuredAt: new Date().toISOString(),
+  smoke: args.smoke,
+  runs: RUNS,
+  messages: MESSAGES,
+  condition: cpu4x.label,
+  openingMs: openings,
+  lastMessageShown: rows[0].raw,
+  scrolls,
+  heap: { ...heap, ratio: heapRatio, cpuRate: 1 },
+  targets: TARGETS,
+});
+console.log(`\nWritten to ${file}`);
+const missed = rows.some((r) => r.verdict === 'MISS');
+if (missed) console.log('Some figures miss their targets.');
+await Promise.all(stops.map((stop) => stop()));
+process.exit(missed ? 1 : 0);
