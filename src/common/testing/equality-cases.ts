@@ -83,3 +83,94 @@ export function fieldCases<P extends object, T extends Equatable>(
     ]),
   };
 }
+
+const NO_VARIANT = Symbol('no variant');
+
+/** A copy of `value` with `changes`, made without its constructor (which may check fields). */
+function copyOf<T extends object>(value: T, changes: Record<string, unknown> = {}): T {
+  return Object.assign(Object.create(Object.getPrototypeOf(value) as object) as T, value, changes);
+}
+
+/** Another value of the same kind, or NO_VARIANT where none can be derived. */
+function otherValue(value: unknown): unknown {
+  switch (typeof value) {
+    case 'string':
+      return `${value}′`;
+    case 'number':
+      return Number.isNaN(value) ? 0 : value + 1;
+    case 'boolean':
+      return !value;
+    case 'bigint':
+      return value + 1n;
+  }
+  if (Array.isArray(value)) return value.length > 0 ? value.slice(0, -1) : NO_VARIANT;
+  if (value instanceof Date) return new Date(value.getTime() + 1);
+  if (hasEquals(value)) {
+    // A record of the same class that its own equals tells apart.
+    for (const key of Object.keys(value)) {
+      const field = otherValue((value as unknown as Record<string, unknown>)[key]);
+      if (field === NO_VARIANT) continue;
+      const other = copyOf(value, { [key]: field });
+      if (!value.equals(other)) return other;
+    }
+  }
+  return NO_VARIANT;
+}
+
+export type SampleOptions<T> = {
+  /** Fields that equality leaves out: changing them must keep equality. */
+  readonly ignored?: readonly (keyof T & string)[];
+  /** Another value for a field where none derives from the sample's own (nothing, an empty
+   * list, a plain object). */
+  readonly variants?: { readonly [K in keyof T]?: unknown };
+};
+
+/** One sample of a class with `equals`, and how its fields count. */
+export type EqualitySample<T extends Equatable = Equatable> = {
+  readonly value: T;
+  readonly options: SampleOptions<T>;
+};
+
+export function sample<T extends Equatable>(
+  value: T,
+  options: SampleOptions<T> = {},
+): EqualitySample {
+  return { value, options } as EqualitySample;
+}
+
+/**
+ * The cases of `fieldCases`, derived from one sample: each own field of it is changed in turn
+ * (on a copy) to another value of its kind, and must break equality unless it is listed as
+ * ignored. So a field added later is checked at once: compared, or declared ignored.
+ */
+export function sampleCases<T extends Equatable>(
+  value: T,
+  { ignored = [], variants = {} }: SampleOptions<T> = {},
+): Required<EqualityCases<T>> {
+  const name = value.constructor.name;
+  const fields = value as unknown as Record<string, unknown>;
+  const changed = (key: string): T => {
+    const other =
+      key in variants ? (variants as Record<string, unknown>)[key] : otherValue(fields[key]);
+    if (other === NO_VARIANT) {
+      throw new Error(
+        `${name}.${key}: no other value derives from ${String(fields[key])}; give one in variants`,
+      );
+    }
+    return copyOf(value, { [key]: other });
+  };
+  const unknown = [...ignored, ...Object.keys(variants)].filter((key) => !(key in fields));
+  if (unknown.length > 0) throw new Error(`${name} has no field(s) ${unknown.join(', ')}`);
+  const keys = Object.keys(value);
+  return {
+    equal: [
+      ['a copy', value, copyOf(value)],
+      ...keys
+        .filter((key) => ignored.includes(key as keyof T & string))
+        .map((key): EqualCase<T> => [`${key} differs (ignored)`, value, changed(key)]),
+    ],
+    unequal: keys
+      .filter((key) => !ignored.includes(key as keyof T & string))
+      .map((key): UnequalCase<T> => [`${key} differs`, value, changed(key)]),
+  };
+}

@@ -1,0 +1,78 @@
+import { Rejection } from '@/common/domain/model/rejection';
+import { DateTime } from '@/common/extension/date-time';
+import { sample } from '@/common/testing/equality-cases';
+import {
+  ChatEventAddAudio,
+  ChatEventAddText,
+  ChatEventDeleteMessage,
+  ChatEventRefresh,
+  ChatEventReturnToUnaswered,
+} from '../bloc/chat-event';
+import { ChatStateError, ChatStateInProgress, ChatStateSuccess } from '../bloc/chat-state';
+import {
+  VoiceRecorderEventCancel,
+  VoiceRecorderEventClose,
+  VoiceRecorderEventSend,
+  VoiceRecorderEventStart,
+} from '../bloc/voice-recorder-event';
+import {
+  VoiceRecorderStateAsking,
+  VoiceRecorderStateClosed,
+  VoiceRecorderStateIdle,
+  VoiceRecorderStateRecording,
+  VoiceRecorderStateStarting,
+  VoiceRecorderStateStopping,
+} from '../bloc/voice-recorder-state';
+import { AddAudioMessage } from '../domain/model/add-audio-message';
+import { AddTextMessage } from '../domain/model/add-text-message';
+import { Chat } from '../domain/model/chat';
+import { ChatType } from '../domain/model/chat-type';
+import { CreateChat } from '../domain/model/create-chat';
+import { Message } from '../domain/model/message';
+import { MessageType } from '../domain/model/message-type';
+
+const at = DateTime.utc(2024, 5, 1, 12, 30);
+const later = DateTime.utc(2024, 5, 1, 13, 0);
+const message = new Message(1, MessageType.Audio, '', 'Имам Алим', at, later, 'a.m4a', '0:05');
+const chat = new Chat(1, ChatType.Public, 7, 'Намаз в пути', at, true, true, false, [
+  message,
+  new Message(2, MessageType.Text, 'Спасибо', undefined, later, undefined, undefined, undefined),
+]);
+
+export const equalitySamples = [
+  sample(message),
+  sample(chat),
+  sample(new AddTextMessage(1, 'Ответ', 'push-1')),
+  sample(new AddAudioMessage(1, 'a.m4a', '0:05', 'push-1')),
+  sample(new CreateChat(ChatType.Private, 'Пост', 'Можно ли?', 'push-1'), {
+    variants: { subject: undefined },
+  }),
+  sample(new ChatEventRefresh(1)),
+  sample(new ChatEventAddText('Ответ')),
+  sample(new ChatEventAddAudio({ path: '/voice/a.m4a' }, '0:05'), {
+    variants: { file: { path: '/voice/b.m4a' } },
+  }),
+  sample(new ChatEventDeleteMessage(1)),
+  sample(new ChatEventReturnToUnaswered()),
+  sample(new ChatStateInProgress()),
+  sample(new ChatStateError(new Rejection('x'))),
+  sample(
+    new ChatStateSuccess(chat, {
+      rejection: new Rejection('x'),
+      inProgress: true,
+      scrollDown: true,
+    }),
+  ),
+  ...[
+    VoiceRecorderEventStart,
+    VoiceRecorderEventCancel,
+    VoiceRecorderEventSend,
+    VoiceRecorderEventClose,
+    VoiceRecorderStateAsking,
+    VoiceRecorderStateStarting,
+    VoiceRecorderStateClosed,
+  ].map((E) => sample(new E())),
+  sample(new VoiceRecorderStateIdle(true)),
+  sample(new VoiceRecorderStateRecording(1500, 0.4)),
+  sample(new VoiceRecorderStateStopping(1500, 0.4)),
+];

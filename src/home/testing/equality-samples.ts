@@ -1,0 +1,108 @@
+import { Chat } from '@/chat/domain/model/chat';
+import { ChatType } from '@/chat/domain/model/chat-type';
+import { Rejection } from '@/common/domain/model/rejection';
+import { DateTime } from '@/common/extension/date-time';
+import { sample } from '@/common/testing/equality-cases';
+import {
+  MyChatsEventAdd,
+  MyChatsEventDelete,
+  MyChatsEventLoadNextPage,
+  MyChatsEventReload,
+  MyChatsEventShow,
+  MyChatsEventUpdateFavorites,
+} from '../chats/bloc/my-chats-event';
+import {
+  MyChatsStateError,
+  MyChatsStateInProgress,
+  MyChatsStateSuccess,
+} from '../chats/bloc/my-chats-state';
+import { DraftQuestion } from '../chats/bloc/new-question-draft';
+import {
+  PublicChatsEventLoadNextPage,
+  PublicChatsEventReload,
+  PublicChatsEventShow,
+  PublicChatsEventUpdateFavorites,
+} from '../chats/bloc/public-chats-event';
+import {
+  PublicChatsStateError,
+  PublicChatsStateInProgress,
+  PublicChatsStateSuccess,
+} from '../chats/bloc/public-chats-state';
+import {
+  UnansweredChatsEventDelete,
+  UnansweredChatsEventLoadNextPage,
+  UnansweredChatsEventReload,
+  UnansweredChatsEventShow,
+} from '../chats/bloc/unanswered-chats-event';
+import {
+  UnansweredChatsStateError,
+  UnansweredChatsStateInProgress,
+  UnansweredChatsStateSuccess,
+} from '../chats/bloc/unanswered-chats-state';
+import {
+  FavoriteEventAdd,
+  FavoriteEventDelete,
+  FavoriteEventRefresh,
+  FavoriteEventShow,
+} from '../favorites/bloc/favorite-event';
+import {
+  FavoriteStateError,
+  FavoriteStateInProgress,
+  FavoriteStateSuccess,
+} from '../favorites/bloc/favorite-state';
+import { AddChatToFavorites } from '../favorites/domain/model/add-chat-to-favorites';
+import { Favorite } from '../favorites/domain/model/favorite';
+import { SearchChatsEventFind } from '../search/bloc/search-chats-event';
+import {
+  SearchChatsStateError,
+  SearchChatsStateInProgress,
+  SearchChatsStateSuccess,
+} from '../search/bloc/search-chats-state';
+
+const at = DateTime.utc(2024, 5, 1, 12, 30);
+const chat = new Chat(1, ChatType.Public, 7, 'Намаз в пути', at);
+const chats = [chat, new Chat(2, ChatType.Private, 8, 'Пост', at)];
+const favorites = [new Favorite(3, 1, 'Намаз в пути'), new Favorite(4, 2, 'Пост')];
+const rejection = new Rejection('x');
+
+export const equalitySamples = [
+  sample(new DraftQuestion(ChatType.Public, 'Намаз', 'Как быть в пути?'), {
+    variants: { subject: undefined },
+  }),
+  // The lists' events and states.
+  ...[MyChatsEventShow, MyChatsEventReload, MyChatsEventLoadNextPage].map((E) => sample(new E())),
+  ...[PublicChatsEventShow, PublicChatsEventReload, PublicChatsEventLoadNextPage].map((E) =>
+    sample(new E()),
+  ),
+  ...[UnansweredChatsEventShow, UnansweredChatsEventReload, UnansweredChatsEventLoadNextPage].map(
+    (E) => sample(new E()),
+  ),
+  sample(new MyChatsEventAdd(ChatType.Private, 'Пост', 'Можно ли?'), {
+    variants: { subject: undefined },
+  }),
+  sample(new MyChatsEventDelete(chat)),
+  sample(new UnansweredChatsEventDelete(chat)),
+  sample(new MyChatsEventUpdateFavorites(favorites)),
+  sample(new PublicChatsEventUpdateFavorites(favorites)),
+  ...[MyChatsStateInProgress, MyChatsStateSuccess].map((S) => sample(new S(chats))),
+  ...[PublicChatsStateInProgress, PublicChatsStateSuccess].map((S) => sample(new S(chats))),
+  ...[UnansweredChatsStateInProgress, UnansweredChatsStateSuccess].map((S) => sample(new S(chats))),
+  ...[MyChatsStateError, PublicChatsStateError, UnansweredChatsStateError].map((S) =>
+    sample(new S(rejection)),
+  ),
+  // Favorites.
+  sample(new Favorite(3, 1, 'Намаз в пути')),
+  sample(new AddChatToFavorites(1)),
+  sample(new FavoriteEventShow()),
+  sample(new FavoriteEventRefresh()),
+  sample(new FavoriteEventAdd(chat)),
+  sample(new FavoriteEventDelete(1)),
+  sample(new FavoriteStateInProgress(favorites)),
+  sample(new FavoriteStateSuccess(favorites)),
+  sample(new FavoriteStateError(rejection)),
+  // Search.
+  sample(new SearchChatsEventFind('намаз')),
+  sample(new SearchChatsStateInProgress()),
+  sample(new SearchChatsStateSuccess(chats)),
+  sample(new SearchChatsStateError(rejection)),
+];
