@@ -123,3 +123,73 @@ class Plain {
 }
 // @ts-expect-error Plain has no value equality
 export abstract class RefusedBloc extends Bloc<Go, Plain> {}
+
+class TicketBloc extends Bloc<object, Count> {
+  constructor() {
+    super(new Count(0));
+  }
+  take(kind?: string) {
+    return this.ticket(kind);
+  }
+  reset() {
+    this.supersedeAll();
+  }
+}
+
+describe('Bloc tickets', () => {
+  type Step = ['take', string, string | undefined] | ['reset'] | ['close'];
+  it.each<[string, Step[], Record<string, boolean>]>([
+    ['a lone ticket is current', [['take', 'a', 'load']], { a: true }],
+    [
+      'the newer of a kind supersedes the older',
+      [
+        ['take', 'a', 'load'],
+        ['take', 'b', 'load'],
+      ],
+      { a: false, b: true },
+    ],
+    [
+      'kinds do not supersede each other',
+      [
+        ['take', 'a', 'load'],
+        ['take', 'b', 'find'],
+      ],
+      { a: true, b: true },
+    ],
+    [
+      'tickets without a kind stay current together',
+      [
+        ['take', 'a', undefined],
+        ['take', 'b', undefined],
+        ['take', 'c', 'load'],
+      ],
+      { a: true, b: true, c: true },
+    ],
+    [
+      'supersedeAll ends every ticket taken before it, not those after',
+      [
+        ['take', 'a', undefined],
+        ['take', 'b', 'load'],
+        ['reset'],
+        ['take', 'c', 'load'],
+        ['take', 'd', undefined],
+      ],
+      { a: false, b: false, c: true, d: true },
+    ],
+    [
+      'close ends every ticket',
+      [['take', 'a', undefined], ['take', 'b', 'load'], ['close']],
+      { a: false, b: false },
+    ],
+  ])('%s', (_, steps, expected) => {
+    const bloc = new TicketBloc();
+    const tickets: Record<string, { current: boolean }> = {};
+    for (const step of steps) {
+      if (step[0] === 'take') tickets[step[1]] = bloc.take(step[2]);
+      else if (step[0] === 'reset') bloc.reset();
+      else void bloc.close();
+    }
+    const current = Object.fromEntries(Object.entries(tickets).map(([k, t]) => [k, t.current]));
+    expect(current).toEqual(expected);
+  });
+});

@@ -7,8 +7,18 @@ type EventClass<E> = abstract new (...args: any[]) => E;
 type Handler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 
 /**
+ * A request's claim on the state. Taken before the request leaves and read when its answer
+ * arrives: an answer whose ticket is no longer current is dropped, not applied.
+ */
+export interface Ticket {
+  readonly current: boolean;
+}
+
+/**
  * Events in, immutable states out. Handlers start as soon as their event is added and run
- * concurrently; nothing is queued, dropped or cancelled here. A state equal to the current
+ * concurrently; nothing is queued, dropped or cancelled here. A handler that waits for an
+ * answer takes a `ticket` first and applies the answer only while the ticket is current, to
+ * the state current when the answer arrives. A state equal to the current
  * one is not published, except the very first emission. Every listener gets the published
  * states in the order they were emitted, even when a listener emits from its callback.
  */
@@ -21,6 +31,11 @@ export abstract class Bloc<E extends object, S extends Equatable> {
   private readonly _listeners = new Listeners<S>();
   private readonly _pending: S[] = [];
   private _delivering = false;
+  // Answer tickets: every ticket has a number; the newest number of each kind, and the
+  // number below which every ticket is stale.
+  private _tickets = 0;
+  private readonly _newest = new Map<string, number>();
+  private _staleBelow = 1;
 
   protected constructor(initialState: S) {
     this._state = initialState;
@@ -56,6 +71,32 @@ export abstract class Bloc<E extends object, S extends Equatable> {
         });
       });
     }
+  }
+
+  /**
+   * A ticket for a request about to leave. A ticket of a kind is superseded by the next ticket
+   * of the same kind (of two loads the newer one wins, whichever answers last); a ticket
+   * without a kind only by `supersedeAll`. After `close` no ticket is current.
+   */
+  protected ticket(kind?: string): Ticket {
+    const number = ++this._tickets;
+    if (kind !== undefined) this._newest.set(kind, number);
+    const isCurrent = () => this._isCurrent(number, kind);
+    return {
+      get current() {
+        return isCurrent();
+      },
+    };
+  }
+
+  /** Every request in flight is superseded: its answer will be dropped. */
+  protected supersedeAll(): void {
+    this._staleBelow = this._tickets + 1;
+  }
+
+  private _isCurrent(number: number, kind: string | undefined): boolean {
+    if (this._closed || number < this._staleBelow) return false;
+    return kind === undefined || this._newest.get(kind) === number;
   }
 
   subscribe(listener: Listener<S>): () => void {

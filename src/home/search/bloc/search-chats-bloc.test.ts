@@ -4,7 +4,7 @@ import { Rejection } from '@/common/domain/model/rejection';
 import { flushMicrotasks } from '@/common/testing/settle';
 import { ScriptedFind } from '../testing/scripted-find';
 import { SearchChatsBloc } from './search-chats-bloc';
-import { SearchChatsEventFind } from './search-chats-event';
+import { SearchChatsEventClear, SearchChatsEventFind } from './search-chats-event';
 import {
   SearchChatsStateError,
   SearchChatsStateInProgress,
@@ -32,7 +32,7 @@ function setUp() {
 describe('SearchChatsBloc', () => {
   it('starts with an empty result', () => {
     const { bloc } = setUp();
-    expect(bloc.state.equals(new SearchChatsStateSuccess([]))).toBe(true);
+    expect(bloc.state.equals(new SearchChatsStateSuccess('', []))).toBe(true);
   });
 
   it.each([
@@ -51,18 +51,18 @@ describe('SearchChatsBloc', () => {
     [
       'the found chats in the back end order',
       success([chat(2, 'Б'), chat(1, 'А')]),
-      new SearchChatsStateSuccess([chat(2, 'Б'), chat(1, 'А')]),
+      new SearchChatsStateSuccess('x', [chat(2, 'Б'), chat(1, 'А')]),
     ],
-    ['an empty result', success([]), new SearchChatsStateSuccess([])],
+    ['an empty result', success([]), new SearchChatsStateSuccess('x', [])],
     [
       'the rejection of a failed search',
       failure('SocketException: refused'),
-      new SearchChatsStateError(new Rejection('SocketException: refused')),
+      new SearchChatsStateError('x', new Rejection('SocketException: refused')),
     ],
-  ])('shows the progress state, then %s', async (_, answer, expected) => {
+  ])('shows the progress state, then %s, with its query', async (_, answer, expected) => {
     const { repo, bloc, published } = setUp();
     bloc.add(new SearchChatsEventFind('x'));
-    expect(published).toEqual([new SearchChatsStateInProgress()]);
+    expect(published).toEqual([new SearchChatsStateInProgress('x')]);
     repo.answers[0]!.resolve(answer);
     await flushMicrotasks();
     expect(published).toHaveLength(2);
@@ -97,27 +97,33 @@ describe('SearchChatsBloc', () => {
   });
 
   it.each([
-    ['the later search completes last', [0, 1], 'второй'],
-    ['the earlier search completes last', [1, 0], 'первый'],
-  ])(
-    'of two overlapping searches shows the one that completes last: %s',
-    async (_, order, shown) => {
-      const { repo, bloc, published } = setUp();
-      bloc.add(new SearchChatsEventFind('первый'));
-      bloc.add(new SearchChatsEventFind('второй'));
-      const results = [success([chat(1, 'первый')]), success([chat(2, 'второй')])];
-      for (const i of order) {
-        repo.answers[i]!.resolve(results[i]!);
-        await flushMicrotasks();
-      }
-      // The second progress state equals the first and is not published again.
-      expect(published.map((s) => s.constructor)).toEqual([
-        SearchChatsStateInProgress,
-        SearchChatsStateSuccess,
-        SearchChatsStateSuccess,
-      ]);
-      const state = bloc.state as SearchChatsStateSuccess;
-      expect(state.chats.map((c) => c.subject)).toEqual([shown]);
-    },
-  );
+    ['the newer search answers last', [0, 1]],
+    ['the older search answers last', [1, 0]],
+  ])('of two overlapping searches the newer wins: %s', async (_, order) => {
+    const { repo, bloc, published } = setUp();
+    bloc.add(new SearchChatsEventFind('закят'));
+    bloc.add(new SearchChatsEventFind('хадж'));
+    const results = [success([chat(1, 'закят')]), success([chat(2, 'хадж')])];
+    for (const i of order) {
+      repo.answers[i]!.resolve(results[i]!);
+      await flushMicrotasks();
+    }
+    expect(published).toEqual([
+      new SearchChatsStateInProgress('закят'),
+      new SearchChatsStateInProgress('хадж'),
+      new SearchChatsStateSuccess('хадж', [chat(2, 'хадж')]),
+    ]);
+  });
+
+  it('Clear empties query and results and drops the answer of a search in flight', async () => {
+    const { repo, bloc, published } = setUp();
+    bloc.add(new SearchChatsEventFind('пост'));
+    bloc.add(new SearchChatsEventClear());
+    repo.answers[0]!.resolve(success([chat(1, 'Пост')]));
+    await flushMicrotasks();
+    expect(published).toEqual([
+      new SearchChatsStateInProgress('пост'),
+      new SearchChatsStateSuccess('', []),
+    ]);
+  });
 });

@@ -14,3 +14,10 @@ export class SearchChatsEventFind extends SearchChatsEvent {
     return sameFields(this, other, ['query']);
   }
 }
+
+/** The sign-in changed: the query and its results go, and no search in flight is shown. */
+export class SearchChatsEventClear extends SearchChatsEvent {
+  equals(other: unknown): boolean {
+    return sameFields(this, other, []);
+  }
+}

@@ -93,7 +93,7 @@ export function homeFakes(
       journal,
     ),
     searchChatsBloc: new FakeMachine<object, SearchChatsState>(
-      new SearchChatsStateSuccess([]),
+      new SearchChatsStateSuccess('', []),
       journal,
     ),
     navigate: (path: string) => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Chat } from '@/chat/domain/model/chat';
@@ -7,6 +7,7 @@ import { settleView } from '@/common/testing/settle-view';
 import { PageStorage, PageStorageProvider } from '@/common/ui/page-storage';
 import { renderThemed } from '@/common/testing/render-themed';
 import { SearchChatsBloc } from '../../bloc/search-chats-bloc';
+import { SearchChatsEventClear } from '../../bloc/search-chats-event';
 import { ScriptedFind } from '../../testing/scripted-find';
 import { SearchChatsWidget } from './search-chats-widget';
 
@@ -166,16 +167,31 @@ describe('SearchChatsWidget', () => {
     expect(screen.getByTestId('in-progress-overlay')).toBeOnTheScreen();
   });
 
-  it('shows the last search that completes when two overlap', async () => {
+  it.each([
+    ['the newer answers last', [0, 1]],
+    ['the older answers last', [1, 0]],
+  ])('of two overlapping searches shows the newer under its query: %s', async (_, order) => {
     const { repo } = await setUp();
-    type('первый');
+    type('закят');
     pressSearch();
-    type('второй');
+    type('хадж');
     pressSearch();
-    await answer(repo, 1, success([chat(2, 'второй ответ')]));
-    await answer(repo, 0, success([chat(1, 'первый ответ')]));
-    expect(screen.getByText('первый ответ')).toBeOnTheScreen();
-    expect(screen.queryByText('второй ответ')).toBeNull();
+    const answers = [success([chat(1, 'о закяте')]), success([chat(2, 'о хадже')])];
+    for (const i of order) await answer(repo, i, answers[i]!);
+    expect(screen.getByText('о хадже')).toBeOnTheScreen();
+    expect(screen.queryByText('о закяте')).toBeNull();
+    expect(field().props.value).toBe('хадж');
+  });
+
+  it('a cleared machine empties the field with the results', async () => {
+    const { repo, bloc } = await setUp();
+    type('пост');
+    pressSearch();
+    await answer(repo, 0, success([chat(5, 'Пост в дороге')]));
+    act(() => bloc.add(new SearchChatsEventClear()));
+    await settleView();
+    expect(field().props.value).toBe('');
+    expect(screen.queryByText('Пост в дороге')).toBeNull();
   });
 
   it('keeps the scroll offset of the results under "found-chats"', async () => {
@@ -210,7 +226,7 @@ describe('SearchChatsWidget', () => {
     expect(storage.read('found-chats')).toBe(0);
   });
 
-  it('built anew, starts with an empty field and keeps showing the last results', async () => {
+  it('built anew, starts with the query of the last results and shows them', async () => {
     const { repo, view, ui } = await setUp();
     type('пост');
     pressSearch();
@@ -219,7 +235,7 @@ describe('SearchChatsWidget', () => {
     view.unmount();
     renderThemed(ui());
     await settleView();
-    expect(field().props.value).toBe('');
+    expect(field().props.value).toBe('пост');
     expect(screen.getByText('Пост в дороге')).toBeOnTheScreen();
     expect(repo.queries).toEqual(['пост']);
   });

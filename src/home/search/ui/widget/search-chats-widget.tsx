@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
@@ -34,9 +34,11 @@ export const SearchChatsWidget = memo(function SearchChatsWidget({
   navigate,
 }: SearchChatsWidgetProps) {
   const { fonts, colors } = useTheme();
-  // Starts empty each time the page is built; the results come from the machine.
-  const [query, setQuery] = useState('');
   const state = useBlocState(bloc);
+  // The field shows the query of the results under it: built anew, the page starts with it,
+  // and a search started or cleared elsewhere (a change of the sign-in) sets it too.
+  const [query, setQuery] = useState(state.query);
+  useEffect(() => setQuery(state.query), [state.query]);
   const storage = usePageStorage();
 
   const find = useCallback(() => {
