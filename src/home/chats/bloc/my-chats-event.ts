@@ -1,8 +1,10 @@
 import {
   PagedChatsEventAdd,
   PagedChatsEventDelete,
+  PagedChatsEventClear,
   PagedChatsEventLoadNextPage,
   PagedChatsEventReload,
+  PagedChatsEventRetryNextPage,
   PagedChatsEventShow,
   PagedChatsEventUpdateFavorites,
 } from './paged-chats-event';
@@ -20,6 +22,16 @@ export class MyChatsEventReload extends PagedChatsEventReload {
   }
 }
 export class MyChatsEventLoadNextPage extends PagedChatsEventLoadNextPage {
+  protected get _list() {
+    return 'my';
+  }
+}
+export class MyChatsEventRetryNextPage extends PagedChatsEventRetryNextPage {
+  protected get _list() {
+    return 'my';
+  }
+}
+export class MyChatsEventClear extends PagedChatsEventClear {
   protected get _list() {
     return 'my';
   }
@@ -45,6 +57,8 @@ export type MyChatsEvent =
   | MyChatsEventShow
   | MyChatsEventReload
   | MyChatsEventLoadNextPage
+  | MyChatsEventRetryNextPage
+  | MyChatsEventClear
   | MyChatsEventAdd
   | MyChatsEventDelete
   | MyChatsEventUpdateFavorites;

@@ -10,7 +10,9 @@ import { MyChatsBloc } from './my-chats-bloc';
 import {
   MyChatsEventAdd,
   MyChatsEventDelete,
+  MyChatsEventClear,
   MyChatsEventLoadNextPage,
+  MyChatsEventRetryNextPage,
   MyChatsEventReload,
   MyChatsEventShow,
   MyChatsEventUpdateFavorites,
@@ -24,7 +26,9 @@ import {
 } from './paged-chats-state';
 import { PublicChatsBloc } from './public-chats-bloc';
 import {
+  PublicChatsEventClear,
   PublicChatsEventLoadNextPage,
+  PublicChatsEventRetryNextPage,
   PublicChatsEventReload,
   PublicChatsEventShow,
   PublicChatsEventUpdateFavorites,
@@ -38,7 +42,9 @@ import { chat, chats, FakeChatRepository } from './testing/fake-chat-repository'
 import { UnansweredChatsBloc } from './unanswered-chats-bloc';
 import {
   UnansweredChatsEventDelete,
+  UnansweredChatsEventClear,
   UnansweredChatsEventLoadNextPage,
+  UnansweredChatsEventRetryNextPage,
   UnansweredChatsEventReload,
   UnansweredChatsEventShow,
 } from './unanswered-chats-event';
@@ -57,6 +63,8 @@ type Family = {
   readonly show: () => object;
   readonly reload: () => object;
   readonly next: () => object;
+  readonly retry: () => object;
+  readonly clear: () => object;
   readonly states: readonly [Function, Function, Function];
   readonly remove?: (c: Chat) => object;
   readonly update?: (f: Favorite[]) => object;
@@ -69,6 +77,8 @@ const my: Family = {
   show: () => new MyChatsEventShow(),
   reload: () => new MyChatsEventReload(),
   next: () => new MyChatsEventLoadNextPage(),
+  retry: () => new MyChatsEventRetryNextPage(),
+  clear: () => new MyChatsEventClear(),
   states: [MyChatsStateInProgress, MyChatsStateSuccess, MyChatsStateError],
   remove: (c) => new MyChatsEventDelete(c),
   update: (f) => new MyChatsEventUpdateFavorites(f),
@@ -80,6 +90,8 @@ const pub: Family = {
   show: () => new PublicChatsEventShow(),
   reload: () => new PublicChatsEventReload(),
   next: () => new PublicChatsEventLoadNextPage(),
+  retry: () => new PublicChatsEventRetryNextPage(),
+  clear: () => new PublicChatsEventClear(),
   states: [PublicChatsStateInProgress, PublicChatsStateSuccess, PublicChatsStateError],
   update: (f) => new PublicChatsEventUpdateFavorites(f),
 };
@@ -90,6 +102,8 @@ const unanswered: Family = {
   show: () => new UnansweredChatsEventShow(),
   reload: () => new UnansweredChatsEventReload(),
   next: () => new UnansweredChatsEventLoadNextPage(),
+  retry: () => new UnansweredChatsEventRetryNextPage(),
+  clear: () => new UnansweredChatsEventClear(),
   states: [UnansweredChatsStateInProgress, UnansweredChatsStateSuccess, UnansweredChatsStateError],
   remove: (c) => new UnansweredChatsEventDelete(c),
 };
@@ -97,8 +111,11 @@ const unanswered: Family = {
 /** "InProgress[1-3]", "Success[1,5]", "Error(text)": a state as the chat ids it holds. */
 function show(state: PagedChatsState): string {
   if (state instanceof PagedChatsStateError) return `Error(${state.rejection.error})`;
-  const kind = state instanceof PagedChatsStateSuccess ? 'Success' : 'InProgress';
-  return `${kind}[${ids((state as PagedChatsStateSuccess).chats)}]`;
+  if (state instanceof PagedChatsStateSuccess) {
+    const failed = state.nextPageRejection;
+    return `Success[${ids(state.chats)}]${failed ? `+failed(${failed.error})` : ''}`;
+  }
+  return `InProgress[${ids(state.chats)}]`;
 }
 
 /** Runs of three or more consecutive ids shortened: "1-100,150". */
@@ -263,13 +280,53 @@ describe.each(all)('$name', (family) => {
       expect(repo.labels).toEqual([]);
     });
 
-    it('on failure gives up the list it held', async () => {
+    it('on failure keeps the rows with the failure at their end; only a retry asks again', async () => {
       const { bloc, repo, published, page, load } = setUp(family);
+      await load(chats(1, 200).slice(0, 100));
+      bloc.add(family.next());
+      repo.answer(page(1), failure('SocketException: down'));
+      await flushMicrotasks();
+      expect(published).toEqual([
+        'InProgress[1-100]',
+        'Success[1-100]+failed(SocketException: down)',
+      ]);
+      // Scrolling to the end again does not hammer a failing line.
+      repo.calls.length = 0;
+      bloc.add(family.next());
+      expect(repo.labels).toEqual([]);
+      bloc.add(family.retry());
+      expect(repo.labels).toEqual([page(1)]);
+      repo.answer(page(1), success(chats(101, 100)));
+      await flushMicrotasks();
+      expect(published.slice(2)).toEqual(['InProgress[1-100]', 'Success[1-200]']);
+    });
+
+    it('a retry asks for the page that failed, even after a delete shortened the list', async () => {
+      const { bloc, repo, page, load } = setUp(family);
       await load(chats(1, 100));
       bloc.add(family.next());
       repo.answer(page(1), failure('SocketException: down'));
       await flushMicrotasks();
-      expect(published).toEqual(['InProgress[1-100]', 'Error(SocketException: down)']);
+      if (family.remove) {
+        bloc.add(family.remove(chat(1)));
+        repo.answer('delete 1', success());
+        await flushMicrotasks();
+      }
+      repo.calls.length = 0;
+      bloc.add(family.retry());
+      expect(repo.labels).toEqual([page(1)]);
+    });
+
+    it.each([
+      ['nothing failed', false],
+      ['the list is loading', true],
+    ])('a retry asks for nothing when %s', async (_, loading) => {
+      const { bloc, repo, load } = setUp(family);
+      await load(chats(1, 100));
+      if (loading) bloc.add(family.reload());
+      repo.calls.length = 0;
+      bloc.add(family.retry());
+      expect(repo.labels).toEqual([]);
     });
 
     it('asks for nothing after a short page until the next reload', async () => {
@@ -319,24 +376,35 @@ describe.each(all)('$name', (family) => {
     });
   });
 
-  it('a page that completes after a Reload replaces the reloaded list', async () => {
+  it.each([
+    ['before', [1, 0]],
+    ['after', [0, 1]],
+  ])('a page asked before a Reload and answered %s it is dropped', async (_, order) => {
     const { bloc, repo, published, page, load } = setUp(family);
     await load(chats(1, 100));
     bloc.add(family.next());
     bloc.add(family.reload());
-    repo.answer(page(0), success(chats(500, 2)));
-    await flushMicrotasks();
-    repo.answer(page(1), success(chats(101, 5)));
-    await flushMicrotasks();
-    expect(published).toEqual([
-      'InProgress[1-100]',
-      'InProgress[]',
-      'Success[500,501]',
-      'Success[1-105]',
-    ]);
+    const answers = [success(chats(500, 2)), success(chats(101, 5))];
+    for (const i of order) {
+      repo.answer(page(i), answers[i]!);
+      await flushMicrotasks();
+    }
+    expect(published).toEqual(['InProgress[1-100]', 'InProgress[]', 'Success[500,501]']);
   });
 
-  it('what the last answer tells of the end holds, even when its list equals the one shown', async () => {
+  it('Clear empties the list and drops every answer in flight', async () => {
+    const { bloc, repo, published, page, load } = setUp(family);
+    await load(chats(1, 100));
+    bloc.add(family.next());
+    bloc.add(family.clear());
+    repo.answer(page(1), success(chats(101, 100)));
+    await flushMicrotasks();
+    expect(published).toEqual(['InProgress[1-100]', 'InProgress[]']);
+    bloc.add(family.show());
+    expect(repo.labels.at(-1)).toBe(page(0));
+  });
+
+  it('a short page dropped after a Reload does not end the reloaded list', async () => {
     const { bloc, repo, page, load } = setUp(family);
     await load(chats(1, 100));
     bloc.add(family.next());
@@ -371,20 +439,19 @@ describe.each(all)('$name', (family) => {
 describe.each([my, unanswered])('$name Delete', (family) => {
   const remove = family.remove!;
 
-  it('removes the chat by its id and keeps the order of the rest', async () => {
+  it('takes the row away at once, by its id, keeping the order of the rest', async () => {
     const { bloc, repo, published, load } = setUp(family);
     await load([chat(4), chat(2), chat(9), chat(1)]);
     // Another copy of the same chat, as a row may hold it after a favorites change.
     bloc.add(remove(chat(2, true)));
-    // The row leaves at once: it never shows again under the ring.
-    expect(published).toEqual(['InProgress[4,9,1]']);
+    expect(published).toEqual(['Success[4,9,1]']);
     expect(repo.labels).toEqual(['delete 2']);
     repo.answer('delete 2', success());
     await flushMicrotasks();
-    expect(published).toEqual(['InProgress[4,9,1]', 'Success[4,9,1]']);
+    expect(published).toEqual(['Success[4,9,1]']);
   });
 
-  it('refreshes the favorites first only on the own list', async () => {
+  it('refreshes the favorites once the delete is confirmed, only on the own list', async () => {
     const { bloc, repo, favorites, load } = setUp(family);
     await load([chat(1), chat(2)]);
     const order: string[] = [];
@@ -395,8 +462,8 @@ describe.each([my, unanswered])('$name Delete', (family) => {
     await flushMicrotasks();
     expect(order).toEqual(
       family === my
-        ? ['list InProgress[1]', 'favorites FavoriteStateInProgress', 'list Success[1]']
-        : ['list InProgress[1]', 'list Success[1]'],
+        ? ['list Success[1]', 'favorites FavoriteStateInProgress']
+        : ['list Success[1]'],
     );
   });
 
@@ -406,26 +473,54 @@ describe.each([my, unanswered])('$name Delete', (family) => {
     bloc.add(remove(chat(1)));
     repo.answer('delete 1', failure("You're not allowed"));
     await flushMicrotasks();
-    expect(published).toEqual(['InProgress[]', "Error(You're not allowed)"]);
+    expect(published).toEqual(['Success[]', "Error(You're not allowed)"]);
     expect(favoriteRepo.labels).toEqual([]);
   });
 
-  it('does nothing unless the list is loaded', () => {
-    const { bloc, repo } = setUp(family);
-    bloc.add(remove(chat(1)));
-    expect(repo.labels).toEqual([]);
+  // The reload leaves first or second; the server may list the chat or not; the two answers
+  // arrive in either order: the chat never comes back.
+  it.each([
+    ['reload asked first, answered first', 'reload', ['reload', 'delete']],
+    ['reload asked first, answered last', 'reload', ['delete', 'reload']],
+    ['delete asked first, reload answered first', 'delete', ['reload', 'delete']],
+    ['delete asked first, reload answered last', 'delete', ['delete', 'reload']],
+  ])('a delete and a reload, %s: the reloaded list without the chat', async (_, first, answers) => {
+    const { bloc, repo, page, load } = setUp(family);
+    await load([chat(1), chat(2)]);
+    const ask = {
+      reload: () => bloc.add(family.reload()),
+      delete: () => bloc.add(remove(chat(1))),
+    };
+    ask[first as 'reload' | 'delete']();
+    ask[first === 'reload' ? 'delete' : 'reload']();
+    for (const a of answers) {
+      if (a === 'reload') repo.answer(page(0), success([chat(7), chat(1), chat(2)]));
+      else repo.answer('delete 1', success());
+      await flushMicrotasks();
+    }
+    expect(show(bloc.state)).toBe('Success[7,2]');
   });
 
-  it('a delete that completes after a Reload replaces the reloaded list', async () => {
-    const { bloc, repo, published, page, load } = setUp(family);
-    await load([chat(1), chat(2)]);
-    bloc.add(remove(chat(1)));
+  it('a delete answered after a next page trims the longer list', async () => {
+    const { bloc, repo, page, load } = setUp(family);
+    await load(chats(1, 100));
+    bloc.add(family.next());
+    bloc.add(remove(chat(3)));
+    repo.answer(page(1), success(chats(101, 10)));
+    await flushMicrotasks();
+    repo.answer('delete 3', success());
+    await flushMicrotasks();
+    const ids = (bloc.state as PagedChatsStateSuccess).chats.map((c) => c.id);
+    expect(ids).toHaveLength(109);
+    expect(ids).not.toContain(3);
+    expect(ids.at(-1)).toBe(110);
+  });
+
+  it('is sent whatever the list is doing', async () => {
+    const { bloc, repo, page } = setUp(family);
     bloc.add(family.reload());
-    repo.answer(page(0), success([chat(7), chat(1), chat(2)]));
-    await flushMicrotasks();
-    repo.answer('delete 1', success());
-    await flushMicrotasks();
-    expect(published).toEqual(['InProgress[2]', 'InProgress[]', 'Success[7,1,2]', 'Success[2]']);
+    bloc.add(remove(chat(1)));
+    expect(repo.labels).toEqual([page(0), 'delete 1']);
   });
 
   it('a list that reached its end stays ended after a delete', async () => {
@@ -535,7 +630,7 @@ describe.each([my, pub])('$name following the favorites', (family) => {
     expect(t.bloc.state).toBe(before);
   });
 
-  it('ignores the favorites while not loaded', () => {
+  it('ignores the favorites while no list is shown', () => {
     const t = setUp(family);
     t.bloc.add(update([favorite(1)]));
     expect(t.published).toEqual([]);
@@ -566,15 +661,16 @@ describe.each([my, pub])('$name following the favorites', (family) => {
   }
 
   // The answer of an operation that ran while the favorites changed may predate the change:
-  // the change is applied when it completes, not lost until the next load.
+  // the change marks the rows shown at once and the answer's rows when it arrives.
   it.each(operations)(
-    'a favorites change while %s runs reaches the list when it completes',
+    'a favorites change while %s runs marks the rows shown and those that come',
     async (_, start, finish, marked) => {
       const t = setUp(family);
       await t.load(chats(1, 100));
       start(t);
       await publishFavorites(t, [favorite(5), favorite(150)]);
-      expect(t.bloc.state).not.toBeInstanceOf(PagedChatsStateSuccess);
+      const shown = (t.bloc.state as PagedChatsStateSuccess).chats;
+      expect(shown.filter((c) => c.isFavorite).map((c) => c.id)).toEqual(shown.length ? [5] : []);
       finish(t);
       await flushMicrotasks();
       const flagged = (t.bloc.state as PagedChatsStateSuccess).chats.filter((c) => c.isFavorite);
@@ -582,9 +678,22 @@ describe.each([my, pub])('$name following the favorites', (family) => {
     },
   );
 
-  it('an answer that began after the last favorites change keeps its own flags', async () => {
+  it('an answer carries the marks of the favorites last published, not its own', async () => {
     const t = setUp(family);
     await publishFavorites(t, [favorite(5)]);
+    t.bloc.add(family.reload());
+    t.repo.answer(t.page(0), success([chat(4, true), chat(5)]));
+    await flushMicrotasks();
+    expect((t.bloc.state as PagedChatsStateSuccess).chats.map((c) => c.isFavorite)).toEqual([
+      false,
+      true,
+    ]);
+  });
+
+  it('after Clear, an answer keeps its own marks until the favorites are published again', async () => {
+    const t = setUp(family);
+    await publishFavorites(t, [favorite(5)]);
+    t.bloc.add(family.clear());
     t.bloc.add(family.reload());
     t.repo.answer(t.page(0), success([chat(4, true), chat(5)]));
     await flushMicrotasks();

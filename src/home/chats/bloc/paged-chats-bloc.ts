@@ -13,10 +13,10 @@ import type {
   PagedChatsEventDelete,
   PagedChatsEventUpdateFavorites,
 } from './paged-chats-event';
-import {
-  PagedChatsStateError,
+import type {
+  PagedChatsState,
+  PagedChatsStateInProgress,
   PagedChatsStateSuccess,
-  type PagedChatsState,
 } from './paged-chats-state';
 
 type Ctor<A extends unknown[], T> = new (...args: A) => T;
@@ -26,13 +26,15 @@ export interface PagedChatsFamily<E extends object, S extends PagedChatsState> {
   readonly show: Ctor<[], E>;
   readonly reload: Ctor<[], E>;
   readonly loadNextPage: Ctor<[], E>;
+  readonly retryNextPage: Ctor<[], E>;
+  readonly clear: Ctor<[], E>;
   /** Asking a question; only the own list has it. */
   readonly add?: Ctor<[ChatType, string | undefined, string], E & PagedChatsEventAdd>;
   readonly delete?: Ctor<[Chat], E & PagedChatsEventDelete>;
   /** Present on the lists that follow the favorites. */
   readonly updateFavorites?: Ctor<[readonly Favorite[]], E & PagedChatsEventUpdateFavorites>;
-  readonly inProgress: Ctor<[readonly Chat[]], S>;
-  readonly success: Ctor<[readonly Chat[]], S & PagedChatsStateSuccess>;
+  readonly inProgress: Ctor<[readonly Chat[]], S & PagedChatsStateInProgress>;
+  readonly success: Ctor<[readonly Chat[], Rejection?], S & PagedChatsStateSuccess>;
   readonly error: Ctor<[Rejection], S>;
   readonly loadPage: (
     repository: ChatRepository,
@@ -43,13 +45,17 @@ export interface PagedChatsFamily<E extends object, S extends PagedChatsState> {
   readonly refreshFavoritesAfterDelete: boolean;
 }
 
+// Reloads and next pages are one kind: the newest load decides the list.
+const LOAD = 'load';
+
 /**
- * One paged list of questions, loaded 100 at a time. Handlers run concurrently: each reads
- * the state and makes its first emission before its first wait, and the last emission wins.
+ * One paged list of questions, loaded 100 at a time. Every answer is applied to the state
+ * current when it arrives: a load (a reload or a next page) superseded by a newer one is
+ * dropped; a delete's answer trims whatever list is shown then, and loads that left before it
+ * never bring the chat back; the favorite marks always follow the favorites last published.
  * After a page shorter than 100 no further page is asked for until the next reload, and a
  * page never adds a question already listed, since the back end may shift pages between
- * requests. A favorites change that comes while an operation runs is not lost: the operation
- * applies it to the list it completes with.
+ * requests. A failed next page keeps the rows; only its retry asks for that page again.
  */
 export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState> extends Bloc<
   E,
@@ -58,12 +64,17 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
   static readonly pageSize = 100;
 
   private readonly _subscription: (() => void) | undefined;
-  // Lists known to end where the back end's list ends.
-  private readonly _complete = new WeakSet<readonly Chat[]>();
-  // The favorites last published, and how many times they were: an operation that ran while
-  // they changed learns of it when it completes, as its answer may predate the change.
+  // The list shown reaches the back end's end.
+  private _atEnd = false;
+  // The index of the next page whose failure shows at the list's end.
+  private _failedPage = 0;
+  // The favorites last published; unknown until the first.
   private _favorites: readonly Favorite[] | undefined;
-  private _favoritesSeen = 0;
+  // Chats whose delete is in flight (with how many deletes), and those confirmed deleted
+  // with the count of confirmations at that moment, for the loads that left before.
+  private readonly _deleting = new Map<number, number>();
+  private readonly _deleted = new Map<number, number>();
+  private _deletions = 0;
 
   protected constructor(
     private readonly _chatRepository: ChatRepository,
@@ -75,6 +86,8 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
     this.on(f.show, () => this._onShow());
     this.on(f.reload, (_, emit) => this._onReload(emit));
     this.on(f.loadNextPage, (_, emit) => this._onLoadNextPage(emit));
+    this.on(f.retryNextPage, (_, emit) => this._onRetryNextPage(emit));
+    this.on(f.clear, (_, emit) => this._onClear(emit));
     if (f.add) this.on(f.add, (event, emit) => this._onAdd(event, emit));
     if (f.delete) this.on(f.delete, (event, emit) => this._onDelete(event, emit));
     const update = f.updateFavorites;
@@ -82,10 +95,7 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
       this.on(update, (event, emit) => this._onUpdateFavorites(event, emit));
       // Only states published from now on arrive; the current one is not replayed.
       this._subscription = _favoriteBloc?.subscribe((state) => {
-        if (!(state instanceof FavoriteStateSuccess)) return;
-        this._favorites = state.favorites;
-        this._favoritesSeen++;
-        this.add(new update(state.favorites));
+        if (state instanceof FavoriteStateSuccess) this.add(new update(state.favorites));
       });
     }
   }
@@ -99,33 +109,32 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
   /** The list on screen when the state holds one. */
   private _heldChats(): readonly Chat[] | undefined {
     const state = this.state;
-    return state instanceof PagedChatsStateError
-      ? undefined
-      : (state as Exclude<S, PagedChatsStateError>).chats;
-  }
-
-  private _loadedChats(): readonly Chat[] | undefined {
-    return this.state instanceof this._family.success ? this.state.chats : undefined;
-  }
-
-  /** `favoritesSeenAtStart`: the count when the operation began, to apply a change it missed. */
-  private _emitSuccess(
-    emit: Emitter<S>,
-    loaded: readonly Chat[],
-    complete: boolean,
-    favoritesSeenAtStart = this._favoritesSeen,
-  ): void {
-    const missed = favoritesSeenAtStart !== this._favoritesSeen ? this._favorites : undefined;
-    const chats = missed === undefined ? loaded : withFavoriteFlags(loaded, missed);
-    if (complete) this._complete.add(chats);
-    const state = new this._family.success(chats);
-    emit(state);
-    // An equal list may have been kept instead: what this emission knows of the end holds.
-    const kept = this._loadedChats();
-    if (kept !== undefined && kept !== chats && state.equals(this.state)) {
-      if (complete) this._complete.add(kept);
-      else this._complete.delete(kept);
+    if (state instanceof this._family.success || state instanceof this._family.inProgress) {
+      return state.chats;
     }
+    return undefined;
+  }
+
+  /** Changes the list shown, keeping the kind of state it is shown in. */
+  private _changeHeld(emit: Emitter<S>, change: (chats: readonly Chat[]) => readonly Chat[]) {
+    const state = this.state;
+    const f = this._family;
+    if (!(state instanceof f.success || state instanceof f.inProgress)) return;
+    const chats = change(state.chats);
+    if (chats === state.chats) return;
+    emit(
+      state instanceof f.success
+        ? new f.success(chats, state.nextPageRejection)
+        : new f.inProgress(chats),
+    );
+  }
+
+  /** A loaded page as it is shown now: without chats deleted meanwhile, with today's marks. */
+  private _asShown(page: readonly Chat[], deletionsAtStart: number): readonly Chat[] {
+    const gone = (chat: Chat) =>
+      this._deleting.has(chat.id) || (this._deleted.get(chat.id) ?? 0) > deletionsAtStart;
+    const kept = page.some(gone) ? page.filter((chat) => !gone(chat)) : page;
+    return this._favorites === undefined ? kept : withFavoriteFlags(kept, this._favorites);
   }
 
   private _onShow(): void {
@@ -133,70 +142,103 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
   }
 
   private async _onReload(emit: Emitter<S>): Promise<void> {
-    const seen = this._favoritesSeen;
+    const ticket = this.ticket(LOAD);
+    const deletions = this._deletions;
     emit(new this._family.inProgress([]));
     const page = await this._family.loadPage(this._chatRepository, 0, PagedChatsBloc.pageSize);
+    if (!ticket.current) return;
     if (!page.ok) {
       emit(new this._family.error(page.rejection));
       return;
     }
-    const complete = page.value.length < PagedChatsBloc.pageSize;
-    this._emitSuccess(emit, uniqueById(page.value), complete, seen);
+    this._atEnd = page.value.length < PagedChatsBloc.pageSize;
+    emit(new this._family.success(this._asShown(uniqueById(page.value), deletions)));
+    // No load that left before this answer is current any more.
+    this._deleted.clear();
   }
 
-  private async _onLoadNextPage(emit: Emitter<S>): Promise<void> {
-    const held = this._loadedChats();
-    if (held === undefined || this._complete.has(held)) return;
-    const seen = this._favoritesSeen;
-    emit(new this._family.inProgress(held));
-    const index = Math.floor(held.length / PagedChatsBloc.pageSize);
+  private _onLoadNextPage(emit: Emitter<S>): Promise<void> | undefined {
+    const state = this.state;
+    if (!(state instanceof this._family.success)) return;
+    if (state.nextPageRejection !== undefined || this._atEnd) return;
+    return this._loadPage(Math.floor(state.chats.length / PagedChatsBloc.pageSize), emit);
+  }
+
+  private _onRetryNextPage(emit: Emitter<S>): Promise<void> | undefined {
+    const state = this.state;
+    if (!(state instanceof this._family.success) || state.nextPageRejection === undefined) return;
+    return this._loadPage(this._failedPage, emit);
+  }
+
+  private async _loadPage(index: number, emit: Emitter<S>): Promise<void> {
+    const ticket = this.ticket(LOAD);
+    const deletions = this._deletions;
+    emit(new this._family.inProgress(this._heldChats() ?? []));
     const page = await this._family.loadPage(this._chatRepository, index, PagedChatsBloc.pageSize);
+    if (!ticket.current) return;
+    // Appended to the list shown now; a failed ask or delete has replaced it by its error.
+    const held = this._heldChats();
+    if (held === undefined) return;
     if (!page.ok) {
-      emit(new this._family.error(page.rejection));
+      this._failedPage = index;
+      emit(new this._family.success(held, page.rejection));
       return;
     }
-    const fresh = newChats(held, page.value);
-    this._emitSuccess(
-      emit,
-      fresh.length === 0 ? held : held.concat(fresh),
-      page.value.length < PagedChatsBloc.pageSize,
-      seen,
-    );
+    this._atEnd = page.value.length < PagedChatsBloc.pageSize;
+    const fresh = newChats(held, this._asShown(page.value, deletions));
+    emit(new this._family.success(fresh.length === 0 ? held : held.concat(fresh)));
+    this._deleted.clear();
+  }
+
+  private _onClear(emit: Emitter<S>): void {
+    this.supersedeAll();
+    this._atEnd = false;
+    this._favorites = undefined;
+    this._deleting.clear();
+    this._deleted.clear();
+    emit(new this._family.inProgress([]));
   }
 
   // Acted on in every state: a question is never dropped because a load is running.
   private async _onAdd(event: PagedChatsEventAdd, emit: Emitter<S>): Promise<void> {
+    const ticket = this.ticket();
     emit(new this._family.inProgress(this._heldChats() ?? []));
     const added = await this._chatRepository.add(event.type, event.subject, event.text);
+    if (!ticket.current) return;
     if (added.ok) this.add(new this._family.reload());
     else emit(new this._family.error(added.rejection));
   }
 
+  // The row leaves at once, in whatever state the list is, and no load brings it back.
   private async _onDelete(event: PagedChatsEventDelete, emit: Emitter<S>): Promise<void> {
-    const held = this._loadedChats();
-    if (held === undefined) return;
-    const seen = this._favoritesSeen;
     const id = event.chat.id;
-    const remaining = held.filter((chat) => chat.id !== id);
-    // The question leaves at once: it does not come back under the ring while the back end
-    // deletes it.
-    emit(new this._family.inProgress(remaining));
+    const ticket = this.ticket();
+    this._deleting.set(id, (this._deleting.get(id) ?? 0) + 1);
+    this._changeHeld(emit, (chats) => withoutChat(chats, id));
     const deleted = await this._chatRepository.delete(event.chat);
+    if (!ticket.current) return;
+    const left = (this._deleting.get(id) ?? 1) - 1;
+    if (left > 0) this._deleting.set(id, left);
+    else this._deleting.delete(id);
     if (!deleted.ok) {
       emit(new this._family.error(deleted.rejection));
       return;
     }
+    this._deleted.set(id, ++this._deletions);
     if (this._family.refreshFavoritesAfterDelete)
       this._favoriteBloc?.add(new FavoriteEventRefresh());
-    this._emitSuccess(emit, remaining, this._complete.has(held), seen);
+    this._changeHeld(emit, (chats) => withoutChat(chats, id));
   }
 
   private _onUpdateFavorites(event: PagedChatsEventUpdateFavorites, emit: Emitter<S>): void {
-    const held = this._loadedChats();
-    if (held === undefined) return;
-    const chats = withFavoriteFlags(held, event.favorites);
-    if (chats !== held) this._emitSuccess(emit, chats, this._complete.has(held));
+    this._favorites = event.favorites;
+    this._changeHeld(emit, (chats) => withFavoriteFlags(chats, event.favorites));
   }
+}
+
+/** The chats without `id`, or the same list when it is not there. */
+function withoutChat(chats: readonly Chat[], id: number): readonly Chat[] {
+  return chats.some((chat) => chat.id === id) ? chats.filter((chat) => chat.id !== id) : chats;
 }
 
 /**

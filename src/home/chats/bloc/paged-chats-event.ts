@@ -24,6 +24,20 @@ export abstract class PagedChatsEventLoadNextPage {
   }
 }
 
+/** Asks again for the next page that failed. */
+export abstract class PagedChatsEventRetryNextPage {
+  equals(other: unknown): boolean {
+    return sameFields(this, other, []);
+  }
+}
+
+/** The sign-in changed: the rows go, and no answer in flight is applied. */
+export abstract class PagedChatsEventClear {
+  equals(other: unknown): boolean {
+    return sameFields(this, other, []);
+  }
+}
+
 export abstract class PagedChatsEventAdd {
   constructor(
     readonly type: ChatType,

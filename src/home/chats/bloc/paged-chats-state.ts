@@ -14,16 +14,22 @@ export abstract class PagedChatsStateInProgress {
   }
 }
 
-/** The loaded list, in the back end's order, pages appended in the order loaded. */
+/**
+ * The loaded list, in the back end's order, pages appended in the order loaded.
+ * `nextPageRejection`: the next page failed; the list stays, the failure shows at its end.
+ */
 export abstract class PagedChatsStateSuccess {
-  constructor(readonly chats: readonly Chat[]) {}
+  constructor(
+    readonly chats: readonly Chat[],
+    readonly nextPageRejection?: Rejection,
+  ) {}
 
   equals(other: unknown): boolean {
-    return sameFields(this, other, ['chats']);
+    return sameFields(this, other, ['chats', 'nextPageRejection']);
   }
 }
 
-/** The last operation failed; no list is held. */
+/** A reload, an ask or a delete failed; no list is held. */
 export abstract class PagedChatsStateError {
   constructor(readonly rejection: Rejection) {}
 

@@ -2,8 +2,10 @@ import type { ChatRepository } from '@/chat/domain/repo/chat-repository';
 import type { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
 import { PagedChatsBloc, type PagedChatsFamily } from './paged-chats-bloc';
 import {
+  PublicChatsEventClear,
   PublicChatsEventLoadNextPage,
   PublicChatsEventReload,
+  PublicChatsEventRetryNextPage,
   PublicChatsEventShow,
   PublicChatsEventUpdateFavorites,
   type PublicChatsEvent,
@@ -19,6 +21,8 @@ const family: PagedChatsFamily<PublicChatsEvent, PublicChatsState> = {
   show: PublicChatsEventShow,
   reload: PublicChatsEventReload,
   loadNextPage: PublicChatsEventLoadNextPage,
+  retryNextPage: PublicChatsEventRetryNextPage,
+  clear: PublicChatsEventClear,
   updateFavorites: PublicChatsEventUpdateFavorites,
   inProgress: PublicChatsStateInProgress,
   success: PublicChatsStateSuccess,

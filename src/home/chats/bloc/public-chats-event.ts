@@ -1,6 +1,8 @@
 import {
+  PagedChatsEventClear,
   PagedChatsEventLoadNextPage,
   PagedChatsEventReload,
+  PagedChatsEventRetryNextPage,
   PagedChatsEventShow,
   PagedChatsEventUpdateFavorites,
 } from './paged-chats-event';
@@ -22,6 +24,16 @@ export class PublicChatsEventLoadNextPage extends PagedChatsEventLoadNextPage {
     return 'public';
   }
 }
+export class PublicChatsEventRetryNextPage extends PagedChatsEventRetryNextPage {
+  protected get _list() {
+    return 'public';
+  }
+}
+export class PublicChatsEventClear extends PagedChatsEventClear {
+  protected get _list() {
+    return 'public';
+  }
+}
 export class PublicChatsEventUpdateFavorites extends PagedChatsEventUpdateFavorites {
   protected get _list() {
     return 'public';
@@ -32,4 +44,6 @@ export type PublicChatsEvent =
   | PublicChatsEventShow
   | PublicChatsEventReload
   | PublicChatsEventLoadNextPage
+  | PublicChatsEventRetryNextPage
+  | PublicChatsEventClear
   | PublicChatsEventUpdateFavorites;

@@ -2,8 +2,10 @@ import type { ChatRepository } from '@/chat/domain/repo/chat-repository';
 import { PagedChatsBloc, type PagedChatsFamily } from './paged-chats-bloc';
 import {
   UnansweredChatsEventDelete,
+  UnansweredChatsEventClear,
   UnansweredChatsEventLoadNextPage,
   UnansweredChatsEventReload,
+  UnansweredChatsEventRetryNextPage,
   UnansweredChatsEventShow,
   type UnansweredChatsEvent,
 } from './unanswered-chats-event';
@@ -18,6 +20,8 @@ const family: PagedChatsFamily<UnansweredChatsEvent, UnansweredChatsState> = {
   show: UnansweredChatsEventShow,
   reload: UnansweredChatsEventReload,
   loadNextPage: UnansweredChatsEventLoadNextPage,
+  retryNextPage: UnansweredChatsEventRetryNextPage,
+  clear: UnansweredChatsEventClear,
   delete: UnansweredChatsEventDelete,
   inProgress: UnansweredChatsStateInProgress,
   success: UnansweredChatsStateSuccess,

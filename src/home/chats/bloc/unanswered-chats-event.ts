@@ -1,7 +1,9 @@
 import {
   PagedChatsEventDelete,
+  PagedChatsEventClear,
   PagedChatsEventLoadNextPage,
   PagedChatsEventReload,
+  PagedChatsEventRetryNextPage,
   PagedChatsEventShow,
 } from './paged-chats-event';
 
@@ -22,6 +24,16 @@ export class UnansweredChatsEventLoadNextPage extends PagedChatsEventLoadNextPag
     return 'unanswered';
   }
 }
+export class UnansweredChatsEventRetryNextPage extends PagedChatsEventRetryNextPage {
+  protected get _list() {
+    return 'unanswered';
+  }
+}
+export class UnansweredChatsEventClear extends PagedChatsEventClear {
+  protected get _list() {
+    return 'unanswered';
+  }
+}
 export class UnansweredChatsEventDelete extends PagedChatsEventDelete {
   protected get _list() {
     return 'unanswered';
@@ -32,4 +44,6 @@ export type UnansweredChatsEvent =
   | UnansweredChatsEventShow
   | UnansweredChatsEventReload
   | UnansweredChatsEventLoadNextPage
+  | UnansweredChatsEventRetryNextPage
+  | UnansweredChatsEventClear
   | UnansweredChatsEventDelete;
