@@ -194,8 +194,6 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
     this.supersedeAll();
     this._atEnd = false;
     this._favorites = undefined;
-    this._deleting.clear();
-    this._deleted.clear();
     emit(new this._family.inProgress([]));
   }
 
@@ -209,23 +207,25 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
     else emit(new this._family.error(added.rejection));
   }
 
-  // The row leaves at once, in whatever state the list is, and no load brings it back.
+  // The row leaves at once, in whatever state the list is, and no load brings it back. A
+  // confirmed delete trims whatever list is shown, also after a change of the sign-in; its
+  // failure and its favorites refresh belong to the sign-in that asked.
   private async _onDelete(event: PagedChatsEventDelete, emit: Emitter<S>): Promise<void> {
     const id = event.chat.id;
     const ticket = this.ticket();
     this._deleting.set(id, (this._deleting.get(id) ?? 0) + 1);
     this._changeHeld(emit, (chats) => withoutChat(chats, id));
     const deleted = await this._chatRepository.delete(event.chat);
-    if (!ticket.current) return;
+    if (this.isClosed) return;
     const left = (this._deleting.get(id) ?? 1) - 1;
     if (left > 0) this._deleting.set(id, left);
     else this._deleting.delete(id);
     if (!deleted.ok) {
-      emit(new this._family.error(deleted.rejection));
+      if (ticket.current) emit(new this._family.error(deleted.rejection));
       return;
     }
     this._deleted.set(id, ++this._deletions);
-    if (this._family.refreshFavoritesAfterDelete)
+    if (ticket.current && this._family.refreshFavoritesAfterDelete)
       this._favoriteBloc?.add(new FavoriteEventRefresh());
     this._changeHeld(emit, (chats) => withoutChat(chats, id));
   }
