@@ -5,6 +5,7 @@ import { Favorite } from '../domain/model/favorite';
 import { FavoriteBloc } from './favorite-bloc';
 import {
   FavoriteEventAdd,
+  FavoriteEventClear,
   FavoriteEventDelete,
   FavoriteEventRefresh,
   FavoriteEventShow,
@@ -150,20 +151,37 @@ describe('FavoriteBloc', () => {
     expect(bloc.state).toBe(before);
   });
 
-  it('a write during a refresh starts from the list the refresh cleared', async () => {
+  it('a delete confirmed while a refresh runs asks again, and only the newest list shows', async () => {
     const { bloc, repo, published } = await loaded(1);
     bloc.add(new FavoriteEventRefresh());
     bloc.add(new FavoriteEventDelete(1));
     repo.answer('delete 1', success());
     await flushMicrotasks();
+    expect(repo.labels).toEqual(['get', 'delete 1', 'get']);
+    // The first answer may predate the delete on the server: it is dropped.
+    repo.calls[0]!.answer.resolve(success([fav(1)]));
+    await flushMicrotasks();
+    repo.answer('get', success([]));
+    await flushMicrotasks();
     expect(published).toEqual(['InProgress[]', 'Success[]']);
+  });
+
+  it('Clear empties the list and drops every answer in flight', async () => {
+    const { bloc, repo, published } = await loaded(1, 2);
+    bloc.add(new FavoriteEventDelete(2));
+    bloc.add(new FavoriteEventRefresh());
+    bloc.add(new FavoriteEventClear());
+    repo.answer('delete 2', success());
     repo.answer('get', success([fav(1)]));
     await flushMicrotasks();
-    expect(published.at(-1)).toBe('Success[1]');
+    expect(published).toEqual(['InProgress[1,2]', 'InProgress[]']);
+    expect(repo.labels).toEqual(['delete 2', 'get']);
+    bloc.add(new FavoriteEventShow());
+    expect(repo.labels.at(-1)).toBe('get');
   });
 
   describe('races', () => {
-    it('a delete that completes after a refresh replaces the refreshed list', async () => {
+    it('a delete answered after a refresh asks for the list again; no Success loses a mark', async () => {
       const { bloc, repo, published } = await loaded(1, 2);
       bloc.add(new FavoriteEventDelete(2));
       bloc.add(new FavoriteEventRefresh());
@@ -171,24 +189,53 @@ describe('FavoriteBloc', () => {
       await flushMicrotasks();
       repo.answer('delete 2', success());
       await flushMicrotasks();
+      repo.answer('get', success([fav(1), fav(3)]));
+      await flushMicrotasks();
       expect(published).toEqual([
         'InProgress[1,2]',
         'InProgress[]',
-        'Success[1,2,3]',
-        'Success[1]',
+        'InProgress[1,2,3]',
+        'InProgress[]',
+        'Success[1,3]',
       ]);
     });
 
-    it('two refreshes publish in the order the server answers', async () => {
+    it.each([
+      ['the newer answers first', [1, 0]],
+      ['the older answers first', [0, 1]],
+    ])('of two refreshes the newer wins: %s', async (_, order) => {
       const { bloc, repo, published } = await loaded();
       bloc.add(new FavoriteEventRefresh());
       bloc.add(new FavoriteEventRefresh());
-      const [first, second] = repo.calls;
-      second!.answer.resolve(success([fav(2)]));
+      const answers = [success([fav(1)]), success([fav(2)])];
+      for (const i of order) {
+        repo.calls[i]!.answer.resolve(answers[i]!);
+        await flushMicrotasks();
+      }
+      expect(published).toEqual(['InProgress[]', 'Success[2]']);
+    });
+
+    it('deletes of two questions overlapping need no further request', async () => {
+      const { bloc, repo, published } = await loaded(1, 2, 3);
+      bloc.add(new FavoriteEventDelete(1));
+      bloc.add(new FavoriteEventDelete(3));
+      repo.answer('delete 3', success());
       await flushMicrotasks();
-      first!.answer.resolve(success([fav(1)]));
+      repo.answer('delete 1', success());
       await flushMicrotasks();
-      expect(published).toEqual(['InProgress[]', 'Success[2]', 'Success[1]']);
+      expect(repo.labels).toEqual(['delete 1', 'delete 3']);
+      expect(published).toEqual(['InProgress[1,2,3]', 'InProgress[1,2]', 'Success[2]']);
+    });
+
+    it('an add and a delete of the same question overlapping end with the list asked again', async () => {
+      const { bloc, repo } = await loaded(1);
+      bloc.add(new FavoriteEventDelete(1));
+      bloc.add(new FavoriteEventAdd(chat(1)));
+      repo.answer('add 1', success());
+      await flushMicrotasks();
+      repo.answer('delete 1', success());
+      await flushMicrotasks();
+      expect(repo.labels).toEqual(['delete 1', 'add 1', 'get', 'get']);
     });
   });
 

@@ -39,3 +39,10 @@ export class FavoriteEventDelete extends FavoriteEvent {
     return sameFields(this, other, ['chatId']);
   }
 }
+
+/** The sign-in changed: the list goes, and no answer in flight is applied. */
+export class FavoriteEventClear extends FavoriteEvent {
+  equals(other: unknown): boolean {
+    return sameFields(this, other, []);
+  }
+}
