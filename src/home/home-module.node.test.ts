@@ -1,4 +1,6 @@
 import { apiFactories } from '../api-factories';
+import { AuthBloc } from '../auth/bloc/auth-bloc';
+import { AuthStateUnauthenticated } from '../auth/bloc/auth-state';
 import { chatJson } from '../chat/testing/thread-fixtures';
 import { success } from '../common/domain/model/outcome';
 import { ApiClient } from '../common/domain/service/api-client';
@@ -47,6 +49,8 @@ function setUp() {
           new HttpApiClient(new FetchHttpClient(), `${server.origin}/v1`, 'jwt-1', apiFactories),
       ),
       bind(NotificationService, () => new NoPushes()),
+      // The draft asks it who is signed in; nothing else here does.
+      bind(AuthBloc, () => ({ state: new AuthStateUnauthenticated() }) as unknown as AuthBloc),
     ],
   };
   const graph = new ModuleGraph(() => {});

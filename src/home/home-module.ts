@@ -1,3 +1,5 @@
+import { AuthBloc } from '@/auth/bloc/auth-bloc';
+import { signedInAccount } from '@/auth/bloc/signed-in-account';
 import { ChatRepository } from '../chat/domain/repo/chat-repository';
 import { HttpChatRepository } from '../chat/infra/http-chat-repository';
 import { ApiClient } from '../common/domain/service/api-client';
@@ -17,7 +19,10 @@ import { SearchChatsBloc } from './search/bloc/search-chats-bloc';
 export const HomeModule: Module = {
   name: 'HomeModule',
   bindings: [
-    bind(NewQuestionDraft, () => new NewQuestionDraft()),
+    bind(NewQuestionDraft, (i) => {
+      const authBloc = i.get(AuthBloc);
+      return new NewQuestionDraft(() => signedInAccount(authBloc.state));
+    }),
     // Asking through it keeps a question whose sending failed for the next new-question screen.
     bind(
       ChatRepository,

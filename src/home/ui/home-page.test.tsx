@@ -52,6 +52,13 @@ const selectedTab = () =>
   screen.queryByRole('tab', { selected: true })?.props.accessibilityLabel as string | undefined;
 const tap = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 const publish = (fakes: HomeFakes, state: AuthState) => act(() => fakes.authBloc.publish(state));
+const CLEARS = [
+  'UnansweredChatsEventClear',
+  'MyChatsEventClear',
+  'PublicChatsEventClear',
+  'FavoriteEventClear',
+  'SearchChatsEventClear',
+];
 
 describe('tab sets', () => {
   it.each([
@@ -126,6 +133,11 @@ describe('reloads', () => {
     publish(fakes, signedInAs(UserType.Imam));
     expect(fakes.journal).toEqual([
       'PublicChatsEventReload',
+      'UnansweredChatsEventClear',
+      'MyChatsEventClear',
+      'PublicChatsEventClear',
+      'FavoriteEventClear',
+      'SearchChatsEventClear',
       'UnansweredChatsEventReload',
       'MyChatsEventReload',
       'PublicChatsEventReload',
@@ -147,6 +159,11 @@ describe('reloads', () => {
     renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
     expect(fakes.journal).toEqual([
       'PublicChatsEventReload',
+      'UnansweredChatsEventClear',
+      'MyChatsEventClear',
+      'PublicChatsEventClear',
+      'FavoriteEventClear',
+      'SearchChatsEventClear',
       'MyChatsEventReload',
       'PublicChatsEventReload',
       'FavoriteEventRefresh',
@@ -186,12 +203,31 @@ describe('reloads', () => {
     ]);
   });
 
-  it('every state after sign-out reloads the public list only', () => {
+  it('a sign-out clears what the account left, then every state reloads the public list only', () => {
     const fakes = renderHome(signedInAs(UserType.Inquirer));
     fakes.journal.length = 0;
     publish(fakes, new AuthStateInProgress());
     publish(fakes, new AuthStateUnauthenticated());
-    expect(fakes.journal).toEqual(['PublicChatsEventReload', 'PublicChatsEventReload']);
+    expect(fakes.journal).toEqual([
+      'UnansweredChatsEventClear',
+      'MyChatsEventClear',
+      'PublicChatsEventClear',
+      'FavoriteEventClear',
+      'SearchChatsEventClear',
+      'PublicChatsEventReload',
+      'PublicChatsEventReload',
+    ]);
+  });
+
+  it.each([
+    ['another user of the same type', signedInAs(UserType.Inquirer, 99)],
+    ['an imam', signedInAs(UserType.Imam)],
+  ])('a sign-in as %s right after another clears before it reloads', (_, next) => {
+    const fakes = renderHome(signedInAs(UserType.Inquirer));
+    fakes.journal.length = 0;
+    publish(fakes, next);
+    expect(fakes.journal.slice(0, 5)).toEqual(CLEARS);
+    expect(fakes.journal.slice(5)).toContain('MyChatsEventReload');
   });
 });
 

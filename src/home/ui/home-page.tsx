@@ -15,6 +15,7 @@ import {
   AuthStateUnauthenticated,
   type AuthState,
 } from '../../auth/bloc/auth-state';
+import { signedInAccount } from '../../auth/bloc/signed-in-account';
 import { UserType } from '../../auth/domain/model/user-type';
 import { useBlocState } from '../../common/bloc/use-bloc';
 import { useAfterFirstPaint } from '../../common/ui/after-first-paint';
@@ -23,16 +24,30 @@ import { AppColors } from '../../common/ui/theme';
 import { useSnackBarClearance } from '../../common/ui/widget/snack-bar-clearance';
 import { useSnackBar } from '../../common/ui/widget/snack-bar-messenger';
 import { TopBar } from '../../common/ui/widget/top-bar';
-import { MyChatsEventReload, MyChatsEventShow } from '../chats/bloc/my-chats-event';
-import { PublicChatsEventReload, PublicChatsEventShow } from '../chats/bloc/public-chats-event';
 import {
+  MyChatsEventClear,
+  MyChatsEventReload,
+  MyChatsEventShow,
+} from '../chats/bloc/my-chats-event';
+import {
+  PublicChatsEventClear,
+  PublicChatsEventReload,
+  PublicChatsEventShow,
+} from '../chats/bloc/public-chats-event';
+import {
+  UnansweredChatsEventClear,
   UnansweredChatsEventReload,
   UnansweredChatsEventShow,
 } from '../chats/bloc/unanswered-chats-event';
 import { MyChatsWidget } from '../chats/ui/widget/my-chats-widget';
 import { PublicChatsWidget } from '../chats/ui/widget/public-chats-widget';
 import { UnansweredChatsWidget } from '../chats/ui/widget/unanswered-chats-widget';
-import { FavoriteEventRefresh, FavoriteEventShow } from '../favorites/bloc/favorite-event';
+import {
+  FavoriteEventClear,
+  FavoriteEventRefresh,
+  FavoriteEventShow,
+} from '../favorites/bloc/favorite-event';
+import { SearchChatsEventClear } from '../search/bloc/search-chats-event';
 import { FavoritesWidget } from '../favorites/ui/widget/favorites-widget';
 import { SearchChatsWidget } from '../search/ui/widget/search-chats-widget';
 import { HomeBlocsProvider, type HomeBlocs } from './home-blocs';
@@ -108,6 +123,19 @@ export function initialReloading(blocs: Omit<HomeBlocs, 'navigate' | 'searchChat
   }
 }
 
+/**
+ * Empties what the account signed in before has left in the machines (rows, favorites, the
+ * search and its query) and drops their answers in flight. Runs before the reloads, in the
+ * same turn as the sign-in state, so no frame draws the old rows under the new tabs.
+ */
+export function clearAccount(blocs: Omit<HomeBlocs, 'navigate'>): void {
+  blocs.unansweredChatsBloc.add(new UnansweredChatsEventClear());
+  blocs.myChatsBloc.add(new MyChatsEventClear());
+  blocs.publicChatsBloc.add(new PublicChatsEventClear());
+  blocs.favoriteBloc.add(new FavoriteEventClear());
+  blocs.searchChatsBloc.add(new SearchChatsEventClear());
+}
+
 /** The first screen: the question lists as pages under a bottom bar, the menu, the new-question button. */
 export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
   const provided: HomeBlocs = useStableFields(blocs);
@@ -144,7 +172,13 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
   const onBottomBarLayout = useSnackBarClearance();
   useEffect(() => {
     const react = (state: AuthState) => {
+      const before = handled.current;
       handled.current = state;
+      // A push or a new push token keeps the account; a sign-out, a sign-in or the start of
+      // either changes it.
+      if (before !== undefined && signedInAccount(before) !== signedInAccount(state)) {
+        clearAccount(provided);
+      }
       initialReloading(provided);
       if (state instanceof AuthStateUnauthenticated && state.sessionExpired) {
         // The screens above belonged to the sign-in that ended: the user is taken back here,

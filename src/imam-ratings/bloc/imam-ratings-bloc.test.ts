@@ -79,12 +79,31 @@ describe('ImamRatingsBloc', () => {
     ]);
   });
 
-  it('lets two loads in flight both emit, in the order their answers arrive', async () => {
-    const { repo, bloc } = setUp();
-    bloc.add(new ImamRatingsEventReload());
-    bloc.add(new ImamRatingsEventReload());
-    await answer(repo, 1, success(page('второй')));
-    await answer(repo, 0, success(page('первый')));
-    expect(bloc.state.equals(new ImamRatingsStateSuccess(page('первый')))).toBe(true);
-  });
+  // Every order of answering three loads, each a success or a failure: the newest decides.
+  const orders = [
+    [0, 1, 2],
+    [0, 2, 1],
+    [1, 0, 2],
+    [1, 2, 0],
+    [2, 0, 1],
+    [2, 1, 0],
+  ];
+  it.each(orders.flatMap((order) => [true, false].map((newestOk) => [order, newestOk] as const)))(
+    'of three loads answered in the order %j the newest decides (it succeeds: %s)',
+    async (order, newestOk) => {
+      const { repo, bloc, published } = setUp();
+      for (let i = 0; i < 3; i++) bloc.add(new ImamRatingsEventReload());
+      const outcome = (i: number) =>
+        i === 2 && !newestOk ? failure('SocketException: down') : success(page(`загрузка ${i}`));
+      for (const i of order) await answer(repo, i, outcome(i));
+      const sound = newestOk
+        ? new ImamRatingsStateSuccess(page('загрузка 2'))
+        : new ImamRatingsStateError(new Rejection('SocketException: down'));
+      expect(published.map((s) => s.constructor)).toEqual([
+        ImamRatingsStateInProgress,
+        sound.constructor,
+      ]);
+      expect(bloc.state.equals(sound)).toBe(true);
+    },
+  );
 });

@@ -8,7 +8,7 @@ import {
   type ImamRatingsState,
 } from './imam-ratings-state';
 
-/** Loads the ratings page's content; rows keep the server's order. */
+/** Loads the ratings page's content; rows keep the server's order. The newest load wins. */
 export class ImamRatingsBloc extends Bloc<ImamRatingsEvent, ImamRatingsState> {
   constructor(private readonly _repo: ImamRatingsRepo) {
     super(new ImamRatingsStateInProgress());
@@ -16,8 +16,10 @@ export class ImamRatingsBloc extends Bloc<ImamRatingsEvent, ImamRatingsState> {
   }
 
   private async _onReload(emit: Emitter<ImamRatingsState>): Promise<void> {
+    const ticket = this.ticket('load');
     emit(new ImamRatingsStateInProgress());
     const loaded = await this._repo.getRatings();
+    if (!ticket.current) return;
     emit(
       loaded.ok
         ? new ImamRatingsStateSuccess(loaded.value)

@@ -48,9 +48,12 @@ function unexpected(): never {
 const asked = new DraftQuestion(ChatType.Public, 'Пост', 'Можно ли поститься в дороге?');
 const add = () => new MyChatsEventAdd(asked.type, asked.subject, asked.text);
 
+const INQUIRER = 'Inquirer:7';
+
 async function setUp() {
   const inner = new ScriptedChats();
-  const draft = new NewQuestionDraft();
+  const signedIn = { account: INQUIRER as string | undefined };
+  const draft = new NewQuestionDraft(() => signedIn.account);
   const bloc = new MyChatsBloc(
     new DraftKeepingChatRepository(inner, draft),
     new FavoriteBloc(new NoFavorites()),
@@ -60,7 +63,7 @@ async function setUp() {
   inner.pages[0]!.resolve(success([]));
   await flushMicrotasks();
   expect(bloc.state).toBeInstanceOf(MyChatsStateSuccess);
-  return { inner, draft, bloc };
+  return { inner, draft, bloc, signedIn };
 }
 
 describe('asking through the draft-keeping repository', () => {
@@ -75,7 +78,7 @@ describe('asking through the draft-keeping repository', () => {
 
   it('clears the draft when a send succeeds, even when the reload after it fails', async () => {
     const { inner, draft, bloc } = await setUp();
-    draft.keep(asked);
+    draft.keep(INQUIRER, asked);
     bloc.add(add());
     inner.adds[0]!.resolve(success());
     await flushMicrotasks();
@@ -103,10 +106,41 @@ describe('asking through the draft-keeping repository', () => {
 
   it('passes other calls through unchanged', async () => {
     const inner = new ScriptedChats();
-    const draft = new NewQuestionDraft();
-    draft.keep(asked);
+    const draft = new NewQuestionDraft(() => INQUIRER);
+    draft.keep(INQUIRER, asked);
     const found = await new DraftKeepingChatRepository(inner, draft).find('пост');
     expect(found).toEqual(success([]));
     expect(draft.question).toBe(asked);
+  });
+
+  it.each<[string, string | undefined, boolean, boolean]>([
+    ['another account signs in', 'Imam:3', false, true],
+    ['the user signs out', undefined, false, true],
+    ['the same account is still signed in', INQUIRER, true, true],
+  ])(
+    'a question that fails after %s stays with the account that asked',
+    async (_, next, shownNow, shownToAsker) => {
+      const { inner, draft, bloc, signedIn } = await setUp();
+      bloc.add(add());
+      signedIn.account = next;
+      inner.adds[0]!.resolve(failure('SocketException: Connection refused'));
+      await flushMicrotasks();
+      expect(draft.question !== undefined).toBe(shownNow);
+      signedIn.account = INQUIRER;
+      expect(draft.question?.equals(asked) ?? false).toBe(shownToAsker);
+    },
+  );
+
+  it('a success after the account changed clears only the draft of the account that asked', async () => {
+    const { inner, draft, bloc, signedIn } = await setUp();
+    draft.keep(INQUIRER, asked);
+    draft.keep('Imam:3', asked);
+    bloc.add(add());
+    signedIn.account = 'Imam:3';
+    inner.adds[0]!.resolve(success());
+    await flushMicrotasks();
+    expect(draft.question).toBe(asked);
+    signedIn.account = INQUIRER;
+    expect(draft.question).toBeUndefined();
   });
 });

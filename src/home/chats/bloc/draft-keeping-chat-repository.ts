@@ -5,9 +5,10 @@ import type { Outcome } from '@/common/domain/model/outcome';
 import { DraftQuestion, type NewQuestionDraft } from './new-question-draft';
 
 /**
- * The chat repository with one addition: asking a question updates the draft by its
- * outcome, kept on failure and cleared on success. Watching the outcome here, rather than
- * the own list's states, tells a failed ask apart from a failed reload after it.
+ * The chat repository with one addition: asking a question updates the draft of the account
+ * that asked by its outcome, kept on failure and cleared on success, also when the sign-in
+ * has changed by the time the answer comes. Watching the outcome here, rather than the own
+ * list's states, tells a failed ask apart from a failed reload after it.
  */
 export class DraftKeepingChatRepository implements ChatRepository {
   constructor(
@@ -16,9 +17,10 @@ export class DraftKeepingChatRepository implements ChatRepository {
   ) {}
 
   async add(type: ChatType, subject: string | undefined, text: string): Promise<Outcome<void>> {
+    const account = this._draft.account;
     const added = await this._inner.add(type, subject, text);
-    if (added.ok) this._draft.clear();
-    else this._draft.keep(new DraftQuestion(type, subject, text));
+    if (added.ok) this._draft.clear(account);
+    else this._draft.keep(account, new DraftQuestion(type, subject, text));
     return added;
   }
 

@@ -14,8 +14,8 @@ async function setUp(kept?: DraftQuestion) {
   const added: unknown[] = [];
   // The page only adds events; the own list's handling is tested with the list.
   const myChatsBloc = { add: (event: unknown) => added.push(event) } as unknown as MyChatsBloc;
-  const draft = new NewQuestionDraft();
-  if (kept) draft.keep(kept);
+  const draft = new NewQuestionDraft(() => 'Inquirer:1');
+  if (kept) draft.keep('Inquirer:1', kept);
   const onClose = jest.fn();
   renderThemed(<NewQuestionPage myChatsBloc={myChatsBloc} draft={draft} onClose={onClose} />);
   await settleView();

@@ -62,8 +62,8 @@ export function chatOf(
   );
 }
 
-export const signedInAs = (userType: UserType) =>
-  new AuthStateAuthenticated(new Authentication('jwt-1', 7, userType, 'push-1'));
+export const signedInAs = (userType: UserType, userId = 7) =>
+  new AuthStateAuthenticated(new Authentication(`jwt-${userId}`, userId, userType, 'push-1'));
 
 /** The six machines and the navigation, all fakes, with one journal of events in order. */
 export function homeFakes(
