@@ -50,6 +50,8 @@ export type RefreshableListProps<T> = {
   listRef?: RefObject<FlatList<T> | null>;
   /** Between rows; a divider unless given. */
   separator?: ComponentType;
+  /** Drawn after the last row. */
+  footer?: ReactElement;
   /** Unless given, room below the last row for the floating button. */
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -70,6 +72,7 @@ export function RefreshableList<T>({
   onEndReached,
   listRef,
   separator = ListDivider,
+  footer,
   contentContainerStyle,
   testID,
 }: RefreshableListProps<T>): ReactElement {
@@ -106,6 +109,7 @@ export function RefreshableList<T>({
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={separator}
+        ListFooterComponent={footer}
         onScroll={onScroll}
         scrollEventThrottle={16}
         onContentSizeChange={stored.onContentSizeChange}

@@ -43,11 +43,12 @@ type Family = {
   testID: string;
   machine: (f: HomeFakes) => HomeFakes['myChatsBloc'] | HomeFakes['publicChatsBloc'];
   view: (f: HomeFakes) => ReactElement;
-  success: (chats: Chat[]) => object;
+  success: (chats: Chat[], nextPageRejection?: Rejection) => object;
   inProgress: (chats: Chat[]) => object;
   error: (r: Rejection) => object;
   reload: string;
   nextPage: string;
+  retry: string;
 };
 
 const families: Family[] = [
@@ -56,33 +57,36 @@ const families: Family[] = [
     testID: 'my-chats',
     machine: (f) => f.myChatsBloc,
     view: (f) => <MyChatsWidget authBloc={f.authBloc as never} />,
-    success: (c) => new MyChatsStateSuccess(c),
+    success: (c, r) => new MyChatsStateSuccess(c, r),
     inProgress: (c) => new MyChatsStateInProgress(c),
     error: (r) => new MyChatsStateError(r),
     reload: 'MyChatsEventReload',
     nextPage: 'MyChatsEventLoadNextPage',
+    retry: 'MyChatsEventRetryNextPage',
   },
   {
     name: 'PublicChatsWidget',
     testID: 'public-chats',
     machine: (f) => f.publicChatsBloc,
     view: () => <PublicChatsWidget />,
-    success: (c) => new PublicChatsStateSuccess(c),
+    success: (c, r) => new PublicChatsStateSuccess(c, r),
     inProgress: (c) => new PublicChatsStateInProgress(c),
     error: (r) => new PublicChatsStateError(r),
     reload: 'PublicChatsEventReload',
     nextPage: 'PublicChatsEventLoadNextPage',
+    retry: 'PublicChatsEventRetryNextPage',
   },
   {
     name: 'UnansweredChatsWidget',
     testID: 'unanswered-chats',
     machine: (f) => f.unansweredChatsBloc as never,
     view: () => <UnansweredChatsWidget />,
-    success: (c) => new UnansweredChatsStateSuccess(c),
+    success: (c, r) => new UnansweredChatsStateSuccess(c, r),
     inProgress: (c) => new UnansweredChatsStateInProgress(c),
     error: (r) => new UnansweredChatsStateError(r),
     reload: 'UnansweredChatsEventReload',
     nextPage: 'UnansweredChatsEventLoadNextPage',
+    retry: 'UnansweredChatsEventRetryNextPage',
   },
 ];
 
@@ -122,6 +126,23 @@ describe.each(families)('$name', (family) => {
     expect(screen.getByText('Ой, шо-то пошло не так!')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('ПОВТОРИТЬ'));
     expect(machine.events.map((e) => e.constructor.name)).toEqual([family.reload]);
+  });
+
+  it('a failed next page keeps the rows, with its message and a retry of that page at the end', () => {
+    const { machine } = setUp(
+      family.success([chatOf(1), chatOf(2)], new Rejection('SocketException: down')),
+    );
+    expect(screen.getAllByTestId('chat-row')).toHaveLength(2);
+    expect(screen.queryByText('Ой, шо-то пошло не так!')).toBeNull();
+    const end = screen.getByTestId('next-page-failure');
+    expect(within(end).getByText('Ошибка соединения.')).toBeOnTheScreen();
+    fireEvent.press(within(end).getByText('ПОВТОРИТЬ'));
+    expect(machine.events.map((e) => e.constructor.name)).toEqual([family.retry]);
+  });
+
+  it('shows no end of list while nothing failed', () => {
+    setUp(family.success([chatOf(1)]));
+    expect(screen.queryByTestId('next-page-failure')).toBeNull();
   });
 
   it('reloads on a pull and does not hold the pull indicator', () => {

@@ -11,12 +11,18 @@ import {
   PagedChatsStateSuccess,
   type PagedChatsState,
 } from '../../bloc/paged-chats-state';
+import { NextPageFailure } from './next-page-failure';
 import { ChatRow, type ChatRowActions, type ChatRowContent, type ChatRowLeading } from './chat-row';
 
 /** What a list machine's state means to its view. */
 export type ChatListViewState =
   | { readonly kind: 'in-progress'; readonly chats: readonly Chat[] }
-  | { readonly kind: 'success'; readonly chats: readonly Chat[] }
+  | {
+      readonly kind: 'success';
+      readonly chats: readonly Chat[];
+      /** The next page failed: shown at the list's end. */
+      readonly nextPageRejection?: Rejection;
+    }
   | { readonly kind: 'error'; readonly rejection: Rejection };
 
 export type ChatListViewProps = {
@@ -32,6 +38,8 @@ export type ChatListViewProps = {
   rowOf: (chat: Chat) => ChatRowContent;
   onReload: () => void;
   onLoadNextPage: () => void;
+  /** The retry of a next page that failed. */
+  onRetryNextPage: () => void;
   /** The handlers get the chat's id; they must stay the same between states. */
   onOpen: (id: number) => void;
   onBookmark?: (id: number) => void;
@@ -47,7 +55,10 @@ const keyOf = (row: ChatRowContent) => String(row.id);
 
 /** The view's reading of any of the three list machines' states. */
 export function chatListViewState(state: PagedChatsState): ChatListViewState {
-  if (state instanceof PagedChatsStateSuccess) return { kind: 'success', chats: state.chats };
+  if (state instanceof PagedChatsStateSuccess) {
+    const { chats, nextPageRejection } = state;
+    return { kind: 'success', chats, nextPageRejection };
+  }
   if (state instanceof PagedChatsStateError) return { kind: 'error', rejection: state.rejection };
   return { kind: 'in-progress', chats: state.chats };
 }
@@ -64,6 +75,7 @@ export function ChatListView({
   rowOf,
   onReload,
   onLoadNextPage,
+  onRetryNextPage,
   onOpen,
   onBookmark,
   onSwipedAway,
@@ -88,6 +100,15 @@ export function ChatListView({
     [actions],
   );
 
+  const failed = state.kind === 'success' ? state.nextPageRejection : undefined;
+  const footer = useMemo(
+    () =>
+      failed === undefined ? undefined : (
+        <NextPageFailure rejection={failed} onRetry={onRetryNextPage} />
+      ),
+    [failed, onRetryNextPage],
+  );
+
   if (state.kind === 'error') {
     return <RejectionWidget rejection={state.rejection} onRetry={onReload} />;
   }
@@ -101,6 +122,7 @@ export function ChatListView({
       inProgress={state.kind === 'in-progress' && placeholder === undefined}
       onRefresh={onReload}
       onEndReached={onLoadNextPage}
+      footer={footer}
     />
   );
 }

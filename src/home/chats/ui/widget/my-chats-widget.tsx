@@ -10,6 +10,7 @@ import { useHomeBlocs } from '@/home/ui/home-blocs';
 import {
   MyChatsEventDelete,
   MyChatsEventLoadNextPage,
+  MyChatsEventRetryNextPage,
   MyChatsEventReload,
 } from '../../bloc/my-chats-event';
 import {
@@ -59,6 +60,7 @@ export const MyChatsWidget = memo(function MyChatsWidget({ authBloc }: MyChatsWi
   const onReload = useCallback(() => bloc.add(new MyChatsEventReload()), [bloc]);
   const onLoadNextPage = useCallback(() => bloc.add(new MyChatsEventLoadNextPage()), [bloc]);
   const { hidden, remove } = useUndoableRemovals<number>(QUESTION_REMOVED_MESSAGE);
+  const onRetryNextPage = useCallback(() => bloc.add(new MyChatsEventRetryNextPage()), [bloc]);
   const onSwipedAway = useCallback(
     (id: number) => {
       // The chat as swiped: the list may be reloading when the undo bar closes.
@@ -76,6 +78,7 @@ export const MyChatsWidget = memo(function MyChatsWidget({ authBloc }: MyChatsWi
       rowOf={rowOf}
       onReload={onReload}
       onLoadNextPage={onLoadNextPage}
+      onRetryNextPage={onRetryNextPage}
       onOpen={onOpen}
       onBookmark={onBookmark}
       onSwipedAway={onSwipedAway}

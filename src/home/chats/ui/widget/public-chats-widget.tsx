@@ -7,6 +7,7 @@ import { useBlocState } from '@/common/bloc/use-bloc';
 import { useHomeBlocs } from '@/home/ui/home-blocs';
 import {
   PublicChatsEventLoadNextPage,
+  PublicChatsEventRetryNextPage,
   PublicChatsEventReload,
 } from '../../bloc/public-chats-event';
 import { chatListViewState, ChatListView, type ChatListViewState } from './chat-list-view';
@@ -28,6 +29,7 @@ export const PublicChatsWidget = memo(function PublicChatsWidget() {
   const { onOpen, onBookmark } = useChatToggles(bloc, favoriteBloc);
   const onReload = useCallback(() => bloc.add(new PublicChatsEventReload()), [bloc]);
   const onLoadNextPage = useCallback(() => bloc.add(new PublicChatsEventLoadNextPage()), [bloc]);
+  const onRetryNextPage = useCallback(() => bloc.add(new PublicChatsEventRetryNextPage()), [bloc]);
 
   return (
     <ChatListView
@@ -38,6 +40,7 @@ export const PublicChatsWidget = memo(function PublicChatsWidget() {
       rowOf={rowOf}
       onReload={onReload}
       onLoadNextPage={onLoadNextPage}
+      onRetryNextPage={onRetryNextPage}
       onOpen={onOpen}
       onBookmark={onBookmark}
     />

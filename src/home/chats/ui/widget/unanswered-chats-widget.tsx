@@ -7,6 +7,7 @@ import { useHomeBlocs } from '@/home/ui/home-blocs';
 import {
   UnansweredChatsEventDelete,
   UnansweredChatsEventLoadNextPage,
+  UnansweredChatsEventRetryNextPage,
   UnansweredChatsEventReload,
 } from '../../bloc/unanswered-chats-event';
 import {
@@ -45,6 +46,10 @@ export const UnansweredChatsWidget = memo(function UnansweredChatsWidget() {
     [bloc],
   );
   const { hidden, remove } = useUndoableRemovals<number>(QUESTION_REMOVED_MESSAGE);
+  const onRetryNextPage = useCallback(
+    () => bloc.add(new UnansweredChatsEventRetryNextPage()),
+    [bloc],
+  );
   const onSwipedAway = useCallback(
     (id: number) => {
       // The chat as swiped: the list may be reloading when the undo bar closes.
@@ -62,6 +67,7 @@ export const UnansweredChatsWidget = memo(function UnansweredChatsWidget() {
       rowOf={unansweredChatRow}
       onReload={onReload}
       onLoadNextPage={onLoadNextPage}
+      onRetryNextPage={onRetryNextPage}
       onOpen={onOpen}
       onSwipedAway={onSwipedAway}
       hidden={hidden}
