@@ -506,7 +506,8 @@ describe('a session the back end ended', () => {
     publish(fakes, new AuthStateUnauthenticated(true));
     expect(returnHome).toHaveBeenCalledTimes(1);
     expect(tabNames()).toEqual(['Публичные', 'Мои', 'Избранные', 'Поиск']);
-    expect(fakes.journal).toEqual(['PublicChatsEventReload']);
+    // What the ended sign-in left goes first, as at any sign-out.
+    expect(fakes.journal).toEqual([...CLEARS, 'PublicChatsEventReload']);
     expect(screen.getByText('Сессия истекла. Войдите снова.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('ВОЙТИ'));
     expect(fakes.pushed).toEqual(['/auth/login']);
