@@ -62,7 +62,9 @@ describe('FavoriteBloc under generated interleavings', () => {
         fc.array(step, { maxLength: 40 }),
         fc.array(fc.tuple(fc.nat(), fc.boolean()), { maxLength: 40 }),
         async (initial, steps, drain) => {
-          const server = [...new Set(initial)];
+          // One list per account: a Clear stands for the next account signing in, and the
+          // calls asked before it still act on the list of the account that asked them.
+          const servers: number[][] = [[...new Set(initial)]];
           const repo = new FakeFavoriteRepository();
           const bloc = new FavoriteBloc(repo);
           let answers = 0;
@@ -76,6 +78,8 @@ describe('FavoriteBloc under generated interleavings', () => {
             if (open.length === 0) return;
             const call = open[pick % open.length]!;
             carried.add(call);
+            const index = repo.calls.indexOf(call);
+            const server = servers[clearedAt.filter((n) => n <= index).length]!;
             const [op, arg] = call.label.split(' ');
             const id = Number(arg);
             let outcome: Outcome<unknown>;
@@ -105,7 +109,10 @@ describe('FavoriteBloc under generated interleavings', () => {
 
           for (const s of steps) {
             if (s.kind === 'event') {
-              if (s.clears) clearedAt.push(repo.calls.length);
+              if (s.clears) {
+                clearedAt.push(repo.calls.length);
+                servers.push([]);
+              }
               bloc.add(s.make());
             } else if (s.kind === 'carry') {
               carry(s.pick, s.ok);
@@ -127,7 +134,7 @@ describe('FavoriteBloc under generated interleavings', () => {
           if (state instanceof FavoriteStateError) {
             expect(applicable.has(state.rejection)).toBe(true);
           } else if (state instanceof FavoriteStateSuccess) {
-            expect(state.favorites.map((f) => f.chatId)).toEqual(server);
+            expect(state.favorites.map((f) => f.chatId)).toEqual(servers.at(-1));
           } else {
             // Still in progress with nothing running: only after a Clear with nothing since.
             expect((state as FavoriteStateInProgress).favorites).toEqual([]);
