@@ -6,7 +6,9 @@ import { sample } from '@/common/testing/equality-cases';
 import {
   MyChatsEventAdd,
   MyChatsEventDelete,
+  MyChatsEventClear,
   MyChatsEventLoadNextPage,
+  MyChatsEventRetryNextPage,
   MyChatsEventReload,
   MyChatsEventShow,
   MyChatsEventUpdateFavorites,
@@ -18,7 +20,9 @@ import {
 } from '../chats/bloc/my-chats-state';
 import { DraftQuestion } from '../chats/bloc/new-question-draft';
 import {
+  PublicChatsEventClear,
   PublicChatsEventLoadNextPage,
+  PublicChatsEventRetryNextPage,
   PublicChatsEventReload,
   PublicChatsEventShow,
   PublicChatsEventUpdateFavorites,
@@ -30,7 +34,9 @@ import {
 } from '../chats/bloc/public-chats-state';
 import {
   UnansweredChatsEventDelete,
+  UnansweredChatsEventClear,
   UnansweredChatsEventLoadNextPage,
+  UnansweredChatsEventRetryNextPage,
   UnansweredChatsEventReload,
   UnansweredChatsEventShow,
 } from '../chats/bloc/unanswered-chats-event';
@@ -41,6 +47,7 @@ import {
 } from '../chats/bloc/unanswered-chats-state';
 import {
   FavoriteEventAdd,
+  FavoriteEventClear,
   FavoriteEventDelete,
   FavoriteEventRefresh,
   FavoriteEventShow,
@@ -52,7 +59,7 @@ import {
 } from '../favorites/bloc/favorite-state';
 import { AddChatToFavorites } from '../favorites/domain/model/add-chat-to-favorites';
 import { Favorite } from '../favorites/domain/model/favorite';
-import { SearchChatsEventFind } from '../search/bloc/search-chats-event';
+import { SearchChatsEventClear, SearchChatsEventFind } from '../search/bloc/search-chats-event';
 import {
   SearchChatsStateError,
   SearchChatsStateInProgress,
@@ -70,10 +77,21 @@ export const equalitySamples = [
     variants: { subject: undefined },
   }),
   // The lists' events and states.
-  ...[MyChatsEventShow, MyChatsEventReload, MyChatsEventLoadNextPage].map((E) => sample(new E())),
-  ...[PublicChatsEventShow, PublicChatsEventReload, PublicChatsEventLoadNextPage].map((E) =>
-    sample(new E()),
-  ),
+  ...[
+    MyChatsEventShow,
+    MyChatsEventReload,
+    MyChatsEventLoadNextPage,
+    MyChatsEventRetryNextPage,
+    MyChatsEventClear,
+  ].map((E) => sample(new E())),
+  ...[
+    PublicChatsEventShow,
+    PublicChatsEventReload,
+    PublicChatsEventLoadNextPage,
+    PublicChatsEventRetryNextPage,
+    PublicChatsEventClear,
+  ].map((E) => sample(new E())),
+  ...[UnansweredChatsEventRetryNextPage, UnansweredChatsEventClear].map((E) => sample(new E())),
   ...[UnansweredChatsEventShow, UnansweredChatsEventReload, UnansweredChatsEventLoadNextPage].map(
     (E) => sample(new E()),
   ),
@@ -84,9 +102,13 @@ export const equalitySamples = [
   sample(new UnansweredChatsEventDelete(chat)),
   sample(new MyChatsEventUpdateFavorites(favorites)),
   sample(new PublicChatsEventUpdateFavorites(favorites)),
-  ...[MyChatsStateInProgress, MyChatsStateSuccess].map((S) => sample(new S(chats))),
-  ...[PublicChatsStateInProgress, PublicChatsStateSuccess].map((S) => sample(new S(chats))),
-  ...[UnansweredChatsStateInProgress, UnansweredChatsStateSuccess].map((S) => sample(new S(chats))),
+  ...[MyChatsStateInProgress, PublicChatsStateInProgress, UnansweredChatsStateInProgress].map((S) =>
+    sample(new S(chats)),
+  ),
+  // A failed next page stands beside the rows.
+  ...[MyChatsStateSuccess, PublicChatsStateSuccess, UnansweredChatsStateSuccess].map((S) =>
+    sample(new S(chats, rejection), { variants: { nextPageRejection: undefined } }),
+  ),
   ...[MyChatsStateError, PublicChatsStateError, UnansweredChatsStateError].map((S) =>
     sample(new S(rejection)),
   ),
@@ -97,12 +119,14 @@ export const equalitySamples = [
   sample(new FavoriteEventRefresh()),
   sample(new FavoriteEventAdd(chat)),
   sample(new FavoriteEventDelete(1)),
+  sample(new FavoriteEventClear()),
   sample(new FavoriteStateInProgress(favorites)),
   sample(new FavoriteStateSuccess(favorites)),
   sample(new FavoriteStateError(rejection)),
   // Search.
   sample(new SearchChatsEventFind('намаз')),
-  sample(new SearchChatsStateInProgress()),
-  sample(new SearchChatsStateSuccess(chats)),
-  sample(new SearchChatsStateError(rejection)),
+  sample(new SearchChatsEventClear()),
+  sample(new SearchChatsStateInProgress('намаз')),
+  sample(new SearchChatsStateSuccess('намаз', chats)),
+  sample(new SearchChatsStateError('намаз', rejection)),
 ];
