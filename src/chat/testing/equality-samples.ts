@@ -9,6 +9,7 @@ import {
   ChatEventReturnToUnaswered,
 } from '../bloc/chat-event';
 import { ChatStateError, ChatStateInProgress, ChatStateSuccess } from '../bloc/chat-state';
+import { UnsentText } from '../bloc/unsent-text';
 import {
   VoiceRecorderEventCancel,
   VoiceRecorderEventClose,
@@ -54,6 +55,7 @@ export const equalitySamples = [
   }),
   sample(new ChatEventDeleteMessage(1)),
   sample(new ChatEventReturnToUnaswered()),
+  sample(new UnsentText(3, 'Ответ')),
   sample(new ChatStateInProgress()),
   sample(new ChatStateError(new Rejection('x'))),
   sample(
@@ -61,6 +63,7 @@ export const equalitySamples = [
       rejection: new Rejection('x'),
       inProgress: true,
       scrollDown: true,
+      unsent: new UnsentText(3, 'Ответ'),
     }),
   ),
   ...[
