@@ -77,13 +77,14 @@ function required(name) {
 
 /** Opens the web app at a path; collects console errors and uncaught page errors. */
 // `beforeOpen(page)` runs before the first navigation: the entry asks for the first
-// public page as it starts, often before `goto` returns.
-export async function launchApp(path = '/', { beforeOpen } = {}) {
+// public page as it starts, often before `goto` returns. `timezoneId` sets the browser's zone.
+export async function launchApp(path = '/', { beforeOpen, timezoneId } = {}) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
   const context = await browser.newContext({
     permissions: ['microphone'],
     locale: 'ru-RU',
     viewport: { width: 412, height: 860 },
+    ...(timezoneId ? { timezoneId } : {}),
   });
   // Every page of the context, also those the app opens, is watched for leaked secrets.
   const watch = watchContext(context);

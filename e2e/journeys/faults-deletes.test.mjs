@@ -15,7 +15,7 @@ import {
   TIMEOUT,
 } from './chat-steps.mjs';
 import { DOWN, FAILED, onScreen, unexpectedErrors } from './faults-steps.mjs';
-import { mouseSwipe, tab } from './home-steps.mjs';
+import { mouseSwipe, swipeAway, tab } from './home-steps.mjs';
 
 let app;
 afterEach(async () => {
@@ -61,7 +61,8 @@ for (const { name, fault, message } of [DOWN, FAILED]) {
 
     await clearFaults();
     await page.getByText(message, { exact: true }).waitFor({ state: 'detached', timeout: TIMEOUT });
-    await mouseSwipe(page, card(), 300);
+    // The delete goes once the undo bar has run out.
+    await swipeAway(page, card(), 300, '/v1/messages');
     await card().waitFor({ state: 'detached', timeout: TIMEOUT });
     await thread(page).getByText('Вопрос', { exact: true }).waitFor();
     const left = await atBackEnd('user1', `chats/messages/${chatId}`);

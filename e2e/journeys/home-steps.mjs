@@ -56,6 +56,19 @@ export async function settledAt(page, locator) {
   }
 }
 
+/**
+ * Swipes a row away and lets its undo bar run out, so that the delete is sent; resolves with
+ * the back end's answer to it.
+ */
+export async function swipeAway(page, locator, dx, pathPart) {
+  const answer = page.waitForResponse(
+    (r) => r.request().method() === 'DELETE' && r.url().includes(pathPart),
+    { timeout: 20_000 },
+  );
+  await mouseSwipe(page, locator, dx);
+  return answer;
+}
+
 /** Drags with the mouse across a locator, sideways by `dx`, staying inside the window. */
 export async function mouseSwipe(page, locator, dx) {
   // Waits until it stands still and takes the pointer: read mid-way through a page turn, the
