@@ -100,6 +100,8 @@ test('leaving while recording leaves no live microphone', async () => {
 test('a double press starts one recording, and cancel releases the microphone', async () => {
   const page = await openThreadAsImam();
   await microphone(page).dblclick();
+  // Off the buttons, so that the picture shows no hover.
+  await page.mouse.move(200, 400);
   await page.getByTestId('composer-elapsed').waitFor({ timeout: TIMEOUT });
   await page.waitForTimeout(1200);
   // One permission request and one recorder: two opens of the device, one of them still live.
@@ -111,8 +113,6 @@ test('a double press starts one recording, and cancel releases the microphone', 
     const box = await page.getByLabel(label).boundingBox();
     assert.ok(box && box.width >= 48 && box.height >= 48, `${label}: ${JSON.stringify(box)}`);
   }
-  // Off the buttons, so that the picture shows no hover.
-  await page.mouse.move(200, 400);
   await page.screenshot({ path: `${shotsDir}voice-recording.png` });
 
   await page.getByLabel('Отменить запись').click();
@@ -120,5 +120,31 @@ test('a double press starts one recording, and cancel releases the microphone', 
   const box = await microphone(page).boundingBox();
   assert.ok(box && box.width >= 48 && box.height >= 48, `microphone: ${JSON.stringify(box)}`);
   await assertReleased(page, 'after a double press and cancel');
+  assert.deepEqual(app.consoleErrors, []);
+});
+
+test('send releases the microphone, and the upload is named by the format recorded', async () => {
+  const page = await openThreadAsImam();
+  await microphone(page).click();
+  await page.getByTestId('composer-elapsed').waitFor({ timeout: TIMEOUT });
+  await page.waitForTimeout(1200);
+  const upload = page.waitForRequest((r) => r.url().endsWith('/v1/messages/upload-audio'));
+  await page.getByLabel('Отправить запись').click();
+  const body = (await upload).postDataBuffer()?.toString('latin1') ?? '';
+  const part = /filename="[0-9a-f-]{36}(\.\w+)"\r\n[^\r]*\r\n\r\n/.exec(body);
+  assert.ok(
+    part,
+    `the upload carries a file named by a UUID: ${JSON.stringify(body.slice(0, 400))}`,
+  );
+  const extension = part[1];
+  const head = body.slice(part.index + part[0].length, part.index + part[0].length + 12);
+  // The back end types the file by its extension: the bytes must be of that container.
+  const containers = {
+    '.mp4': (h) => h.slice(4, 8) === 'ftyp',
+    '.webm': (h) => h.startsWith('\x1a\x45\xdf\xa3'),
+    '.ogg': (h) => h.startsWith('OggS'),
+  };
+  assert.ok(containers[extension]?.(head), `a ${extension} file starting ${JSON.stringify(head)}`);
+  await assertReleased(page, 'after send');
   assert.deepEqual(app.consoleErrors, []);
 });
