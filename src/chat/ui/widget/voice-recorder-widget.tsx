@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -33,13 +33,25 @@ const TOUCH_SIZE = 48;
  */
 export function useVoiceRecording(recording: VoiceRecording): boolean {
   const snackBar = useSnackBar();
-  const state = useBlocState(recording);
+  // Only the switch of rows redraws the composer, not every progress report.
+  const subscribe = useCallback(
+    (onChange: () => void) => recording.subscribe(onChange),
+    [recording],
+  );
+  const showsRow = useCallback(() => runs(recording.state), [recording]);
+  const row = useSyncExternalStore(subscribe, showsRow, showsRow);
   useBlocListener(recording, (next) => {
     if (next instanceof VoiceRecorderStateIdle && next.refused) {
       snackBar.show(MICROPHONE_REFUSED, { durationMs: 4000 });
     }
   });
   useEffect(() => () => recording.add(new VoiceRecorderEventCancel()), [recording]);
+  return row;
+}
+
+function runs(
+  state: VoiceRecorderState,
+): state is VoiceRecorderStateRecording | VoiceRecorderStateStopping {
   return (
     state instanceof VoiceRecorderStateRecording || state instanceof VoiceRecorderStateStopping
   );
@@ -62,10 +74,7 @@ export function MicrophoneButton({ recording }: { recording: VoiceRecording }) {
 /** The level, the time, cancel and send of a running recording. */
 export function RecordingRow({ recording }: { recording: VoiceRecording }) {
   const state = useBlocState(recording);
-  const { elapsedMs, level } =
-    state instanceof VoiceRecorderStateRecording || state instanceof VoiceRecorderStateStopping
-      ? state
-      : { elapsedMs: 0, level: 0 };
+  const { elapsedMs, level } = runs(state) ? state : { elapsedMs: 0, level: 0 };
   return (
     <View style={styles.row}>
       <View style={styles.levelTrack} testID="composer-level">
