@@ -74,6 +74,8 @@ export type UndoableRemovals<K> = {
   readonly hidden: ReadonlySet<K>;
   /** Hides the item and shows the undo bar; `commit` sends the removal once it stands. */
   readonly remove: (key: K, commit: () => void) => void;
+  /** Carries out every removal still offered now. */
+  readonly flush: () => void;
 };
 
 /**
@@ -92,5 +94,6 @@ export function useUndoableRemovals<K>(message: string): UndoableRemovals<K> {
     (key: K, commit: () => void) => removals.remove(key, commit),
     [removals],
   );
-  return { hidden, remove };
+  const flush = useCallback(() => removals.flush(), [removals]);
+  return { hidden, remove, flush };
 }

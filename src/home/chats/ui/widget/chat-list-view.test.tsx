@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { RefreshControl } from 'react-native';
 
-import type { AuthState } from '@/auth/bloc/auth-state';
+import { AuthStateInProgress, type AuthState } from '@/auth/bloc/auth-state';
 import { UserType } from '@/auth/domain/model/user-type';
 import type { Chat } from '@/chat/domain/model/chat';
 import { Rejection } from '@/common/domain/model/rejection';
@@ -386,6 +386,15 @@ describe('swiping a row away', () => {
     swipe(screen.getAllByTestId('swipe-away-row')[0]!, -300);
     view.unmount();
     expect(names(machine.events)).toEqual(['UnansweredChatsEventDelete']);
+  });
+
+  it('a sign-out sends the delete still offered at once, while the token is there', () => {
+    const { fakes, machine } = openList('MyChatsWidget');
+    swipe(screen.getAllByTestId('swipe-away-row')[0]!, 300);
+    act(() => fakes.authBloc.publish(signedInAs(UserType.Imam)));
+    expect(machine.events).toEqual([]);
+    act(() => fakes.authBloc.publish(new AuthStateInProgress()));
+    expect(names(machine.events)).toEqual(['MyChatsEventDelete']);
   });
 
   it('a second swipe sends the first delete and offers the undo of the second', () => {

@@ -5,7 +5,6 @@ import { AuthStateAuthenticated } from '@/auth/bloc/auth-state';
 import { UserType } from '@/auth/domain/model/user-type';
 import type { Chat } from '@/chat/domain/model/chat';
 import { useBlocState } from '@/common/bloc/use-bloc';
-import { useUndoableRemovals } from '@/common/ui/undoable-removals';
 import { useHomeBlocs } from '@/home/ui/home-blocs';
 import {
   MyChatsEventDelete,
@@ -13,16 +12,14 @@ import {
   MyChatsEventRetryNextPage,
   MyChatsEventReload,
 } from '../../bloc/my-chats-event';
-import {
-  chatListViewState,
-  ChatListView,
-  QUESTION_REMOVED_MESSAGE,
-  typeMark,
-} from './chat-list-view';
+import { chatListViewState, ChatListView, typeMark } from './chat-list-view';
 import { NEW_MESSAGE_NOTE, rowDate, type ChatRowContent } from './chat-row-model';
-import { heldChat, useChatToggles } from './use-chat-toggles';
+import { useChatToggles } from './use-chat-toggles';
+import { useSwipedDeletes } from './use-swiped-deletes';
 
 export const MY_CHATS_STORAGE_KEY = 'my-chats';
+
+const deleteEvent = (chat: Chat) => new MyChatsEventDelete(chat);
 
 export type MyChatsWidgetProps = { authBloc: AuthBloc };
 
@@ -59,16 +56,8 @@ export const MyChatsWidget = memo(function MyChatsWidget({ authBloc }: MyChatsWi
   const { onOpen, onBookmark } = useChatToggles(bloc, favoriteBloc);
   const onReload = useCallback(() => bloc.add(new MyChatsEventReload()), [bloc]);
   const onLoadNextPage = useCallback(() => bloc.add(new MyChatsEventLoadNextPage()), [bloc]);
-  const { hidden, remove } = useUndoableRemovals<number>(QUESTION_REMOVED_MESSAGE);
   const onRetryNextPage = useCallback(() => bloc.add(new MyChatsEventRetryNextPage()), [bloc]);
-  const onSwipedAway = useCallback(
-    (id: number) => {
-      // The chat as swiped: the list may be reloading when the undo bar closes.
-      const chat = heldChat(bloc, id);
-      if (chat) remove(id, () => bloc.add(new MyChatsEventDelete(chat)));
-    },
-    [bloc, remove],
-  );
+  const { hidden, onSwipedAway } = useSwipedDeletes(bloc, deleteEvent);
 
   return (
     <ChatListView

@@ -2,7 +2,6 @@ import { memo, useCallback } from 'react';
 
 import type { Chat } from '@/chat/domain/model/chat';
 import { useBlocState } from '@/common/bloc/use-bloc';
-import { useUndoableRemovals } from '@/common/ui/undoable-removals';
 import { useHomeBlocs } from '@/home/ui/home-blocs';
 import {
   UnansweredChatsEventDelete,
@@ -10,16 +9,13 @@ import {
   UnansweredChatsEventRetryNextPage,
   UnansweredChatsEventReload,
 } from '../../bloc/unanswered-chats-event';
-import {
-  chatListViewState,
-  ChatListView,
-  QUESTION_REMOVED_MESSAGE,
-  typeMark,
-} from './chat-list-view';
+import { chatListViewState, ChatListView, typeMark } from './chat-list-view';
 import { rowDate, type ChatRowContent } from './chat-row-model';
-import { heldChat } from './use-chat-toggles';
+import { useSwipedDeletes } from './use-swiped-deletes';
 
 export const UNANSWERED_CHATS_STORAGE_KEY = 'unanswered-chats';
+
+const deleteEvent = (chat: Chat) => new UnansweredChatsEventDelete(chat);
 
 /** The check mark tells the imams whether one of them has looked at the question yet. */
 export function unansweredChatRow(chat: Chat): ChatRowContent {
@@ -45,19 +41,11 @@ export const UnansweredChatsWidget = memo(function UnansweredChatsWidget() {
     () => bloc.add(new UnansweredChatsEventLoadNextPage()),
     [bloc],
   );
-  const { hidden, remove } = useUndoableRemovals<number>(QUESTION_REMOVED_MESSAGE);
   const onRetryNextPage = useCallback(
     () => bloc.add(new UnansweredChatsEventRetryNextPage()),
     [bloc],
   );
-  const onSwipedAway = useCallback(
-    (id: number) => {
-      // The chat as swiped: the list may be reloading when the undo bar closes.
-      const chat = heldChat(bloc, id);
-      if (chat) remove(id, () => bloc.add(new UnansweredChatsEventDelete(chat)));
-    },
-    [bloc, remove],
-  );
+  const { hidden, onSwipedAway } = useSwipedDeletes(bloc, deleteEvent);
 
   return (
     <ChatListView
