@@ -307,8 +307,8 @@ const ALLOWED = [
     [
       "import { AuthBloc } from '@/auth/bloc/auth-bloc';",
       "import { theme } from '@/common/ui/theme';",
-      "import { ChatRowTexts } from './chat-row-layout';",
-      'export const probe = [AuthBloc, theme, ChatRowTexts];',
+      "import { NEW_MESSAGE_NOTE } from './chat-row-model';",
+      'export const probe = [AuthBloc, theme, NEW_MESSAGE_NOTE];',
     ].join('\n'),
   ],
   [
