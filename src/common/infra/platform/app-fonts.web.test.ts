@@ -16,46 +16,79 @@ const faces = {
   poiretOne400: 'B400',
 };
 
+/** The document's font set, with faces that record what they were made with. */
+class FakeFontFace {
+  static made: FakeFontFace[] = [];
+  loaded = false;
+  constructor(
+    readonly family: string,
+    readonly source: string,
+    readonly descriptors: FontFaceDescriptors,
+  ) {
+    FakeFontFace.made.push(this);
+  }
+  load = jest.fn(() => {
+    this.loaded = true;
+    return FakeFontFace.answer;
+  });
+  static answer: Promise<unknown> = Promise.resolve();
+}
+
 describe('loading the typefaces on the web', () => {
+  let added: FakeFontFace[];
+  const fonts = () => ({ add: (face: FakeFontFace) => added.push(face) }) as unknown as FontFaceSet;
+  const realFontFace = globalThis.FontFace;
+
   beforeEach(() => {
     load.mockReset();
+    added = [];
+    FakeFontFace.made = [];
+    FakeFontFace.answer = Promise.resolve();
+    globalThis.FontFace = FakeFontFace as unknown as typeof FontFace;
     jest.useFakeTimers();
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    globalThis.FontFace = realFontFace;
+  });
 
-  it('registers every face under its view name with font swapping, a second later', () => {
-    load.mockResolvedValue();
-    loadAppFonts(faces);
+  it('adds every face under its view name with font swapping, a second later', () => {
+    loadAppFonts(faces, fonts());
     // Not with the first lists: they come first.
     jest.advanceTimersByTime(999);
-    expect(load).not.toHaveBeenCalled();
+    expect(added).toEqual([]);
     jest.advanceTimersByTime(1);
-    expect(load).toHaveBeenCalledTimes(1);
-    const map = load.mock.calls[0]![0] as Record<string, { uri: unknown; display: FontDisplay }>;
-    expect(Object.keys(map).sort()).toEqual(Object.values(faces).sort());
-    for (const [name, resource] of Object.entries(map))
-      expect([name, resource.display, resource.uri]).toEqual([
-        name,
-        FontDisplay.SWAP,
-        expect.anything(),
-      ]);
+    expect(added.map((f) => f.family).sort()).toEqual(Object.values(faces).sort());
+    for (const face of added) {
+      expect(face.descriptors).toEqual({ display: 'swap' });
+      expect(face.source).toMatch(/^url\(".+\.ttf"\)$/);
+      expect(face.loaded).toBe(true);
+    }
+    // Beside expo-font's style sheet, which holds the icon font and is left alone.
+    expect(load).not.toHaveBeenCalled();
   });
 
   it('does not wait for the files, and a face that fails to arrive is no error', async () => {
-    let reject!: (error: Error) => void;
-    load.mockReturnValue(new Promise<void>((_, r) => (reject = r)));
+    FakeFontFace.answer = Promise.reject(new Error('network error'));
+    FakeFontFace.answer.catch(() => undefined);
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      expect(loadAppFonts(faces)).toBeUndefined();
+      expect(loadAppFonts(faces, fonts())).toBeUndefined();
       jest.advanceTimersByTime(1000);
-      reject(new Error('6000ms timeout exceeded'));
+      expect(added).toHaveLength(5);
       jest.useRealTimers();
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+
+  it('does nothing where the page has no font set', () => {
+    loadAppFonts(faces, undefined);
+    jest.advanceTimersByTime(1000);
+    expect(FakeFontFace.made).toEqual([]);
   });
 });
 

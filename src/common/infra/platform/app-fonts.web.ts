@@ -5,6 +5,7 @@ import {
   ElMessiri_700Bold,
 } from '@expo-google-fonts/el-messiri';
 import { PoiretOne_400Regular } from '@expo-google-fonts/poiret-one';
+import { Asset } from 'expo-asset';
 import { FontDisplay, loadAsync } from 'expo-font';
 
 import type { AppFontFaces } from './app-fonts';
@@ -31,15 +32,28 @@ const FONTS_DELAY_MS = 1000;
  * Registers the typefaces with font-display: swap, a second after the app is drawn, and does
  * not wait for them: text is drawn in the fallback face until each face arrives. A face that
  * fails to arrive leaves the fallback, which is all a user would lose.
+ *
+ * They go to the document's font set directly, not through expo-font: it writes every face
+ * into one style sheet, and a rule added there rebuilt the icon font's face, registered there
+ * first, which the browser then fetched again.
  */
-export function loadAppFonts(faces: AppFontFaces): void {
-  const map = Object.fromEntries(
-    (Object.keys(files) as (keyof AppFontFaces)[]).map((key) => [
-      faces[key],
-      { uri: files[key], display: FontDisplay.SWAP },
-    ]),
-  );
-  setTimeout(() => loadAsync(map).catch(() => undefined), FONTS_DELAY_MS);
+export function loadAppFonts(
+  faces: AppFontFaces,
+  fonts: FontFaceSet | undefined = globalThis.document?.fonts,
+): void {
+  if (!fonts || typeof FontFace !== 'function') return;
+  setTimeout(() => {
+    for (const key of Object.keys(files) as (keyof AppFontFaces)[]) {
+      try {
+        const uri = Asset.fromModule(files[key]).uri;
+        const face = new FontFace(faces[key], `url(${JSON.stringify(uri)})`, { display: 'swap' });
+        fonts.add(face);
+        face.load().catch(() => undefined);
+      } catch {
+        // A face the browser refuses leaves the fallback.
+      }
+    }
+  }, FONTS_DELAY_MS);
 }
 
 let iconFontRegistered = false;
