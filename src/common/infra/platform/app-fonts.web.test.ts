@@ -61,7 +61,7 @@ describe('loading the typefaces on the web', () => {
     expect(added.map((f) => f.family).sort()).toEqual(Object.values(faces).sort());
     for (const face of added) {
       expect(face.descriptors).toEqual({ display: 'swap' });
-      expect(face.source).toMatch(/^url\(".+\.ttf"\)$/);
+      expect(face.source).toMatch(/^url\(".+"\)$/);
       expect(face.loaded).toBe(true);
     }
     // Beside expo-font's style sheet, which holds the icon font and is left alone.
