@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -40,6 +40,11 @@ describe('compressed web files', () => {
     writeFileSync(join(server.dir, 'outside.br'), brotliCompressSync('secret'));
     write('js/linked.js', SCRIPT, []);
     symlinkSync(join(server.dir, 'outside.br'), join(webRoot, 'js', 'linked.js.br'));
+    // A copy left from an earlier export, older than the file now beside it.
+    write('js/stale.js', SCRIPT, ['br']);
+    writeFileSync(join(webRoot, 'js', 'stale.js'), 'console.log(3)');
+    const earlier = new Date(Date.now() - 60_000);
+    utimesSync(join(webRoot, 'js', 'stale.js.br'), earlier, earlier);
     app = await buildServer({ db: ':memory:', audioDir: server.audioDir, webRoot });
   });
   after(async () => {
@@ -66,6 +71,7 @@ describe('compressed web files', () => {
       ['/js/style.css', 'br', undefined],
       ['/js/plain.js', 'br, gzip', undefined],
       ['/js/linked.js', 'br', undefined],
+      ['/js/stale.js', 'br', undefined],
       // The app's own paths get index.html, compressed as well.
       ['/', 'br, gzip', 'br'],
       ['/chat/42', 'gzip', 'gzip'],
@@ -75,6 +81,7 @@ describe('compressed web files', () => {
       '/js/style.css': GZIP_ONLY,
       '/js/plain.js': 'console.log(2)',
       '/js/linked.js': SCRIPT,
+      '/js/stale.js': 'console.log(3)',
       '/': PAGE,
       '/chat/42': PAGE,
     };
@@ -92,7 +99,7 @@ describe('compressed web files', () => {
           : /^text\/html/;
       assert.match(String(response.headers['content-type']), type, what);
       // Any file with a stored copy varies by the header, also when sent plain.
-      const varies = !['/js/plain.js', '/js/linked.js'].includes(url);
+      const varies = !['/js/plain.js', '/js/linked.js', '/js/stale.js'].includes(url);
       assert.equal(response.headers.vary, varies ? 'Origin, Accept-Encoding' : 'Origin', what);
     }
   });

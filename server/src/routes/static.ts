@@ -41,18 +41,22 @@ async function fileUnder(root: string, urlPath: string): Promise<string | undefi
   return real && real.startsWith(root + sep) ? real : undefined;
 }
 
-/** The path if it is a regular file under root (a link that leaves root is not). */
-async function regularFileUnder(root: string, path: string): Promise<string | undefined> {
+/** The real path and time of a regular file under root (a link that leaves root is none). */
+async function regularFileUnder(
+  root: string,
+  path: string,
+): Promise<{ real: string; modified: number } | undefined> {
   const real = await realpath(path).catch(() => undefined);
   if (!real?.startsWith(root + sep)) return undefined;
   const info = await stat(real).catch(() => undefined);
-  return info?.isFile() ? real : undefined;
+  return info?.isFile() ? { real, modified: info.mtimeMs } : undefined;
 }
 
 /**
  * Sends a file of the web app, or the compressed copy beside it (FILE.br, FILE.gz, written
- * by the export's post-step) when the request accepts that coding. A request for a range
- * gets the plain file, whose bytes the range counts.
+ * by the export's post-step) when the request accepts that coding. A copy older than the
+ * file is left out: it was made of an earlier export. A request for a range gets the plain
+ * file, whose bytes the range counts.
  */
 async function sendWebFile(
   root: string,
@@ -60,10 +64,12 @@ async function sendWebFile(
   reply: FastifyReply,
   file: string,
 ): Promise<boolean> {
+  const plain = await regularFileUnder(root, file);
+  if (!plain) return false;
   const copies = new Map<StoredCoding, string>();
   for (const { coding, suffix } of STORED_CODINGS) {
     const copy = await regularFileUnder(root, file + suffix);
-    if (copy) copies.set(coding, copy);
+    if (copy && copy.modified >= plain.modified) copies.set(coding, copy.real);
   }
   if (copies.size > 0) {
     const vary = reply.getHeader('vary');
