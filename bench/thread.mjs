@@ -6,10 +6,10 @@
 //   - scrolling back from the last message to the first by the mouse wheel: the longest task
 //     on the main thread (Long Tasks API, over 50 ms each) while it scrolls;
 //   - the JavaScript heap after a garbage collection, once the thread has been opened and
-//     closed once, against the same after 20 more openings and closings (1× CPU: a heap does
-//     not depend on the clock).
+//     closed five times (V8 is still compiling its code then), against the same after 20 more
+//     openings and closings (1× CPU: a heap does not depend on the clock).
 //   npm run bench:thread [-- --runs N] [-- --smoke]
-// --smoke (CI) makes two runs, one scroll and three openings, and judges none of the figures.
+// --smoke (CI) makes two runs, one quick scroll and three openings, and judges no figure.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,7 +32,13 @@ const { values: args } = parseArgs({
 const RUNS = args.smoke ? 2 : Number(args.runs);
 const SCROLLS = args.smoke ? 1 : 3;
 const CYCLES = args.smoke ? 3 : 20;
+// Openings before the heap's first figure: over the first few V8 still compiles and
+// optimises the screen's code, which measured as most of what the heap gained then.
+const WARM_UP = args.smoke ? 1 : 5;
 const MESSAGES = 500;
+// One notch of a mouse wheel in Chromium; each is followed by a frame, as a hand turning it.
+// The smoke run turns it ten notches at a time, to be quick.
+const WHEEL_NOTCH_PX = args.smoke ? 1000 : 100;
 const TIMEOUT = 60_000;
 const TARGETS = { openRatio: 1.3, longTaskMs: 50, heapDrift: 0.05 };
 const FIRST_TEXT = 'Первое сообщение длинной беседы';
@@ -203,8 +209,8 @@ async function scrollBack(browser) {
     const start = await page.evaluate(() => performance.now());
     let steps = 0;
     while (!(await inViewNow(page, FIRST_TEXT))) {
-      if (++steps > 2000) throw new Error('The wheel did not bring the first message into view');
-      await page.mouse.wheel(0, -600);
+      if (++steps > 5000) throw new Error('The wheel did not bring the first message into view');
+      await page.mouse.wheel(0, -WHEEL_NOTCH_PX);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
     }
     const end = await page.evaluate(() => performance.now());
@@ -223,7 +229,7 @@ async function scrollBack(browser) {
   }
 }
 
-/** The heap after one opening and closing, and after `cycles` more (home → thread → back). */
+/** The heap after the warm-up openings and closings, and after `cycles` more (home → thread → back). */
 async function heapOverOpenings(browser, cycles) {
   const { context, page, cdp } = await openPage(browser, { cpuRate: 1 });
   try {
@@ -246,7 +252,7 @@ async function heapOverOpenings(browser, cycles) {
       await page.getByTestId('chat-thread').waitFor({ state: 'detached', timeout: TIMEOUT });
       await page.waitForTimeout(300);
     };
-    await cycle();
+    for (let i = 0; i < WARM_UP; i++) await cycle();
     const first = await heap();
     const trail = [first];
     for (let i = 0; i < cycles; i++) {
@@ -331,7 +337,7 @@ const rows = [
     verdict: '',
   },
   {
-    name: `heap after ${CYCLES} more openings and closings, against after one`,
+    name: `heap after ${CYCLES} more openings and closings, against after ${WARM_UP}`,
     figure: bytes(heap.last),
     yardstick: bytes(heap.first),
     ratio: `${heapRatio.toFixed(3)}×`,
@@ -350,7 +356,7 @@ const file = await writeResults('thread', {
   openingMs: openings,
   lastMessageShown: rows[0].raw,
   scrolls,
-  heap: { ...heap, ratio: heapRatio, cpuRate: 1 },
+  heap: { ...heap, ratio: heapRatio, warmUp: WARM_UP, cpuRate: 1 },
   targets: TARGETS,
 });
 console.log(`\nWritten to ${file}`);

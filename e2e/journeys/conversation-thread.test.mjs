@@ -1,6 +1,7 @@
 // The thread drawn from its end: a long thread opens at its last message and scrolls back by
 // the wheel; the composer grows with a long text, gives the room back after the send, and the
-// thread follows the send to its very end; the conversation's icon buttons take 48 × 48.
+// thread follows the send to its very end; the conversation's icon buttons take 48 × 48; the
+// home lists follow an answer sent from the thread.
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
@@ -161,4 +162,28 @@ test('back, hand-back, send and play each take at least 48 × 48', async () => {
     assert.ok(box.width >= 48 && box.height >= 48, `${label}: ${box.width} × ${box.height}`);
   }
   await page.screenshot({ path: `${shotsDir}thread-touch-targets.png` });
+});
+
+test('an imam who answers from "Новые" finds it gone from there and first in "Мои"', async () => {
+  const subject = `Ответ из новых ${stamp()}`;
+  await askThroughApi(apiUrl(), 'user3', 'user3-demo', subject, 'Жду ответа');
+  app = await signedInApp('imam3', 'imam3-demo');
+  const { page } = app;
+  const unanswered = page.getByTestId('unanswered-chats');
+  const asked = unanswered.getByTestId('chat-row').filter({ hasText: subject });
+  await asked.first().waitFor({ timeout: TIMEOUT });
+  await asked.first().click();
+  await composerField(page).waitFor({ timeout: TIMEOUT });
+  await composerField(page).fill('Отвечаю');
+  await page.getByLabel('Отправить', { exact: true }).click();
+  await thread(page).getByText('Отвечаю', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await page.getByLabel('Назад', { exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+  // The lists were told while the thread was open: no pull is needed.
+  await asked.first().waitFor({ state: 'detached', timeout: TIMEOUT });
+  await page.getByRole('tab', { name: 'Мои', exact: true }).click();
+  const first = page.getByTestId('my-chats').getByTestId('chat-row').first();
+  await first.waitFor({ timeout: TIMEOUT });
+  assert.match(await first.innerText(), new RegExp(subject));
+  assert.deepEqual(app.consoleErrors, []);
 });

@@ -55,7 +55,7 @@ async function renderCard(message = byAsker, viewer: ViewerName = 'nobody', mine
   return {
     opened,
     side: screen.getByTestId(`message-card-${message.id}`),
-    body: screen.getByTestId(`message-card-${message.id}-body-container`),
+    body: screen.getByTestId(`message-card-${message.id}-body`),
   };
 }
 

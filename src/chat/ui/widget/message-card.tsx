@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { AuthStateAuthenticated, type AuthState } from '@/auth/bloc/auth-state';
 import { UserType } from '@/auth/domain/model/user-type';
@@ -64,19 +64,20 @@ export const MessageCard = memo(function MessageCard({
       style={side === 'right' ? styles.right : styles.left}
       testID={`message-card-${message.id}`}
     >
-      <Card
-        mode="elevated"
+      {/* Drawn as the theme's elevated card, in one view: a thread lays out hundreds. */}
+      <View
         testID={`message-card-${message.id}-body`}
-        style={{ backgroundColor: own ? AppColors.paleBlue : colors.elevation.level1 }}
+        style={[
+          styles.card,
+          { backgroundColor: own ? AppColors.paleBlue : colors.elevation.level1 },
+        ]}
       >
-        <Card.Content style={styles.content}>
-          {message.author !== undefined ? (
-            <Text style={[styles.author, directionStyle(message.author)]}>{message.author}</Text>
-          ) : null}
-          <MessageBody message={message} onOpenLink={onOpenLink} />
-          <BodySmallText style={styles.dates}>{datesText(message)}</BodySmallText>
-        </Card.Content>
-      </Card>
+        {message.author !== undefined ? (
+          <Text style={[styles.author, directionStyle(message.author)]}>{message.author}</Text>
+        ) : null}
+        <MessageBody message={message} onOpenLink={onOpenLink} />
+        <BodySmallText style={styles.dates}>{datesText(message)}</BodySmallText>
+      </View>
     </View>
   );
 });
@@ -136,7 +137,14 @@ const styles = StyleSheet.create({
   // The padding keeps the card's shadow inside a swiped row, which clips what sticks out.
   left: { marginRight: SIDE_MARGIN, padding: 2 },
   right: { marginLeft: SIDE_MARGIN, padding: 2 },
-  content: { alignItems: 'stretch', paddingVertical: 8 },
+  // The elevated card of the theme (level 1): its corners, shadow and padding.
+  card: {
+    alignItems: 'stretch',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)',
+  },
   author: { fontWeight: '700', color: AppColors.primaryBlue },
   text: { alignSelf: 'stretch' },
   link: { color: AppColors.primaryBlue },

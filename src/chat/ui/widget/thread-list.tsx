@@ -45,7 +45,8 @@ export function ThreadList<T>({
       <FlatList
         ref={listRef}
         testID={testID}
-        style={styles.fill}
+        // Opaque, so that a browser may scroll it on the compositor instead of repainting it.
+        style={[styles.fill, { backgroundColor: colors.background }]}
         inverted
         data={newestFirst}
         keyExtractor={keyOf}
@@ -66,9 +67,9 @@ export function ThreadList<T>({
           )
         }
         // A screenful at first; the older entries come in small batches as they scroll in.
-        initialNumToRender={12}
-        maxToRenderPerBatch={6}
-        windowSize={7}
+        initialNumToRender={10}
+        maxToRenderPerBatch={2}
+        windowSize={5}
       />
     </InProgressWidget>
   );

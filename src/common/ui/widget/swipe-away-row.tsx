@@ -105,6 +105,8 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
   const measured = useRef({ width: 0, height: 0 });
   const [collapsing, setCollapsing] = useState(false);
   const [hidden, setHidden] = useState(false);
+  // Drawn only while the row moves: a long list lays out hundreds of resting rows.
+  const [moving, setMoving] = useState(false);
   const flick = useContext(SwipeFlickContext);
   const latest = useRef({ onSwipedAway, stayHidden, canSwipeAway, flick });
   useEffect(() => {
@@ -116,7 +118,11 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
 
   const responder = useMemo(() => {
     const springBack = () =>
-      Animated.spring(translateX, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+      Animated.spring(translateX, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start(
+        ({ finished }) => {
+          if (finished) setMoving(false);
+        },
+      );
     const release = (_: GestureResponderEvent, gesture: PanResponderGestureState) => {
       guard.dragEnded();
       const { width, height: rowHeight } = measured.current;
@@ -140,6 +146,7 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
           useNativeDriver: false,
         }).start(() => {
           const { onSwipedAway: done, stayHidden: keep } = latest.current;
+          setMoving(false);
           if (keep) {
             setHidden(true);
           } else {
@@ -154,6 +161,7 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
       // Bubbling, not capture: the row, being innermost, is asked before the page view.
       onMoveShouldSetPanResponder: (_, gesture) => isSidewaysSwipe(gesture),
       onPanResponderGrant: () => {
+        setMoving(true);
         guard.dragStarted();
         translateX.stopAnimation();
       },
@@ -184,18 +192,20 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
       style={[styles.clip, collapsing ? { height } : undefined]}
       {...responder.panHandlers}
     >
-      <View
-        style={styles.background}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        {canSwipeAway ? (
-          <>
-            <Icon source="delete" size={24} color={DELETE_MARK_COLOR} />
-            <Icon source="delete" size={24} color={DELETE_MARK_COLOR} />
-          </>
-        ) : null}
-      </View>
+      {moving ? (
+        <View
+          style={styles.background}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {canSwipeAway ? (
+            <>
+              <Icon source="delete" size={24} color={DELETE_MARK_COLOR} />
+              <Icon source="delete" size={24} color={DELETE_MARK_COLOR} />
+            </>
+          ) : null}
+        </View>
+      ) : null}
       <Animated.View style={{ backgroundColor: colors.background, transform: [{ translateX }] }}>
         {children}
       </Animated.View>
@@ -207,11 +217,9 @@ const DELETE_MARK_COLOR = '#ffffff';
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
-  // One mark at each end: the side the row moves away from shows it. Inset by a pixel: at
-  // fractional row heights its edges would show as hairlines at rest.
+  // One mark at each end: the side the row moves away from shows it.
   background: {
     ...StyleSheet.absoluteFill,
-    margin: 1,
     backgroundColor: AppColors.accentMagenta,
     flexDirection: 'row',
     alignItems: 'center',
