@@ -1,9 +1,21 @@
 // List scrolling: the public list scrolled to the end of 2,000 questions against a minimal app
 // with a plain memoised FlatList over the same API (same viewport, page size and list
 // settings), both served alike and measured interleaved in one Chromium run at 4× CPU.
-//   node bench/list-scroll.mjs [--runs N] [--smoke]
+//   node bench/list-scroll.mjs [--runs N] [--smoke] [--reuse-build] [--profile] [--questions N]
 // --smoke: one run over 300 questions, for CI; it must build and scroll, never fails on timings.
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+// --reuse-build: the builds of the last run (dist-bench/list-scroll/), when both are there.
+// --questions N: another count than 2,000, for a quicker look.
+// --profile: CPU profiles of each app's first scroll (bench/results/list-scroll-*.cpuprofile),
+//   and the files that took the most time in them.
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -15,20 +27,31 @@ import { exportApp } from './support/build.mjs';
 import { checkoutRoot } from './support/builds.mjs';
 import { PLAIN_LIST_TEST_ID, writeMinimalApp } from './support/minimal-app.mjs';
 import { CONDITIONS, launchBrowser, median } from './support/page-timing.mjs';
+import { profileShares } from './support/profile-shares.mjs';
 import { ratioInterval } from './support/ratio-interval.mjs';
 import { bytes, ms, printTable, row, writeResults } from './support/report.mjs';
 
 const { values: args } = parseArgs({
-  options: { runs: { type: 'string' }, smoke: { type: 'boolean', default: false } },
+  options: {
+    runs: { type: 'string' },
+    smoke: { type: 'boolean', default: false },
+    'reuse-build': { type: 'boolean', default: false },
+    profile: { type: 'boolean', default: false },
+    questions: { type: 'string' },
+  },
 });
 const runs = Number(args.runs ?? (args.smoke ? 1 : 7));
 if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a positive integer');
-const QUESTIONS = args.smoke ? 300 : 2000;
+const QUESTIONS = Number(args.questions ?? (args.smoke ? 300 : 2000));
+if (!Number.isInteger(QUESTIONS) || QUESTIONS < 200)
+  throw new Error('--questions must be an integer of at least 200');
 const PAGE_SIZE = 100;
 const LAST_SUBJECT = 'Последний вопрос списка';
 /** Pixels scrolled a frame: a quick, steady fling. */
 const STEP = 400;
 const TARGETS = { mainThread: 1.05, longestTaskMs: 50 };
+/** A task that begins this soon after a page has come is taken for that page's append. */
+const APPEND_WINDOW_MS = 300;
 const condition = CONDITIONS.cpu4x;
 
 const chromiumPath = findChromium();
@@ -56,33 +79,42 @@ const seed = spawnSync(
 );
 if (seed.status !== 0) throw new Error('Seeding the questions failed');
 
-const appPort = await freePort();
-const minimalPort = await freePort();
-const out = join(workDir, 'builds');
+// Kept after the run, so that a profile or another run can take them again.
+const out = join(checkoutRoot, 'dist-bench', 'list-scroll');
 const builds = { app: join(out, 'app-web'), minimal: join(out, 'minimal-list-web') };
-const minimalRoot = join(workDir, 'minimal-list-app');
-writeMinimalApp(minimalRoot, checkoutRoot, { list: true });
-console.log('Building this app and the minimal list app for the web ...');
-const started = Date.now();
-await Promise.all([
-  exportApp({
-    projectRoot: checkoutRoot,
-    platform: 'web',
-    outDir: builds.app,
-    tmpDir: join(workDir, 'tmp-app'),
-    env: { TAVRIN_DEV_HOST: `http://127.0.0.1:${appPort}` },
-    sourceMaps: false,
-    appCodePreload: true,
-  }),
-  exportApp({
-    projectRoot: minimalRoot,
-    platform: 'web',
-    outDir: builds.minimal,
-    tmpDir: join(workDir, 'tmp-minimal'),
-    sourceMaps: false,
-  }),
-]);
-console.log(`Built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+const built = join(out, 'ports.json');
+const reuse = args['reuse-build'] && existsSync(built);
+// This app's build has its back end's address compiled in: a reused one keeps its ports.
+const { appPort, minimalPort } = reuse
+  ? JSON.parse(readFileSync(built, 'utf8'))
+  : { appPort: await freePort(), minimalPort: await freePort() };
+if (!reuse) await build();
+
+async function build() {
+  rmSync(out, { recursive: true, force: true });
+  const minimalRoot = join(workDir, 'minimal-list-app');
+  writeMinimalApp(minimalRoot, checkoutRoot, { list: true });
+  console.log('Building this app and the minimal list app for the web ...');
+  const started = Date.now();
+  await Promise.all([
+    exportApp({
+      projectRoot: checkoutRoot,
+      platform: 'web',
+      outDir: builds.app,
+      tmpDir: join(workDir, 'tmp-app'),
+      env: { TAVRIN_DEV_HOST: `http://127.0.0.1:${appPort}` },
+      appCodePreload: true,
+    }),
+    exportApp({
+      projectRoot: minimalRoot,
+      platform: 'web',
+      outDir: builds.minimal,
+      tmpDir: join(workDir, 'tmp-minimal'),
+    }),
+  ]);
+  writeFileSync(built, JSON.stringify({ appPort, minimalPort }));
+  console.log(`Built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+}
 
 async function serve(name, port, webRoot) {
   const dir = join(workDir, name);
@@ -133,7 +165,8 @@ function scrollToEnd({ listTestId, lastSubject, step, timeoutMs }) {
 const metric = (metrics, name) => metrics.find((m) => m.name === name)?.value ?? 0;
 
 /** One opening: load, wait for the first rows to settle, scroll to the end; its figures. */
-async function measure(browser, { url, listTestId }) {
+async function measure(browser, name, { profile = false } = {}) {
+  const { url, listTestId } = subjects[name];
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'ru-RU',
@@ -159,6 +192,11 @@ async function measure(browser, { url, listTestId }) {
     const before = (await cdp.send('Performance.getMetrics')).metrics;
     const from = await page.evaluate(() => performance.now());
     const pagesBefore = pages;
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const scrollMs = await page.evaluate(scrollToEnd, {
       listTestId,
       lastSubject: LAST_SUBJECT,
@@ -166,7 +204,27 @@ async function measure(browser, { url, listTestId }) {
       timeoutMs: 300_000,
     });
     const after = (await cdp.send('Performance.getMetrics')).metrics;
+    if (profile) {
+      const { profile: taken } = await cdp.send('Profiler.stop');
+      const file = join(checkoutRoot, 'bench', 'results', `list-scroll-${name}.cpuprofile`);
+      writeFileSync(file, JSON.stringify(taken));
+      console.log(`\nCPU profile of the scroll, ${name}: ${file}`);
+      for (const [owner, took] of profileShares(taken, builds[name]).slice(0, 25))
+        console.log(`${ms(took).padStart(9)}  ${owner}`);
+    }
     const tasks = (await page.evaluate(() => window.__longTasks)).filter((t) => t.start >= from);
+    // The pages that came during the scroll, and the tasks that began soon after each came.
+    const arrivals = await page.evaluate(
+      (since) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/v1/chats/public/') && e.responseEnd >= since)
+          .map((e) => e.responseEnd),
+      from,
+    );
+    const appendTasks = tasks.filter((t) =>
+      arrivals.some((at) => t.start >= at && t.start < at + APPEND_WINDOW_MS),
+    );
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Performance.getMetrics')).metrics;
@@ -182,6 +240,7 @@ async function measure(browser, { url, listTestId }) {
       pagesAppended: appended,
       longTaskMsPerPage: longTaskMs / Math.max(1, appended),
       longestTaskMs: tasks.reduce((most, t) => Math.max(most, t.duration), 0),
+      longestAppendTaskMs: appendTasks.reduce((most, t) => Math.max(most, t.duration), 0),
       longTasks: tasks.length,
       heapBytes: metric(heap, 'JSHeapUsedSize'),
     };
@@ -195,7 +254,10 @@ const samples = { app: [], minimal: [] };
 try {
   for (let run = 0; run < runs; run++) {
     const order = run % 2 ? ['minimal', 'app'] : ['app', 'minimal'];
-    for (const name of order) samples[name].push(await measure(browser, subjects[name]));
+    for (const name of order) {
+      const profile = args.profile && run === 0;
+      samples[name].push(await measure(browser, name, { profile }));
+    }
     const [a, m] = [samples.app.at(-1), samples.minimal.at(-1)];
     console.log(
       `run ${run + 1}/${runs}: main thread ${ms(a.mainThreadMs)} / ${ms(m.mainThreadMs)}, ` +
@@ -259,21 +321,28 @@ const table = [
     range('heapBytes'),
   ),
 ];
-// Not a ratio: no task of a page append may take the main thread for more than 50 ms.
-const longest = Math.max(...field('app', 'longestTaskMs'));
-const longestRow = {
-  name: 'longest task, this app (any run)',
-  figure: ms(longest),
-  yardstick: ms(Math.max(...field('minimal', 'longestTaskMs'))),
-  ratio: '',
-  range: '',
-  target: `≤ ${TARGETS.longestTaskMs} ms`,
-  verdict: longest <= TARGETS.longestTaskMs ? 'ok' : 'MISS',
-  raw: { figure: longest, target: TARGETS.longestTaskMs },
+// Not ratios: no task of a page append may hold the main thread for more than 50 ms.
+const most = (name, key) => Math.max(...field(name, key));
+const limitRow = (name, key) => {
+  const figure = most('app', key);
+  return {
+    name,
+    figure: ms(figure),
+    yardstick: ms(most('minimal', key)),
+    ratio: '',
+    range: '',
+    target: `≤ ${TARGETS.longestTaskMs} ms`,
+    verdict: figure <= TARGETS.longestTaskMs ? 'ok' : 'MISS',
+    raw: { figure, yardstick: most('minimal', key), target: TARGETS.longestTaskMs },
+  };
 };
+const longestRow = limitRow('longest task of a page append (any run)', 'longestAppendTaskMs');
+const longestAny = { ...limitRow('longest task of the scroll (any run)', 'longestTaskMs') };
+longestAny.target = '';
+longestAny.verdict = '';
 printTable(
   `List scroll to the end of ${QUESTIONS} public questions, ${condition.label}, median of ${runs}`,
-  [...table, longestRow],
+  [...table, longestRow, longestAny],
 );
 const file = await writeResults('list-scroll', {
   measuredAt: new Date().toISOString(),
@@ -284,7 +353,11 @@ const file = await writeResults('list-scroll', {
   condition: condition.label,
   smoke: args.smoke,
   samples,
-  table: [...table, longestRow].map(({ name, raw, verdict }) => ({ name, ...raw, verdict })),
+  table: [...table, longestRow, longestAny].map(({ name, raw, verdict }) => ({
+    name,
+    ...raw,
+    verdict,
+  })),
 });
 console.log(`\nWritten to ${file}`);
 if (!args.smoke && [...table, longestRow].some((r) => r.verdict === 'MISS'))

@@ -83,10 +83,22 @@ export function ChatListView({
   testID,
 }: ChatListViewProps) {
   const chats = state.kind === 'error' ? undefined : state.chats;
+  // A row per chat value, kept while `rowOf` is the same: a state with a page more leaves
+  // the rows held before as they are, rather than making them all again.
+  const rowsOf = useMemo(() => new WeakMap<Chat, ChatRowContent>(), [rowOf]);
   const ownRows = useMemo(() => {
     const shown = hidden?.size ? chats?.filter((chat) => !hidden.has(chat.id)) : chats;
-    return shown?.map(rowOf) ?? [];
-  }, [chats, hidden, rowOf]);
+    return (
+      shown?.map((chat) => {
+        let row = rowsOf.get(chat);
+        if (row === undefined) {
+          row = rowOf(chat);
+          rowsOf.set(chat, row);
+        }
+        return row;
+      }) ?? []
+    );
+  }, [chats, hidden, rowOf, rowsOf]);
   const rows = placeholder ?? ownRows;
 
   // The handlers take ids, so that a new list of chats leaves them, and the rows, as they are.

@@ -17,6 +17,7 @@ export type ChatRowParts = {
     /** What a screen reader says of the row: its mark, subject and subtitle. */
     label: string;
     onPress: () => void;
+    testID: string | undefined;
     children: ReactNode;
   }>;
   readonly TypeMark: ComponentType<{ leading: 'public' | 'private'; seen: boolean }>;
@@ -49,36 +50,57 @@ export function ChatRowView({
   testID,
 }: ChatRowViewProps) {
   const styles = rowStyles();
-  const body = (
+  // Only the boxes a row needs: the public and found rows are one box with two texts, as a
+  // plain list's would be, since a long list draws many of them.
+  const marked = leading !== 'none' && parts !== undefined;
+  const texts = (
     <>
-      {leading !== 'none' && parts ? <parts.TypeMark leading={leading} seen={seen} /> : null}
-      <View style={styles.texts}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={subjectStyle(subject)}>
-          {subject}
-        </Text>
-        {subtitle ? (
-          <Text style={subtitleIsNote ? styles.note : styles.date}>{subtitle}</Text>
-        ) : null}
-      </View>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={subjectStyle(subject)}>
+        {subject}
+      </Text>
+      {subtitle ? <Text style={subtitleIsNote ? styles.note : styles.date}>{subtitle}</Text> : null}
     </>
   );
-  const bookmarked = bookmark === 'favorite' || bookmark === 'not-favorite';
+  const body = marked ? (
+    <>
+      <parts.TypeMark leading={leading} seen={seen} />
+      <View style={styles.texts}>{texts}</View>
+    </>
+  ) : (
+    texts
+  );
+  const beside =
+    (bookmark === 'favorite' || bookmark === 'not-favorite') && parts && onBookmark ? (
+      <parts.Bookmark favorite={bookmark === 'favorite'} onPress={onBookmark} />
+    ) : null;
+  const mainStyle = beside
+    ? marked
+      ? styles.besideMarked
+      : styles.beside
+    : marked
+      ? styles.aloneMarked
+      : styles.alone;
+  const mainTestID = beside ? undefined : testID;
+  const main =
+    parts && onOpen ? (
+      <parts.Touch
+        style={mainStyle}
+        label={rowLabel(leading, seen, subject, subtitle)}
+        onPress={onOpen}
+        testID={mainTestID}
+      >
+        {body}
+      </parts.Touch>
+    ) : (
+      <View style={mainStyle} testID={mainTestID}>
+        {body}
+      </View>
+    );
+  if (!beside) return main;
   return (
     <View style={styles.row} testID={testID}>
-      {parts && onOpen ? (
-        <parts.Touch
-          style={styles.main}
-          label={rowLabel(leading, seen, subject, subtitle)}
-          onPress={onOpen}
-        >
-          {body}
-        </parts.Touch>
-      ) : (
-        <View style={styles.main}>{body}</View>
-      )}
-      {bookmarked && parts && onBookmark ? (
-        <parts.Bookmark favorite={bookmark === 'favorite'} onPress={onBookmark} />
-      ) : null}
+      {main}
+      {beside}
     </View>
   );
 }
@@ -100,6 +122,8 @@ function rowLabel(
   return [mark, subject, subtitle].filter((part) => part !== '').join(', ');
 }
 
+const MIN_HEIGHT = 64;
+
 /** The bookmark button's box: a touch area of 48 by 48. */
 export const BOOKMARK_SIZE = 48;
 
@@ -116,16 +140,26 @@ function makeStyles() {
   } as const;
   const subject = { ...text, color: colors.onSurface, ...fonts.bodyLarge };
   const small = { ...text, ...fonts.bodySmall };
+  const main = {
+    justifyContent: 'center',
+    paddingStart: 16,
+    paddingEnd: 16,
+    paddingVertical: 8,
+  } as const;
+  // A type mark at the start: the mark and the texts side by side.
+  const marked = {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+  } as const;
   return StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'stretch', minHeight: 64, paddingEnd: 8 },
-    main: {
-      flex: 1,
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingStart: 16,
-      paddingEnd: 8,
-      paddingVertical: 8,
-    },
+    // With a bookmark: the part that opens the question, then the button beside it.
+    row: { flexDirection: 'row', alignItems: 'stretch', minHeight: MIN_HEIGHT, paddingEnd: 8 },
+    beside: { ...main, flex: 1, paddingEnd: 8 },
+    besideMarked: { ...main, ...marked, flex: 1, paddingEnd: 8 },
+    // Without one the part that opens the question is the row.
+    alone: { ...main, minHeight: MIN_HEIGHT },
+    aloneMarked: { ...main, ...marked, minHeight: MIN_HEIGHT },
     texts: { flex: 1 },
     subject,
     // Laid out the way the subject is written; `textAlign` as well, since Android honours only that.

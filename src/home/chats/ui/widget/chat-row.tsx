@@ -49,15 +49,18 @@ function Touch({
   style,
   label,
   onPress,
+  testID,
   children,
 }: {
   style: StyleProp<ViewStyle>;
   label: string;
   onPress: () => void;
+  testID: string | undefined;
   children: ReactNode;
 }) {
   return (
     <Pressable
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
