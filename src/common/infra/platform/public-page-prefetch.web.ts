@@ -6,8 +6,8 @@ import { StoredSignInKeys } from '../stored-sign-in-keys';
 
 /** The public list's first request: page 0 of 100, as its machine pages. */
 export const FIRST_PUBLIC_PAGE = 'chats/public/0/100';
-/** As many rows as the list draws at first. */
-export const PREVIEW_ROWS = 15;
+/** As many rows as a phone's screen shows under the top bar (12 of 80 dp), and no more. */
+export const PREVIEW_ROWS = 12;
 
 // As the API client sends them, so that the request is the one it would have made.
 const HEADERS = { accept: 'application/json', 'content-type': 'application/json' };
@@ -83,7 +83,7 @@ export class PublicPagePrefetch implements FirstPagePreview, EarlyResponses {
 
   chats(): readonly PreviewChat[] | undefined {
     if (this._released) return undefined;
-    // Read when first asked, after the first frame: the answer may come before it is drawn.
+    // Read when first asked: the answer may come before anything is drawn.
     if (this._text !== undefined) {
       this._chats = previewChats(this._text);
       this._text = undefined;

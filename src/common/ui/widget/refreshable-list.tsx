@@ -50,6 +50,11 @@ export type RefreshableListProps<T> = {
   listRef?: RefObject<FlatList<T> | null>;
   /** Between rows; a divider unless given. */
   separator?: ComponentType;
+  /**
+   * Rows of one known height: the list places them by index and never measures one, which
+   * on the web costs a forced layout per row drawn.
+   */
+  rowHeight?: number;
   /** Drawn after the last row. */
   footer?: ReactElement;
   /** Unless given, room below the last row for the floating button. */
@@ -72,6 +77,7 @@ export function RefreshableList<T>({
   onEndReached,
   listRef,
   separator = ListDivider,
+  rowHeight,
   footer,
   contentContainerStyle,
   testID,
@@ -109,6 +115,7 @@ export function RefreshableList<T>({
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={separator}
+        getItemLayout={rowHeight === undefined ? undefined : fixedLayout(rowHeight)}
         ListFooterComponent={footer}
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -133,6 +140,19 @@ export function RefreshableList<T>({
       />
     </InProgressWidget>
   );
+}
+
+const layouts = new Map<number, (data: unknown, index: number) => RowLayout>();
+type RowLayout = { length: number; offset: number; index: number };
+
+/** One layout function per height, so that the list's props stay the same between renders. */
+export function fixedLayout(height: number): (data: unknown, index: number) => RowLayout {
+  let layout = layouts.get(height);
+  if (layout === undefined) {
+    layout = (_data, index) => ({ length: height, offset: height * index, index });
+    layouts.set(height, layout);
+  }
+  return layout;
 }
 
 const styles = StyleSheet.create({

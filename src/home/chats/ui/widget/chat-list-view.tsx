@@ -4,6 +4,7 @@ import type { ListRenderItem } from 'react-native';
 import type { Chat } from '@/chat/domain/model/chat';
 import { ChatType } from '@/chat/domain/model/chat-type';
 import type { Rejection } from '@/common/domain/model/rejection';
+import { OverlaidListDivider } from '@/common/ui/widget/list-divider';
 import { RefreshableList } from '@/common/ui/widget/refreshable-list';
 import { RejectionWidget } from '@/common/ui/widget/rejection-widget';
 import {
@@ -13,6 +14,7 @@ import {
 } from '../../bloc/paged-chats-state';
 import { NextPageFailure } from './next-page-failure';
 import { ChatRow, type ChatRowActions, type ChatRowContent, type ChatRowLeading } from './chat-row';
+import { chatRowHeight } from './chat-row-view';
 
 /** What a list machine's state means to its view. */
 export type ChatListViewState =
@@ -63,6 +65,32 @@ export function chatListViewState(state: PagedChatsState): ChatListViewState {
   return { kind: 'in-progress', chats: state.chats };
 }
 
+const rowCaches = new WeakMap<(chat: Chat) => ChatRowContent, WeakMap<Chat, ChatRowContent>>();
+
+/**
+ * The rows of chats, one per chat value for as long as `rowOf` is the same: a state with a
+ * page more leaves the rows held before as they are, rather than making them all again.
+ */
+function rowsOf(
+  chats: readonly Chat[],
+  rowOf: (chat: Chat) => ChatRowContent,
+): readonly ChatRowContent[] {
+  let rows = rowCaches.get(rowOf);
+  if (rows === undefined) {
+    rows = new WeakMap();
+    rowCaches.set(rowOf, rows);
+  }
+  const cache = rows;
+  return chats.map((chat) => {
+    let row = cache.get(chat);
+    if (row === undefined) {
+      row = rowOf(chat);
+      cache.set(chat, row);
+    }
+    return row;
+  });
+}
+
 export function typeMark(chat: Chat): ChatRowLeading {
   return chat.type === ChatType.Public ? 'public' : 'private';
 }
@@ -83,22 +111,10 @@ export function ChatListView({
   testID,
 }: ChatListViewProps) {
   const chats = state.kind === 'error' ? undefined : state.chats;
-  // A row per chat value, kept while `rowOf` is the same: a state with a page more leaves
-  // the rows held before as they are, rather than making them all again.
-  const rowsOf = useMemo(() => new WeakMap<Chat, ChatRowContent>(), [rowOf]);
   const ownRows = useMemo(() => {
     const shown = hidden?.size ? chats?.filter((chat) => !hidden.has(chat.id)) : chats;
-    return (
-      shown?.map((chat) => {
-        let row = rowsOf.get(chat);
-        if (row === undefined) {
-          row = rowOf(chat);
-          rowsOf.set(chat, row);
-        }
-        return row;
-      }) ?? []
-    );
-  }, [chats, hidden, rowOf, rowsOf]);
+    return shown ? rowsOf(shown, rowOf) : [];
+  }, [chats, hidden, rowOf]);
   const rows = placeholder ?? ownRows;
 
   // The handlers take ids, so that a new list of chats leaves them, and the rows, as they are.
@@ -135,6 +151,8 @@ export function ChatListView({
       onRefresh={onReload}
       onEndReached={onLoadNextPage}
       footer={footer}
+      separator={OverlaidListDivider}
+      rowHeight={chatRowHeight()}
     />
   );
 }

@@ -1,5 +1,13 @@
 import type { ComponentType, ReactNode } from 'react';
-import { I18nManager, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  I18nManager,
+  PixelRatio,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { estimateDirection } from '@/common/text/text-direction';
 import { AppColors, ComponentStyles, theme } from '@/common/ui/theme';
@@ -122,7 +130,12 @@ function rowLabel(
   return [mark, subject, subtitle].filter((part) => part !== '').join(', ');
 }
 
-const MIN_HEIGHT = 64;
+const PADDING = 8;
+
+/** The height of every question row: the lists place their rows by it. */
+export function chatRowHeight(): number {
+  return rowStyles().alone.height;
+}
 
 /** The bookmark button's box: a touch area of 48 by 48. */
 export const BOOKMARK_SIZE = 48;
@@ -144,8 +157,12 @@ function makeStyles() {
     justifyContent: 'center',
     paddingStart: 16,
     paddingEnd: 16,
-    paddingVertical: 8,
+    paddingVertical: PADDING,
   } as const;
+  // Room for two lines of subject and one of subtitle, at the user's text size, so that a
+  // list knows every row's place without measuring it.
+  const lines = 2 * (fonts.bodyLarge.lineHeight ?? 24) + (fonts.bodySmall.lineHeight ?? 16);
+  const height = Math.ceil(2 * PADDING + lines * PixelRatio.getFontScale());
   // A type mark at the start: the mark and the texts side by side.
   const marked = {
     flexDirection: 'row',
@@ -154,12 +171,12 @@ function makeStyles() {
   } as const;
   return StyleSheet.create({
     // With a bookmark: the part that opens the question, then the button beside it.
-    row: { flexDirection: 'row', alignItems: 'stretch', minHeight: MIN_HEIGHT, paddingEnd: 8 },
+    row: { flexDirection: 'row', alignItems: 'stretch', height, paddingEnd: 8 },
     beside: { ...main, flex: 1, paddingEnd: 8 },
     besideMarked: { ...main, ...marked, flex: 1, paddingEnd: 8 },
     // Without one the part that opens the question is the row.
-    alone: { ...main, minHeight: MIN_HEIGHT },
-    aloneMarked: { ...main, ...marked, minHeight: MIN_HEIGHT },
+    alone: { ...main, height },
+    aloneMarked: { ...main, ...marked, height },
     texts: { flex: 1 },
     subject,
     // Laid out the way the subject is written; `textAlign` as well, since Android honours only that.

@@ -2,7 +2,7 @@ import { Fragment, memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { FirstPagePreview, PreviewChat } from '@/common/domain/service/first-page-preview';
-import { ListDivider } from '@/common/ui/widget/list-divider';
+import { OverlaidListDivider } from '@/common/ui/widget/list-divider';
 import { publicChatRow, type ChatRowContent } from './chat-row-model';
 import { ChatRowView } from './chat-row-view';
 
@@ -22,10 +22,12 @@ export const PreviewChatRows = memo(function PreviewChatRows({
 }: {
   preview: FirstPagePreview;
 }) {
-  const [chats, setChats] = useState<readonly PreviewChat[] | undefined>(undefined);
-  // Read after the first frame, which the rows must not hold back.
+  // A page that is here as the frame is first drawn comes with it: drawn later, its rows waited
+  // for the router's own work after that frame, a tenth of a second at 4× CPU.
+  const [chats, setChats] = useState<readonly PreviewChat[] | undefined>(() => preview.chats());
   useEffect(() => {
     const read = () => setChats(preview.chats());
+    // It may have come between the first render and now.
     read();
     return preview.onChats(read);
   }, [preview]);
@@ -34,7 +36,7 @@ export const PreviewChatRows = memo(function PreviewChatRows({
     <View style={styles.rows} testID="preview-chat-rows">
       {chats.map((chat, index) => (
         <Fragment key={chat.id}>
-          {index > 0 ? <ListDivider /> : null}
+          {index > 0 ? <OverlaidListDivider /> : null}
           <ChatRowView {...previewRow(chat)} testID="chat-row-preview" />
         </Fragment>
       ))}

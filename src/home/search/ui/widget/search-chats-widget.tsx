@@ -8,9 +8,11 @@ import { directionStyle } from '@/common/ui/direction-style';
 import { usePageStorage, useStoredScroll } from '@/common/ui/page-storage';
 import { AppColors } from '@/common/ui/theme';
 import { InProgressWidget } from '@/common/ui/widget/in-progress-widget';
-import { ListDivider } from '@/common/ui/widget/list-divider';
+import { ListDivider, OverlaidListDivider } from '@/common/ui/widget/list-divider';
+import { fixedLayout } from '@/common/ui/widget/refreshable-list';
 import { RejectionWidget } from '@/common/ui/widget/rejection-widget';
 import { ChatRow } from '@/home/chats/ui/widget/chat-row';
+import { chatRowHeight } from '@/home/chats/ui/widget/chat-row-view';
 import { foundChatRow, type ChatRowContent } from '@/home/chats/ui/widget/chat-row-model';
 import type { SearchChatsBloc } from '../../bloc/search-chats-bloc';
 import { SearchChatsEventFind } from '../../bloc/search-chats-event';
@@ -120,7 +122,8 @@ const FoundChatsList = memo(function FoundChatsList({
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ItemSeparatorComponent={ListDivider}
+      ItemSeparatorComponent={OverlaidListDivider}
+      getItemLayout={fixedLayout(chatRowHeight())}
       keyboardShouldPersistTaps="handled"
       scrollEventThrottle={100}
       onScroll={scroll.onScroll}
