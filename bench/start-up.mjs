@@ -32,7 +32,7 @@ const conditions = Object.fromEntries(
   Object.entries(CONDITIONS).filter(([name]) => args.only === undefined || name === args.only),
 );
 
-const TARGETS = { topBar: 1.05, rows: 1.3, bundle: 1.1, compressedTopBar: 0.45 };
+const TARGETS = { topBar: 1.05, rows: 1.05, bundle: 1.1, compressedTopBar: 0.45 };
 // The slow line with the files sent compressed, against the same line with them sent plain.
 const COMPRESSED_PAIR = ['slowNetworkCompressed', 'slowNetwork'];
 const TOP_BAR_TEXT = 'Таврин';
