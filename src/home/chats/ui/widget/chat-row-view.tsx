@@ -37,6 +37,8 @@ export type ChatRowViewProps = ChatRowContent & {
   readonly parts?: ChatRowParts;
   readonly onOpen?: () => void;
   readonly onBookmark?: () => void;
+  /** What a screen reader says of the part that opens the question. */
+  readonly label?: string;
   readonly testID?: string;
 };
 
@@ -55,6 +57,7 @@ export function ChatRowView({
   bookmark,
   onOpen,
   onBookmark,
+  label,
   testID,
 }: ChatRowViewProps) {
   const styles = rowStyles();
@@ -91,12 +94,7 @@ export function ChatRowView({
   const mainTestID = beside ? undefined : testID;
   const main =
     parts && onOpen ? (
-      <parts.Touch
-        style={mainStyle}
-        label={rowLabel(leading, seen, subject, subtitle)}
-        onPress={onOpen}
-        testID={mainTestID}
-      >
+      <parts.Touch style={mainStyle} label={label ?? subject} onPress={onOpen} testID={mainTestID}>
         {body}
       </parts.Touch>
     ) : (
@@ -111,23 +109,6 @@ export function ChatRowView({
       {beside}
     </View>
   );
-}
-
-/** What the type mark says: the question's type and, when shown, the seen mark. */
-export function typeLabel(leading: 'public' | 'private', seen: boolean): string {
-  return (
-    (leading === 'public' ? 'Публичный вопрос' : 'Приватный вопрос') + (seen ? ', просмотрен' : '')
-  );
-}
-
-function rowLabel(
-  leading: ChatRowContent['leading'],
-  seen: boolean,
-  subject: string,
-  subtitle: string,
-) {
-  const mark = leading === 'none' ? '' : typeLabel(leading, seen);
-  return [mark, subject, subtitle].filter((part) => part !== '').join(', ');
 }
 
 const PADDING = 8;

@@ -6,7 +6,7 @@ import { RenderProbe } from '@/common/ui/render-probe';
 import { AppColors } from '@/common/ui/theme';
 import { SwipeAwayRow } from '@/common/ui/widget/swipe-away-row';
 import type { ChatRowContent } from './chat-row-model';
-import { BOOKMARK_SIZE, ChatRowView, typeLabel, type ChatRowParts } from './chat-row-view';
+import { BOOKMARK_SIZE, ChatRowView, type ChatRowParts } from './chat-row-view';
 
 export {
   NEW_MESSAGE_NOTE,
@@ -37,6 +37,7 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
         parts={parts}
         onOpen={open}
         onBookmark={onBookmark ? bookmark : undefined}
+        label={rowLabel(props)}
         testID="chat-row"
       />
     </RenderProbe>
@@ -44,6 +45,18 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
   if (!onSwipedAway) return row;
   return <SwipeAwayRow onSwipedAway={swiped}>{row}</SwipeAwayRow>;
 });
+
+/** What the type mark says: the question's type and, when shown, the seen mark. */
+export function typeLabel(leading: 'public' | 'private', seen: boolean): string {
+  return (
+    (leading === 'public' ? 'Публичный вопрос' : 'Приватный вопрос') + (seen ? ', просмотрен' : '')
+  );
+}
+
+function rowLabel({ leading, seen, subject, subtitle }: ChatRowContent): string {
+  const mark = leading === 'none' ? '' : typeLabel(leading, seen);
+  return [mark, subject, subtitle].filter((part) => part !== '').join(', ');
+}
 
 function Touch({
   style,
