@@ -324,6 +324,57 @@ describe('AuthBloc', () => {
     });
   });
 
+  describe('the newest of restoring, signing in and signing out decides', () => {
+    const OTHER = new Authentication('jwt-2', 8, UserType.Imam, 'push-1');
+
+    it('a sign-out answered after the next sign-in leaves that sign-in', async () => {
+      const t = await signedIn();
+      const logout = deferred<Outcome<void>>();
+      t.repo.logoutResult = () => logout.promise;
+      t.bloc.add(new AuthEventLogout());
+      await settle();
+      t.repo.loginResult = async () => success(OTHER);
+      t.bloc.add(new AuthEventLogin('imam2', 'imam2-demo'));
+      await settle();
+      logout.resolve(failure('SocketException: down'));
+      await settle();
+      expect(t.bloc.state).toEqual(new AuthStateAuthenticated(OTHER));
+      expect(t.api.jwt).toBe('jwt-2');
+    });
+
+    it.each([
+      ['succeeds', success(SIGN_IN)],
+      ['fails', failure<Authentication>('no-data')],
+    ])('a restore that %s after a sign-in leaves that sign-in', async (_, restored) => {
+      const t = setUpAuth();
+      const load = deferred<Outcome<Authentication>>();
+      t.repo.load = () => load.promise;
+      t.bloc.add(new AuthEventLoad());
+      t.repo.loginResult = async () => success(OTHER);
+      t.bloc.add(new AuthEventLogin('imam2', 'imam2-demo'));
+      await settle();
+      load.resolve(restored);
+      await settle();
+      expect(t.bloc.state).toEqual(new AuthStateAuthenticated(OTHER));
+      expect(t.api.jwt).toBe('jwt-2');
+    });
+
+    it('of two sign-ins the newer wins, whichever answers last', async () => {
+      const t = setUpAuth();
+      const first = deferred<Outcome<Authentication>>();
+      t.repo.loginResult = () => first.promise;
+      t.bloc.add(new AuthEventLogin('user1', 'x'));
+      await settle();
+      t.repo.loginResult = async () => success(OTHER);
+      t.bloc.add(new AuthEventLogin('imam2', 'imam2-demo'));
+      await settle();
+      first.resolve(success(SIGN_IN));
+      await settle();
+      expect(t.bloc.state).toEqual(new AuthStateAuthenticated(OTHER));
+      expect(t.api.jwt).toBe('jwt-2');
+    });
+  });
+
   describe('a session the back end ended', () => {
     it('a 401 to the current token clears the sign-in as a sign-out does, with no request', async () => {
       const { api, journal, repo, published, bloc } = await signedIn();

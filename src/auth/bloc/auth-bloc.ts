@@ -27,6 +27,8 @@ import {
   type AuthState,
 } from './auth-state';
 
+const SIGN_IN = 'sign-in';
+
 /**
  * Decides who is signed in: restores the stored sign-in, signs in and out, keeps the back
  * end told of the device's push token and relays foreground pushes. Lives for the whole run,
@@ -64,9 +66,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     );
   }
 
+  // Restoring, signing in and signing out are one kind: the newest decides who is signed in,
+  // and the late answer of an older one (a slow sign-out under the next sign-in) is dropped.
   private async _onLoad(emit: Emitter<AuthState>): Promise<void> {
+    const ticket = this.ticket(SIGN_IN);
     emit(new AuthStateInProgress());
     const loaded = await this._authRepository.load();
+    if (!ticket.current) return;
     if (!loaded.ok) {
       emit(new AuthStateError(loaded.rejection));
       return;
@@ -76,8 +82,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _onLogin(event: AuthEventLogin, emit: Emitter<AuthState>): Promise<void> {
+    const ticket = this.ticket(SIGN_IN);
     emit(new AuthStateInProgress());
     const token = await this._notificationService.getFcmToken();
+    if (!ticket.current) return;
     if (!token.ok) {
       emit(new AuthStateError(token.rejection));
       return;
@@ -85,6 +93,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     const signedIn = await this._authRepository.login(
       new LoginRequest(event.login, event.password, token.value),
     );
+    if (!ticket.current) return;
     if (!signedIn.ok) {
       emit(new AuthStateError(signedIn.rejection));
       return;
@@ -97,8 +106,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     // Read before the progress state replaces it.
     const current = this.state;
     const signIn = current instanceof AuthStateAuthenticated ? current.authentication : undefined;
+    const ticket = this.ticket(SIGN_IN);
     emit(new AuthStateInProgress());
     const token = await this._notificationService.getFcmToken();
+    if (!ticket.current) return;
     let fcmToken: string;
     if (token.ok) {
       fcmToken = token.value;
@@ -113,6 +124,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     // Emptied first, so that the sign-out request carries no "authorization" header.
     this._apiClient.resetJwt();
     const signedOut = await this._authRepository.logout(new LogoutRequest(fcmToken));
+    if (!ticket.current) return;
     emit(signedOut.ok ? new AuthStateUnauthenticated() : new AuthStateError(signedOut.rejection));
   }
 
