@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { excerpt, needsUser, signedIn, type Context } from '../context.js';
 import { JSON_TYPE, ok, okJson, refuse } from '../envelope.js';
 import type { ChatType } from '../store.js';
@@ -14,14 +14,25 @@ interface CreateChat {
 
 export function registerChatRoutes(app: FastifyInstance, { store, notify }: Context): void {
   const viewerId = (request: FastifyRequest) => request.viewer?.user.id ?? null;
+  // The store hands out the same buffer for a page until the next write, so each kept
+  // page's envelope is made once.
+  const envelopes = new WeakMap<Buffer, Buffer>();
+  const sendPage = (reply: FastifyReply, page: Buffer) => {
+    let body = envelopes.get(page);
+    if (!body) {
+      body = okJson(page);
+      envelopes.set(page, body);
+    }
+    reply.type(JSON_TYPE);
+    return body;
+  };
 
   app.get<{ Params: PageParams }>(
     '/v1/chats/public/:page/:size',
     { schema: { params: pageParams } },
     async (request, reply) => {
       const { page, size } = request.params;
-      reply.type(JSON_TYPE);
-      return okJson(store.listChatsJson('public', null, viewerId(request), page, size));
+      return sendPage(reply, store.listChatsJson('public', null, viewerId(request), page, size));
     },
   );
 
@@ -32,8 +43,7 @@ export function registerChatRoutes(app: FastifyInstance, { store, notify }: Cont
       const { user } = signedIn(request);
       const { page, size } = request.params;
       const list = user.type === 'Imam' ? 'taken' : 'asked';
-      reply.type(JSON_TYPE);
-      return okJson(store.listChatsJson(list, user.id, user.id, page, size));
+      return sendPage(reply, store.listChatsJson(list, user.id, user.id, page, size));
     },
   );
 
@@ -44,8 +54,7 @@ export function registerChatRoutes(app: FastifyInstance, { store, notify }: Cont
       const { user } = signedIn(request);
       if (user.type !== 'Imam') throw refuse("You're not allowed to see unanswered questions.");
       const { page, size } = request.params;
-      reply.type(JSON_TYPE);
-      return okJson(store.listChatsJson('unanswered', user.id, user.id, page, size));
+      return sendPage(reply, store.listChatsJson('unanswered', user.id, user.id, page, size));
     },
   );
 
