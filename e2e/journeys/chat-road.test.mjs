@@ -73,7 +73,9 @@ test('asked, answered in text and voice, then read and played by the inquirer', 
   const sliders = thread(asker).getByTestId('audio-player-slider');
   const firstDuration = await times.nth(0).innerText();
   assert.match(firstDuration, /^00:0[1-3]$/);
-  await players.nth(0).click();
+  // The three push bars (15 s each) stand over the last messages of a short thread, which
+  // sits at the bottom; the keyboard reaches the players under them, as a screen reader does.
+  await players.nth(0).press('Enter');
   await thread(asker).getByLabel('Пауза').waitFor({ timeout: TIMEOUT });
   await asker.waitForTimeout(1200);
   assert.match(await times.nth(0).innerText(), /^00:0[01]$/);
@@ -82,7 +84,7 @@ test('asked, answered in text and voice, then read and played by the inquirer', 
   await asker.screenshot({ path: `${shotsDir}chat-inquirer-playing.png` });
 
   // A second play elsewhere stops the first.
-  await players.nth(1).click();
+  await players.nth(1).press('Enter');
   await asker.waitForTimeout(300);
   assert.equal(await players.nth(0).getAttribute('aria-label'), 'Воспроизвести');
   assert.equal(await players.nth(1).getAttribute('aria-label'), 'Пауза');
