@@ -5,13 +5,14 @@
 //     the two opened in turn in every run (the order swapped each run);
 //   - scrolling back from the last message to the first by the mouse wheel: the longest task
 //     on the main thread (Long Tasks API, over 50 ms each) while it scrolls;
-//   - the JavaScript heap after a garbage collection, once the thread has been opened and
-//     closed five times (V8 is still compiling its code then), against the same after 20 more
-//     openings and closings (1× CPU: a heap does not depend on the clock).
+//   - the objects on the JavaScript heap after a garbage collection (a heap snapshot without
+//     V8's compiled code, which grows for a while as functions get hot), once the thread has
+//     been opened and closed five times, against the same after 20 more openings and
+//     closings; the whole heap is printed beside it (1× CPU: a heap does not depend on it).
 //   npm run bench:thread [-- --runs N] [-- --smoke]
 // --smoke (CI) makes two runs, one quick scroll and three openings, and judges no figure.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -240,6 +241,27 @@ async function heapOverOpenings(browser, cycles) {
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
+    // The objects the page holds: a snapshot's self sizes without V8's compiled code, which
+    // keeps growing for a while as the screen's functions get hot and are optimised.
+    const objects = async () => {
+      await cdp.send('HeapProfiler.enable');
+      let json = '';
+      const chunk = ({ chunk: part }) => {
+        json += part;
+      };
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+      const { snapshot, nodes } = JSON.parse(json);
+      const fields = snapshot.meta.node_fields;
+      const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+      const code = snapshot.meta.node_types[0].indexOf('code');
+      let total = 0;
+      for (let i = 0; i < nodes.length; i += fields.length) {
+        if (nodes[i + type] !== code) total += nodes[i + size];
+      }
+      return total;
+    };
     const cycle = async () => {
       await page.evaluate((p) => {
         window.history.pushState({}, '', p);
@@ -254,12 +276,13 @@ async function heapOverOpenings(browser, cycles) {
     };
     for (let i = 0; i < WARM_UP; i++) await cycle();
     const first = await heap();
+    const firstObjects = await objects();
     const trail = [first];
     for (let i = 0; i < cycles; i++) {
       await cycle();
       trail.push(await heap());
     }
-    return { first, last: trail.at(-1), trail };
+    return { first, last: trail.at(-1), trail, firstObjects, lastObjects: await objects() };
   } finally {
     await context.close();
   }
@@ -296,9 +319,12 @@ try {
   await browser.close();
 }
 
+// Long tasks are wall-clock: on a machine shared with other work they stretch. The load
+// beside the figures says how busy it was.
+const load = loadavg();
 const interval = ratioInterval(openings.long, openings.short);
 const longest = Math.max(...scrolls.map((s) => s.longestTaskMs));
-const heapRatio = heap.last / heap.first;
+const heapRatio = heap.lastObjects / heap.firstObjects;
 const judged = !args.smoke;
 const rows = [
   row(
@@ -337,13 +363,22 @@ const rows = [
     verdict: '',
   },
   {
-    name: `heap after ${CYCLES} more openings and closings, against after ${WARM_UP}`,
-    figure: bytes(heap.last),
-    yardstick: bytes(heap.first),
+    name: `heap objects after ${CYCLES} more openings and closings, against after ${WARM_UP}`,
+    figure: bytes(heap.lastObjects),
+    yardstick: bytes(heap.firstObjects),
     ratio: `${heapRatio.toFixed(3)}×`,
     range: '',
     target: `${(1 - TARGETS.heapDrift).toFixed(2)}–${(1 + TARGETS.heapDrift).toFixed(2)}×`,
     verdict: !judged ? '' : Math.abs(heapRatio - 1) <= TARGETS.heapDrift ? 'ok' : 'MISS',
+  },
+  {
+    name: `  the whole heap, compiled code included`,
+    figure: bytes(heap.last),
+    yardstick: bytes(heap.first),
+    ratio: `${(heap.last / heap.first).toFixed(3)}×`,
+    range: '',
+    target: '',
+    verdict: '',
   },
 ];
 printTable('Thread (web export)', rows, ['', 'figure', 'yardstick', 'ratio', 'target', '']);
@@ -358,7 +393,9 @@ const file = await writeResults('thread', {
   scrolls,
   heap: { ...heap, ratio: heapRatio, warmUp: WARM_UP, cpuRate: 1 },
   targets: TARGETS,
+  loadAverage: load,
 });
+console.log(`Load average at the end (1, 5, 15 min): ${load.map((l) => l.toFixed(1)).join(', ')}`);
 console.log(`\nWritten to ${file}`);
 const missed = rows.some((r) => r.verdict === 'MISS');
 if (missed) console.log('Some figures miss their targets.');

@@ -42,6 +42,8 @@ async function longThread(subject) {
 
 /** The part of `locator` inside the thread's viewport, in pixels of height (0: out of view). */
 async function heightInView(page, locator) {
+  // Not drawn at all: the thread lays out only what is near the view.
+  if ((await locator.count()) === 0) return 0;
   const [box, view] = [await locator.boundingBox(), await thread(page).boundingBox()];
   if (!box || !view) return 0;
   return Math.max(0, Math.min(box.y + box.height, view.y + view.height) - Math.max(box.y, view.y));
