@@ -75,7 +75,8 @@ describe('AppWidget', () => {
   });
   afterEach(() => cleanup?.());
 
-  // Long enough for the painted frame's callback, the code's import and start-up's answer.
+  // Long enough for the painted frame's callback; what waits on the code's import is waited
+  // for by its result, since a loaded machine takes longer than any fixed pause.
   const frames = () => settle(50);
 
   it("draws home's top bar first, asks for the app code once it is painted, then the app", async () => {
@@ -112,14 +113,12 @@ describe('AppWidget', () => {
     startUpAnswer.resolve(started);
     const { renderApp, act, fireEvent } = load();
     const screen = renderApp();
-    await act(frames);
-    expect(screen.getByText('Ошибка соединения.')).toBeTruthy();
+    expect(await screen.findByText('Ошибка соединения.', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('Таврин')).toBeTruthy();
     expect(mockStartUpOnce).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
-    await act(frames);
-    expect(screen.getByText('Главная')).toBeTruthy();
+    expect(await screen.findByText('Главная', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('shows what is wrong with a build whose settings are refused', async () => {
@@ -138,8 +137,7 @@ describe('AppWidget', () => {
     const { renderApp, act } = load();
     const first = renderApp();
     expect(mockLoadAppFonts).not.toHaveBeenCalled();
-    await act(frames);
-    expect(first.getByText('Главная')).toBeTruthy();
+    expect(await first.findByText('Главная', {}, { timeout: 10_000 })).toBeTruthy();
     expect(mockLoadAppFonts).toHaveBeenCalledTimes(1);
     first.unmount();
     renderApp().getByText('Главная');
@@ -152,10 +150,8 @@ describe('AppWidget', () => {
     const { renderApp, act, fireEvent } = load();
     const screen = renderApp();
     expect(mockRegisterIconFont).not.toHaveBeenCalled();
-    await act(frames);
-    fireEvent.press(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
-    await act(frames);
-    expect(screen.getByText('Главная')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: 'ПОВТОРИТЬ' }, { timeout: 10_000 }));
+    expect(await screen.findByText('Главная', {}, { timeout: 10_000 })).toBeTruthy();
     expect(mockAppCodeRunsAfterIconFont).toEqual([true, true]);
   });
 });
