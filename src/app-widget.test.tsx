@@ -111,7 +111,7 @@ describe('AppWidget', () => {
   it('tells a failed fetch of the app code under the top bar, and its retry starts the app', async () => {
     mockFailedFetches = 1;
     startUpAnswer.resolve(started);
-    const { renderApp, act, fireEvent } = load();
+    const { renderApp, fireEvent } = load();
     const screen = renderApp();
     expect(await screen.findByText('Ошибка соединения.', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('Таврин')).toBeTruthy();
@@ -134,7 +134,7 @@ describe('AppWidget', () => {
 
   it('asks for the typefaces once per run, only after the app is drawn', async () => {
     startUpAnswer.resolve(started);
-    const { renderApp, act } = load();
+    const { renderApp } = load();
     const first = renderApp();
     expect(mockLoadAppFonts).not.toHaveBeenCalled();
     expect(await first.findByText('Главная', {}, { timeout: 10_000 })).toBeTruthy();
@@ -147,7 +147,7 @@ describe('AppWidget', () => {
   it('registers the icon font after the first frame, before the code that draws icons runs', async () => {
     mockFailedFetches = 1;
     startUpAnswer.resolve(started);
-    const { renderApp, act, fireEvent } = load();
+    const { renderApp, fireEvent } = load();
     const screen = renderApp();
     expect(mockRegisterIconFont).not.toHaveBeenCalled();
     fireEvent.press(await screen.findByRole('button', { name: 'ПОВТОРИТЬ' }, { timeout: 10_000 }));
