@@ -183,12 +183,12 @@ describe('the unanswered pool and the own lists', () => {
     assert.ok(!(await pool()).includes(takenByA.id));
     assert.equal((await fetchChat(asker, takenByA.id)).messages?.length, 2);
 
-    // Whoever answered in it counts as having taken it.
-    const takenByBoth = await ask(asker, 'Ответили оба');
-    await say(imam, takenByBoth.id, 'Ответ А');
-    await say(otherImam, takenByBoth.id, 'Ответ Б');
-    await data(otherImam.patch(`chats/${takenByBoth.id}/return-to-unanswered`));
-    assert.ok((await pool()).includes(takenByBoth.id));
+    // Once the taker hands it back, it is in the pool for any imam again.
+    await data(imam.patch(`chats/${takenByA.id}/return-to-unanswered`));
+    await say(otherImam, takenByA.id, 'Ответ Б');
+    assert.ok(!(await pool()).includes(takenByA.id));
+    await data(otherImam.patch(`chats/${takenByA.id}/return-to-unanswered`));
+    assert.ok((await pool()).includes(takenByA.id));
 
     // A question in the pool is there already: nothing to refuse, nothing changes.
     const inPool = await ask(asker, 'Ещё в пуле');
@@ -269,8 +269,12 @@ describe('deleting', () => {
       );
     }
     assert.equal((await fetchChat(asker, chat.id)).messages?.length, 2);
-    // Any imam speaks for the imams' side.
-    await data(otherImam.delete(`messages/${chat.id}/${answer!.id}`));
+    // The imams' side is the imam who took the question, not any other.
+    assert.match(
+      await refusal(otherImam.delete(`messages/${chat.id}/${answer!.id}`)),
+      /^You're not allowed/,
+    );
+    await data(imam.delete(`messages/${chat.id}/${answer!.id}`));
     assert.deepEqual(
       (await fetchChat(asker, chat.id)).messages?.map((m) => m.id),
       [question!.id],
@@ -307,6 +311,41 @@ describe('reading and writing rights', () => {
     }
     const open = await ask(asker, 'Открытый вопрос');
     assert.equal((await fetchChat(client(server.app), open.id)).messages?.length, 1);
+  });
+
+  test('an imam writes only in a question in the pool or one he has taken', async () => {
+    const chat = await ask(asker, 'Чей это вопрос');
+    await say(imam, chat.id, 'Беру');
+    const refused = await refusal(
+      otherImam.post('messages', { chatId: chat.id, text: 'И я', fcmToken: otherImam.fcmToken }),
+    );
+    assert.match(refused, /^You're not allowed/);
+    // Refused before anything changed: he has not become a taker.
+    const mine = ids(await data(otherImam.get<ChatJson[]>('chats/my/0/100')));
+    assert.ok(!mine.includes(chat.id));
+    await say(asker, chat.id, 'Спасибо');
+    const thread = await say(imam, chat.id, 'Пожалуйста');
+    assert.equal(thread.messages?.length, 4);
+    // A question of an imam's own stays his to write in whoever answers it.
+    const own = await ask(otherImam, 'Мой вопрос');
+    await say(imam, own.id, 'Ответ');
+    assert.equal((await say(otherImam, own.id, 'Спасибо')).messages?.length, 3);
+  });
+
+  test('a thread takes at most 1000 messages', async () => {
+    const chat = await ask(asker, 'Долгая беседа');
+    const author = server.app.store.userByLogin('asker')!;
+    server.app.store.transaction(() => {
+      for (let i = 2; i < 1000; i++)
+        server.app.store.addMessage(chat.id, author, { type: 'Text', text: `Реплика ${i}` });
+    });
+    assert.equal((await say(imam, chat.id, 'Тысячное')).messages?.length, 1000);
+    for (const api of [asker, imam])
+      assert.match(
+        await refusal(api.post('messages', { chatId: chat.id, text: 'Ещё', fcmToken: '' })),
+        /^The conversation is full \(at most 1000 messages\)\.$/,
+      );
+    assert.equal((await fetchChat(asker, chat.id)).messages?.length, 1000);
   });
 
   test('only the asker and imams write in a thread', async () => {

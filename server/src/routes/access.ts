@@ -17,3 +17,10 @@ export function existingChat(store: Store, id: number): ChatRecord {
   if (!chat) throw refuse('Chat not found.');
   return chat;
 }
+
+/**
+ * An imam acts for the imams' side only in a question still in the pool or one he has
+ * taken, so that he cannot take over, free or delete another imam's question.
+ */
+export const takenByAnother = (store: Store, chat: ChatRecord, side: UserType, user: User) =>
+  side === 'Imam' && store.isAnswered(chat.id) && !store.hasAnswered(chat.id, user.id);

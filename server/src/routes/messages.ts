@@ -8,10 +8,12 @@ import { excerpt, needsUser, signedIn, type Context } from '../context.js';
 import { ok, refuse } from '../envelope.js';
 import { audioType } from '../files.js';
 import type { MessageContent } from '../store.js';
-import { existingChat, sideOf } from './access.js';
+import { existingChat, sideOf, takenByAnother } from './access.js';
 import { id, pushToken } from './schemas.js';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+/** Messages a conversation holds at most; the thread is sent whole with every answer. */
+export const THREAD_LIMIT = 1000;
 const TOO_LARGE = 'The file is too large (at most 10 MB).';
 const NOT_YOURS = "You're not allowed to delete this message.";
 const LAST_MESSAGE = 'Deletion of a last message is disallowed';
@@ -46,6 +48,10 @@ export function registerMessageRoutes(
     const side = sideOf(chat, user);
     if (!side) throw refuse("You're not allowed to write in this chat.");
     store.transaction(() => {
+      if (takenByAnother(store, chat, side, user))
+        throw refuse("You're not allowed to write in a question another imam has taken.");
+      if (store.messageCount(chat.id) >= THREAD_LIMIT)
+        throw refuse(`The conversation is full (at most ${THREAD_LIMIT} messages).`);
       store.recordPushToken(sessionId, fcmToken);
       store.addMessage(chat.id, user, content, undefined, side);
     });
@@ -172,7 +178,7 @@ export function registerMessageRoutes(
       if (store.messageCount(chat.id) <= 1) throw refuse(LAST_MESSAGE);
       // Each side may take back its own words only.
       const messageSide = message.authorId === chat.askedBy ? 'Inquirer' : 'Imam';
-      if (messageSide !== side) throw refuse(NOT_YOURS);
+      if (messageSide !== side || takenByAnother(store, chat, side, user)) throw refuse(NOT_YOURS);
       if (!store.deleteMessageUnlessLast(chat.id, message.id)) throw refuse(LAST_MESSAGE);
       return ok(null);
     },
