@@ -3,6 +3,7 @@ import { unauthorized } from './envelope.js';
 import { verifyToken } from './jwt.js';
 import type { DevPushHub, Push } from './push.js';
 import type { Audience, Store, User } from './store.js';
+import type { SignInThrottle } from './throttle.js';
 
 export interface Viewer {
   user: User;
@@ -20,6 +21,7 @@ export interface Context {
   store: Store;
   jwtSecret: string;
   audioDir: string;
+  signInThrottle: SignInThrottle;
   /** Pushes to the registered devices of an audience, leaving out the sender's own devices. */
   notify(audience: Audience, target: number, sender: User, push: Push): void;
 }
@@ -29,11 +31,13 @@ export function createContext(
   hub: DevPushHub,
   jwtSecret: string,
   audioDir: string,
+  signInThrottle: SignInThrottle,
 ): Context {
   return {
     store,
     jwtSecret,
     audioDir,
+    signInThrottle,
     notify(audience, target, sender, push) {
       for (const token of store.pushTokens(audience, target, sender.id)) hub.send(token, push);
     },

@@ -20,6 +20,7 @@ import { registerAudioFiles, registerNotFound } from './routes/static.js';
 import { seedDemoData } from './seed.js';
 import { defaultSettings, signingSecret, type Settings } from './settings.js';
 import { Store } from './store.js';
+import { SignInThrottle } from './throttle.js';
 
 export interface ServerOptions extends Partial<Omit<Settings, 'port'>> {
   logger?: FastifyServerOptions['logger'];
@@ -30,6 +31,9 @@ export interface ServerOptions extends Partial<Omit<Settings, 'port'>> {
   /** Cap and idle time of push-channel devices. */
   pushDeviceLimit?: number;
   pushDeviceIdleMs?: number;
+  /** Wrong passwords of one login within the window before its sign-ins answer 429. */
+  signInFailureLimit?: number;
+  signInWindowMs?: number;
 }
 
 // Path parameters arrive as text; these are numbers, turned into numbers before validation
@@ -61,7 +65,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     idleMs: options.pushDeviceIdleMs,
     now: () => clock().getTime(),
   });
-  const ctx = createContext(store, hub, signingSecret(settings), settings.audioDir);
+  const throttle = new SignInThrottle(
+    options.signInFailureLimit ?? 10,
+    options.signInWindowMs ?? 60_000,
+    () => clock().getTime(),
+  );
+  const ctx = createContext(store, hub, signingSecret(settings), settings.audioDir, throttle);
 
   const app = Fastify({
     logger: options.logger ?? false,

@@ -152,6 +152,65 @@ describe('sign-in, sign-out and push token', () => {
     }
   });
 
+  test('a sign-in without a push token is refused: its session could never be ended', async () => {
+    for (const fcmToken of ['', ' ', '\t\n']) {
+      const { statusCode, body } = await client(server.app).post('auth/login', {
+        login: inquirer.login,
+        password: inquirer.password,
+        fcmToken,
+      });
+      assert.equal(statusCode, 200);
+      assert.equal(body.status, 'Error');
+      assert.match(body.error ?? '', /^FCM token is unavailable/, JSON.stringify(fcmToken));
+    }
+  });
+
+  test('ten wrong passwords of a login within a minute hold its sign-ins back for the rest of it', async () => {
+    let now = Date.parse('2026-01-01T10:00:00.000Z');
+    const throttled = await startServer({ clock: () => new Date(now) });
+    try {
+      const [user, other] = await Promise.all([
+        addUser(throttled.app, 'Guarded', 'Inquirer'),
+        addUser(throttled.app, 'bystander', 'Inquirer'),
+      ]);
+      const attempt = (login: string, password: string) =>
+        client(throttled.app).post('auth/login', { login, password, fcmToken: 'phone' });
+      const wrong = async (times: number) => {
+        for (let i = 0; i < times; i++) {
+          const { body } = await attempt(user.login, 'guess');
+          assert.match(body.error ?? '', /^Who are you\?/);
+          now += 1000;
+        }
+      };
+      // A right password clears the count.
+      await wrong(9);
+      assert.equal((await attempt(user.login, user.password)).body.status, 'Ok');
+      await wrong(10);
+      // Blocked whatever the password and however the login is written; other logins are not.
+      for (const [login, password] of [
+        [user.login, user.password],
+        [' guarded ', user.password],
+        [user.login, 'guess'],
+      ] as const) {
+        const { statusCode, body } = await attempt(login, password);
+        assert.equal(statusCode, 429, login);
+        assert.deepEqual(body, {
+          status: 'Error',
+          data: null,
+          error: 'Too many sign-in attempts. Try again in a minute.',
+        });
+      }
+      assert.equal((await attempt(other.login, other.password)).body.status, 'Ok');
+      // A minute after the first of the ten, one more guess may be tried.
+      now += 49_000;
+      assert.equal((await attempt(user.login, user.password)).statusCode, 429);
+      now += 1000;
+      assert.equal((await attempt(user.login, user.password)).body.status, 'Ok');
+    } finally {
+      await throttled.close();
+    }
+  });
+
   test('logout by push token ends that device session only', async () => {
     const phone = await login(inquirer, 'phone-a');
     const tablet = await login(inquirer, 'tablet-b');

@@ -23,7 +23,7 @@ const jwtOf = async (login: string, password: string) =>
     await server.app.inject({
       method: 'POST',
       url: '/v1/auth/login',
-      payload: { login, password, fcmToken: '' },
+      payload: { login, password, fcmToken: `second-device-of-${login}` },
     })
   ).json().data.jwt as string;
 

@@ -222,7 +222,7 @@ describe('pushes of the service', () => {
     const imamToken = await device();
     const imamStream = await stream(imamToken);
     const apiImam = await signInWith(imam, imamToken);
-    const apiAsker = await signInWith(asker, '');
+    const apiAsker = await signInWith(asker, 'phone-without-stream');
 
     const rotated = await fetch(`${base}/dev-push/devices/rotate`, {
       method: 'POST',

@@ -31,7 +31,7 @@ describe('demo data', () => {
         const { body } = await anonymous.post<{ jwt: string; userType: string }>('auth/login', {
           login: account.login,
           password: account.password,
-          fcmToken: '',
+          fcmToken: `device-of-${account.login}`,
         });
         assert.equal(body.status, 'Ok', account.login);
         assert.equal(body.data.userType, account.type);
@@ -64,7 +64,7 @@ describe('demo data', () => {
         const { body } = await client(app).post<{ jwt: string }>('auth/login', {
           login,
           password: account.password,
-          fcmToken: '',
+          fcmToken: `device-of-${account.login}`,
         });
         return client(app, body.data.jwt);
       };
@@ -122,7 +122,7 @@ describe('demo data', () => {
       const { body } = await client(first).post<{ jwt: string }>('auth/login', {
         login: 'user1',
         password: 'user1-demo',
-        fcmToken: '',
+        fcmToken: 'device-of-user1',
       });
       const count = (await client(first).get<ChatJson[]>('chats/public/0/100')).body.data.length;
       await first.close();

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { needsUser, signedIn, type Context } from '../context.js';
-import { ok, refuse } from '../envelope.js';
+import { ApiError, ok, refuse } from '../envelope.js';
 import { issueToken } from '../jwt.js';
 import { burnPasswordCheck, verifyPassword } from '../passwords.js';
 
 const token = { type: 'string', maxLength: 4096 } as const;
 
-export function registerAuthRoutes(app: FastifyInstance, { store, jwtSecret }: Context): void {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  { store, jwtSecret, signInThrottle }: Context,
+): void {
   app.post<{ Body: { login: string; password: string; fcmToken: string } }>(
     '/v1/auth/login',
     {
@@ -23,12 +26,22 @@ export function registerAuthRoutes(app: FastifyInstance, { store, jwtSecret }: C
       },
     },
     async (request) => {
-      const { login, password, fcmToken } = request.body;
-      const user = store.userByLogin(login.trim());
+      const { password, fcmToken } = request.body;
+      const login = request.body.login.trim();
+      // Sign-out names the device by this token: a session without one could never be ended.
+      if (!fcmToken.trim())
+        throw refuse('FCM token is unavailable: sign-in needs the push token of the device.');
+      if (signInThrottle.isBlocked(login))
+        throw new ApiError('Too many sign-in attempts. Try again in a minute.', 429);
+      const user = store.userByLogin(login);
       const valid = user
         ? await verifyPassword(password, user.passwordHash)
         : await burnPasswordCheck(password);
-      if (!user || !valid) throw refuse('Who are you? Wrong login or password.');
+      if (!user || !valid) {
+        signInThrottle.failed(login);
+        throw refuse('Who are you? Wrong login or password.');
+      }
+      signInThrottle.succeeded(login);
       const sessionId = store.createSession(user.id, fcmToken);
       return ok({
         jwt: issueToken(jwtSecret, user.id, sessionId, Date.parse(store.now())),

@@ -29,6 +29,15 @@ describe('Rejection.message', () => {
     // The earliest matching row wins.
     ["You're not allowed: Unauthorized.", 'Операция запрещена.'],
     ['Unauthorized. SocketException: reset', 'Доступ запрещён.'],
+    ['Response: 429, Too Many Requests', 'Слишком много попыток входа. Попробуйте через минуту.'],
+    [
+      'Too many sign-in attempts. Try again in a minute.',
+      'Слишком много попыток входа. Попробуйте через минуту.',
+    ],
+    [
+      'The conversation is full (at most 1000 messages).',
+      'Беседа заполнена: в ней уже 1000 сообщений.',
+    ],
     // Answers that cannot be read, whatever else their text holds.
     [
       'DecodingError: Chat.id: expected an integer, got string',
@@ -45,6 +54,7 @@ describe('Rejection.message', () => {
 
   it.each([
     ['Response: 500, Internal Server Error'],
+    ['Error: Response: 429, Too Many Requests'],
     ['Response: 204, No Content'],
     ['no-data'],
     ['Unknown error.'],

@@ -36,6 +36,12 @@ const MESSAGE_TABLE: readonly (readonly [RegExp, string])[] = [
   [/Deletion of a last message is disallowed/, 'Удаление последнего сообщения запрещено.'],
   [/Who are you?/, 'Вы не авторизованы.'],
   [/Unauthorized./, 'Доступ запрещён.'],
+  // The sign-in throttle answers 429, whose body is not read: its status is all there is.
+  [
+    /^Response: 429, |^Too many sign-in attempts/,
+    'Слишком много попыток входа. Попробуйте через минуту.',
+  ],
+  [/^The conversation is full/, 'Беседа заполнена: в ней уже 1000 сообщений.'],
   // An answer the program cannot read is the back end's fault, not the user's: say so in
   // Russian, while `error` keeps the exact reason.
   [/^DecodingError: /, 'Сервер прислал ответ, который не удалось прочитать.'],
