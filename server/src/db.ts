@@ -51,6 +51,7 @@ CREATE TABLE IF NOT EXISTS messages (
   updated_at TEXT
 );
 CREATE INDEX IF NOT EXISTS messages_chat ON messages(chat_id, id);
+CREATE INDEX IF NOT EXISTS messages_audio ON messages(audio) WHERE audio IS NOT NULL;
 CREATE TABLE IF NOT EXISTS favorites (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

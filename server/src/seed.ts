@@ -202,7 +202,7 @@ export async function seedDemoData(store: Store, audioDir: string): Promise<bool
   if (store.hasUsers()) return false;
   const hashes = await Promise.all(DEMO_ACCOUNTS.map((a) => hashPassword(a.password)));
   const audioPath = join(audioDir, SEED_AUDIO_FILE);
-  if (!existsSync(audioPath)) writeFileSync(audioPath, toneWav());
+  if (!existsSync(audioPath)) writeFileSync(audioPath, toneWav(), { mode: 0o600 });
   const start = Date.now() - CHAT_COUNT * 5 * HOUR;
   const at = (ms: number) => new Date(ms).toISOString();
 

@@ -440,17 +440,37 @@ export class Store {
     ).n;
   }
 
-  /** Deletes the message unless it is the only one left; returns whether it did. */
-  deleteMessageUnlessLast(chatId: number, messageId: number): boolean {
+  /**
+   * Deletes the message unless it is the only one left. Answers undefined when it did not,
+   * else the voice files no message names any more.
+   */
+  deleteMessageUnlessLast(chatId: number, messageId: number): string[] | undefined {
     return this.transaction(() => {
-      if (this.messageCount(chatId) <= 1) return false;
-      this.sql('DELETE FROM messages WHERE chat_id = ? AND id = ?').run(chatId, messageId);
-      return true;
+      if (this.messageCount(chatId) <= 1) return undefined;
+      const audio = this.sql('DELETE FROM messages WHERE chat_id = ? AND id = ? RETURNING audio')
+        .pluck()
+        .all(chatId, messageId) as (string | null)[];
+      return this.unnamedAudio(audio);
     });
   }
 
-  deleteChat(chatId: number): void {
-    this.sql('DELETE FROM chats WHERE id = ?').run(chatId);
+  /** Deletes the chat with its thread; answers the voice files no message names any more. */
+  deleteChat(chatId: number): string[] {
+    return this.transaction(() => {
+      const audio = this.sql(
+        'SELECT DISTINCT audio FROM messages WHERE chat_id = ? AND audio IS NOT NULL',
+      )
+        .pluck()
+        .all(chatId) as string[];
+      this.sql('DELETE FROM chats WHERE id = ?').run(chatId);
+      return this.unnamedAudio(audio);
+    });
+  }
+
+  /** The same file may be named by several messages; it goes with the last of them. */
+  private unnamedAudio(names: (string | null)[]): string[] {
+    const named = this.sql('SELECT 1 FROM messages WHERE audio = ? LIMIT 1');
+    return names.filter((name): name is string => !!name && named.get(name) === undefined);
   }
 
   markViewed(chatId: number, side: UserType): void {

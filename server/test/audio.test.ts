@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
@@ -178,6 +178,52 @@ describe('voice messages', () => {
     }
     const thread = await asker.get<ChatJson>(`chats/messages/${chat.id}`);
     assert.equal(thread.body.data.messages?.length, 1);
+  });
+});
+
+describe('voice files go with their messages', () => {
+  const voice = async (chatId: number, audio: string) => {
+    const { body } = await imam.post<ChatJson>('messages/audio', {
+      chatId,
+      audio,
+      duration: '00:04',
+      fcmToken: imam.fcmToken,
+    });
+    assert.equal(body.status, 'Ok', body.error ?? '');
+    return body.data.messages!.at(-1)!.id;
+  };
+  const kept = (name: string) => existsSync(join(server.audioDir, name));
+
+  test('are kept readable by their owner only', async () => {
+    assert.equal((await upload('private.m4a', fakeMp4)).body.status, 'Ok');
+    assert.equal(statSync(join(server.audioDir, 'private.m4a')).mode & 0o777, 0o600);
+  });
+
+  test('a file leaves with the last message or question naming it', async () => {
+    const chat = await ask(asker, 'Голосом, пожалуйста');
+    const other = await ask(asker, 'И здесь голосом');
+    for (const name of ['once.m4a', 'twice.m4a', 'whole.m4a'])
+      assert.equal((await upload(name, fakeMp4)).body.status, 'Ok');
+    const once = await voice(chat.id, 'once.m4a');
+    const twiceHere = await voice(chat.id, 'twice.m4a');
+    await voice(other.id, 'twice.m4a');
+    await voice(other.id, 'whole.m4a');
+
+    assert.equal((await imam.delete(`messages/${chat.id}/${once}`)).body.status, 'Ok');
+    assert.equal(kept('once.m4a'), false);
+    // Still named by a message of the other question.
+    assert.equal((await imam.delete(`messages/${chat.id}/${twiceHere}`)).body.status, 'Ok');
+    assert.equal(kept('twice.m4a'), true);
+    assert.equal((await asker.delete(`chats/${other.id}`)).body.status, 'Ok');
+    assert.deepEqual([kept('twice.m4a'), kept('whole.m4a')], [false, false]);
+  });
+
+  test('a refused deletion keeps the file', async () => {
+    const chat = await ask(asker, 'Оставьте голос');
+    assert.equal((await upload('stays.m4a', fakeMp4)).body.status, 'Ok');
+    const id = await voice(chat.id, 'stays.m4a');
+    assert.equal((await asker.delete(`messages/${chat.id}/${id}`)).body.status, 'Error');
+    assert.equal(kept('stays.m4a'), true);
   });
 });
 

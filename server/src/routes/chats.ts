@@ -3,6 +3,7 @@ import { excerpt, needsUser, signedIn, type Context } from '../context.js';
 import { JSON_TYPE, ok, okJson, refuse } from '../envelope.js';
 import type { ChatType } from '../store.js';
 import { canRead, existingChat, sideOf } from './access.js';
+import { removeVoiceFiles } from './messages.js';
 import { idParams, pageParams, pushToken, type IdParams, type PageParams } from './schemas.js';
 
 interface CreateChat {
@@ -12,7 +13,10 @@ interface CreateChat {
   fcmToken: string;
 }
 
-export function registerChatRoutes(app: FastifyInstance, { store, notify }: Context): void {
+export function registerChatRoutes(
+  app: FastifyInstance,
+  { store, notify, audioDir }: Context,
+): void {
   const viewerId = (request: FastifyRequest) => request.viewer?.user.id ?? null;
   // The store hands out the same buffer for a page until the next write, so each kept
   // page's envelope is made once.
@@ -120,7 +124,7 @@ export function registerChatRoutes(app: FastifyInstance, { store, notify }: Cont
         (user.type === 'Imam' &&
           (!store.isAnswered(chat.id) || store.hasAnswered(chat.id, user.id)));
       if (!allowed) throw refuse("You're not allowed to delete this chat.");
-      store.deleteChat(chat.id);
+      await removeVoiceFiles(request, audioDir, store.deleteChat(chat.id));
       return ok(null);
     },
   );

@@ -33,6 +33,21 @@ interface AddAudioMessage {
 
 const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code;
 
+/** Voice files go with the last message naming them; a file that cannot be removed is only logged. */
+export async function removeVoiceFiles(
+  request: FastifyRequest,
+  audioDir: string,
+  names: string[],
+): Promise<void> {
+  for (const name of names) {
+    // Names were checked when the message was written; checked again before touching a path.
+    if (!audioType(name)) continue;
+    await rm(join(audioDir, name), { force: true }).catch((error: unknown) =>
+      request.log.warn({ err: error, file: name }, 'voice file not removed'),
+    );
+  }
+}
+
 export function registerMessageRoutes(
   app: FastifyInstance,
   { store, notify, audioDir }: Context,
@@ -140,7 +155,7 @@ export function registerMessageRoutes(
     // Written aside first, so that neither a cut-off upload nor a taken name leaves a partial file.
     const temp = join(audioDir, `.upload-${randomBytes(8).toString('hex')}`);
     try {
-      await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
+      await pipeline(part.file, createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
       if (part.file.truncated) throw refuse(TOO_LARGE);
       if ((await stat(temp)).size === 0) throw refuse('The file is empty.');
       await link(temp, join(audioDir, name));
@@ -179,7 +194,9 @@ export function registerMessageRoutes(
       // Each side may take back its own words only.
       const messageSide = message.authorId === chat.askedBy ? 'Inquirer' : 'Imam';
       if (messageSide !== side || takenByAnother(store, chat, side, user)) throw refuse(NOT_YOURS);
-      if (!store.deleteMessageUnlessLast(chat.id, message.id)) throw refuse(LAST_MESSAGE);
+      const unnamed = store.deleteMessageUnlessLast(chat.id, message.id);
+      if (!unnamed) throw refuse(LAST_MESSAGE);
+      await removeVoiceFiles(request, audioDir, unnamed);
       return ok(null);
     },
   );
