@@ -4,13 +4,14 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import { isUtf8 } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
 import { createContext, registerAuthentication } from './context.js';
 import { registerCors } from './cors.js';
 import { registerHostCheck } from './host-check.js';
 import { registerRequestLog } from './request-log.js';
 import { openDatabase } from './db.js';
-import { ApiError, failure } from './envelope.js';
+import { ApiError, failure, refuse } from './envelope.js';
 import { DevPushHub, registerDevPush } from './push.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerChatRoutes } from './routes/chats.js';
@@ -20,6 +21,7 @@ import { registerAudioFiles, registerNotFound } from './routes/static.js';
 import { seedDemoData } from './seed.js';
 import { defaultSettings, signingSecret, type Settings } from './settings.js';
 import { Store } from './store.js';
+import { holdsNonText } from './text.js';
 import { SignInThrottle } from './throttle.js';
 
 export interface ServerOptions extends Partial<Omit<Settings, 'port'>> {
@@ -100,11 +102,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   // The client sends "content-type: application/json" also on requests without a body.
+  // Read as bytes, so that invalid UTF-8 is refused instead of turned into U+FFFD.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else parseJson(request, body as string, done);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer;
+    if (bytes.length === 0) done(null, undefined);
+    else if (!isUtf8(bytes))
+      done(refuse('Invalid request: the body is not valid UTF-8.'), undefined);
+    else parseJson(request, bytes.toString('utf8'), done);
+  });
+  app.addHook('preValidation', async (request) => {
+    if (holdsNonText(request.body))
+      throw refuse('Invalid request: a text holds a NUL character or a lone surrogate.');
   });
   // preservePath: a file name with a directory part must reach the name check, not be cut to its base.
   await app.register(multipart, {

@@ -187,3 +187,82 @@ describe('files on disk', () => {
     }
   });
 });
+
+describe('texts', () => {
+  const send = (path: string, payload: string, authorization = inquirer.authorization) =>
+    server.app.inject({
+      method: 'POST',
+      url: `/v1/${path}`,
+      headers: { 'content-type': 'application/json', authorization },
+      payload,
+    });
+  const question = (text: string, subject: string | null = null) =>
+    JSON.stringify({ type: 'Public', subject, text, fcmToken: 'phone' });
+
+  test('a NUL, a lone surrogate or bytes that are not UTF-8 are refused wherever they are', async () => {
+    const cases: [string, string, string | Buffer][] = [
+      ['NUL in a question', 'chats', question('Вопрос\u0000')],
+      ['lone high surrogate', 'chats', question('Вопрос \ud800')],
+      ['lone low surrogate in the subject', 'chats', question('Вопрос', 'Тема \udc00')],
+      ['escaped lone surrogate', 'chats', question('x').replace('"x"', '"\\ud83d x"')],
+      ['reversed pair', 'chats', question('\ude00\ud83d')],
+      ['NUL in a login', 'auth/login', '{"login":"a\\u0000","password":"p","fcmToken":"t"}'],
+      ['NUL in a key', 'chats', question('Вопрос').replace('{', '{"\\u0000":1,')],
+      [
+        'invalid UTF-8',
+        'chats',
+        Buffer.concat([
+          Buffer.from(question('Вопрос').slice(0, -2)),
+          Buffer.from([0xff, 0x22, 0x7d]),
+        ]),
+      ],
+      [
+        'an overlong encoding',
+        'chats',
+        Buffer.from([...Buffer.from('{"text":"'), 0xc0, 0xaf, 0x22, 0x7d]),
+      ],
+    ];
+    for (const [name, path, payload] of cases) {
+      const response = await send(path, payload as string);
+      assert.equal(response.statusCode, 200, name);
+      assert.equal(response.json().status, 'Error', name);
+      assert.match(
+        response.json().error,
+        /^Invalid request: (the body is not valid UTF-8|a text holds a NUL character or a lone surrogate)\.$/,
+        name,
+      );
+    }
+    assert.deepEqual((await inquirer.get('chats/my/0/100')).body.data, []);
+  });
+
+  test('texts of invisible characters only count as empty', async () => {
+    const invisible = [
+      '\u200b',
+      '\u200e\u200f',
+      ' \u2066\u2069 ',
+      '\ufeff',
+      '\u00ad\u200d',
+      '\u034f\u2060',
+    ];
+    for (const text of invisible) {
+      const { body } = await inquirer.post('chats', JSON.parse(question(text)));
+      assert.equal(body.error, 'The question text is empty.', JSON.stringify(text));
+    }
+    // Surrounding marks do not make a text empty, and pairs outside the BMP are text.
+    const chat = (
+      await inquirer.post<{ id: number; subject: string }>(
+        'chats',
+        JSON.parse(question('\u200fВопрос 😀', '\u200b\u200b')),
+      )
+    ).body.data;
+    assert.equal(chat.subject, '\u200fВопрос 😀');
+    for (const text of invisible) {
+      const { body } = await inquirer.post('messages', {
+        chatId: chat.id,
+        text,
+        fcmToken: 'phone',
+      });
+      assert.equal(body.error, 'The message text is empty.', JSON.stringify(text));
+    }
+  });
+});

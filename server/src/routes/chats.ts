@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { excerpt, needsUser, signedIn, type Context } from '../context.js';
 import { JSON_TYPE, ok, okJson, refuse } from '../envelope.js';
 import type { ChatType } from '../store.js';
+import { showsNothing } from '../text.js';
 import { canRead, existingChat, sideOf } from './access.js';
 import { removeVoiceFiles } from './messages.js';
 import { idParams, pageParams, pushToken, type IdParams, type PageParams } from './schemas.js';
@@ -100,8 +101,9 @@ export function registerChatRoutes(
       // Imams may ask too: the question is his own, on the asker's side, in his own list.
       const { user, sessionId } = signedIn(request);
       const text = request.body.text.trim();
-      if (!text) throw refuse('The question text is empty.');
-      const subject = request.body.subject?.trim() || excerpt(text, 60);
+      if (showsNothing(text)) throw refuse('The question text is empty.');
+      const typed = request.body.subject?.trim() ?? '';
+      const subject = showsNothing(typed) ? excerpt(text, 60) : typed;
       const id = store.transaction(() => {
         store.recordPushToken(sessionId, request.body.fcmToken);
         return store.createChat({ type: request.body.type, askedBy: user.id, subject, text });

@@ -8,6 +8,7 @@ import { excerpt, needsUser, signedIn, type Context } from '../context.js';
 import { ok, refuse } from '../envelope.js';
 import { audioType } from '../files.js';
 import type { MessageContent } from '../store.js';
+import { showsNothing } from '../text.js';
 import { existingChat, sideOf, takenByAnother } from './access.js';
 import { id, pushToken } from './schemas.js';
 
@@ -105,7 +106,7 @@ export function registerMessageRoutes(
     },
     async (request) => {
       const text = request.body.text.trim();
-      if (!text) throw refuse('The message text is empty.');
+      if (showsNothing(text)) throw refuse('The message text is empty.');
       return post(request, request.body.chatId, { type: 'Text', text }, request.body.fcmToken);
     },
   );
