@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { failure } from '../src/envelope.js';
 import { issueToken } from '../src/jwt.js';
 import { addUser, client, signIn, startServer, type TestServer, type TestUser } from './helpers.js';
 
@@ -105,6 +106,22 @@ describe('envelope and statuses', () => {
     assert.equal(malformed.json().status, 'Error');
     const mine = await api.get<unknown[]>('chats/my/0/100');
     assert.deepEqual(mine.body.data, []);
+  });
+
+  test('an error text never repeats more than 200 characters of the request', async () => {
+    const filler = 'x'.repeat(5000);
+    for (const url of [`/v1/chats/messages/%%%${filler}`, `/v1/chats/find/%E0%A4%A${filler}`]) {
+      const response = await server.app.inject({ method: 'GET', url });
+      const { status, error } = response.json();
+      assert.equal(status, 'Error', url.slice(0, 30));
+      assert.ok(error.length <= 200, `${error.length} characters`);
+      assert.match(error, /^Bad request: '\/v1\/chats\/.*x…$/);
+    }
+    // Cut between characters, not inside a pair.
+    const { error } = failure(`Ошибка: ${'😀'.repeat(300)}`);
+    assert.equal(Array.from(error).length, 200);
+    assert.ok(error.endsWith('😀…'));
+    assert.equal(failure('x'.repeat(200)).error, 'x'.repeat(200));
   });
 
   test('unknown paths answer 404 with an envelope', async () => {
