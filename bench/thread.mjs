@@ -38,8 +38,9 @@ const CYCLES = args.smoke ? 3 : 20;
 const WARM_UP = args.smoke ? 1 : 5;
 const MESSAGES = 500;
 // One notch of a mouse wheel in Chromium; each is followed by a frame, as a hand turning it.
-// The smoke run turns it ten notches at a time, to be quick.
-const WHEEL_NOTCH_PX = args.smoke ? 1000 : 100;
+// The smoke run turns it four notches a frame, to be quick (ten a frame outran the list:
+// react-native-web scrolls an inverted list no further than the entries it has measured).
+const WHEEL_NOTCH_PX = args.smoke ? 400 : 100;
 const TIMEOUT = 60_000;
 const TARGETS = { openRatio: 1.3, longTaskMs: 50, heapDrift: 0.05 };
 const FIRST_TEXT = 'Первое сообщение длинной беседы';
