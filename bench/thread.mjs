@@ -256,12 +256,16 @@ async function heapOverOpenings(browser, cycles) {
       const { snapshot, nodes } = JSON.parse(json);
       const fields = snapshot.meta.node_fields;
       const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
-      const code = snapshot.meta.node_types[0].indexOf('code');
-      let total = 0;
+      const types = snapshot.meta.node_types[0];
+      const byType = {};
       for (let i = 0; i < nodes.length; i += fields.length) {
-        if (nodes[i + type] !== code) total += nodes[i + size];
+        const name = types[nodes[i + type]];
+        byType[name] = (byType[name] ?? 0) + nodes[i + size];
       }
-      return total;
+      const total = Object.entries(byType)
+        .filter(([name]) => name !== 'code')
+        .reduce((sum, [, bytes]) => sum + bytes, 0);
+      return { total, byType };
     };
     const cycle = async () => {
       await page.evaluate((p) => {
@@ -283,7 +287,21 @@ async function heapOverOpenings(browser, cycles) {
       await cycle();
       trail.push(await heap());
     }
-    return { first, last: trail.at(-1), trail, firstObjects, lastObjects: await objects() };
+    const lastObjects = await objects();
+    return {
+      first,
+      last: trail.at(-1),
+      trail,
+      firstObjects: firstObjects.total,
+      lastObjects: lastObjects.total,
+      // Where a change lies, by the kind of heap node: "native" is the DOM's side.
+      byType: Object.fromEntries(
+        Object.keys(lastObjects.byType).map((name) => [
+          name,
+          { first: firstObjects.byType[name] ?? 0, last: lastObjects.byType[name] },
+        ]),
+      ),
+    };
   } finally {
     await context.close();
   }
@@ -396,6 +414,14 @@ const file = await writeResults('thread', {
   targets: TARGETS,
   loadAverage: load,
 });
+console.log(
+  `Heap change by kind of node: ${Object.entries(heap.byType)
+    .map(([name, { first, last }]) => [name, last - first])
+    .filter(([, change]) => Math.abs(change) >= 10_000)
+    .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]))
+    .map(([name, change]) => `${name} ${change > 0 ? '+' : ''}${(change / 1024).toFixed(0)} KB`)
+    .join(', ')}`,
+);
 console.log(`Load average at the end (1, 5, 15 min): ${load.map((l) => l.toFixed(1)).join(', ')}`);
 console.log(`\nWritten to ${file}`);
 const missed = rows.some((r) => r.verdict === 'MISS');
