@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 
 import { noteIssuedToken } from '../secret-watch.mjs';
-import { launchApp } from '../support.mjs';
+import { backEndUrl, launchApp } from '../support.mjs';
 
 export const TIMEOUT = 30_000;
 
@@ -47,6 +47,12 @@ async function api(apiUrl, token, method, path, body) {
   const answer = await res.json();
   if (answer.status !== 'Ok') throw new Error(`${method} ${path} failed: ${answer.error}`);
   return answer.data;
+}
+
+/** GET of the API as `login`, straight at the back end (behind the app's and the proxy's back). */
+export async function atBackEnd(login, path) {
+  const base = `${backEndUrl()}/v1`;
+  return api(base, await apiToken(base, login, `${login}-demo`), 'GET', path);
 }
 
 /** Asks a public question as `login` and answers with its chat id. */

@@ -3,11 +3,11 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import { apiUrl, backEndUrl, clearFaults, setFault, webUrl } from '../support.mjs';
+import { apiUrl, clearFaults, setFault, webUrl } from '../support.mjs';
 import {
   answerThroughApi,
-  apiToken,
   askThroughApi,
+  atBackEnd,
   shotsDir,
   signedInApp,
   stamp,
@@ -23,16 +23,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-/** GET of the API as `login`, behind the proxy's back. */
-async function atBackEnd(login, path) {
-  const api = `${backEndUrl()}/v1`;
-  const token = await apiToken(api, login, `${login}-demo`);
-  const res = await fetch(`${api}/${path}`, { headers: { authorization: `Bearer ${token}` } });
-  const body = await res.json();
-  assert.equal(body.status, 'Ok', `GET ${path}: ${body.error}`);
-  return body.data;
-}
 
 for (const { name, fault, message } of [DOWN, FAILED]) {
   test(`a message deleted while ${name} comes back, and goes once it is back`, async () => {

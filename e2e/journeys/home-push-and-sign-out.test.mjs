@@ -31,9 +31,10 @@ test('a push shows its title and body for 15 seconds and the lists reload', asyn
   await bar.getByText('Имам ответил на ваш вопрос').waitFor();
   const shownAt = Date.now();
   await page.screenshot({ path: `${shotsDir}home-push.png` });
-  // The bar stands just above the tabs, which can still be tapped meanwhile.
-  const gap = await snackBarGapAbove(page, page.getByTestId('home-bottom-bar'));
-  assert.ok(gap >= 0 && gap <= 24, `the push bar stands ${gap}px above the tabs`);
+  // The bar stands just above the question button over the tabs, which can all still be
+  // tapped meanwhile.
+  const gap = await snackBarGapAbove(page, page.getByTestId('new-question-button'));
+  assert.ok(gap >= 0 && gap <= 24, `the push bar stands ${gap}px above the question button`);
 
   await page.waitForTimeout(1000);
   const seen = await requestsSeen(apiUrl);

@@ -93,3 +93,43 @@ test('every control the keyboard reaches on the login screen has a name', async 
     .evaluateAll((nodes) => nodes.filter((node) => node.getBoundingClientRect().width > 0).length);
   assert.equal(icons, 2);
 });
+
+/** The controls in the window that take touches on less than 48 × 48 (text fields aside). */
+const smallTargets = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="radio"]')]
+      .filter((el) => !el.closest('[aria-hidden="true"]') && el.tabIndex >= 0)
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.bottom > 0 && box.top < innerHeight)
+      .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
+      .map(({ el, box }) => {
+        const name = el.getAttribute('aria-label') || el.innerText.trim();
+        return `${name}: ${Math.round(box.width)} × ${Math.round(box.height)}`;
+      }),
+  );
+
+test('every control of home, search, login and the new question takes at least 48 × 48', async () => {
+  await app.close();
+  app = await launchApp('/');
+  const { page } = app;
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
+  await page.getByTestId('new-question-button').waitFor({ timeout: TIMEOUT });
+  assert.deepEqual(await smallTargets(page), [], 'home');
+  await page.getByRole('tab', { name: 'Поиск', exact: true }).click();
+  await page.getByTestId('search-field').fill('намаз');
+  await page.getByTestId('search-field').press('Enter');
+  await page.getByTestId('found-chats').getByTestId('chat-row').first().waitFor();
+  assert.deepEqual(await smallTargets(page), [], 'search');
+
+  await page.goto(new URL('/auth/login', app.webUrl).href);
+  await page.getByLabel('Логин').fill('user1');
+  assert.deepEqual(await smallTargets(page), [], 'login');
+  await page.getByLabel('Пароль').fill('user1-demo');
+  await page.getByRole('button', { name: 'ВОЙТИ' }).click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+  await page.getByTestId('new-question-button').click();
+  await page.getByTestId('new-question-subject').waitFor({ timeout: TIMEOUT });
+  assert.deepEqual(await smallTargets(page), [], 'new question');
+  assert.deepEqual(app.consoleErrors, []);
+});

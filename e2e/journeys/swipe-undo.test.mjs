@@ -3,11 +3,11 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import { apiUrl, backEndRequests, backEndUrl, clearBackEndRequests, webUrl } from '../support.mjs';
+import { apiUrl, backEndRequests, clearBackEndRequests, webUrl } from '../support.mjs';
 import {
   answerThroughApi,
-  apiToken,
   askThroughApi,
+  atBackEnd,
   shotsDir,
   signedInApp,
   stamp,
@@ -21,16 +21,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-/** GET of the API as `login`, behind the app's back. */
-async function atBackEnd(login, path) {
-  const api = `${backEndUrl()}/v1`;
-  const token = await apiToken(api, login, `${login}-demo`);
-  const res = await fetch(`${api}/${path}`, { headers: { authorization: `Bearer ${token}` } });
-  const body = await res.json();
-  assert.equal(body.status, 'Ok', `GET ${path}: ${body.error}`);
-  return body.data;
-}
 
 const deletesSent = async () => (await backEndRequests()).filter((r) => r.startsWith('DELETE '));
 const undo = (page) => page.getByTestId('snack-bar').getByText('ОТМЕНИТЬ', { exact: true });

@@ -4,7 +4,7 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useBlocListener, useBlocState } from '../../common/bloc/use-bloc';
 import type { UrlLauncher } from '../../common/domain/service/url-launcher';
-import { AppColors } from '../../common/ui/theme';
+import { AppColors, ComponentStyles } from '../../common/ui/theme';
 import { KeyboardForm } from '../../common/ui/widget/keyboard-form';
 import { useSnackBar } from '../../common/ui/widget/snack-bar-messenger';
 import { OutlinedTextField } from '../../common/ui/widget/outlined-text-field';
@@ -136,12 +136,17 @@ export function LoginPage({ authBloc, siteUrl, urlLauncher, onClose }: LoginPage
         />
       </View>
       <View style={styles.links}>
-        <Button mode="text" onPress={() => openSitePage(urlLauncher, siteUrl, '/signup')}>
+        <Button
+          mode="text"
+          contentStyle={styles.link}
+          onPress={() => openSitePage(urlLauncher, siteUrl, '/signup')}
+        >
           Регистрация
         </Button>
         <Text style={styles.bar}>|</Text>
         <Button
           mode="text"
+          contentStyle={styles.link}
           onPress={() => openSitePage(urlLauncher, siteUrl, '/site/request-password-reset')}
         >
           Забыли пароль?
@@ -182,4 +187,5 @@ const styles = StyleSheet.create({
   button: { marginTop: 12 },
   links: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
   bar: { color: AppColors.primaryBlue },
+  link: { minHeight: ComponentStyles.touchTarget },
 });

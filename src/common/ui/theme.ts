@@ -131,6 +131,8 @@ export const ComponentStyles = {
   divider: { color: AppColors.mutedGrey, thickness: 0.3, indent: 16 },
   bottomNavigation: { active: AppColors.darkBlue, inactive: AppColors.primaryBlue },
   snackBarBackground: AppColors.darkBlue,
-  /** An icon button's own box at Material's smallest touch target, 48 × 48. */
+  /** Material's smallest touch target, in dp: no control takes less, however it is drawn. */
+  touchTarget: 48,
+  /** An icon button's own box at the smallest touch target, 48 × 48. */
   iconButtonTarget: { width: 48, height: 48, borderRadius: 24, margin: 0 },
 } as const;

@@ -8,7 +8,6 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 
 import {
   AuthStateAuthenticated,
@@ -20,7 +19,6 @@ import { UserType } from '../../auth/domain/model/user-type';
 import { useBlocState } from '../../common/bloc/use-bloc';
 import { useAfterFirstPaint } from '../../common/ui/after-first-paint';
 import { useStableFields } from '../../common/ui/stable-fields';
-import { AppColors } from '../../common/ui/theme';
 import { useSnackBarClearance } from '../../common/ui/widget/snack-bar-clearance';
 import { useSnackBar } from '../../common/ui/widget/snack-bar-messenger';
 import { TopBar } from '../../common/ui/widget/top-bar';
@@ -53,6 +51,7 @@ import { SearchChatsWidget } from '../search/ui/widget/search-chats-widget';
 import { HomeBlocsProvider, type HomeBlocs } from './home-blocs';
 import { BottomNavigationBar, type BottomNavigationItem } from './widget/bottom-navigation-bar';
 import { clampPage, PageView, type PageViewHandle } from './widget/page-view';
+import { QUESTION_BUTTON_CLEARANCE, QuestionButton } from './widget/question-button';
 import {
   PUSH_SNACK_BAR_MS,
   PushSnackBarContent,
@@ -168,8 +167,11 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
   useEffect(() => {
     latestReturnHome.current = returnHome;
   });
-  // Bars stand above the tabs, which stay usable meanwhile.
-  const onBottomBarLayout = useSnackBarClearance();
+  // The first frame holds the bars and the page in view; the neighbouring pages and the
+  // button come right after it.
+  const painted = useAfterFirstPaint();
+  // Bars stand above the tabs and the button, which stay usable meanwhile.
+  const onBottomBarLayout = useSnackBarClearance(painted ? QUESTION_BUTTON_CLEARANCE : 0);
   useEffect(() => {
     const react = (state: AuthState) => {
       const before = handled.current;
@@ -260,9 +262,6 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
     [pages, viewer, authBloc, searchChatsBloc, navigate],
   );
 
-  // The first frame holds the bars and the page in view; the neighbouring pages and the
-  // button come right after it.
-  const painted = useAfterFirstPaint();
   const items = useMemo(() => pages.map((kind) => TAB[kind]), [pages]);
   const onFab = useCallback(
     () => navigate(viewer === 'signed-out' ? '/auth/login' : '/new-question'),
@@ -284,17 +283,7 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
               withNeighbours={painted}
             />
           ) : null}
-          {painted ? (
-            <FAB
-              icon="help"
-              size="small"
-              color={AppColors.primaryBlue}
-              style={styles.fab}
-              onPress={onFab}
-              accessibilityLabel="Задать вопрос"
-              testID="new-question-button"
-            />
-          ) : null}
+          {painted ? <QuestionButton onPress={onFab} /> : null}
         </View>
         <View onLayout={onBottomBarLayout} testID="home-bottom-bar">
           <BottomNavigationBar items={items} selected={selected} onTap={onTap} />
@@ -307,5 +296,4 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
-  fab: { position: 'absolute', end: 16, bottom: 16 },
 });

@@ -4,7 +4,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { useBlocListener, useBlocState, type Observable } from '@/common/bloc/use-bloc';
 import { formatDuration } from '@/common/extension/duration-extensions';
-import { AppColors } from '@/common/ui/theme';
+import { AppColors, ComponentStyles } from '@/common/ui/theme';
 import { useSnackBar } from '@/common/ui/widget/snack-bar-messenger';
 import type { VoiceRecorderBloc } from '../../bloc/voice-recorder-bloc';
 import {
@@ -24,8 +24,6 @@ export type VoiceRecording = Observable<VoiceRecorderState> & Pick<VoiceRecorder
 
 export const MICROPHONE_REFUSED = 'Доступ к микрофону запрещён.';
 const LEVEL_FULL_DB = 120;
-/** Material's smallest touch target; the icons stay 24 dp. */
-const TOUCH_SIZE = 48;
 
 /**
  * Whether the recording row stands in for the text row. Shows the refusal, and ends whatever
@@ -114,7 +112,7 @@ const styles = StyleSheet.create({
     paddingEnd: 4,
     minHeight: 56,
   },
-  button: { width: TOUCH_SIZE, height: TOUCH_SIZE, borderRadius: TOUCH_SIZE / 2, margin: 0 },
+  button: ComponentStyles.iconButtonTarget,
   levelTrack: {
     flex: 1,
     height: 4,

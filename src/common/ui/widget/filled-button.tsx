@@ -82,7 +82,7 @@ export const FilledButton = memo(function FilledButton({
 const styles = StyleSheet.create({
   button: { minWidth: 64 },
   content: {
-    minHeight: 40,
+    minHeight: ComponentStyles.touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

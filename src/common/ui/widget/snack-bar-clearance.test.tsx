@@ -14,8 +14,8 @@ const layout = (height: number) => ({
 });
 
 /** A bottom bar that keeps the bars above it. */
-function BottomBar({ testID }: { testID: string }) {
-  const onLayout = useSnackBarClearance();
+function BottomBar({ testID, above }: { testID: string; above?: number }) {
+  const onLayout = useSnackBarClearance(above);
   return <View testID={testID} onLayout={onLayout} />;
 }
 
@@ -37,6 +37,25 @@ describe('useSnackBarClearance outside a navigator', () => {
 
     rerender(<SnackBarMessengerProvider messenger={messenger} />);
     expect(messenger.clearance).toBe(0);
+  });
+
+  it('keeps the room above the view too, following it as it changes', () => {
+    const messenger = new SnackBarMessenger();
+    const bar = (above: number) => (
+      <SnackBarMessengerProvider messenger={messenger}>
+        <BottomBar testID="tabs" above={above} />
+      </SnackBarMessengerProvider>
+    );
+    const { rerender } = renderThemed(bar(0));
+    fireEvent(screen.getByTestId('tabs'), 'layout', layout(80));
+    expect(messenger.clearance).toBe(80);
+    // A floating button drawn on the bar after the first frame: the bars stand above it.
+    rerender(bar(64));
+    expect(messenger.clearance).toBe(144);
+    fireEvent(screen.getByTestId('tabs'), 'layout', layout(72));
+    expect(messenger.clearance).toBe(136);
+    rerender(bar(0));
+    expect(messenger.clearance).toBe(72);
   });
 
   it('does nothing without a messenger', () => {

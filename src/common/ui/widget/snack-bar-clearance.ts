@@ -20,21 +20,28 @@ function useScreenNavigation(): FocusSource | undefined {
 
 /**
  * Keeps the snack bars above the view that gets the returned layout handler (a bottom bar,
- * a composer), while the screen holding it is on top. Screens beneath stay mounted, so the
- * room is claimed on focus and given back on blur and when the view goes. Nothing here
- * renders again: heights and focus go straight to the messenger.
+ * a composer), and `above` more (a floating button standing on that bar), while the screen
+ * holding it is on top. Screens beneath stay mounted, so the room is claimed on focus and
+ * given back on blur and when the view goes. Nothing here renders again: heights and focus
+ * go straight to the messenger.
  */
-export function useSnackBarClearance(): (event: LayoutChangeEvent) => void {
+export function useSnackBarClearance(above = 0): (event: LayoutChangeEvent) => void {
   const messenger = useOptionalSnackBarMessenger();
   const navigation = useScreenNavigation();
   const height = useRef(0);
+  const extra = useRef(above);
   const claim = useRef<SnackBarClearanceClaim | undefined>(undefined);
+
+  useEffect(() => {
+    extra.current = above;
+    claim.current?.update(height.current + above);
+  }, [above]);
 
   useEffect(() => {
     if (!messenger) return;
     const take = () => {
       claim.current?.release();
-      claim.current = messenger.claimClearance(height.current);
+      claim.current = messenger.claimClearance(height.current + extra.current);
     };
     const give = () => {
       claim.current?.release();
@@ -52,6 +59,6 @@ export function useSnackBarClearance(): (event: LayoutChangeEvent) => void {
 
   return useCallback((event: LayoutChangeEvent) => {
     height.current = event.nativeEvent.layout.height;
-    claim.current?.update(height.current);
+    claim.current?.update(height.current + extra.current);
   }, []);
 }

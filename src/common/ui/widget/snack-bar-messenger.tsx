@@ -269,6 +269,7 @@ export function SnackBarMessengerProvider({ messenger, children }: SnackBarMesse
               view.bar.action && {
                 label: view.bar.action.label,
                 onPress: () => active.pressAction(view.bar.id),
+                contentStyle: styles.action,
               }
             }
             style={styles.bar}
@@ -302,4 +303,6 @@ const styles = StyleSheet.create({
   wrapper: { zIndex: 1000, elevation: 1000 },
   bar: { backgroundColor: ComponentStyles.snackBarBackground },
   message: { color: '#ffffff' },
+  // Paper draws the action 40 high: a whole touch target, as every control.
+  action: { minHeight: ComponentStyles.touchTarget },
 });

@@ -9,6 +9,7 @@ import { HelperText, Text, TouchableRipple, useTheme } from 'react-native-paper'
 
 import { ChatType } from '@/chat/domain/model/chat-type';
 import { directionStyle } from '@/common/ui/direction-style';
+import { ComponentStyles } from '@/common/ui/theme';
 import { KeyboardForm } from '@/common/ui/widget/keyboard-form';
 import { OutlinedTextField } from '@/common/ui/widget/outlined-text-field';
 import { TopBar } from '@/common/ui/widget/top-bar';
@@ -185,7 +186,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 16 },
   choice: { borderRadius: 4 },
-  choiceRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40, gap: 12 },
+  // Compact in its drawing, yet a whole touch target high.
+  choiceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: ComponentStyles.touchTarget,
+    gap: 12,
+  },
   ring: {
     width: 20,
     height: 20,

@@ -6,6 +6,7 @@ import { AuthEventLogout } from '@/auth/bloc/auth-event';
 import { AuthStateAuthenticated } from '@/auth/bloc/auth-state';
 import { useBlocState } from '@/common/bloc/use-bloc';
 import type { UrlLauncher } from '@/common/domain/service/url-launcher';
+import { ComponentStyles } from '@/common/ui/theme';
 import { TOP_BAR_FOREGROUND } from '@/common/ui/widget/top-bar';
 
 export type HomePopupMenuProps = {
@@ -73,6 +74,7 @@ export const HomePopupMenu = memo(function HomePopupMenu({
     <IconButton
       icon="dots-vertical"
       iconColor={TOP_BAR_FOREGROUND}
+      style={ComponentStyles.iconButtonTarget}
       accessibilityLabel="Меню"
       onPress={() => {
         setOpened(true);

@@ -6,7 +6,7 @@ import type { Chat } from '@/chat/domain/model/chat';
 import { useBlocState } from '@/common/bloc/use-bloc';
 import { directionStyle } from '@/common/ui/direction-style';
 import { usePageStorage, useStoredScroll } from '@/common/ui/page-storage';
-import { AppColors } from '@/common/ui/theme';
+import { AppColors, ComponentStyles } from '@/common/ui/theme';
 import { InProgressWidget } from '@/common/ui/widget/in-progress-widget';
 import { ListDivider, OverlaidListDivider } from '@/common/ui/widget/list-divider';
 import { fixedLayout } from '@/common/ui/widget/refreshable-list';
@@ -89,6 +89,7 @@ export const SearchChatsWidget = memo(function SearchChatsWidget({
         <IconButton
           icon="magnify"
           iconColor={AppColors.primaryBlue}
+          style={ComponentStyles.iconButtonTarget}
           accessibilityLabel="Искать"
           onPress={search}
           testID="search-button"
