@@ -197,6 +197,8 @@ async function measure(browser, name, { profile = false } = {}) {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    // The profile's clock against the page's, to find the page's long tasks in it.
+    const profiledAt = profile ? await page.evaluate(() => performance.now()) : 0;
     const scrollMs = await page.evaluate(scrollToEnd, {
       listTestId,
       lastSubject: LAST_SUBJECT,
@@ -204,14 +206,7 @@ async function measure(browser, name, { profile = false } = {}) {
       timeoutMs: 300_000,
     });
     const after = (await cdp.send('Performance.getMetrics')).metrics;
-    if (profile) {
-      const { profile: taken } = await cdp.send('Profiler.stop');
-      const file = join(checkoutRoot, 'bench', 'results', `list-scroll-${name}.cpuprofile`);
-      writeFileSync(file, JSON.stringify(taken));
-      console.log(`\nCPU profile of the scroll, ${name}: ${file}`);
-      for (const [owner, took] of profileShares(taken, builds[name]).slice(0, 25))
-        console.log(`${ms(took).padStart(9)}  ${owner}`);
-    }
+    const taken = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
     const tasks = (await page.evaluate(() => window.__longTasks)).filter((t) => t.start >= from);
     // The pages that came during the scroll, and the tasks that began soon after each came.
     const arrivals = await page.evaluate(
@@ -225,6 +220,19 @@ async function measure(browser, name, { profile = false } = {}) {
     const appendTasks = tasks.filter((t) =>
       arrivals.some((at) => t.start >= at && t.start < at + APPEND_WINDOW_MS),
     );
+    if (taken) {
+      const file = join(checkoutRoot, 'bench', 'results', `list-scroll-${name}.cpuprofile`);
+      writeFileSync(file, JSON.stringify(taken));
+      console.log(`\nCPU profile of the scroll, ${name}: ${file}`);
+      for (const [owner, took] of profileShares(taken, builds[name]).slice(0, 20))
+        console.log(`${ms(took).padStart(9)}  ${owner}`);
+      const at = (t) => taken.startTime + (t - profiledAt) * 1000;
+      const inAppend = (micros) =>
+        appendTasks.some((t) => micros >= at(t.start) && micros <= at(t.start + t.duration));
+      console.log(`Of it in the long tasks of page appends (${appendTasks.length}):`);
+      for (const [owner, took] of profileShares(taken, builds[name], inAppend).slice(0, 20))
+        console.log(`${ms(took).padStart(9)}  ${owner}`);
+    }
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Performance.getMetrics')).metrics;

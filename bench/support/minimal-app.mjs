@@ -123,7 +123,8 @@ export default function Index() {
       onScroll={onScroll}
       scrollEventThrottle={16}
       initialNumToRender={15}
-      windowSize={11}
+      maxToRenderPerBatch={5}
+      windowSize={5}
     />
   );
 }

@@ -39,13 +39,18 @@ const short = (source) => {
   return src >= 0 ? source.slice(src).replace(/^\//, '') : source;
 };
 
-/** Milliseconds of self time per source file, most first. */
-export function profileShares(profile, buildDir) {
+/**
+ * Milliseconds of self time per source file, most first; `within(micros)` keeps only the
+ * samples taken at those times of the profile's clock.
+ */
+export function profileShares(profile, buildDir, within = () => true) {
   const maps = new Map();
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   const byNode = new Map();
+  let time = profile.startTime;
   profile.samples.forEach((id, i) => {
-    byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
+    time += profile.timeDeltas[i] ?? 0;
+    if (within(time)) byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
   });
   const shares = new Map();
   for (const [id, micros] of byNode) {

@@ -22,6 +22,10 @@ import { useStoredScroll } from '../page-storage';
 import { InProgressWidget } from './in-progress-widget';
 import { ListDivider } from './list-divider';
 
+/** The lists' render settings, which the list-scroll bench gives its plain list as well. */
+export const LIST_WINDOW = 5;
+export const LIST_BATCH = 5;
+
 // Browsers report fractional offsets at some zoom levels; anything closer than this is the end.
 const END_TOLERANCE = 0.5;
 
@@ -135,8 +139,11 @@ export function RefreshableList<T>({
             tintColor={colors.primary}
           />
         }
+        // Two screens either side and small batches: a page that comes, or a quick scroll,
+        // never renders so many rows in one go that the page stops answering.
         initialNumToRender={15}
-        windowSize={11}
+        maxToRenderPerBatch={LIST_BATCH}
+        windowSize={LIST_WINDOW}
       />
     </InProgressWidget>
   );
