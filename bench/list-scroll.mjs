@@ -229,9 +229,16 @@ async function measure(browser, name, { profile = false } = {}) {
       const at = (t) => taken.startTime + (t - profiledAt) * 1000;
       const inAppend = (micros) =>
         appendTasks.some((t) => micros >= at(t.start) && micros <= at(t.start + t.duration));
-      console.log(`Of it in the long tasks of page appends (${appendTasks.length}):`);
-      for (const [owner, took] of profileShares(taken, builds[name], inAppend).slice(0, 20))
-        console.log(`${ms(took).padStart(9)}  ${owner}`);
+      const inAny = (micros) =>
+        tasks.some((t) => micros >= at(t.start) && micros <= at(t.start + t.duration));
+      for (const [what, kept, within] of [
+        ['page appends', appendTasks, inAppend],
+        ['the scroll', tasks, inAny],
+      ]) {
+        console.log(`Of it in the long tasks of ${what} (${kept.length}):`);
+        for (const [owner, took] of profileShares(taken, builds[name], within).slice(0, 12))
+          console.log(`${ms(took).padStart(9)}  ${owner}`);
+      }
     }
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');

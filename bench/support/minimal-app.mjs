@@ -123,7 +123,7 @@ export default function Index() {
       onScroll={onScroll}
       scrollEventThrottle={16}
       initialNumToRender={15}
-      maxToRenderPerBatch={5}
+      maxToRenderPerBatch={3}
       windowSize={5}
     />
   );

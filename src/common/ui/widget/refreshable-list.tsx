@@ -24,7 +24,7 @@ import { ListDivider } from './list-divider';
 
 /** The lists' render settings, which the list-scroll bench gives its plain list as well. */
 export const LIST_WINDOW = 5;
-export const LIST_BATCH = 5;
+export const LIST_BATCH = 3;
 
 // Browsers report fractional offsets at some zoom levels; anything closer than this is the end.
 const END_TOLERANCE = 0.5;
@@ -140,7 +140,8 @@ export function RefreshableList<T>({
           />
         }
         // Two screens either side and small batches: a page that comes, or a quick scroll,
-        // never renders so many rows in one go that the page stops answering.
+        // never renders so many rows in one go that the page stops answering (batches of 5
+        // still held a page append for 60 ms at 4× CPU; see bench:list-scroll).
         initialNumToRender={15}
         maxToRenderPerBatch={LIST_BATCH}
         windowSize={LIST_WINDOW}
