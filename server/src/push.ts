@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LOOPBACK_ORIGIN } from './cors.js';
 
 export interface Push {
   title?: string;
@@ -20,6 +21,8 @@ export interface DevPushOptions {
   maxDevices?: number;
   /** A device without an open stream for this long is forgotten. */
   idleMs?: number;
+  /** A device that has never opened a stream is forgotten this long after its last use. */
+  unopenedMs?: number;
   now?: () => number;
 }
 
@@ -27,10 +30,14 @@ interface Device {
   streams: Set<PassThrough>;
   /** When it was last registered, opened, closed or rotated. */
   lastUsed: number;
+  everOpened: boolean;
 }
 
 export const DEFAULT_MAX_DEVICES = 5000;
 export const DEFAULT_DEVICE_IDLE_MS = 24 * 3600_000;
+// A client opens its stream right after registering; registrations never followed by one are
+// what a script filling the hub leaves.
+export const DEFAULT_UNOPENED_DEVICE_MS = 10 * 60_000;
 
 /**
  * Stands in for the push service in the browser build: devices get a token and
@@ -42,11 +49,13 @@ export class DevPushHub {
   private readonly pinger: NodeJS.Timeout;
   private readonly maxDevices: number;
   private readonly idleMs: number;
+  private readonly unopenedMs: number;
   private readonly now: () => number;
 
   constructor(options: DevPushOptions = {}) {
     this.maxDevices = options.maxDevices ?? DEFAULT_MAX_DEVICES;
     this.idleMs = options.idleMs ?? DEFAULT_DEVICE_IDLE_MS;
+    this.unopenedMs = options.unopenedMs ?? DEFAULT_UNOPENED_DEVICE_MS;
     this.now = options.now ?? Date.now;
     this.pinger = setInterval(() => {
       this.broadcast(': ping\n\n');
@@ -60,7 +69,7 @@ export class DevPushHub {
     this.forgetIdle();
     if (this.devices.size >= this.maxDevices) return undefined;
     const token = newToken();
-    this.devices.set(token, { streams: new Set(), lastUsed: this.now() });
+    this.devices.set(token, { streams: new Set(), lastUsed: this.now(), everOpened: false });
     return token;
   }
 
@@ -72,11 +81,16 @@ export class DevPushHub {
     return this.devices.size;
   }
 
-  /** Drops devices with no open stream that have not been used within the idle time. */
+  /**
+   * Drops devices with no open stream that have not been used within the idle time, or
+   * within the shorter unopened time if they never opened one.
+   */
   forgetIdle(): void {
-    const cutoff = this.now() - this.idleMs;
-    for (const [token, device] of this.devices)
-      if (device.streams.size === 0 && device.lastUsed <= cutoff) this.devices.delete(token);
+    const now = this.now();
+    for (const [token, device] of this.devices) {
+      const idleMs = device.everOpened ? this.idleMs : Math.min(this.idleMs, this.unopenedMs);
+      if (device.streams.size === 0 && device.lastUsed <= now - idleMs) this.devices.delete(token);
+    }
   }
 
   open(token: string): PassThrough | undefined {
@@ -85,6 +99,7 @@ export class DevPushHub {
     const stream = new PassThrough();
     device.streams.add(stream);
     device.lastUsed = this.now();
+    device.everOpened = true;
     this.tokenOf.set(stream, token);
     stream.write(': connected\n\n');
     return stream;
@@ -149,13 +164,32 @@ const deviceToken = (request: FastifyRequest) => {
 const unknownDevice = (reply: FastifyReply) =>
   reply.code(404).send({ error: 'Unknown device token' });
 
+/**
+ * A page of another site may send a form or a plain-text POST here without asking first
+ * (no preflight); such a request carries its site's Origin, or no JSON content type. A
+ * request without Origin is not from a page of another site.
+ */
+const sameSiteOnly = async (request: FastifyRequest, reply: FastifyReply) => {
+  const origin = request.headers.origin;
+  const ownOrigin = [`http://${request.headers.host}`, `https://${request.headers.host}`];
+  if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin) && !ownOrigin.includes(origin))
+    return reply.code(403).send({ error: 'Cross-site request refused' });
+};
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
+const jsonOnly = async (request: FastifyRequest, reply: FastifyReply) => {
+  if (!JSON_TYPE.test(request.headers['content-type'] ?? ''))
+    return reply.code(415).send({ error: 'Expected content-type: application/json' });
+};
+const guarded = { onRequest: sameSiteOnly };
+const guardedPost = { onRequest: [sameSiteOnly, jsonOnly] };
+
 export function registerDevPush(app: FastifyInstance, hub: DevPushHub): void {
-  app.post('/dev-push/devices', async (_request, reply) => {
+  app.post('/dev-push/devices', guardedPost, async (_request, reply) => {
     const token = hub.register();
     return token ? { token } : reply.code(429).send({ error: 'Too many devices' });
   });
 
-  app.get('/dev-push/stream', (request, reply) => {
+  app.get('/dev-push/stream', guarded, (request, reply) => {
     const stream = hub.open(deviceToken(request));
     if (!stream) return unknownDevice(reply);
     reply.raw.on('close', () => hub.detach(stream));
@@ -166,7 +200,7 @@ export function registerDevPush(app: FastifyInstance, hub: DevPushHub): void {
       .send(stream);
   });
 
-  app.post('/dev-push/devices/rotate', async (request, reply) => {
+  app.post('/dev-push/devices/rotate', guardedPost, async (request, reply) => {
     const token = hub.rotate(deviceToken(request));
     return token ? { token } : unknownDevice(reply);
   });
@@ -174,6 +208,7 @@ export function registerDevPush(app: FastifyInstance, hub: DevPushHub): void {
   app.post<{ Body: { token: string; title?: string; body?: string } }>(
     '/dev-push/send',
     {
+      ...guardedPost,
       schema: {
         body: {
           type: 'object',

@@ -33,6 +33,8 @@ export interface ServerOptions extends Partial<Omit<Settings, 'port'>> {
   /** Cap and idle time of push-channel devices. */
   pushDeviceLimit?: number;
   pushDeviceIdleMs?: number;
+  /** How long a push-channel device that never opened a stream is kept; 10 minutes. */
+  pushUnopenedDeviceMs?: number;
   /** Wrong passwords of one login within the window before its sign-ins answer 429. */
   signInFailureLimit?: number;
   signInWindowMs?: number;
@@ -65,6 +67,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     pingIntervalMs: options.pushPingIntervalMs,
     maxDevices: options.pushDeviceLimit,
     idleMs: options.pushDeviceIdleMs,
+    unopenedMs: options.pushUnopenedDeviceMs,
     now: () => clock().getTime(),
   });
   const throttle = new SignInThrottle(

@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { addUser, signIn, startServer, type TestServer } from './helpers.js';
+import { addUser, JSON_POST, signIn, startServer, type TestServer } from './helpers.js';
 
 // The browser journeys' fault proxy, tested here against a real back end.
 const proxyModule = join(fileURLToPath(new URL('.', import.meta.url)), '../../e2e/fault-proxy.mjs');
@@ -159,9 +159,7 @@ describe('fault proxy rules', () => {
   });
 
   test('event streams pass as they come', async () => {
-    const { token } = (await (
-      await fetch(`${proxy.url}/dev-push/devices`, { method: 'POST' })
-    ).json()) as {
+    const { token } = (await (await fetch(`${proxy.url}/dev-push/devices`, JSON_POST)).json()) as {
       token: string;
     };
     const controller = new AbortController();
@@ -186,7 +184,7 @@ describe('fault proxy rules', () => {
   test('cut breaks the open requests under a prefix, both ways, and leaves the others', async () => {
     const register = async () =>
       (
-        (await (await fetch(`${proxy.url}/dev-push/devices`, { method: 'POST' })).json()) as {
+        (await (await fetch(`${proxy.url}/dev-push/devices`, JSON_POST)).json()) as {
           token: string;
         }
       ).token;

@@ -24,6 +24,12 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** A push-channel POST as the web client sends it. */
+export const JSON_POST = {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+} as const;
+
 /** An in-memory server with its own temporary folder and no demo data unless asked. */
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-test-'));

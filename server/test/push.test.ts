@@ -4,6 +4,7 @@ import {
   addUser,
   ask,
   client,
+  JSON_POST,
   say,
   startServer,
   type Client,
@@ -31,7 +32,7 @@ interface Frame {
 }
 
 async function device(): Promise<string> {
-  const response = await fetch(`${base}/dev-push/devices`, { method: 'POST' });
+  const response = await fetch(`${base}/dev-push/devices`, JSON_POST);
   assert.equal(response.status, 200);
   const { token } = (await response.json()) as { token: string };
   return token;
@@ -135,7 +136,12 @@ describe('device channel', () => {
     for (const headers of [{ 'x-push-token': 'unknown' }, {}] as Record<string, string>[]) {
       assert.equal((await fetch(`${base}/dev-push/stream`, { headers })).status, 404);
       assert.equal(
-        (await fetch(`${base}/dev-push/devices/rotate`, { method: 'POST', headers })).status,
+        (
+          await fetch(`${base}/dev-push/devices/rotate`, {
+            ...JSON_POST,
+            headers: { ...JSON_POST.headers, ...headers },
+          })
+        ).status,
         404,
       );
     }
@@ -145,8 +151,8 @@ describe('device channel', () => {
     const old = await device();
     const s = await stream(old);
     const response = await fetch(`${base}/dev-push/devices/rotate`, {
-      method: 'POST',
-      headers: { 'x-push-token': old },
+      ...JSON_POST,
+      headers: { ...JSON_POST.headers, 'x-push-token': old },
     });
     const { token } = (await response.json()) as { token: string };
     assert.notEqual(token, old);
@@ -225,8 +231,8 @@ describe('pushes of the service', () => {
     const apiAsker = await signInWith(asker, 'phone-without-stream');
 
     const rotated = await fetch(`${base}/dev-push/devices/rotate`, {
-      method: 'POST',
-      headers: { 'x-push-token': imamToken },
+      ...JSON_POST,
+      headers: { ...JSON_POST.headers, 'x-push-token': imamToken },
     });
     const { token } = (await rotated.json()) as { token: string };
     assert.deepEqual(await imamStream.next(), { event: 'token', data: { token } });
@@ -252,13 +258,13 @@ describe('device registrations', () => {
       clock: () => new Date(now),
     });
     try {
-      const register = () => small.app.inject({ method: 'POST', url: '/dev-push/devices' });
+      const register = () => small.app.inject({ ...JSON_POST, url: '/dev-push/devices' });
       // Rotation answers 404 for a token the hub no longer knows.
       const known = async (token: string) => {
         const answer = await small.app.inject({
           method: 'POST',
           url: '/dev-push/devices/rotate',
-          headers: { 'x-push-token': token },
+          headers: { ...JSON_POST.headers, 'x-push-token': token },
         });
         return answer.statusCode;
       };
@@ -281,6 +287,111 @@ describe('device registrations', () => {
     }
   });
 
+  test('a request another site could send unasked is refused and registers nothing', async () => {
+    const { app } = server;
+    const before = app.pushHub.deviceCount;
+    const own = new URL(base).host;
+    const cases: [string, Record<string, string>, number][] = [
+      ['no content type', {}, 415],
+      ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+      ['plain text', { 'content-type': 'text/plain' }, 415],
+      [
+        'JSON from another site',
+        { 'content-type': 'application/json', origin: 'https://evil.example' },
+        403,
+      ],
+      ['JSON from an opaque origin', { 'content-type': 'application/json', origin: 'null' }, 403],
+      [
+        'a look-alike of the own origin',
+        { ...JSON_POST.headers, origin: `http://${own}.evil.example` },
+        403,
+      ],
+    ];
+    for (const [name, headers, status] of cases) {
+      const answer = await app.inject({ method: 'POST', url: '/dev-push/devices', headers });
+      assert.equal(answer.statusCode, status, name);
+      assert.ok(typeof answer.json().error === 'string', name);
+    }
+    assert.equal(app.pushHub.deviceCount, before);
+
+    const allowed: [string, Record<string, string>][] = [
+      ['no Origin (not a page)', {}],
+      ['a local web build', { origin: 'http://localhost:8081' }],
+      ['the build this server serves', { origin: `http://${own}` }],
+    ];
+    for (const [name, headers] of allowed) {
+      const answer = await fetch(`${base}/dev-push/devices`, {
+        ...JSON_POST,
+        headers: { ...JSON_POST.headers, ...headers },
+      });
+      assert.equal(answer.status, 200, name);
+    }
+    const token = await device();
+    const foreign = { origin: 'https://evil.example' };
+    const refused = [
+      await app.inject({
+        method: 'GET',
+        url: '/dev-push/stream',
+        headers: { ...foreign, 'x-push-token': token },
+      }),
+      await app.inject({
+        method: 'POST',
+        url: '/dev-push/devices/rotate',
+        headers: { 'content-type': 'text/plain', 'x-push-token': token },
+      }),
+      await app.inject({
+        method: 'POST',
+        url: '/dev-push/send',
+        headers: { ...JSON_POST.headers, ...foreign },
+        payload: { token },
+      }),
+    ];
+    assert.deepEqual(
+      refused.map((r) => r.statusCode),
+      [403, 415, 403],
+    );
+    assert.ok(app.pushHub.knows(token));
+  });
+
+  test('a device that never opened a stream is forgotten after 10 minutes', async () => {
+    let now = Date.parse('2026-01-01T00:00:00.000Z');
+    const hub = await startServer({ clock: () => new Date(now) });
+    const url = await hub.app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const register = async () =>
+        ((await (await fetch(`${url}/dev-push/devices`, JSON_POST)).json()) as { token: string })
+          .token;
+      const [unopened, opened] = [await register(), await register()];
+      const controller = new AbortController();
+      const open = await fetch(`${url}/dev-push/stream`, {
+        headers: { 'x-push-token': opened },
+        signal: controller.signal,
+      });
+      assert.equal(open.status, 200);
+      controller.abort();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+
+      now += 10 * 60_000 - 1;
+      hub.app.pushHub.forgetIdle();
+      assert.deepEqual(
+        [hub.app.pushHub.knows(unopened), hub.app.pushHub.knows(opened)],
+        [true, true],
+      );
+      now += 1;
+      hub.app.pushHub.forgetIdle();
+      assert.deepEqual(
+        [hub.app.pushHub.knows(unopened), hub.app.pushHub.knows(opened)],
+        [false, true],
+      );
+      const stream = await fetch(`${url}/dev-push/stream`, {
+        headers: { 'x-push-token': unopened },
+      });
+      assert.equal(stream.status, 404);
+    } finally {
+      await hub.close();
+    }
+  });
+
   test('a device with an open stream is kept however long it stays open', async () => {
     let now = Date.parse('2026-01-01T00:00:00.000Z');
     const small = await startServer({
@@ -291,16 +402,16 @@ describe('device registrations', () => {
     const url = await small.app.listen({ host: '127.0.0.1', port: 0 });
     const controller = new AbortController();
     try {
-      const { token } = (await (
-        await fetch(`${url}/dev-push/devices`, { method: 'POST' })
-      ).json()) as { token: string };
+      const { token } = (await (await fetch(`${url}/dev-push/devices`, JSON_POST)).json()) as {
+        token: string;
+      };
       const open = await fetch(`${url}/dev-push/stream`, {
         headers: { 'x-push-token': token },
         signal: controller.signal,
       });
       assert.equal(open.status, 200);
       now += 10_000;
-      assert.equal((await fetch(`${url}/dev-push/devices`, { method: 'POST' })).status, 429);
+      assert.equal((await fetch(`${url}/dev-push/devices`, JSON_POST)).status, 429);
       const sent = await fetch(`${url}/dev-push/send`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

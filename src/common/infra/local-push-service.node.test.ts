@@ -33,6 +33,11 @@ class Channel {
       res.on('close', () => this.openRequests--);
       if (req.method === 'POST' && req.url === '/dev-push/devices') {
         this.registrationsSeen++;
+        // As the back end does: a registration must not be a request any page could send.
+        if (!/^application\/json/.test(req.headers['content-type'] ?? '')) {
+          res.writeHead(415).end();
+          return;
+        }
         if (this.holdRegistrations) this._held.push(res);
         else this._answerRegistration(res);
       } else if (req.method === 'GET' && req.url === '/dev-push/stream') {

@@ -119,6 +119,8 @@ export class LocalPushService implements NotificationService {
     try {
       const response = await this._fetch(`${this._channelUrl}/devices`, {
         method: 'POST',
+        // The channel refuses a POST another site's page could send unasked.
+        headers: { 'content-type': 'application/json' },
         signal: request.signal,
       });
       if (!response.ok) throw new Error(`status ${response.status}`);
