@@ -29,8 +29,12 @@ export class SignInThrottle {
     return times;
   }
 
-  isBlocked(login: string): boolean {
-    return this.recent(this.key(login)).length >= this.limit;
+  /** How long the login's sign-ins stay refused: 0 when they are not. */
+  blockedForMs(login: string): number {
+    const times = this.recent(this.key(login));
+    if (times.length < this.limit) return 0;
+    // Allowed again once all but limit - 1 of the failures are out of the window.
+    return times[times.length - this.limit]! + this.windowMs - this.now();
   }
 
   failed(login: string): void {

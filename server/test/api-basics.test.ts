@@ -220,7 +220,12 @@ describe('sign-in, sign-out and push token', () => {
       assert.equal((await attempt(other.login, other.password)).body.status, 'Ok');
       // A minute after the first of the ten, one more guess may be tried.
       now += 49_000;
-      assert.equal((await attempt(user.login, user.password)).statusCode, 429);
+      const held = await throttled.app.inject({
+        method: 'POST',
+        url: '/v1/auth/login',
+        payload: { login: user.login, password: user.password, fcmToken: 'phone' },
+      });
+      assert.deepEqual([held.statusCode, held.headers['retry-after']], [429, '1']);
       now += 1000;
       assert.equal((await attempt(user.login, user.password)).body.status, 'Ok');
     } finally {
@@ -273,6 +278,9 @@ describe('sign-in, sign-out and push token', () => {
         .status,
       'Ok',
     );
+    // A blank one would leave the session without a device to end it by.
+    const blank = await api.patch('user/update-fcm-token', { old: 'new-token', new: ' ' });
+    assert.match(blank.body.error ?? '', /^FCM token is unavailable/);
     // The session now answers to the new token: signing out with the old one leaves it alone.
     await client(server.app).post('auth/logout', { fcmToken: 'old-token' });
     assert.equal((await api.get('favorites')).statusCode, 200);

@@ -25,14 +25,17 @@ export function registerAuthRoutes(
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { password, fcmToken } = request.body;
       const login = request.body.login.trim();
       // Sign-out names the device by this token: a session without one could never be ended.
       if (!fcmToken.trim())
         throw refuse('FCM token is unavailable: sign-in needs the push token of the device.');
-      if (signInThrottle.isBlocked(login))
+      const blockedMs = signInThrottle.blockedForMs(login);
+      if (blockedMs > 0) {
+        reply.header('retry-after', String(Math.ceil(blockedMs / 1000)));
         throw new ApiError('Too many sign-in attempts. Try again in a minute.', 429);
+      }
       const user = store.userByLogin(login);
       const valid = user
         ? await verifyPassword(password, user.passwordHash)
@@ -81,6 +84,8 @@ export function registerAuthRoutes(
     },
     async (request) => {
       const { user, sessionId } = signedIn(request);
+      if (!request.body.new.trim())
+        throw refuse('FCM token is unavailable: the new push token is blank.');
       store.replacePushToken(sessionId, user.id, request.body.old, request.body.new);
       return ok(null);
     },
