@@ -59,7 +59,22 @@ test('an imam hands a question back: the screen closes and it is among "Новы
   const handedBack = page.waitForResponse((r) =>
     r.url().endsWith(`/chats/${chatId}/return-to-unanswered`),
   );
-  await page.getByLabel('Вернуть в новые').click();
+  const handBack = page.getByLabel('Вернуть в новые');
+  // One focus stop: nothing around the button takes the focus too.
+  assert.equal(
+    await handBack.evaluate((button) => {
+      let focusable = 0;
+      for (let node = button.parentElement; node; node = node.parentElement) {
+        if (node.hasAttribute('tabindex') && node.getAttribute('tabindex') !== '-1') focusable++;
+      }
+      return focusable;
+    }),
+    0,
+  );
+  await handBack.hover();
+  await page.getByText('Вернуть в новые', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await page.screenshot({ path: `${shotsDir}chat-hand-back-tooltip.png` });
+  await handBack.click();
   await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
   assert.equal((await handedBack).status(), 200);
   // The home screen's lists follow on their next reload.

@@ -6,7 +6,7 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { Tooltip, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthBloc } from '../../auth/bloc/auth-bloc';
@@ -208,14 +208,13 @@ function ChatScreen({
       <View style={[styles.fill, { backgroundColor: colors.background }]}>
         <TopBar title={chat?.subject ?? ''} onBack={onClose}>
           {isImam ? (
-            <Tooltip title="Вернуть в новые">
-              <TopBarAction
-                icon="rotate-left"
-                accessibilityLabel="Вернуть в новые"
-                onPress={handBack}
-                testID="chat-hand-back"
-              />
-            </Tooltip>
+            <TopBarAction
+              icon="rotate-left"
+              accessibilityLabel="Вернуть в новые"
+              tooltip="Вернуть в новые"
+              onPress={handBack}
+              testID="chat-hand-back"
+            />
           ) : null}
         </TopBar>
         {body}

@@ -1,9 +1,9 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderThemed } from '../../testing/render-themed';
 import { settleView } from '../../testing/settle-view';
-import { TopBar } from './top-bar';
+import { TopBar, TopBarAction } from './top-bar';
 
 describe('TopBar', () => {
   it.each([
@@ -24,5 +24,35 @@ describe('TopBar', () => {
     const style = StyleSheet.flatten(screen.getByText('Таврин').props.style);
     expect(style.color).toBe('#ffffff');
     expect(style.fontFamily).toMatch(/ElMessiri/);
+  });
+
+  it("shows an action's tooltip on a long press for a moment, the press itself still acting", async () => {
+    jest.useFakeTimers();
+    try {
+      const onPress = jest.fn();
+      renderThemed(
+        <TopBar title="Вопрос">
+          <TopBarAction
+            icon="rotate-left"
+            accessibilityLabel="Вернуть"
+            tooltip="Вернуть в новые"
+            onPress={onPress}
+          />
+        </TopBar>,
+      );
+      // Screen readers have the button's own label; the tip is for the eye only.
+      const tip = () => screen.queryByText('Вернуть в новые', { includeHiddenElements: true });
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(tip()).toBeNull();
+      fireEvent(screen.getByLabelText('Вернуть'), 'longPress');
+      expect(tip()).not.toBeNull();
+      expect(onPress).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(1500));
+      expect(tip()).toBeNull();
+      fireEvent.press(screen.getByLabelText('Вернуть'));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,6 @@
-import { memo, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { memo, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { directionStyle } from '../direction-style';
 import { ComponentStyles } from '../theme';
@@ -42,22 +42,77 @@ export const TopBar = memo(function TopBar({ title, onBack, children }: TopBarPr
 export type TopBarActionProps = Omit<ComponentProps<typeof Appbar.Action>, 'color'> & {
   /** Read out by screen readers: every icon button needs one. */
   accessibilityLabel: string;
+  /** Shown under the button while the pointer rests on it, or for a moment after a long press. */
+  tooltip?: string;
 };
 
 /** An icon button of the top bar, white like the bar's foreground. */
-export function TopBarAction(props: TopBarActionProps) {
-  return (
+export function TopBarAction({ tooltip, ...props }: TopBarActionProps) {
+  const [tipShown, setTipShown] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
+  const button = (
     <Appbar.Action
       {...props}
       color={foreground}
       style={[ComponentStyles.iconButtonTarget, props.style]}
+      {...(tooltip
+        ? {
+            // The tip is the button's own: a wrapper around it would be a second, nameless
+            // focus stop in the browser.
+            onLongPress: () => {
+              setTipShown(true);
+              clearTimeout(hideTimer.current);
+              hideTimer.current = setTimeout(() => setTipShown(false), TOOLTIP_MS);
+            },
+            onHoverIn: () => setTipShown(true),
+            onHoverOut: () => setTipShown(false),
+          }
+        : null)}
     />
   );
+  if (!tooltip) return button;
+  return (
+    <View>
+      {button}
+      {tipShown ? (
+        <View
+          pointerEvents="none"
+          style={styles.tipPlace}
+          importantForAccessibility="no-hide-descendants"
+        >
+          <View style={styles.tip}>
+            <Text variant="bodySmall" style={styles.tipText} numberOfLines={1}>
+              {tooltip}
+            </Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+const TOOLTIP_MS = 1500;
 
 /** The colour that icons inside the top bar must use (menus anchored to it, for one). */
 export const TOP_BAR_FOREGROUND = foreground;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: background },
+  // Beside the button, inside the bar: the bar clips what stands outside it.
+  tipPlace: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: '100%',
+    justifyContent: 'center',
+    zIndex: 10,
+  },
+  tip: {
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+    backgroundColor: 'rgba(28, 27, 31, 0.9)',
+  },
+  tipText: { color: '#ffffff' },
 });
