@@ -7,16 +7,7 @@
 // --questions N: another count than 2,000, for a quicker look.
 // --profile: CPU profiles of each app's first scroll (bench/results/list-scroll-*.cpuprofile),
 //   and the files that took the most time in them.
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { spawnSync } from 'node:child_process';
@@ -30,6 +21,7 @@ import { CONDITIONS, launchBrowser, median } from './support/page-timing.mjs';
 import { profileShares } from './support/profile-shares.mjs';
 import { ratioInterval } from './support/ratio-interval.mjs';
 import { bytes, ms, printTable, row, writeResults } from './support/report.mjs';
+import { benchWorkDir } from './support/work-dir.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -55,14 +47,7 @@ const APPEND_WINDOW_MS = 300;
 const condition = CONDITIONS.cpu4x;
 
 const chromiumPath = findChromium();
-const workDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-list-'));
-const stops = [];
-process.on('exit', () => {
-  for (const stop of stops) stop();
-  rmSync(workDir, { recursive: true, force: true });
-});
-process.on('SIGINT', () => process.exit(130));
-process.on('SIGTERM', () => process.exit(143));
+const { workDir, stops } = benchWorkDir('tavrin-bench-list-');
 
 // One database, seeded once and copied, so that both back ends hold the same questions.
 const seeded = join(workDir, 'seed', 'db.sqlite');

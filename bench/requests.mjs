@@ -6,8 +6,6 @@
 // the page is reloaded, so that the app starts afresh from the stored sign-in, and that start
 // is the first step counted. Counts are exact, not timings: a count off its target fails
 // the bench in every mode. --smoke (for CI and the runner) makes the same single pass.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -17,6 +15,7 @@ import { exportApp } from './support/build.mjs';
 import { checkoutRoot } from './support/builds.mjs';
 import { launchBrowser } from './support/page-timing.mjs';
 import { printTable, writeResults } from './support/report.mjs';
+import { benchWorkDir } from './support/work-dir.mjs';
 
 const { values: args } = parseArgs({
   options: { smoke: { type: 'boolean', default: false } },
@@ -106,14 +105,7 @@ const STEPS = [
 ];
 
 const chromiumPath = findChromium();
-const workDir = mkdtempSync(join(tmpdir(), 'tavrin-requests-'));
-const stops = [];
-process.on('exit', () => {
-  for (const stop of stops) stop();
-  rmSync(workDir, { recursive: true, force: true });
-});
-process.on('SIGINT', () => process.exit(130));
-process.on('SIGTERM', () => process.exit(143));
+const { workDir, stops } = benchWorkDir('tavrin-requests-');
 
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;

@@ -11,8 +11,7 @@
 //     closings; the whole heap is printed beside it (1× CPU: a heap does not depend on it).
 //   npm run bench:thread [-- --runs N] [-- --smoke]
 // --smoke (CI) makes two runs, one quick scroll and three openings, and judges no figure.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -23,6 +22,7 @@ import { checkoutRoot } from './support/builds.mjs';
 import { CONDITIONS, launchBrowser, median } from './support/page-timing.mjs';
 import { ratioInterval } from './support/ratio-interval.mjs';
 import { bytes, ms, printTable, row, writeResults } from './support/report.mjs';
+import { benchWorkDir } from './support/work-dir.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -49,14 +49,7 @@ const ONLY_TEXT = 'Единственное сообщение беседы';
 const cpu4x = CONDITIONS.cpu4x;
 
 const chromiumPath = findChromium();
-const workDir = mkdtempSync(join(tmpdir(), 'tavrin-thread-'));
-const stops = [];
-process.on('exit', () => {
-  for (const stop of stops) stop();
-  rmSync(workDir, { recursive: true, force: true });
-});
-process.on('SIGINT', () => process.exit(130));
-process.on('SIGTERM', () => process.exit(143));
+const { workDir, stops } = benchWorkDir('tavrin-thread-');
 
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
