@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Notification } from '../domain/model/notification';
 import { MemoryKeyValueStore as MemoryStore } from '../testing/memory-key-value-store';
+import { closerOf } from '../testing/recording-server';
 import { settle, waitUntil } from '../testing/settle';
 import { LocalPushService } from './local-push-service';
 
@@ -26,6 +27,7 @@ class Channel {
   /** Requests that came in and whose connection is not closed yet. */
   openRequests = 0;
   registrationsSeen = 0;
+  private _close?: () => Promise<void>;
 
   async start() {
     this.server = createServer((req: IncomingMessage, res: ServerResponse) => {
@@ -63,6 +65,7 @@ class Channel {
         res.writeHead(404).end();
       }
     });
+    this._close = closerOf(this.server);
     await new Promise<void>((r) => this.server.listen(0, '127.0.0.1', r));
     this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/dev-push`;
   }
@@ -116,8 +119,7 @@ class Channel {
 
   async stop() {
     for (const res of this.streams.values()) res.destroy();
-    this.server.closeAllConnections();
-    await new Promise((r) => this.server.close(r));
+    await this._close?.();
   }
 }
 

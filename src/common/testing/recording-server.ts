@@ -5,7 +5,35 @@ import {
   type Server,
   type ServerResponse,
 } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+
+const SOCKETS_CLOSE_LIMIT_MS = 2_000;
+
+const tcpSockets = () =>
+  process.getActiveResourcesInfo().filter((name) => name === 'TCPSocketWrap').length;
+
+/**
+ * A function that closes `server` and waits until the client's ends of its connections have
+ * closed too: a test worker still holding them when it is told to exit is force-exited by Jest,
+ * which happens on a busy machine when a file of many requests was the worker's last. The
+ * clients are this process's own, so each connection is two sockets here.
+ */
+export function closerOf(server: Server): () => Promise<void> {
+  const connections = new Set<Socket>();
+  server.on('connection', (socket) => {
+    connections.add(socket);
+    socket.on('close', () => connections.delete(socket));
+  });
+  return async () => {
+    const left = tcpSockets() - 2 * connections.size;
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    const deadline = Date.now() + SOCKETS_CLOSE_LIMIT_MS;
+    while (tcpSockets() > left && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
+}
 
 export type Received = { method: string; url: string; headers: IncomingHttpHeaders; body: Buffer };
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -31,6 +59,7 @@ export class RecordingServer {
   /** Called for each request as it arrives, before it is answered. */
   onReceived?: (request: Received) => void;
   private _server?: Server;
+  private _close?: () => Promise<void>;
 
   async start(): Promise<void> {
     this._server = createServer((req, res) => {
@@ -49,6 +78,7 @@ export class RecordingServer {
       });
     });
     const server = this._server;
+    this._close = closerOf(server);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     this.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   }
@@ -65,9 +95,6 @@ export class RecordingServer {
   }
 
   async stop(): Promise<void> {
-    const server = this._server;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await this._close?.();
   }
 }
