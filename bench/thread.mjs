@@ -9,8 +9,11 @@
 //     V8's compiled code, which grows for a while as functions get hot), once the thread has
 //     been opened and closed five times, against the same after 20 more openings and
 //     closings; the whole heap is printed beside it (1× CPU: a heap does not depend on it).
-//   npm run bench:thread [-- --runs N] [-- --smoke]
+//   npm run bench:thread [-- --runs N] [-- --smoke] [-- --profile] [-- --only open|scroll|heap]
 // --smoke (CI) makes two runs, one quick scroll and three openings, and judges no figure.
+// --profile: a CPU profile of the first scroll (bench/results/thread-scroll.cpuprofile), with
+// the source files and functions its long tasks spent their time in. --only: one of the three.
+import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -20,6 +23,7 @@ import { freePort, startBackEnd } from './support/back-end.mjs';
 import { exportApp } from './support/build.mjs';
 import { checkoutRoot } from './support/builds.mjs';
 import { CONDITIONS, launchBrowser, median } from './support/page-timing.mjs';
+import { profileShares } from './support/profile-shares.mjs';
 import { ratioInterval } from './support/ratio-interval.mjs';
 import { bytes, ms, printTable, row, writeResults } from './support/report.mjs';
 import { benchWorkDir } from './support/work-dir.mjs';
@@ -28,8 +32,14 @@ const { values: args } = parseArgs({
   options: {
     smoke: { type: 'boolean', default: false },
     runs: { type: 'string', default: '9' },
+    profile: { type: 'boolean', default: false },
+    only: { type: 'string' },
   },
 });
+const PARTS = ['open', 'scroll', 'heap'];
+if (args.only !== undefined && !PARTS.includes(args.only))
+  throw new Error(`--only takes one of ${PARTS.join(', ')}`);
+const measures = (part) => args.only === undefined || args.only === part;
 const RUNS = args.smoke ? 2 : Number(args.runs);
 const SCROLLS = args.smoke ? 1 : 3;
 const CYCLES = args.smoke ? 3 : 20;
@@ -61,7 +71,8 @@ await exportApp({
   outDir: webOut,
   tmpDir: join(workDir, 'tmp-web'),
   env: { TAVRIN_DEV_HOST: origin },
-  sourceMaps: false,
+  // The maps name the profile's functions; they change nothing the page loads.
+  sourceMaps: args.profile,
   appCodePreload: true,
 });
 const server = await startBackEnd({ checkoutRoot, port, webRoot: webOut, workDir, seed: true });
@@ -187,9 +198,28 @@ const inViewNow = (page, text) =>
     return false;
   }, text);
 
+/** Where a profile's time went: overall, and within the given long tasks of the page. */
+function printProfile(profile, profiledAt, tasks) {
+  const file = join(checkoutRoot, 'bench', 'results', 'thread-scroll.cpuprofile');
+  writeFileSync(file, JSON.stringify(profile));
+  console.log(`\nCPU profile of the scroll: ${file}`);
+  const at = (t) => profile.startTime + (t - profiledAt) * 1000;
+  const inTasks = (micros) =>
+    tasks.some((t) => micros >= at(t.start) && micros <= at(t.start + t.duration));
+  for (const [what, within, byFunction] of [
+    ['the whole scroll, by file', () => true, false],
+    [`its ${tasks.length} long tasks, by file`, inTasks, false],
+    [`its ${tasks.length} long tasks, by function`, inTasks, true],
+  ]) {
+    console.log(`Self time in ${what}:`);
+    for (const [owner, took] of profileShares(profile, webOut, within, { byFunction }).slice(0, 15))
+      console.log(`${ms(took).padStart(9)}  ${owner}`);
+  }
+}
+
 /** From the last message to the first by the wheel: the time it takes and its long tasks. */
-async function scrollBack(browser) {
-  const { context, page } = await openPage(browser, cpu4x);
+async function scrollBack(browser, { profile = false } = {}) {
+  const { context, page, cdp } = await openPage(browser, cpu4x);
   try {
     await page.addInitScript(observeInView, LAST_TEXT);
     await page.goto(`${origin}/chat/${longId}`, { waitUntil: 'commit' });
@@ -199,6 +229,11 @@ async function scrollBack(browser) {
     });
     // Once the opening's own work is over: only the scroll is judged.
     await page.waitForTimeout(2000);
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const box = await page.getByTestId('chat-thread').boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const start = await page.evaluate(() => performance.now());
@@ -212,6 +247,7 @@ async function scrollBack(browser) {
     const tasks = (await page.evaluate(() => window.__thread.longTasks)).filter(
       (t) => t.start >= start && t.start <= end,
     );
+    if (profile) printProfile((await cdp.send('Profiler.stop')).profile, start, tasks);
     return {
       ms: end - start,
       steps,
@@ -305,7 +341,7 @@ const openings = { long: [], short: [] };
 const scrolls = [];
 let heap;
 try {
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < (measures('open') ? RUNS : 0); run++) {
     // Interleaved, the order swapped each run, so that neither always meets a warmer machine.
     const order = run % 2 === 0 ? ['long', 'short'] : ['short', 'long'];
     for (const which of order) {
@@ -319,14 +355,14 @@ try {
       `  run ${run + 1}/${RUNS}: ${MESSAGES} messages ${ms(openings.long.at(-1))}, one ${ms(openings.short.at(-1))}`,
     );
   }
-  for (let i = 0; i < SCROLLS; i++) {
-    scrolls.push(await scrollBack(browser));
+  for (let i = 0; i < (measures('scroll') ? SCROLLS : 0); i++) {
+    scrolls.push(await scrollBack(browser, { profile: args.profile && i === 0 }));
     const s = scrolls.at(-1);
     console.log(
       `  scroll ${i + 1}/${SCROLLS}: ${ms(s.ms)}, ${s.steps} wheel steps, ${s.longTasks} long tasks, longest ${ms(s.longestTaskMs)}`,
     );
   }
-  heap = await heapOverOpenings(browser, CYCLES);
+  if (measures('heap')) heap = await heapOverOpenings(browser, CYCLES);
 } finally {
   await browser.close();
 }
@@ -334,87 +370,93 @@ try {
 // Long tasks are wall-clock: on a machine shared with other work they stretch. The load
 // beside the figures says how busy it was.
 const load = loadavg();
-const interval = ratioInterval(openings.long, openings.short);
-const longest = Math.max(...scrolls.map((s) => s.longestTaskMs));
-const heapRatio = heap.lastObjects / heap.firstObjects;
 const judged = !args.smoke;
-const rows = [
-  row(
-    `last message shown, ${MESSAGES} messages against one (${cpu4x.label})`,
-    median(openings.long),
-    median(openings.short),
-    judged ? TARGETS.openRatio : undefined,
-    ms,
-    interval,
-  ),
-  {
-    name: `scrolling back to the first message: longest task (${cpu4x.label})`,
-    figure: ms(longest),
-    yardstick: '',
-    ratio: '',
-    range: '',
-    target: `≤ ${TARGETS.longTaskMs} ms`,
-    verdict: !judged ? '' : longest <= TARGETS.longTaskMs ? 'ok' : 'MISS',
-  },
-  {
-    name: `  time to scroll back (median), long tasks in all`,
-    figure: ms(median(scrolls.map((s) => s.ms))),
-    yardstick: '',
-    ratio: '',
-    range: '',
-    target: '',
-    verdict: '',
-  },
-  {
-    name: `  long tasks while scrolling back (median count, median total)`,
-    figure: `${median(scrolls.map((s) => s.longTasks))}, ${ms(median(scrolls.map((s) => s.longTasksMs)))}`,
-    yardstick: '',
-    ratio: '',
-    range: '',
-    target: '',
-    verdict: '',
-  },
-  {
-    name: `heap objects after ${CYCLES} more openings and closings, against after ${WARM_UP}`,
-    figure: bytes(heap.lastObjects),
-    yardstick: bytes(heap.firstObjects),
-    ratio: `${heapRatio.toFixed(3)}×`,
-    range: '',
-    target: `${(1 - TARGETS.heapDrift).toFixed(2)}–${(1 + TARGETS.heapDrift).toFixed(2)}×`,
-    verdict: !judged ? '' : Math.abs(heapRatio - 1) <= TARGETS.heapDrift ? 'ok' : 'MISS',
-  },
-  {
-    name: `  the whole heap, compiled code included`,
-    figure: bytes(heap.last),
-    yardstick: bytes(heap.first),
-    ratio: `${(heap.last / heap.first).toFixed(3)}×`,
-    range: '',
-    target: '',
-    verdict: '',
-  },
-];
+const rows = [];
+if (measures('open')) {
+  const interval = ratioInterval(openings.long, openings.short);
+  rows.push(
+    row(
+      `last message shown, ${MESSAGES} messages against one (${cpu4x.label})`,
+      median(openings.long),
+      median(openings.short),
+      judged ? TARGETS.openRatio : undefined,
+      ms,
+      interval,
+    ),
+  );
+}
+const note = (name, figure) => ({
+  name,
+  figure,
+  yardstick: '',
+  ratio: '',
+  range: '',
+  target: '',
+  verdict: '',
+});
+if (measures('scroll')) {
+  const longest = Math.max(...scrolls.map((s) => s.longestTaskMs));
+  rows.push(
+    {
+      name: `scrolling back to the first message: longest task (${cpu4x.label})`,
+      figure: ms(longest),
+      yardstick: '',
+      ratio: '',
+      range: '',
+      target: `≤ ${TARGETS.longTaskMs} ms`,
+      verdict: !judged ? '' : longest <= TARGETS.longTaskMs ? 'ok' : 'MISS',
+    },
+    note(`  time to scroll back (median), long tasks in all`, ms(median(scrolls.map((s) => s.ms)))),
+    note(
+      `  long tasks while scrolling back (median count, median total)`,
+      `${median(scrolls.map((s) => s.longTasks))}, ${ms(median(scrolls.map((s) => s.longTasksMs)))}`,
+    ),
+  );
+}
+const heapRatio = heap ? heap.lastObjects / heap.firstObjects : undefined;
+if (heap) {
+  rows.push(
+    {
+      name: `heap objects after ${CYCLES} more openings and closings, against after ${WARM_UP}`,
+      figure: bytes(heap.lastObjects),
+      yardstick: bytes(heap.firstObjects),
+      ratio: `${heapRatio.toFixed(3)}×`,
+      range: '',
+      target: `${(1 - TARGETS.heapDrift).toFixed(2)}–${(1 + TARGETS.heapDrift).toFixed(2)}×`,
+      verdict: !judged ? '' : Math.abs(heapRatio - 1) <= TARGETS.heapDrift ? 'ok' : 'MISS',
+    },
+    {
+      ...note(`  the whole heap, compiled code included`, bytes(heap.last)),
+      yardstick: bytes(heap.first),
+      ratio: `${(heap.last / heap.first).toFixed(3)}×`,
+    },
+  );
+}
 printTable('Thread (web export)', rows, ['', 'figure', 'yardstick', 'ratio', 'target', '']);
-const file = await writeResults('thread', {
+// A part measured alone has its own file, so that the full run's stays whole.
+const file = await writeResults(args.only ? `thread-${args.only}` : 'thread', {
   measuredAt: new Date().toISOString(),
   smoke: args.smoke,
   runs: RUNS,
   messages: MESSAGES,
   condition: cpu4x.label,
   openingMs: openings,
-  lastMessageShown: rows[0].raw,
+  lastMessageShown: measures('open') ? rows[0].raw : undefined,
   scrolls,
-  heap: { ...heap, ratio: heapRatio, warmUp: WARM_UP, cpuRate: 1 },
+  heap: heap && { ...heap, ratio: heapRatio, warmUp: WARM_UP, cpuRate: 1 },
   targets: TARGETS,
   loadAverage: load,
 });
-console.log(
-  `Heap change by kind of node: ${Object.entries(heap.byType)
-    .map(([name, { first, last }]) => [name, last - first])
-    .filter(([, change]) => Math.abs(change) >= 10_000)
-    .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]))
-    .map(([name, change]) => `${name} ${change > 0 ? '+' : ''}${(change / 1024).toFixed(0)} KB`)
-    .join(', ')}`,
-);
+if (heap) {
+  console.log(
+    `Heap change by kind of node: ${Object.entries(heap.byType)
+      .map(([name, { first, last }]) => [name, last - first])
+      .filter(([, change]) => Math.abs(change) >= 10_000)
+      .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]))
+      .map(([name, change]) => `${name} ${change > 0 ? '+' : ''}${(change / 1024).toFixed(0)} KB`)
+      .join(', ')}`,
+  );
+}
 console.log(`Load average at the end (1, 5, 15 min): ${load.map((l) => l.toFixed(1)).join(', ')}`);
 console.log(`\nWritten to ${file}`);
 const missed = rows.some((r) => r.verdict === 'MISS');

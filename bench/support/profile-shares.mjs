@@ -29,7 +29,9 @@ function sourceAt(map, line, column) {
       low = mid + 1;
     } else high = mid - 1;
   }
-  return found && found[1] !== undefined ? map.sources[found[1]] : undefined;
+  return found && found[1] !== undefined
+    ? { file: map.sources[found[1]], line: found[2] + 1 }
+    : undefined;
 }
 
 const short = (source) => {
@@ -41,9 +43,10 @@ const short = (source) => {
 
 /**
  * Milliseconds of self time per source file, most first; `within(micros)` keeps only the
- * samples taken at those times of the profile's clock.
+ * samples taken at those times of the profile's clock. `byFunction` names each function
+ * by the file and line it starts at (a build's own names are minified).
  */
-export function profileShares(profile, buildDir, within = () => true) {
+export function profileShares(profile, buildDir, within = () => true, { byFunction = false } = {}) {
   const maps = new Map();
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   const byNode = new Map();
@@ -60,7 +63,7 @@ export function profileShares(profile, buildDir, within = () => true) {
       if (!maps.has(callFrame.url)) maps.set(callFrame.url, loadMap(buildDir, callFrame.url));
       const map = maps.get(callFrame.url);
       const source = map && sourceAt(map, callFrame.lineNumber, callFrame.columnNumber);
-      if (source) owner = short(source);
+      if (source) owner = byFunction ? `${short(source.file)}:${source.line}` : short(source.file);
     } else if (callFrame.url === '') owner = callFrame.functionName || '(browser)';
     shares.set(owner, (shares.get(owner) ?? 0) + micros / 1000);
   }

@@ -7,6 +7,7 @@ import { UserType } from '@/auth/domain/model/user-type';
 import { DateTimeExt } from '@/common/extension/date-extensions';
 import { directionStyle } from '@/common/ui/direction-style';
 import { AppColors } from '@/common/ui/theme';
+import { webBlock } from '@/common/ui/web-block';
 import { BodySmallText } from '@/common/ui/widget/body-small-text';
 import type { Message } from '../../domain/model/message';
 import { MessageType } from '../../domain/model/message-type';
@@ -135,8 +136,8 @@ const MessageText = memo(function MessageText({
 
 const styles = StyleSheet.create({
   // The padding keeps the card's shadow inside a swiped row, which clips what sticks out.
-  left: { marginRight: SIDE_MARGIN, padding: 2 },
-  right: { marginLeft: SIDE_MARGIN, padding: 2 },
+  left: { ...webBlock, marginRight: SIDE_MARGIN, padding: 2 },
+  right: { ...webBlock, marginLeft: SIDE_MARGIN, padding: 2 },
   // The elevated card of the theme (level 1): its corners, shadow and padding.
   card: {
     alignItems: 'stretch',

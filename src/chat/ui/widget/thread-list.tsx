@@ -1,7 +1,24 @@
-import { useMemo, type ComponentType, type ReactElement, type RefObject } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import {
+  isValidElement,
+  memo,
+  useMemo,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type ViewProps,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { webBlock } from '@/common/ui/web-block';
 import { InProgressWidget } from '@/common/ui/widget/in-progress-widget';
 
 export type ThreadListProps<T> = {
@@ -46,7 +63,7 @@ export function ThreadList<T>({
         ref={listRef}
         testID={testID}
         // Opaque, so that a browser may scroll it on the compositor instead of repainting it.
-        style={[styles.fill, { backgroundColor: colors.background }]}
+        style={[styles.list, { backgroundColor: colors.background }]}
         inverted
         data={newestFirst}
         keyExtractor={keyOf}
@@ -66,18 +83,72 @@ export function ThreadList<T>({
             />
           )
         }
+        CellRendererComponent={ThreadCell}
         // A screenful at first; the older entries come in small batches as they scroll in.
         initialNumToRender={10}
         maxToRenderPerBatch={2}
+        // Less than this, and the wheel, which goes no further than the entries measured,
+        // stalls on the way back.
         windowSize={5}
       />
     </InProgressWidget>
   );
 }
 
+type CellProps = ViewProps & {
+  cellKey: string;
+  index: number;
+  item: unknown;
+  children?: ReactNode;
+};
+
+/**
+ * The list's own cell, drawn again only when what it shows changes. The list redraws every
+ * cell it holds each time its window moves; its entries are memoised, but the cell's view
+ * and the separator around them were drawn anew every time, for every cell.
+ */
+const ThreadCell = memo(function ThreadCell({
+  cellKey: _key,
+  index: _index,
+  item: _item,
+  ...view
+}: CellProps) {
+  return <View {...view} />;
+}, sameCell);
+
+// The focus handler is a new closure over the same cell key at every redraw of the list.
+function sameCell(a: CellProps, b: CellProps): boolean {
+  return (
+    a.item === b.item &&
+    a.index === b.index &&
+    a.cellKey === b.cellKey &&
+    a.onLayout === b.onLayout &&
+    sameList(a.style, b.style, Object.is) &&
+    sameList(a.children, b.children, sameElement)
+  );
+}
+
+function sameList<T>(a: T | readonly T[], b: T | readonly T[], same: (x: T, y: T) => boolean) {
+  if (!Array.isArray(a) || !Array.isArray(b)) return same(a as T, b as T);
+  return a.length === b.length && a.every((x: T, i) => same(x, b[i] as T));
+}
+
+/** The same element type, key and props, each prop compared by identity. */
+function sameElement(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) {
+    return false;
+  }
+  const [x, y] = [a.props as Record<string, unknown>, b.props as Record<string, unknown>];
+  const keys = Object.keys(x);
+  return keys.length === Object.keys(y).length && keys.every((k) => Object.is(x[k], y[k]));
+}
+
 const PADDING = 8;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: PADDING, paddingBottom: PADDING },
+  // Blocks in the browser: each holds views one under another, as a column would.
+  list: { ...webBlock, flex: 1 },
+  content: { ...webBlock, paddingHorizontal: PADDING, paddingBottom: PADDING },
 });

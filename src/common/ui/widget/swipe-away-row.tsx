@@ -11,6 +11,7 @@ import {
 import {
   Animated,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type GestureResponderEvent,
@@ -22,6 +23,7 @@ import { Icon, useTheme } from 'react-native-paper';
 
 import { useClickGuard } from '../click-guard';
 import { AppColors } from '../theme';
+import { webBlock } from '../web-block';
 
 /**
  * Share of the row's width past which a released row goes on out; short of it the row
@@ -50,6 +52,7 @@ const SLIDE_OUT_MS = 180;
 const CLOSE_GAP_MS = 160;
 
 export type SwipeAwayRowProps = {
+  /** Views filling the row's width, not a bare text (see `webBlock`). */
   children: ReactNode;
   /** Called once the row has slid out and its gap has closed. */
   onSwipedAway: () => void;
@@ -83,6 +86,19 @@ export function flickOf(gesture: Pick<PanResponderGestureState, 'dx' | 'vx'>): 1
     return undefined;
   }
   return gesture.vx < 0 ? 1 : -1;
+}
+
+/**
+ * In the browser the row measures itself when a drag takes it, not on every layout: there
+ * each size report is a measurement of the page, and a long list lays out hundreds of rows.
+ */
+const MEASURED_WHEN_TAKEN = Platform.OS === 'web';
+
+function measureNow(row: View | null, into: { width: number; height: number }): void {
+  const element = row as unknown as HTMLElement | null;
+  if (typeof element?.offsetWidth !== 'number') return;
+  into.width = element.offsetWidth;
+  into.height = element.offsetHeight;
 }
 
 /**
@@ -161,6 +177,7 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
       // Bubbling, not capture: the row, being innermost, is asked before the page view.
       onMoveShouldSetPanResponder: (_, gesture) => isSidewaysSwipe(gesture),
       onPanResponderGrant: () => {
+        if (MEASURED_WHEN_TAKEN) measureNow(node.current, measured.current);
         setMoving(true);
         guard.dragStarted();
         translateX.stopAnimation();
@@ -188,8 +205,8 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
     <Animated.View
       ref={node}
       testID={testID}
-      onLayout={onLayout}
-      style={[styles.clip, collapsing ? { height } : undefined]}
+      onLayout={MEASURED_WHEN_TAKEN ? undefined : onLayout}
+      style={[styles.row, collapsing ? { height } : undefined]}
       {...responder.panHandlers}
     >
       {moving ? (
@@ -206,7 +223,16 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
           ) : null}
         </View>
       ) : null}
-      <Animated.View style={{ backgroundColor: colors.background, transform: [{ translateX }] }}>
+      {/* At rest the row draws no transform and no background of its own: a long list
+          lays out hundreds of resting rows, each one more layer for the browser. */}
+      <Animated.View
+        style={[
+          webBlock,
+          moving || collapsing
+            ? { backgroundColor: colors.background, transform: [{ translateX }] }
+            : undefined,
+        ]}
+      >
         {children}
       </Animated.View>
     </Animated.View>
@@ -216,7 +242,8 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
 const DELETE_MARK_COLOR = '#ffffff';
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden' },
+  // Its children are views: the backdrop and the moving part.
+  row: { ...webBlock, overflow: 'hidden' },
   // One mark at each end: the side the row moves away from shows it.
   background: {
     ...StyleSheet.absoluteFill,
