@@ -37,11 +37,23 @@ test('the app code is fetched once, ahead of the first frame, while the entry ru
   assert.ok(fetches[0].startTime < firstPaint, JSON.stringify({ fetches, firstPaint }));
 });
 
-/** Where the first row stands and what it says: home's must replace the shell's in place. */
+/**
+ * Where the first row stands, what it says and how its texts are set: home's must replace the
+ * shell's in place (the shell draws its rows from plain elements of its own).
+ */
 const firstRow = (rows) =>
   rows.first().evaluate((el) => {
     const { left, top, width, height } = el.getBoundingClientRect();
-    return { left, top, width, height, text: el.innerText };
+    const texts = [...el.children].map((child) => {
+      const box = child.getBoundingClientRect();
+      const { fontFamily, fontSize, fontWeight, lineHeight, letterSpacing, color, direction } =
+        getComputedStyle(child);
+      return {
+        ...{ left: box.left, top: box.top, width: box.width, height: box.height },
+        ...{ fontFamily, fontSize, fontWeight, lineHeight, letterSpacing, color, direction },
+      };
+    });
+    return { left, top, width, height, text: el.innerText, texts };
   });
 
 test('a slow fetch of the app code shows the top bar and the first rows with a ring, then home', async () => {
@@ -66,6 +78,8 @@ test('a slow fetch of the app code shows the top bar and the first rows with a r
   await page.screenshot({ path: `${shotsDir}app-shell-slow.png` });
   const shellTitle = await title(page);
   const shellRow = await firstRow(previewRows);
+  // The subject and the date.
+  assert.equal(shellRow.texts.length, 2, JSON.stringify(shellRow));
 
   await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
   assert.equal(await shell.count(), 0);

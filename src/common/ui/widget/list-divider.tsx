@@ -7,7 +7,7 @@ const { color, thickness, indent } = ComponentStyles.divider;
 
 /** Separator between list rows: a thin muted-grey line indented at both ends, no space around. */
 export const ListDivider = memo(function ListDivider() {
-  return <View style={styles.line} accessible={false} importantForAccessibility="no" />;
+  return <View style={dividerStyles.line} accessible={false} importantForAccessibility="no" />;
 });
 
 /**
@@ -17,8 +17,8 @@ export const ListDivider = memo(function ListDivider() {
  */
 export const OverlaidListDivider = memo(function OverlaidListDivider() {
   return (
-    <View style={styles.none} accessible={false} importantForAccessibility="no">
-      <View style={[styles.line, styles.overlaid]} />
+    <View style={dividerStyles.none} accessible={false} importantForAccessibility="no">
+      <View style={[dividerStyles.line, dividerStyles.overlaid]} />
     </View>
   );
 });
@@ -26,7 +26,7 @@ export const OverlaidListDivider = memo(function OverlaidListDivider() {
 // A border rather than a filled box of that height: browsers paint a sub-pixel box only
 // where it happens to cover a pixel centre, so most lines vanished, while a thin border
 // always gets at least one device pixel.
-const styles = StyleSheet.create({
+export const dividerStyles = StyleSheet.create({
   line: {
     borderTopWidth: thickness,
     borderTopColor: color,

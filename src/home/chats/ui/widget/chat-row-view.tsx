@@ -123,7 +123,8 @@ export const BOOKMARK_SIZE = 48;
 
 // Made on first use, not when the first frame's code is evaluated.
 let styles: ReturnType<typeof makeStyles> | undefined;
-const rowStyles = () => (styles ??= makeStyles());
+/** The rows' styles, also for the rows the web's first frame draws as plain elements. */
+export const rowStyles = () => (styles ??= makeStyles());
 
 function makeStyles() {
   const { fonts, colors } = theme();
@@ -168,7 +169,8 @@ function makeStyles() {
   });
 }
 
-function subjectStyle(subject: string) {
+/** The subject's style, laid out the way the subject is written. */
+export function subjectStyle(subject: string) {
   const s = rowStyles();
   const direction = estimateDirection(subject);
   if (direction === undefined) return s.subject;

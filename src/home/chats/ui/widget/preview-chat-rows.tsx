@@ -1,10 +1,9 @@
-import { Fragment, memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { FirstPagePreview, PreviewChat } from '@/common/domain/service/first-page-preview';
-import { OverlaidListDivider } from '@/common/ui/widget/list-divider';
 import { publicChatRow, type ChatRowContent } from './chat-row-model';
-import { ChatRowView } from './chat-row-view';
+import { PreviewChatRowList } from './preview-chat-row-list';
 
 /** A preview question as a signed-out user's public row shows it. */
 export function previewRow(chat: PreviewChat): ChatRowContent {
@@ -34,12 +33,7 @@ export const PreviewChatRows = memo(function PreviewChatRows({
   if (chats === undefined) return null;
   return (
     <View style={styles.rows} testID="preview-chat-rows">
-      {chats.map((chat, index) => (
-        <Fragment key={chat.id}>
-          {index > 0 ? <OverlaidListDivider /> : null}
-          <ChatRowView {...previewRow(chat)} testID="chat-row-preview" />
-        </Fragment>
-      ))}
+      <PreviewChatRowList rows={chats.map(previewRow)} />
     </View>
   );
 });
