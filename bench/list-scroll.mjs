@@ -7,6 +7,9 @@
 // --questions N: another count than 2,000, for a quicker look.
 // --profile: CPU profiles of each app's first scroll (bench/results/list-scroll-*.cpuprofile),
 //   and the files that took the most time in them.
+// --trace: a timeline trace of a scroll of each app (bench/results/list-scroll-*.trace.json),
+//   and what each of its tasks over 50 ms was made of (script, style, layout, paint); an
+//   opening of each of its own, before the measured runs, since tracing slows the page.
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -19,6 +22,13 @@ import { checkoutRoot } from './support/builds.mjs';
 import { PLAIN_LIST_TEST_ID, writeMinimalApp } from './support/minimal-app.mjs';
 import { CONDITIONS, launchBrowser, median } from './support/page-timing.mjs';
 import { profileShares } from './support/profile-shares.mjs';
+import {
+  arrivals as traceArrivals,
+  longTasks,
+  takeTrace,
+  traceProfile,
+  TRACE_CATEGORIES,
+} from './support/trace-tasks.mjs';
 import { ratioInterval } from './support/ratio-interval.mjs';
 import { bytes, ms, printTable, row, writeResults } from './support/report.mjs';
 import { benchWorkDir } from './support/work-dir.mjs';
@@ -29,6 +39,7 @@ const { values: args } = parseArgs({
     smoke: { type: 'boolean', default: false },
     'reuse-build': { type: 'boolean', default: false },
     profile: { type: 'boolean', default: false },
+    trace: { type: 'boolean', default: false },
     questions: { type: 'string' },
   },
 });
@@ -150,7 +161,7 @@ function scrollToEnd({ listTestId, lastSubject, step, timeoutMs }) {
 const metric = (metrics, name) => metrics.find((m) => m.name === name)?.value ?? 0;
 
 /** One opening: load, wait for the first rows to settle, scroll to the end; its figures. */
-async function measure(browser, name, { profile = false } = {}) {
+async function measure(browser, name, { profile = false, trace = false } = {}) {
   const { url, listTestId } = subjects[name];
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -182,6 +193,11 @@ async function measure(browser, name, { profile = false } = {}) {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    if (trace)
+      await cdp.send('Tracing.start', {
+        categories: TRACE_CATEGORIES,
+        transferMode: 'ReturnAsStream',
+      });
     // The profile's clock against the page's, to find the page's long tasks in it.
     const profiledAt = profile ? await page.evaluate(() => performance.now()) : 0;
     const scrollMs = await page.evaluate(scrollToEnd, {
@@ -192,6 +208,7 @@ async function measure(browser, name, { profile = false } = {}) {
     });
     const after = (await cdp.send('Performance.getMetrics')).metrics;
     const taken = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
+    if (trace) reportTrace(name, await takeTrace(cdp));
     const tasks = (await page.evaluate(() => window.__longTasks)).filter((t) => t.start >= from);
     // The pages that came during the scroll, and the tasks that began soon after each came.
     const arrivals = await page.evaluate(
@@ -249,9 +266,41 @@ async function measure(browser, name, { profile = false } = {}) {
   }
 }
 
+/** Each long task of the traced scroll, the ones of a page append marked, by kind of work. */
+function reportTrace(name, events) {
+  const file = join(checkoutRoot, 'bench', 'results', `list-scroll-${name}.trace.json`);
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  console.log(`\nTrace of the scroll, ${name}: ${file}`);
+  const came = traceArrivals(events, '/v1/chats/public/');
+  const sampled = traceProfile(events);
+  for (const task of longTasks(events, TARGETS.longestTaskMs)) {
+    const since = came.filter((at) => at <= task.ts).at(-1);
+    const after = since === undefined ? undefined : (task.ts - since) / 1000;
+    const append = after !== undefined && after < APPEND_WINDOW_MS;
+    const kinds = Object.entries(task.kinds)
+      .filter(([, took]) => took >= 1)
+      .map(([kind, took]) => `${kind} ${ms(took)}`)
+      .join(', ');
+    console.log(
+      `${ms(task.ms).padStart(8)} ${append ? 'append' : '      '} ` +
+        `(${after === undefined ? 'before the first page' : `${ms(after)} after a page came`}): ` +
+        `${kinds}; ` +
+        `style ${task.style.runs}× over ${task.style.elements} elements, ` +
+        `layout ${task.layout.runs}× ${task.layout.dirtyObjects}/${task.layout.totalObjects} objects`,
+    );
+    const within = (micros) => micros >= task.ts && micros <= task.ts + task.ms * 1000;
+    const shares = sampled ? profileShares(sampled, builds[name], within) : [];
+    for (const [owner, took] of shares.filter(([, took]) => took >= 2).slice(0, 8))
+      console.log(`${''.padStart(17)}${ms(took).padStart(8)}  ${owner}`);
+  }
+}
+
 const browser = await launchBrowser(chromiumPath);
 const samples = { app: [], minimal: [] };
 try {
+  // Traced openings of their own, since tracing slows the page: not among the figures.
+  if (args.trace)
+    for (const name of ['app', 'minimal']) await measure(browser, name, { trace: true });
   for (let run = 0; run < runs; run++) {
     const order = run % 2 ? ['minimal', 'app'] : ['app', 'minimal'];
     for (const name of order) {

@@ -1,7 +1,7 @@
 // The yardstick: the smallest Expo Router + React Native Paper app that shows one text,
 // written into a temporary folder and built with this checkout's own packages, so that
 // the versions are the same and nothing is fetched.
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const MINIMAL_TEXT = 'Минимальное приложение';
@@ -58,7 +58,11 @@ export const PLAIN_LIST_TEST_ID = 'plain-list';
 // paged, laid out and set up as the app's lists are (page size, batch and window sizes,
 // separators, the next page asked for on reaching the very end), its rows a Pressable with
 // the subject in two lines at most and the date below.
-const listIndex = `import { memo, useCallback, useEffect, useRef, useState } from 'react';
+const listIndex = ({
+  initial,
+  batch,
+  window,
+}) => `import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 const PAGE_SIZE = 100;
@@ -122,9 +126,9 @@ export default function Index() {
       ItemSeparatorComponent={Separator}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      initialNumToRender={15}
-      maxToRenderPerBatch={3}
-      windowSize={5}
+      initialNumToRender={${initial}}
+      maxToRenderPerBatch={${batch}}
+      windowSize={${window}}
     />
   );
 }
@@ -138,12 +142,32 @@ const styles = StyleSheet.create({
 });
 `;
 
+/** The app's own list settings, read from its list, so that the plain list always has them. */
+export function listSettings(checkoutRoot) {
+  const source = readFileSync(
+    join(checkoutRoot, 'src', 'common', 'ui', 'widget', 'refreshable-list.tsx'),
+    'utf8',
+  );
+  const setting = (name) => {
+    const found = source.match(new RegExp(`export const ${name} = (\\d+);`));
+    if (!found) throw new Error(`${name} is not in refreshable-list.tsx`);
+    return Number(found[1]);
+  };
+  return {
+    initial: setting('LIST_INITIAL'),
+    batch: setting('LIST_BATCH'),
+    window: setting('LIST_WINDOW'),
+  };
+}
+
 /**
  * Writes the minimal app into dir, its node_modules a link to the checkout's; `list` makes
  * its screen the plain list instead of the one text.
  */
 export function writeMinimalApp(dir, checkoutRoot, { list = false } = {}) {
-  const all = list ? { ...files, 'src/app/index.tsx': listIndex } : files;
+  const all = list
+    ? { ...files, 'src/app/index.tsx': listIndex(listSettings(checkoutRoot)) }
+    : files;
   for (const [name, content] of Object.entries(all)) {
     const path = join(dir, name);
     mkdirSync(join(path, '..'), { recursive: true });

@@ -1,10 +1,12 @@
 import { memo } from 'react';
 import { ActivityIndicator as NativeIndicator, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+
+import { ProgressRing } from './progress-ring';
 
 const BOX = 24;
 const RING = 16;
-// Paper's ring draws its stroke at a tenth of its size; the track must sit exactly under it.
+// The ring draws its stroke at a tenth of its size; the track must sit exactly under it.
 const STROKE = RING / 10;
 
 export type CircularProgressProps = {
@@ -29,7 +31,7 @@ export const CircularProgress = memo(function CircularProgress({
       ) : (
         <View style={styles.ring}>
           {whiteTrack ? <View style={styles.track} testID="circular-progress-track" /> : null}
-          <ActivityIndicator size={RING} color={colors.primary} accessibilityLabel="Загрузка" />
+          <ProgressRing size={RING} color={colors.primary} />
         </View>
       )}
     </View>

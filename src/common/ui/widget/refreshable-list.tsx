@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   type ComponentType,
   type ReactElement,
@@ -20,9 +21,11 @@ import { useTheme } from 'react-native-paper';
 
 import { useStoredScroll } from '../page-storage';
 import { InProgressWidget } from './in-progress-widget';
+import { ListCell } from './list-cell';
 import { ListDivider } from './list-divider';
 
 /** The lists' render settings, which the list-scroll bench gives its plain list as well. */
+export const LIST_INITIAL = 15;
 export const LIST_WINDOW = 5;
 export const LIST_BATCH = 3;
 
@@ -109,6 +112,20 @@ export function RefreshableList<T>({
     [storeOffset],
   );
 
+  // The same element while the colours stay, so that the ring coming and going leaves the
+  // list, and its rows, as they are.
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={false}
+        onRefresh={onRefresh}
+        colors={[colors.primary]}
+        tintColor={colors.primary}
+      />
+    ),
+    [onRefresh, colors.primary],
+  );
+
   return (
     <InProgressWidget inProgress={inProgress} style={styles.fill}>
       <FlatList
@@ -119,6 +136,7 @@ export function RefreshableList<T>({
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={separator}
+        CellRendererComponent={ListCell}
         getItemLayout={rowHeight === undefined ? undefined : fixedLayout(rowHeight)}
         ListFooterComponent={footer}
         onScroll={onScroll}
@@ -131,18 +149,11 @@ export function RefreshableList<T>({
         contentContainerStyle={
           contentContainerStyle ?? (items.length === 0 ? styles.fill : styles.content)
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
+        refreshControl={refreshControl}
         // Two screens either side and small batches: a page that comes, or a quick scroll,
         // never renders so many rows in one go that the page stops answering (batches of 5
         // still held a page append for 60 ms at 4× CPU; see bench:list-scroll).
-        initialNumToRender={15}
+        initialNumToRender={LIST_INITIAL}
         maxToRenderPerBatch={LIST_BATCH}
         windowSize={LIST_WINDOW}
       />
