@@ -35,6 +35,8 @@ const cell = (over: Partial<ListCellProps> = {}, subject = 'Вопрос', separ
 describe('sameCell', () => {
   it('takes the same cell handed over anew as the same', () => {
     expect(sameCell(cell(), cell())).toBe(true);
+    const inverted = [style, { transform: [{ scaleY: -1 }] }];
+    expect(sameCell(cell({ style: [...inverted] }), cell({ style: [...inverted] }))).toBe(true);
   });
 
   it.each([
@@ -42,6 +44,11 @@ describe('sameCell', () => {
     ['another place', cell(), cell({ index: 1 })],
     ['another item', cell(), cell({ item: { id: 1 } })],
     ['another style', cell(), cell({ style: { flexDirection: 'column' } })],
+    [
+      'another style in the list of them',
+      cell({ style: [style] }),
+      cell({ style: [style, style] }),
+    ],
     ['another layout handler', cell(), cell({ onLayout: () => {} })],
     ['a row with other props', cell(), cell({}, 'Другой вопрос')],
     ['a separator gained once a row follows', cell({}, 'Вопрос', false), cell()],

@@ -25,8 +25,8 @@ export const ListCell = memo(function ListCell({
 }, sameCell);
 
 /**
- * True when a cell would draw the same: the same row of the same item at the same place,
- * and children of the same types and keys with the same props. The focus handler is left
+ * True when a cell would draw the same: the same row of the same item at the same place, the
+ * same styles, and children of the same types and keys with the same props. The focus handler is left
  * out: the list makes it anew on each of its renders, always calling the same thing for the
  * same cell key.
  */
@@ -35,13 +35,19 @@ export function sameCell(before: ListCellProps, after: ListCellProps): boolean {
     before.cellKey !== after.cellKey ||
     before.index !== after.index ||
     before.item !== after.item ||
-    before.style !== after.style ||
-    before.onLayout !== after.onLayout
+    before.onLayout !== after.onLayout ||
+    // An inverted list hands over a new array of the same styles each time.
+    !sameList(before.style, after.style, Object.is)
   )
     return false;
   const was = Children.toArray(before.children);
   const is = Children.toArray(after.children);
   return was.length === is.length && was.every((child, i) => sameElement(child, is[i]));
+}
+
+function sameList(a: unknown, b: unknown, same: (x: unknown, y: unknown) => boolean): boolean {
+  if (!Array.isArray(a) || !Array.isArray(b)) return same(a, b);
+  return a.length === b.length && a.every((x, i) => same(x, b[i]));
 }
 
 function sameElement(a: unknown, b: unknown): boolean {
