@@ -1,7 +1,8 @@
-// The thread drawn from its end: a long thread opens at its last message and scrolls back by
-// the wheel; the composer grows with a long text, gives the room back after the send, and the
-// thread follows the send to its very end; the conversation's icon buttons take 48 × 48; the
-// home lists follow an answer sent from the thread.
+// The thread drawn from its end: a long thread opens at its last message, scrolls back by the
+// wheel and is read by a screen reader in the order written; the composer grows with a long
+// text, gives the room back after the send, and the thread follows the send to its very end;
+// the conversation's icon buttons take 48 × 48; the home lists follow an answer sent from the
+// thread.
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
@@ -49,6 +50,24 @@ async function heightInView(page, locator) {
   return Math.max(0, Math.min(box.y + box.height, view.y + view.height) - Math.max(box.y, view.y));
 }
 
+/** The texts a screen reader reads, in its order: the browser's own accessibility tree. */
+async function readingOrder(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const texts = [];
+    const walk = (node) => {
+      if (node.role?.value === 'StaticText' && node.name?.value) texts.push(node.name.value);
+      for (const id of node.childIds ?? []) if (byId.has(id)) walk(byId.get(id));
+    };
+    for (const root of nodes.filter((node) => !node.parentId)) walk(root);
+    return texts;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 const card = (page, text) =>
   thread(page)
     .getByTestId(/^message-card-\d+$/)
@@ -92,6 +111,16 @@ test('a thread of 30 messages opens at its last message and scrolls back by the 
     numbers,
     [...numbers].sort((a, b) => b - a),
     'the inverted list keeps the newest first in the document',
+  );
+  // A screen reader is given them oldest first, as they are seen from the top.
+  const read = (await readingOrder(page))
+    .map((t) => Number(/^Сообщение (\d+)$/.exec(t)?.[1]))
+    .filter((n) => n > 0);
+  assert.ok(read.length >= numbers.length, `every message drawn is read (${read.length})`);
+  assert.deepEqual(
+    read,
+    [...read].sort((a, b) => a - b),
+    'read in the order written',
   );
   assert.deepEqual(app.consoleErrors, []);
 });

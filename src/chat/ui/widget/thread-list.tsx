@@ -1,6 +1,9 @@
 import {
+  createContext,
   isValidElement,
   memo,
+  useContext,
+  useId,
   useMemo,
   type ComponentType,
   type ReactElement,
@@ -52,6 +55,16 @@ export function ThreadList<T>({
 }: ThreadListProps<T>): ReactElement {
   const { colors } = useTheme();
   const newestFirst = useMemo(() => [...items].reverse(), [items]);
+  const cellIds = useId();
+  // The list stands newest first in the document; a screen reader is given its cells oldest
+  // first. Ids of cells not drawn are skipped by the browser; they are there once drawn.
+  const readingOrder = useMemo(
+    () =>
+      Platform.OS === 'web'
+        ? ({ 'aria-owns': items.map((item) => cellId(cellIds, keyOf(item))).join(' ') } as object)
+        : undefined,
+    [items, keyOf, cellIds],
+  );
   // Inverted, the container's top padding is the room under the newest entry.
   const content = useMemo(
     () => [styles.content, { paddingTop: PADDING + bottomInset }],
@@ -59,38 +72,41 @@ export function ThreadList<T>({
   );
   return (
     <InProgressWidget inProgress={inProgress} style={styles.fill}>
-      <FlatList
-        ref={listRef}
-        testID={testID}
-        // Opaque, so that a browser may scroll it on the compositor instead of repainting it.
-        style={[styles.list, { backgroundColor: colors.background }]}
-        inverted
-        data={newestFirst}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ItemSeparatorComponent={separator}
-        contentContainerStyle={content}
-        refreshControl={
-          // The browser's pull control is a stub that takes the list's style, inversion
-          // included, around the list: the two would cancel out and leave the entries upside
-          // down. A browser has no pull gesture anyway.
-          Platform.OS === 'web' ? undefined : (
-            <RefreshControl
-              refreshing={false}
-              onRefresh={onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          )
-        }
-        CellRendererComponent={ThreadCell}
-        // A screenful at first; the older entries come in small batches as they scroll in.
-        initialNumToRender={10}
-        maxToRenderPerBatch={2}
-        // Less than this, and the wheel, which goes no further than the entries measured,
-        // stalls on the way back.
-        windowSize={5}
-      />
+      <CellIds.Provider value={cellIds}>
+        <FlatList
+          {...readingOrder}
+          ref={listRef}
+          testID={testID}
+          // Opaque, so that a browser may scroll it on the compositor instead of repainting it.
+          style={[styles.list, { backgroundColor: colors.background }]}
+          inverted
+          data={newestFirst}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ItemSeparatorComponent={separator}
+          contentContainerStyle={content}
+          refreshControl={
+            // The browser's pull control is a stub that takes the list's style, inversion
+            // included, around the list: the two would cancel out and leave the entries upside
+            // down. A browser has no pull gesture anyway.
+            Platform.OS === 'web' ? undefined : (
+              <RefreshControl
+                refreshing={false}
+                onRefresh={onRefresh}
+                colors={[colors.primary]}
+                tintColor={colors.primary}
+              />
+            )
+          }
+          CellRendererComponent={ThreadCell}
+          // A screenful at first; the older entries come in small batches as they scroll in.
+          initialNumToRender={10}
+          maxToRenderPerBatch={2}
+          // Less than this, and the wheel, which goes no further than the entries measured,
+          // stalls on the way back.
+          windowSize={5}
+        />
+      </CellIds.Provider>
     </InProgressWidget>
   );
 }
@@ -108,13 +124,18 @@ type CellProps = ViewProps & {
  * and the separator around them were drawn anew every time, for every cell.
  */
 const ThreadCell = memo(function ThreadCell({
-  cellKey: _key,
+  cellKey,
   index: _index,
   item: _item,
   ...view
 }: CellProps) {
-  return <View {...view} />;
+  const ids = useContext(CellIds);
+  return <View {...view} nativeID={Platform.OS === 'web' ? cellId(ids, cellKey) : undefined} />;
 }, sameCell);
+
+/** The prefix of one list's cell ids in the document. */
+const CellIds = createContext('');
+const cellId = (prefix: string, key: string) => `${prefix}-${key}`;
 
 // The focus handler is a new closure over the same cell key at every redraw of the list.
 function sameCell(a: CellProps, b: CellProps): boolean {
