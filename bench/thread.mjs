@@ -8,7 +8,8 @@
 //   - the objects on the JavaScript heap after a garbage collection (a heap snapshot without
 //     V8's compiled code, which grows for a while as functions get hot), once the thread has
 //     been opened and closed five times, against the same after 20 more openings and
-//     closings; the whole heap is printed beside it (1× CPU: a heap does not depend on it).
+//     closings, each taken after one layout of the page (see `relayout`); the whole heap is
+//     printed beside it (1× CPU: a heap does not depend on it).
 //   npm run bench:thread [-- --runs N] [-- --smoke] [-- --profile] [-- --only open|scroll|heap]
 // --smoke (CI) makes two runs, one quick scroll and three openings, and judges no figure.
 // --profile: a CPU profile of the first scroll (bench/results/thread-scroll.cpuprofile), with
@@ -266,7 +267,20 @@ async function heapOverOpenings(browser, cycles) {
   try {
     await page.goto(`${origin}/`);
     await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
+    // One layout of the whole page before each figure. react-native-web gives each layout
+    // event its target as a getter over the observer's entry, and V8 keeps one such getter in
+    // the shape the events share: the last view to report its size stays reachable, and with
+    // it, when that view was on the thread, the whole screen just closed (half a megabyte: the
+    // figures swung by that much with the order of the last reports). Any later layout of the
+    // page lets it go; this one makes each figure the page's own, not that leftover's.
+    const relayout = async () => {
+      await page.setViewportSize({ width: 412, height: 914 });
+      await page.waitForTimeout(200);
+      await page.setViewportSize({ width: 412, height: 915 });
+      await page.waitForTimeout(200);
+    };
     const heap = async () => {
+      await relayout();
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
