@@ -1,13 +1,11 @@
 import {
   createContext,
-  isValidElement,
   memo,
   useContext,
   useId,
   useMemo,
   type ComponentType,
   type ReactElement,
-  type ReactNode,
   type RefObject,
 } from 'react';
 import {
@@ -23,6 +21,7 @@ import { useTheme } from 'react-native-paper';
 
 import { webBlock } from '@/common/ui/web-block';
 import { InProgressWidget } from '@/common/ui/widget/in-progress-widget';
+import { sameCell, type ListCellProps } from '@/common/ui/widget/list-cell';
 
 export type ThreadListProps<T> = {
   /** Oldest first, as the thread reads. */
@@ -111,59 +110,35 @@ export function ThreadList<T>({
   );
 }
 
-type CellProps = ViewProps & {
-  cellKey: string;
-  index: number;
-  item: unknown;
-  children?: ReactNode;
-};
-
 /**
- * The list's own cell, drawn again only when what it shows changes. The list redraws every
- * cell it holds each time its window moves; its entries are memoised, but the cell's view
- * and the separator around them were drawn anew every time, for every cell.
+ * The list's cell box (see `ListCell`: drawn again only when what it holds changes), named in
+ * the browser so that the list can give its cells to a screen reader in the order written.
  */
 const ThreadCell = memo(function ThreadCell({
+  style,
+  onFocusCapture,
+  onLayout,
   cellKey,
-  index: _index,
-  item: _item,
-  ...view
-}: CellProps) {
+  children,
+}: ListCellProps) {
   const ids = useContext(CellIds);
-  return <View {...view} nativeID={Platform.OS === 'web' ? cellId(ids, cellKey) : undefined} />;
+  // The list's own cell box takes the focus handler too, which the view's types leave out.
+  const focus = { onFocusCapture } as ViewProps;
+  return (
+    <View
+      style={style}
+      onLayout={onLayout}
+      nativeID={Platform.OS === 'web' && cellKey !== undefined ? cellId(ids, cellKey) : undefined}
+      {...focus}
+    >
+      {children}
+    </View>
+  );
 }, sameCell);
 
 /** The prefix of one list's cell ids in the document. */
 const CellIds = createContext('');
 const cellId = (prefix: string, key: string) => `${prefix}-${key}`;
-
-// The focus handler is a new closure over the same cell key at every redraw of the list.
-function sameCell(a: CellProps, b: CellProps): boolean {
-  return (
-    a.item === b.item &&
-    a.index === b.index &&
-    a.cellKey === b.cellKey &&
-    a.onLayout === b.onLayout &&
-    sameList(a.style, b.style, Object.is) &&
-    sameList(a.children, b.children, sameElement)
-  );
-}
-
-function sameList<T>(a: T | readonly T[], b: T | readonly T[], same: (x: T, y: T) => boolean) {
-  if (!Array.isArray(a) || !Array.isArray(b)) return same(a as T, b as T);
-  return a.length === b.length && a.every((x: T, i) => same(x, b[i] as T));
-}
-
-/** The same element type, key and props, each prop compared by identity. */
-function sameElement(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) {
-    return false;
-  }
-  const [x, y] = [a.props as Record<string, unknown>, b.props as Record<string, unknown>];
-  const keys = Object.keys(x);
-  return keys.length === Object.keys(y).length && keys.every((k) => Object.is(x[k], y[k]));
-}
 
 const PADDING = 8;
 
