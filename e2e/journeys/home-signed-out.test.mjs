@@ -34,6 +34,24 @@ test('signed out, the public questions load on "Публичные" without book
   await page.screenshot({ path: `${shots}home-signed-out.png` });
 });
 
+test('a public row is a button named by its texts; a click, Enter and Space open it', async () => {
+  const { page } = app;
+  const row = page.getByTestId('public-chats').getByTestId('chat-row').first();
+  assert.equal(await row.getAttribute('role'), 'button');
+  const label = await row.getAttribute('aria-label');
+  const [subject] = (await row.innerText()).split('\n');
+  assert.ok(label.startsWith(subject), `"${label}" names "${subject}"`);
+  assert.equal(await page.getByRole('button', { name: label, exact: true }).count(), 1);
+  for (const press of [() => row.click(), () => row.press('Enter'), () => row.press(' ')]) {
+    await press();
+    await page.waitForURL((url) => /^\/chat\/\d+$/.test(url.pathname), { timeout: 10_000 });
+    await page.getByRole('heading', { name: subject }).waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await row.waitFor({ timeout: 10_000 });
+  }
+  assert.deepEqual(app.consoleErrors, []);
+});
+
 test('scrolling to the end loads the next page until every public question is listed once', async () => {
   const { page } = app;
   const list = page.getByTestId('public-chats');

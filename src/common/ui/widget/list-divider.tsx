@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { ComponentStyles } from '../theme';
+import { dividerStyles } from './list-divider-styles';
+import { PlainOverlaidListDivider } from './plain-list-divider';
 
-const { color, thickness, indent } = ComponentStyles.divider;
+export { dividerStyles } from './list-divider-styles';
 
 /** Separator between list rows: a thin muted-grey line indented at both ends, no space around. */
 export const ListDivider = memo(function ListDivider() {
@@ -16,23 +17,10 @@ export const ListDivider = memo(function ListDivider() {
  * row above it.
  */
 export const OverlaidListDivider = memo(function OverlaidListDivider() {
+  if (PlainOverlaidListDivider) return <PlainOverlaidListDivider />;
   return (
     <View style={dividerStyles.none} accessible={false} importantForAccessibility="no">
       <View style={[dividerStyles.line, dividerStyles.overlaid]} />
     </View>
   );
-});
-
-// A border rather than a filled box of that height: browsers paint a sub-pixel box only
-// where it happens to cover a pixel centre, so most lines vanished, while a thin border
-// always gets at least one device pixel.
-export const dividerStyles = StyleSheet.create({
-  line: {
-    borderTopWidth: thickness,
-    borderTopColor: color,
-    marginStart: indent,
-    marginEnd: indent,
-  },
-  none: { height: 0 },
-  overlaid: { position: 'absolute', bottom: 0, left: 0, right: 0 },
 });

@@ -1,17 +1,14 @@
 import type { ComponentType, ReactNode } from 'react';
-import {
-  I18nManager,
-  PixelRatio,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { estimateDirection } from '@/common/text/text-direction';
-import { AppColors, ComponentStyles, theme } from '@/common/ui/theme';
 import type { ChatRowContent } from './chat-row-model';
+import { rowStyles, subjectStyle } from './chat-row-styles';
+import { PlainChatRow } from './plain-chat-row';
+
+export { chatRowHeight, rowStyles, subjectStyle } from './chat-row-styles';
+
+/** The bookmark button's box: a touch area of 48 by 48. */
+export const BOOKMARK_SIZE = 48;
 
 /**
  * The pieces of a row that take a touch, given by the lists' rows. The rows drawn before the
@@ -61,9 +58,24 @@ export function ChatRowView({
   testID,
 }: ChatRowViewProps) {
   const styles = rowStyles();
+  const marked = leading !== 'none' && parts !== undefined;
+  const beside =
+    (bookmark === 'favorite' || bookmark === 'not-favorite') && parts && onBookmark ? (
+      <parts.Bookmark favorite={bookmark === 'favorite'} onPress={onBookmark} />
+    ) : null;
+  if (PlainChatRow && !marked && !beside)
+    return (
+      <PlainChatRow
+        subject={subject}
+        subtitle={subtitle}
+        subtitleIsNote={subtitleIsNote}
+        onPress={parts ? onOpen : undefined}
+        label={label}
+        testID={testID}
+      />
+    );
   // Only the boxes a row needs: the public and found rows are one box with two texts, as a
   // plain list's would be, since a long list draws many of them.
-  const marked = leading !== 'none' && parts !== undefined;
   const texts = (
     <>
       <Text numberOfLines={2} ellipsizeMode="tail" style={subjectStyle(subject)}>
@@ -80,10 +92,6 @@ export function ChatRowView({
   ) : (
     texts
   );
-  const beside =
-    (bookmark === 'favorite' || bookmark === 'not-favorite') && parts && onBookmark ? (
-      <parts.Bookmark favorite={bookmark === 'favorite'} onPress={onBookmark} />
-    ) : null;
   const mainStyle = beside
     ? marked
       ? styles.besideMarked
@@ -109,70 +117,4 @@ export function ChatRowView({
       {beside}
     </View>
   );
-}
-
-const PADDING = 8;
-
-/** The height of every question row: the lists place their rows by it. */
-export function chatRowHeight(): number {
-  return rowStyles().alone.height;
-}
-
-/** The bookmark button's box: a touch area of 48 by 48. */
-export const BOOKMARK_SIZE = 48;
-
-// Made on first use, not when the first frame's code is evaluated.
-let styles: ReturnType<typeof makeStyles> | undefined;
-/** The rows' styles, also for the rows the web's first frame draws as plain elements. */
-export const rowStyles = () => (styles ??= makeStyles());
-
-function makeStyles() {
-  const { fonts, colors } = theme();
-  // As Paper's Text draws its variants, without its work on every row.
-  const text = {
-    textAlign: 'left',
-    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
-  } as const;
-  const subject = { ...text, color: colors.onSurface, ...fonts.bodyLarge };
-  const small = { ...text, ...fonts.bodySmall };
-  const main = {
-    justifyContent: 'center',
-    paddingStart: 16,
-    paddingEnd: 16,
-    paddingVertical: PADDING,
-  } as const;
-  // Room for two lines of subject and one of subtitle, at the user's text size, so that a
-  // list knows every row's place without measuring it.
-  const lines = 2 * (fonts.bodyLarge.lineHeight ?? 24) + (fonts.bodySmall.lineHeight ?? 16);
-  const height = Math.ceil(2 * PADDING + lines * PixelRatio.getFontScale());
-  // A type mark at the start: the mark and the texts side by side.
-  const marked = {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-start',
-  } as const;
-  return StyleSheet.create({
-    // With a bookmark: the part that opens the question, then the button beside it.
-    row: { flexDirection: 'row', alignItems: 'stretch', height, paddingEnd: 8 },
-    beside: { ...main, flex: 1, paddingEnd: 8 },
-    besideMarked: { ...main, ...marked, flex: 1, paddingEnd: 8 },
-    // Without one the part that opens the question is the row.
-    alone: { ...main, height },
-    aloneMarked: { ...main, ...marked, height },
-    texts: { flex: 1 },
-    subject,
-    // Laid out the way the subject is written; `textAlign` as well, since Android honours only that.
-    subjectRtl: { ...subject, writingDirection: 'rtl', textAlign: 'right' },
-    subjectLtr: { ...subject, writingDirection: 'ltr', textAlign: 'left' },
-    date: { ...small, color: ComponentStyles.bodySmallColor },
-    note: { ...small, color: AppColors.primaryBlue },
-  });
-}
-
-/** The subject's style, laid out the way the subject is written. */
-export function subjectStyle(subject: string) {
-  const s = rowStyles();
-  const direction = estimateDirection(subject);
-  if (direction === undefined) return s.subject;
-  return direction === 'rtl' ? s.subjectRtl : s.subjectLtr;
 }

@@ -1,0 +1,67 @@
+import { I18nManager, PixelRatio, StyleSheet } from 'react-native';
+
+import { estimateDirection } from '@/common/text/text-direction';
+import { AppColors, ComponentStyles, theme } from '@/common/ui/theme';
+
+const PADDING = 8;
+
+/** The height of every question row: the lists place their rows by it. */
+export function chatRowHeight(): number {
+  return rowStyles().alone.height;
+}
+
+// Made on first use, not when the first frame's code is evaluated.
+let styles: ReturnType<typeof makeStyles> | undefined;
+/** The rows' styles, also for the rows the web's first frame draws as plain elements. */
+export const rowStyles = () => (styles ??= makeStyles());
+
+function makeStyles() {
+  const { fonts, colors } = theme();
+  // As Paper's Text draws its variants, without its work on every row.
+  const text = {
+    textAlign: 'left',
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  } as const;
+  const subject = { ...text, color: colors.onSurface, ...fonts.bodyLarge };
+  const small = { ...text, ...fonts.bodySmall };
+  const main = {
+    justifyContent: 'center',
+    paddingStart: 16,
+    paddingEnd: 16,
+    paddingVertical: PADDING,
+  } as const;
+  // Room for two lines of subject and one of subtitle, at the user's text size, so that a
+  // list knows every row's place without measuring it.
+  const lines = 2 * (fonts.bodyLarge.lineHeight ?? 24) + (fonts.bodySmall.lineHeight ?? 16);
+  const height = Math.ceil(2 * PADDING + lines * PixelRatio.getFontScale());
+  // A type mark at the start: the mark and the texts side by side.
+  const marked = {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+  } as const;
+  return StyleSheet.create({
+    // With a bookmark: the part that opens the question, then the button beside it.
+    row: { flexDirection: 'row', alignItems: 'stretch', height, paddingEnd: 8 },
+    beside: { ...main, flex: 1, paddingEnd: 8 },
+    besideMarked: { ...main, ...marked, flex: 1, paddingEnd: 8 },
+    // Without one the part that opens the question is the row.
+    alone: { ...main, height },
+    aloneMarked: { ...main, ...marked, height },
+    texts: { flex: 1 },
+    subject,
+    // Laid out the way the subject is written; `textAlign` as well, since Android honours only that.
+    subjectRtl: { ...subject, writingDirection: 'rtl', textAlign: 'right' },
+    subjectLtr: { ...subject, writingDirection: 'ltr', textAlign: 'left' },
+    date: { ...small, color: ComponentStyles.bodySmallColor },
+    note: { ...small, color: AppColors.primaryBlue },
+  });
+}
+
+/** The subject's style, laid out the way the subject is written. */
+export function subjectStyle(subject: string) {
+  const s = rowStyles();
+  const direction = estimateDirection(subject);
+  if (direction === undefined) return s.subject;
+  return direction === 'rtl' ? s.subjectRtl : s.subjectLtr;
+}

@@ -1,0 +1,92 @@
+import { useCallback, type KeyboardEvent } from 'react';
+
+import { plainElements } from '@/common/ui/plain-elements.web';
+import type { ChatRowContent } from './chat-row-model';
+import { rowStyles, subjectStyle } from './chat-row-styles';
+
+export type PlainChatRowProps = Pick<ChatRowContent, 'subject' | 'subtitle' | 'subtitleIsNote'> & {
+  /** Makes the row a button; without it the row takes no touch. */
+  readonly onPress?: () => void;
+  /** What a screen reader says of the row. */
+  readonly label?: string;
+  readonly testID?: string;
+};
+
+const PRESSED_CLASS = 'tavrin-plain-press';
+let pressedStyleAdded = false;
+
+// The pressed look of the lists' touchables (opacity 0.7), once for every plain row.
+function addPressedStyle() {
+  if (pressedStyleAdded || typeof document === 'undefined') return;
+  pressedStyleAdded = true;
+  const style = document.createElement('style');
+  style.textContent = `.${PRESSED_CLASS}:active{opacity:0.7}`;
+  document.head.appendChild(style);
+}
+
+/**
+ * A row without a type mark or a bookmark, as plain elements in the browser: a long list
+ * mounts a few of them on every step of a quick scroll, and the views' own work (a pressable's
+ * states, responders and listeners; each element's style resolution) was most of that step.
+ * It draws what the row view draws, with the same class names; as a button it answers a
+ * click, Enter and Space, as react-native-web's pressable does.
+ */
+export function PlainChatRow({
+  subject,
+  subtitle,
+  subtitleIsNote,
+  onPress,
+  label,
+  testID,
+}: PlainChatRowProps) {
+  const styles = rowStyles();
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent) => {
+      if (event.key === 'Enter') onPress?.();
+      // A button's Space scrolls nothing; it presses on release.
+      else if (event.key === ' ') event.preventDefault();
+    },
+    [onPress],
+  );
+  const onKeyUp = useCallback(
+    (event: KeyboardEvent) => {
+      if (event.key === ' ') onPress?.();
+    },
+    [onPress],
+  );
+  const texts = (
+    <>
+      <div dir="auto" {...plainElements.twoLineText(subjectStyle(subject))}>
+        {subject}
+      </div>
+      {subtitle ? (
+        <div dir="auto" {...plainElements.text(subtitleIsNote ? styles.note : styles.date)}>
+          {subtitle}
+        </div>
+      ) : null}
+    </>
+  );
+  if (!onPress)
+    return (
+      <div {...plainElements.view(styles.alone)} data-testid={testID}>
+        {texts}
+      </div>
+    );
+  addPressedStyle();
+  const { className, style } = plainElements.pressableView(styles.alone);
+  return (
+    <div
+      className={`${className ?? ''} ${PRESSED_CLASS}`}
+      style={style}
+      data-testid={testID}
+      role="button"
+      aria-label={label ?? subject}
+      tabIndex={0}
+      onClick={onPress}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+    >
+      {texts}
+    </div>
+  );
+}
