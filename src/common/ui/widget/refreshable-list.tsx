@@ -51,7 +51,10 @@ export type RefreshableListProps<T> = {
   inProgress: boolean;
   /** Pull-to-refresh; the pull indicator ends at once, the reload shows as progress. */
   onRefresh: () => void;
-  /** Called on every change of the offset that lands exactly on the end of the list. */
+  /**
+   * Called after every change of the offset that lands exactly on the end of the list, in a
+   * task of its own; not once the list is gone.
+   */
   onEndReached?: () => void;
   /** For a page that scrolls the list itself. */
   listRef?: RefObject<FlatList<T> | null>;
@@ -99,6 +102,16 @@ export function RefreshableList<T>({
     latestEnd.current = onEndReached;
   });
 
+  // The end is told in a task of its own: told inside the scroll event, the next page's
+  // request and the state it sets made that event's frame one long task (bench:list-scroll).
+  const endCalls = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const calls = endCalls.current;
+    return () => {
+      for (const call of calls) clearTimeout(call);
+      calls.clear();
+    };
+  }, []);
   const { onScroll: storeOffset } = stored;
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -107,7 +120,12 @@ export function RefreshableList<T>({
       // Only a change of the offset counts, not a scroll event that repeats it.
       if (y === lastOffset.current) return;
       lastOffset.current = y;
-      if (isAtScrollEnd(event.nativeEvent)) latestEnd.current?.();
+      if (!isAtScrollEnd(event.nativeEvent)) return;
+      const call = setTimeout(() => {
+        endCalls.current.delete(call);
+        latestEnd.current?.();
+      }, 0);
+      endCalls.current.add(call);
     },
     [storeOffset],
   );

@@ -8,6 +8,7 @@ import type { Chat } from '@/chat/domain/model/chat';
 import { Rejection } from '@/common/domain/model/rejection';
 import { DateTime } from '@/common/extension/date-time';
 import { FakeFirstPagePreview } from '@/common/testing/fake-first-page-preview';
+import { settle } from '@/common/testing/settle';
 import { drag } from '@/common/testing/responder-drag';
 import { RenderProbeContext } from '@/common/ui/render-probe';
 import { FavoriteEventAdd, FavoriteEventDelete } from '@/home/favorites/bloc/favorite-event';
@@ -159,11 +160,22 @@ describe.each(families)('$name', (family) => {
     ['exactly at the end', [1200], 1],
     ['at the end twice without moving', [1200, 1200], 1],
     ['at the end, away and back', [1200, 1000, 1200], 2],
-  ])('asks for the next page when scrolled %s', (_, offsets, expected) => {
+  ])('asks for the next page when scrolled %s', async (_, offsets, expected) => {
     const { machine } = setUp(family.success([chatOf(1), chatOf(2)]));
+    const asked = () => machine.events.filter((e) => e.constructor.name === family.nextPage);
     for (const y of offsets) scrollTo(family.testID, y);
-    const asked = machine.events.filter((e) => e.constructor.name === family.nextPage);
-    expect(asked).toHaveLength(expected);
+    // Not inside the scroll event: in a task of its own.
+    expect(asked()).toHaveLength(0);
+    await act(() => settle(0));
+    expect(asked()).toHaveLength(expected);
+  });
+
+  it('does not ask for the next page once the list is gone', async () => {
+    const { machine } = setUp(family.success([chatOf(1), chatOf(2)]));
+    scrollTo(family.testID, 1200);
+    screen.unmount();
+    await settle(0);
+    expect(machine.events.filter((e) => e.constructor.name === family.nextPage)).toHaveLength(0);
   });
 
   it('opens the conversation of a tapped row by its id alone', () => {
