@@ -63,7 +63,7 @@ export function ChatRowView({
     (bookmark === 'favorite' || bookmark === 'not-favorite') && parts && onBookmark ? (
       <parts.Bookmark favorite={bookmark === 'favorite'} onPress={onBookmark} />
     ) : null;
-  if (PlainChatRow && !marked && !beside)
+  if (PlainChatRow && !marked)
     return (
       <PlainChatRow
         subject={subject}
@@ -72,6 +72,7 @@ export function ChatRowView({
         onPress={parts ? onOpen : undefined}
         label={label}
         testID={testID}
+        beside={beside}
       />
     );
   // Only the boxes a row needs: the public and found rows are one box with two texts, as a

@@ -1,4 +1,4 @@
-import { useCallback, type KeyboardEvent } from 'react';
+import { useCallback, type KeyboardEvent, type ReactNode } from 'react';
 
 import { plainElements } from '@/common/ui/plain-elements.web';
 import type { ChatRowContent } from './chat-row-model';
@@ -10,6 +10,8 @@ export type PlainChatRowProps = Pick<ChatRowContent, 'subject' | 'subtitle' | 's
   /** What a screen reader says of the row. */
   readonly label?: string;
   readonly testID?: string;
+  /** A button beside the part that opens the question (the bookmark), never inside it. */
+  readonly beside?: ReactNode;
 };
 
 const PRESSED_CLASS = 'tavrin-plain-press';
@@ -25,7 +27,7 @@ function addPressedStyle() {
 }
 
 /**
- * A row without a type mark or a bookmark, as plain elements in the browser: a long list
+ * A row without a type mark, as plain elements in the browser: a long list
  * mounts a few of them on every step of a quick scroll, and the views' own work (a pressable's
  * states, responders and listeners; each element's style resolution) was most of that step.
  * It draws what the row view draws, with the same class names; as a button it answers a
@@ -38,6 +40,7 @@ export function PlainChatRow({
   onPress,
   label,
   testID,
+  beside,
 }: PlainChatRowProps) {
   const styles = rowStyles();
   const onKeyDown = useCallback(
@@ -66,27 +69,38 @@ export function PlainChatRow({
       ) : null}
     </>
   );
-  if (!onPress)
-    return (
-      <div {...plainElements.view(styles.alone)} data-testid={testID}>
+  const mainStyle = beside ? styles.beside : styles.alone;
+  const mainTestID = beside ? undefined : testID;
+  let main;
+  if (onPress) {
+    addPressedStyle();
+    const { className, style } = plainElements.pressableView(mainStyle);
+    main = (
+      <div
+        className={`${className ?? ''} ${PRESSED_CLASS}`}
+        style={style}
+        data-testid={mainTestID}
+        role="button"
+        aria-label={label ?? subject}
+        tabIndex={0}
+        onClick={onPress}
+        onKeyDown={onKeyDown}
+        onKeyUp={onKeyUp}
+      >
         {texts}
       </div>
     );
-  addPressedStyle();
-  const { className, style } = plainElements.pressableView(styles.alone);
+  } else
+    main = (
+      <div {...plainElements.view(mainStyle)} data-testid={mainTestID}>
+        {texts}
+      </div>
+    );
+  if (!beside) return main;
   return (
-    <div
-      className={`${className ?? ''} ${PRESSED_CLASS}`}
-      style={style}
-      data-testid={testID}
-      role="button"
-      aria-label={label ?? subject}
-      tabIndex={0}
-      onClick={onPress}
-      onKeyDown={onKeyDown}
-      onKeyUp={onKeyUp}
-    >
-      {texts}
+    <div {...plainElements.view(styles.row)} data-testid={testID}>
+      {main}
+      {beside}
     </div>
   );
 }
