@@ -1,4 +1,4 @@
-import { useCallback, type KeyboardEvent, type ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 
 import { plainElements } from '@/common/ui/plain-elements.web';
 import type { ChatRowContent } from './chat-row-model';
@@ -16,6 +16,16 @@ export type PlainChatRowProps = Pick<ChatRowContent, 'subject' | 'subtitle' | 's
 
 const PRESSED_CLASS = 'tavrin-plain-press';
 let pressedStyleAdded = false;
+
+// A button's keys, as a click of the row: Enter presses at once; Space scrolls nothing and
+// presses on release. Shared by every row, so drawing one makes no handler.
+function onKeyDown(event: KeyboardEvent<HTMLElement>) {
+  if (event.key === 'Enter') event.currentTarget.click();
+  else if (event.key === ' ') event.preventDefault();
+}
+function onKeyUp(event: KeyboardEvent<HTMLElement>) {
+  if (event.key === ' ') event.currentTarget.click();
+}
 
 // The pressed look of the lists' touchables (opacity 0.7), once for every plain row.
 function addPressedStyle() {
@@ -43,20 +53,6 @@ export function PlainChatRow({
   beside,
 }: PlainChatRowProps) {
   const styles = rowStyles();
-  const onKeyDown = useCallback(
-    (event: KeyboardEvent) => {
-      if (event.key === 'Enter') onPress?.();
-      // A button's Space scrolls nothing; it presses on release.
-      else if (event.key === ' ') event.preventDefault();
-    },
-    [onPress],
-  );
-  const onKeyUp = useCallback(
-    (event: KeyboardEvent) => {
-      if (event.key === ' ') onPress?.();
-    },
-    [onPress],
-  );
   const texts = (
     <>
       <div dir="auto" {...plainElements.twoLineText(subjectStyle(subject))}>
