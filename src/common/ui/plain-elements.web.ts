@@ -53,27 +53,30 @@ const base = StyleSheet.create({
   pressable: { cursor: 'pointer', touchAction: 'manipulation' },
 } as Record<string, object>) as Record<string, ViewStyle>;
 
-// Resolved once per style by react-native-web itself, so that plain elements look exactly as
-// its View and Text draw them.
-const resolved = new Map<unknown, DomProps>();
-function domProps(style: StyleProp<ViewStyle | TextStyle>, key: unknown): DomProps {
-  let props = resolved.get(key);
-  if (props === undefined) {
-    const { className, style: inline } = (
-      unstable_createElement('div', { style }) as ReactElement<DomProps>
-    ).props;
-    props = { className, style: inline };
-    resolved.set(key, props);
-  }
+// Resolved by react-native-web itself, so that plain elements look exactly as its View and
+// Text draw them; once per kind of element and style.
+function resolve(style: StyleProp<ViewStyle | TextStyle>): DomProps {
+  const { className, style: inline } = (
+    unstable_createElement('div', { style }) as ReactElement<DomProps>
+  ).props;
+  return { className, style: inline };
+}
+
+function cached<K extends object>(
+  cache: WeakMap<K, DomProps>,
+  key: K,
+  style: () => StyleProp<ViewStyle | TextStyle>,
+): DomProps {
+  let props = cache.get(key);
+  if (props === undefined) cache.set(key, (props = resolve(style())));
   return props;
 }
 
-const pressableKeys = new WeakMap<object, object>();
-const pressableKey = (style: object) => {
-  let key = pressableKeys.get(style);
-  if (key === undefined) pressableKeys.set(style, (key = {}));
-  return key;
-};
+const views = new WeakMap<ViewStyle, DomProps>();
+const pressables = new WeakMap<ViewStyle, DomProps>();
+const pairs = new WeakMap<ViewStyle, WeakMap<ViewStyle, DomProps>>();
+const texts = new WeakMap<TextStyle, DomProps>();
+const twoLineTexts = new WeakMap<TextStyle, DomProps>();
 
 /**
  * Plain elements drawn as react-native-web draws its views and texts, without the views' own
@@ -81,17 +84,23 @@ const pressableKey = (style: object) => {
  * StyleSheet.create, which keys the resolved class names.
  */
 export const plainElements = {
-  view: (style: ViewStyle): DomProps => domProps([base.view$raw, style], style),
+  view: (style: ViewStyle): DomProps => cached(views, style, () => [base.view$raw, style]),
   /** A view that takes presses: the pointer and touch handling of a pressable view. */
   pressableView: (style: ViewStyle): DomProps =>
-    domProps([base.view$raw, base.pressable, style], pressableKey(style)),
-  /** Two styles in one box, as `[a, b]` draws; `a` keys them. */
-  overlaidView: (a: ViewStyle, b: ViewStyle): DomProps => domProps([base.view$raw, a, b], b),
-  text: (style: TextStyle): DomProps => domProps([base.text$raw, style], style),
+    cached(pressables, style, () => [base.view$raw, base.pressable, style]),
+  /** Two styles in one box, as `[a, b]` draws. */
+  overlaidView: (a: ViewStyle, b: ViewStyle): DomProps => {
+    let byB = pairs.get(a);
+    if (byB === undefined) pairs.set(a, (byB = new WeakMap()));
+    return cached(byB, b, () => [base.view$raw, a, b]);
+  },
+  text: (style: TextStyle): DomProps => cached(texts, style, () => [base.text$raw, style]),
   /** A text clamped to two lines. */
   twoLineText: (style: TextStyle): DomProps =>
-    domProps(
-      [{ WebkitLineClamp: 2 } as TextStyle, base.text$raw, base.textMultiLine, style],
+    cached(twoLineTexts, style, () => [
+      { WebkitLineClamp: 2 } as TextStyle,
+      base.text$raw,
+      base.textMultiLine,
       style,
-    ),
+    ]),
 };

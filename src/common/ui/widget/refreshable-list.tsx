@@ -53,7 +53,7 @@ export type RefreshableListProps<T> = {
   onRefresh: () => void;
   /**
    * Called after every change of the offset that lands exactly on the end of the list, in a
-   * task of its own; not once the list is gone.
+   * task of its own; not once the list is gone or has been scrolled away from there.
    */
   onEndReached?: () => void;
   /** For a page that scrolls the list itself. */
@@ -123,7 +123,8 @@ export function RefreshableList<T>({
       if (!isAtScrollEnd(event.nativeEvent)) return;
       const call = setTimeout(() => {
         endCalls.current.delete(call);
-        latestEnd.current?.();
+        // Scrolled away since, the end is no longer where the list is.
+        if (lastOffset.current === y) latestEnd.current?.();
       }, 0);
       endCalls.current.add(call);
     },

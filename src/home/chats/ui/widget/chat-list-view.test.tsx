@@ -160,6 +160,7 @@ describe.each(families)('$name', (family) => {
     ['exactly at the end', [1200], 1],
     ['at the end twice without moving', [1200, 1200], 1],
     ['at the end, away and back', [1200, 1000, 1200], 2],
+    ['at the end and away before it is told', [1200, 1000], 0],
   ])('asks for the next page when scrolled %s', async (_, offsets, expected) => {
     const { machine } = setUp(family.success([chatOf(1), chatOf(2)]));
     const asked = () => machine.events.filter((e) => e.constructor.name === family.nextPage);
