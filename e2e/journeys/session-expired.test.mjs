@@ -78,6 +78,8 @@ test('"ВОЙТИ" on the bar opens the sign-in; a wrong password there is no ex
 
   await bar.getByText('ВОЙТИ', { exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/auth/login', { timeout: TIMEOUT });
+  // The bar closes on its action, though it fades out over the login screen for a moment.
+  await bar.waitFor({ state: 'detached', timeout: TIMEOUT });
   await page.getByLabel('Логин').fill('user2');
   await page.getByLabel('Пароль').fill('not-the-password');
   await page.getByRole('button', { name: 'ВОЙТИ' }).click();
