@@ -38,7 +38,8 @@ module.exports = function (api) {
   if (testing) plugins.push(dynamicImportAsRequire);
   // Paper's own rewrite of its imports to the components' files: through the package index,
   // every component that any chunk uses would be kept in the web entry bundle. Android has
-  // one bundle, where the rewrite only adds bytes.
-  else if (web) plugins.push('react-native-paper/babel');
+  // one bundle, where the rewrite only adds bytes. The map is Paper's own, with the themes.
+  else if (web)
+    plugins.push(['react-native-paper/babel', { mappings: require.resolve('./paper-mappings') }]);
   return { presets: ['babel-preset-expo'], plugins };
 };
