@@ -76,8 +76,9 @@ function required(name) {
 }
 
 /** Opens the web app at a path; collects console errors and uncaught page errors. */
-// `beforeOpen(page)` runs before the first navigation: the entry asks for the first
-// public page as it starts, often before `goto` returns. `timezoneId` sets the browser's zone.
+// `beforeOpen(page)` runs, and is awaited, before the first navigation: the entry asks for
+// the first public page as it starts, often before `goto` returns. `timezoneId` sets the
+// browser's zone.
 export async function launchApp(path = '/', { beforeOpen, timezoneId } = {}) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
   const context = await browser.newContext({
@@ -94,7 +95,7 @@ export async function launchApp(path = '/', { beforeOpen, timezoneId } = {}) {
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
-  beforeOpen?.(page);
+  await beforeOpen?.(page);
   await page.goto(new URL(path, webUrl()).href);
   return {
     browser,

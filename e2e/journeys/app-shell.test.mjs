@@ -20,21 +20,51 @@ const title = (page) =>
     return { left, top, height, fontFamily, fontSize, lineHeight, color };
   });
 
-test('the app code is fetched once, ahead of the first frame, while the entry runs', async () => {
-  // First, while nothing is routed: a routed request bypasses the preload.
-  app = await launchApp('/');
-  const { page } = app;
-  await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
-  const { fetches, firstPaint } = await page.evaluate(() => ({
+/** The app code's fetches so far, and when the first frame was painted. */
+const appCodeFetches = (page) =>
+  page.evaluate(() => ({
     fetches: performance
       .getEntriesByType('resource')
       .filter((e) => /\/app-code-[^/]*\.js$/.test(e.name))
       .map((e) => ({ initiator: e.initiatorType, startTime: e.startTime })),
     firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
   }));
+
+// A line on which the entry takes over a second to come.
+const SLOW_LINE = {
+  offline: false,
+  latency: 100,
+  downloadThroughput: (8 * 1024 * 1024) / 8,
+  uploadThroughput: (1024 * 1024) / 8,
+};
+
+test('on a slow line the app code is fetched once, ahead of the first frame, while the entry runs', async () => {
+  // Nothing is routed here: a routed request bypasses the preload.
+  const slow = await launchApp('/', {
+    beforeOpen: async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_LINE);
+    },
+  });
+  try {
+    await slow.page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
+    const { fetches, firstPaint } = await appCodeFetches(slow.page);
+    assert.equal(fetches.length, 1, JSON.stringify(fetches));
+    assert.equal(fetches[0].initiator, 'link');
+    assert.ok(fetches[0].startTime < firstPaint, JSON.stringify({ fetches, firstPaint }));
+  } finally {
+    await slow.close();
+  }
+});
+
+test('on a fast line the app code is fetched once, when the first frame asks for it', async () => {
+  app = await launchApp('/');
+  const { page } = app;
+  await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
+  const { fetches } = await appCodeFetches(page);
   assert.equal(fetches.length, 1, JSON.stringify(fetches));
-  assert.equal(fetches[0].initiator, 'link');
-  assert.ok(fetches[0].startTime < firstPaint, JSON.stringify({ fetches, firstPaint }));
+  assert.equal(fetches[0].initiator, 'script');
 });
 
 /**
