@@ -15,7 +15,7 @@ type Timings = Pick<Performance, 'getEntriesByName'>;
  * the code is here by the time the first frame asks for it; started before the entry had
  * arrived, it would have shared the line with it. On a fast line the code comes about as
  * soon as it is asked for, and fetched meanwhile it took the processor from the entry: the
- * first frame came 4% later at 4× CPU. A page without the tag (the development server)
+ * first frame came 2–4% later at 4× CPU. A page without the tag (the development server)
  * fetches the code when asked for it.
  */
 export function preloadAppCode(
