@@ -20,17 +20,22 @@ const title = (page) =>
     return { left, top, height, fontFamily, fontSize, lineHeight, color };
   });
 
-/** The app code's fetches so far, and when the first frame was painted. */
+/** The app code's fetches so far, when the first frame was painted, and the entry's download. */
 const appCodeFetches = (page) =>
-  page.evaluate(() => ({
-    fetches: performance
-      .getEntriesByType('resource')
-      .filter((e) => /\/app-code-[^/]*\.js$/.test(e.name))
-      .map((e) => ({ initiator: e.initiatorType, startTime: e.startTime })),
-    firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-  }));
+  page.evaluate(() => {
+    const scripts = performance.getEntriesByType('resource');
+    return {
+      fetches: scripts
+        .filter((e) => /\/app-code-[^/]*\.js$/.test(e.name))
+        .map((e) => ({ initiator: e.initiatorType, startTime: e.startTime })),
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      entryMs: scripts.find((e) => /\/entry-[^/]*\.js$/.test(e.name))?.duration,
+    };
+  });
 
-// A line on which the entry takes over a second to come.
+// The app fetches its code ahead once the entry took this long to come.
+const SLOW_ENTRY_MS = 250;
+// A line on which the entry takes about half a second to come.
 const SLOW_LINE = {
   offline: false,
   latency: 100,
@@ -49,7 +54,8 @@ test('on a slow line the app code is fetched once, ahead of the first frame, whi
   });
   try {
     await slow.page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
-    const { fetches, firstPaint } = await appCodeFetches(slow.page);
+    const { fetches, firstPaint, entryMs } = await appCodeFetches(slow.page);
+    assert.ok(entryMs >= SLOW_ENTRY_MS, `the entry came in ${entryMs} ms`);
     assert.equal(fetches.length, 1, JSON.stringify(fetches));
     assert.equal(fetches[0].initiator, 'link');
     assert.ok(fetches[0].startTime < firstPaint, JSON.stringify({ fetches, firstPaint }));
@@ -62,9 +68,11 @@ test('on a fast line the app code is fetched once, when the first frame asks for
   app = await launchApp('/');
   const { page } = app;
   await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
-  const { fetches } = await appCodeFetches(page);
+  const { fetches, entryMs } = await appCodeFetches(page);
   assert.equal(fetches.length, 1, JSON.stringify(fetches));
-  assert.equal(fetches[0].initiator, 'script');
+  // A machine too busy to bring the entry quickly is a slow line to the app, and it preloads.
+  const expected = entryMs >= SLOW_ENTRY_MS ? 'link' : 'script';
+  assert.equal(fetches[0].initiator, expected, `the entry came in ${entryMs} ms`);
 });
 
 /**
