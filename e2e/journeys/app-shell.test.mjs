@@ -33,7 +33,8 @@ const appCodeFetches = (page) =>
     };
   });
 
-// The app fetches its code ahead once the entry took this long to come.
+// The app fetches its code ahead once the entry took this long to come (SLOW_ENTRY_MS in
+// app-code-preload.web.ts, which this file cannot import).
 const SLOW_ENTRY_MS = 250;
 // A line on which the entry takes about half a second to come.
 const SLOW_LINE = {
