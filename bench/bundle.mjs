@@ -39,6 +39,9 @@ const SUSPECTS = {
     'react-native-web': 'web renderer in the Android build',
     'react-dom': 'web renderer in the Android build',
     'eventsource-parser': "the development push channel is the web build's",
+    'react-native-gesture-handler': 'gestures only for the router drawer, which the app lacks',
+    'react-native-reanimated': 'animation engine; its native code is not linked',
+    'react-native-worklets': 'worklet runtime, comes only with reanimated',
     'expo/virtual/streams':
       'web-streams polyfill, added because some code names ReadableStream (expo-file-system File)',
   },

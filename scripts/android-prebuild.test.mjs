@@ -27,7 +27,13 @@ const PUSH = {
 /** A copy of what prebuild reads, with the checkout's packages linked in. */
 function copyProject(name) {
   const dir = join(work, name);
-  for (const file of ['package.json', 'app.config.ts', 'babel.config.js', 'tsconfig.json'])
+  for (const file of [
+    'package.json',
+    'app.config.ts',
+    'babel.config.js',
+    'tsconfig.json',
+    'react-native.config.js',
+  ])
     cpSync(join(root, file), join(dir, file));
   cpSync(join(root, 'assets'), join(dir, 'assets'), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
@@ -111,6 +117,27 @@ describe('release profile', () => {
     assert.equal(client.client_info.mobilesdk_app_id, PUSH.TAVRIN_FIREBASE_APP_ID);
     assert.equal(client.client_info.android_client_info.package_name, 'ru.tavrin.app');
     assert.equal(client.api_key[0].current_key, PUSH.TAVRIN_FIREBASE_API_KEY);
+  });
+
+  it('links no native library that nothing in the app uses', () => {
+    const linked = spawnSync(
+      'npx',
+      ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+      { cwd: release.dir, encoding: 'utf8' },
+    );
+    assert.equal(linked.status, 0, linked.stderr);
+    // Beside Expo's own modules: what the app imports, and what Expo Router depends on
+    // (screens, safe areas, and the masked view of its headers).
+    assert.deepEqual(Object.keys(JSON.parse(linked.stdout).dependencies).sort(), [
+      '@react-native-async-storage/async-storage',
+      '@react-native-community/slider',
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      '@react-native-masked-view/masked-view',
+      'expo',
+      'react-native-safe-area-context',
+      'react-native-screens',
+    ]);
   });
 
   it('embeds both typefaces as families with their weights', () => {
