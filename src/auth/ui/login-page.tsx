@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Image, Platform, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useBlocListener, useBlocState } from '../../common/bloc/use-bloc';
@@ -41,7 +41,7 @@ export function LoginPage({ authBloc, siteUrl, urlLauncher, onClose }: LoginPage
   const [password, setPassword] = useState('');
   // Set only by pressing the button: fields are never checked while typing.
   const [errors, setErrors] = useState<FieldErrors>({});
-  const passwordField = useRef<NativeTextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
   const closed = useRef(false);
   const snackBar = useSnackBar();
   const state = useBlocState(authBloc);

@@ -1,5 +1,4 @@
-// Both ways through the platform: Hermes (Expo installs a `TextDecoder` where the engine has
-// none), browsers and Node all have them. Decoding is fatal, so malformed bytes are refused,
+// Both ways through the platform: Hermes, browsers and Node all have them. Decoding is fatal, so malformed bytes are refused,
 // never replaced.
 const platformEncoder = typeof TextEncoder === 'function' ? new TextEncoder() : undefined;
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });

@@ -1,7 +1,12 @@
-import { Children, isValidElement, memo, type ReactNode } from 'react';
-import { View, type CellRendererProps, type ViewProps } from 'react-native';
+import { Children, isValidElement, memo, type ComponentProps, type ReactNode } from 'react';
+import { View, type FlatListProps, type ViewProps } from 'react-native';
 
-export type ListCellProps = Partial<CellRendererProps<unknown>> & { children?: ReactNode };
+/** What a list hands the component it draws each cell with. */
+type CellRendererProps = ComponentProps<
+  NonNullable<FlatListProps<unknown>['CellRendererComponent']>
+>;
+
+export type ListCellProps = Partial<CellRendererProps> & { children?: ReactNode };
 
 /**
  * The box a list puts around each row and its separator. The list draws every cell it holds

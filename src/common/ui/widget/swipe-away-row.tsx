@@ -17,6 +17,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type PanResponderGestureState,
+  type ViewInstance,
 } from 'react-native';
 
 import { Icon, useTheme } from 'react-native-paper';
@@ -94,7 +95,7 @@ export function flickOf(gesture: Pick<PanResponderGestureState, 'dx' | 'vx'>): 1
  */
 const MEASURED_WHEN_TAKEN = Platform.OS === 'web';
 
-function measureNow(row: View | null, into: { width: number; height: number }): void {
+function measureNow(row: ViewInstance | null, into: { width: number; height: number }): void {
   const element = row as unknown as HTMLElement | null;
   if (typeof element?.offsetWidth !== 'number') return;
   into.width = element.offsetWidth;
@@ -129,7 +130,7 @@ export const SwipeAwayRow = memo(function SwipeAwayRow({
     latest.current = { onSwipedAway, stayHidden, canSwipeAway, flick };
   });
 
-  const node = useRef<View>(null);
+  const node = useRef<ViewInstance>(null);
   const guard = useClickGuard(node);
 
   const responder = useMemo(() => {

@@ -3,7 +3,7 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
-  type TextInput as NativeTextInput,
+  type TextInputInstance,
 } from 'react-native';
 import { HelperText, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -42,7 +42,7 @@ export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPage
   const [questionError, setQuestionError] = useState<string | undefined>();
   // A second press before the screen has gone must not ask the question twice.
   const sent = useRef(false);
-  const questionField = useRef<NativeTextInput>(null);
+  const questionField = useRef<TextInputInstance>(null);
 
   // The field grows with its text, measured by an invisible copy of it at the same width:
   // a web text area reports no smaller content than its own height, so it would never shrink.

@@ -18,6 +18,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type PanResponderGestureState,
+  type ViewInstance,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -163,7 +164,7 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
     [settleTo],
   );
 
-  const root = useRef<View>(null);
+  const root = useRef<ViewInstance>(null);
   const guard = useClickGuard(root);
 
   // A row that keeps a drag for itself hands on its flick, so the pages turn over rows too.
