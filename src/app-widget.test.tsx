@@ -121,7 +121,7 @@ describe('AppWidget', () => {
     expect(screen.getByText('Таврин')).toBeTruthy();
     expect(mockStartUpOnce).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
     expect(await screen.findByText('Главная', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
@@ -143,7 +143,7 @@ describe('AppWidget', () => {
     expect(mockLoadAppFonts).not.toHaveBeenCalled();
     expect(await first.findByText('Главная', {}, { timeout: 10_000 })).toBeTruthy();
     expect(mockLoadAppFonts).toHaveBeenCalledTimes(1);
-    first.unmount();
+    await first.unmount();
     renderApp().getByText('Главная');
     expect(mockLoadAppFonts).toHaveBeenCalledTimes(1);
   });
@@ -154,7 +154,9 @@ describe('AppWidget', () => {
     const { renderApp, fireEvent } = load();
     const screen = renderApp();
     expect(mockRegisterIconFont).not.toHaveBeenCalled();
-    fireEvent.press(await screen.findByRole('button', { name: 'ПОВТОРИТЬ' }, { timeout: 10_000 }));
+    await fireEvent.press(
+      await screen.findByRole('button', { name: 'ПОВТОРИТЬ' }, { timeout: 10_000 }),
+    );
     expect(await screen.findByText('Главная', {}, { timeout: 10_000 })).toBeTruthy();
     expect(mockAppCodeRunsAfterIconFont).toEqual([true, true]);
   });

@@ -59,12 +59,12 @@ function unexpected(): never {
   throw new Error('the ratings page makes only its one request');
 }
 
-function setUp() {
+async function setUp() {
   const api = new RatingsApi();
   const graph = new ModuleGraph(() => {});
   graph.bindRoot({ name: 'RootModule', bindings: [bind(ApiClient, () => api)] });
   const blocs: ImamRatingsBloc[] = [];
-  renderRouter(
+  await renderRouter(
     {
       _layout: () => (
         <PaperProvider theme={theme()}>
@@ -101,7 +101,7 @@ const loaded = (name: string) =>
 
 describe('the ratings route', () => {
   it('is found at "/imam-ratings/" and loads once per opening, each time with a new machine', async () => {
-    const { api, graph, blocs } = setUp();
+    const { api, graph, blocs } = await setUp();
     expect(graph.isBound(ImamRatingsModule)).toBe(false);
 
     await go(() => router.push('/imam-ratings/'));
@@ -110,7 +110,7 @@ describe('the ratings route', () => {
     await go(() => api.answers[0]!.resolve(loaded('Имам Алиев')));
     expect(screen.getByText('Имам Алиев')).toBeOnTheScreen();
 
-    await go(() => fireEvent.press(screen.getByLabelText('Назад')));
+    await go(async () => await fireEvent.press(screen.getByLabelText('Назад')));
     expect(screen.getByText('home')).toBeOnTheScreen();
     expect(graph.isBound(ImamRatingsModule)).toBe(false);
 

@@ -18,12 +18,12 @@ import { LoginPage } from './login-page';
 
 const messengers: SnackBarMessenger[] = [];
 
-function open(t = setUpAuth()) {
+async function open(t = setUpAuth()) {
   const messenger = new SnackBarMessenger();
   messengers.push(messenger);
   const onClose = jest.fn();
   const urlLauncher = new RecordingUrlLauncher();
-  renderThemed(
+  await renderThemed(
     <SnackBarMessengerProvider messenger={messenger}>
       <LoginPage
         authBloc={t.bloc}
@@ -42,7 +42,7 @@ const signInButton = () => screen.getByRole('button', { name: 'ВОЙТИ' });
 
 async function press(element: ReturnType<typeof signInButton>) {
   await act(async () => {
-    fireEvent.press(element);
+    await fireEvent.press(element);
     await settle();
   });
 }
@@ -54,7 +54,7 @@ afterEach(() => {
 
 describe('LoginPage', () => {
   it('with both fields empty shows both messages and sends nothing', async () => {
-    const { repo } = open();
+    const { repo } = await open();
     expect(screen.queryByText('Введите логин')).toBeNull();
     await press(signInButton());
     expect(screen.getByText('Введите логин')).toBeOnTheScreen();
@@ -63,13 +63,13 @@ describe('LoginPage', () => {
   });
 
   it('checks the fields only when the button is pressed', async () => {
-    const { repo } = open();
-    fireEvent.changeText(loginField(), 'ali');
+    const { repo } = await open();
+    await fireEvent.changeText(loginField(), 'ali');
     await press(signInButton());
     expect(screen.queryByText('Введите логин')).toBeNull();
     expect(screen.getByText('Введите пароль')).toBeOnTheScreen();
     // Typing does not clear the message; the next press does.
-    fireEvent.changeText(passwordField(), 'secret');
+    await fireEvent.changeText(passwordField(), 'secret');
     expect(screen.getByText('Введите пароль')).toBeOnTheScreen();
     await press(signInButton());
     expect(screen.queryByText('Введите пароль')).toBeNull();
@@ -77,9 +77,9 @@ describe('LoginPage', () => {
   });
 
   it('sends blanks as typed, untrimmed', async () => {
-    const { repo } = open();
-    fireEvent.changeText(loginField(), ' ali@example.com ');
-    fireEvent.changeText(passwordField(), '   ');
+    const { repo } = await open();
+    await fireEvent.changeText(loginField(), ' ali@example.com ');
+    await fireEvent.changeText(passwordField(), '   ');
     await press(signInButton());
     expect(screen.queryByText('Введите пароль')).toBeNull();
     expect(repo.logins.map((r) => [r.login, r.password])).toEqual([[' ali@example.com ', '   ']]);
@@ -89,9 +89,9 @@ describe('LoginPage', () => {
     const t = setUpAuth();
     const answer = deferred<Outcome<Authentication>>();
     t.repo.loginResult = () => answer.promise;
-    const { onClose } = open(t);
-    fireEvent.changeText(loginField(), 'ali');
-    fireEvent.changeText(passwordField(), 'secret');
+    const { onClose } = await open(t);
+    await fireEvent.changeText(loginField(), 'ali');
+    await fireEvent.changeText(passwordField(), 'secret');
     await press(signInButton());
     expect(screen.getByTestId('circular-progress')).toBeOnTheScreen();
     expect(signInButton()).toBeEnabled();
@@ -104,20 +104,20 @@ describe('LoginPage', () => {
   });
 
   it('closes once even when a push follows the sign-in', async () => {
-    const { onClose, notifications } = open();
-    fireEvent.changeText(loginField(), 'ali');
-    fireEvent.changeText(passwordField(), 'secret');
+    const { onClose, notifications } = await open();
+    await fireEvent.changeText(loginField(), 'ali');
+    await fireEvent.changeText(passwordField(), 'secret');
     await press(signInButton());
-    act(() => notifications.push('Ответ', 'Текст'));
+    await act(() => notifications.push('Ответ', 'Текст'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('shows the message of a refusal and keeps the fields and the screen', async () => {
     const t = setUpAuth();
     t.repo.loginResult = async () => failure('Неверный логин или пароль.');
-    const { messenger, onClose } = open(t);
-    fireEvent.changeText(loginField(), 'ali');
-    fireEvent.changeText(passwordField(), 'wrong');
+    const { messenger, onClose } = await open(t);
+    await fireEvent.changeText(loginField(), 'ali');
+    await fireEvent.changeText(passwordField(), 'wrong');
     await press(signInButton());
     expect(messenger.view?.bar.message).toBe('Неверный логин или пароль.');
     expect(screen.getByText('Неверный логин или пароль.')).toBeOnTheScreen();
@@ -130,9 +130,9 @@ describe('LoginPage', () => {
   it('shows the user message, not the raw error', async () => {
     const t = setUpAuth();
     t.notifications.token = failure('FCM token is unavailable.');
-    const { messenger } = open(t);
-    fireEvent.changeText(loginField(), 'ali');
-    fireEvent.changeText(passwordField(), 'secret');
+    const { messenger } = await open(t);
+    await fireEvent.changeText(loginField(), 'ali');
+    await fireEvent.changeText(passwordField(), 'secret');
     await press(signInButton());
     expect(messenger.view?.bar.message).toBe('FCM токен недоступен.');
   });
@@ -142,7 +142,7 @@ describe('LoginPage', () => {
     t.bloc.add(new AuthEventLoad());
     await settle();
     expect(t.bloc.state).toBeInstanceOf(AuthStateError);
-    const { messenger } = open(t);
+    const { messenger } = await open(t);
     await act(settle);
     expect(messenger.view).toBeUndefined();
   });
@@ -150,9 +150,9 @@ describe('LoginPage', () => {
   it.each([
     ['Регистрация', 'https://site.test/signup'],
     ['Забыли пароль?', 'https://site.test/site/request-password-reset'],
-  ])('"%s" opens %s in the in-app browser', (label, url) => {
-    const { urlLauncher } = open();
-    fireEvent.press(screen.getByText(label));
+  ])('"%s" opens %s in the in-app browser', async (label, url) => {
+    const { urlLauncher } = await open();
+    await fireEvent.press(screen.getByText(label));
     expect(urlLauncher.opened).toEqual([url]);
   });
 
@@ -167,17 +167,17 @@ describe('LoginPage', () => {
     afterEach(() => replaced?.restore());
 
     it(`the login field takes the ${keyboardType} keyboard and sends blanks as typed`, async () => {
-      const { repo } = open();
+      const { repo } = await open();
       expect(loginField().props.keyboardType).toBe(keyboardType);
-      fireEvent.changeText(loginField(), '  user1 ');
-      fireEvent.changeText(passwordField(), 'secret');
+      await fireEvent.changeText(loginField(), '  user1 ');
+      await fireEvent.changeText(passwordField(), 'secret');
       await press(signInButton());
       expect(repo.logins.map((r) => r.login)).toEqual(['  user1 ']);
     });
   });
 
-  it('gives password managers the hints they need and hides the password', () => {
-    open();
+  it('gives password managers the hints they need and hides the password', async () => {
+    await open();
     expect(loginField().props).toMatchObject({
       autoComplete: 'username',
       textContentType: 'username',

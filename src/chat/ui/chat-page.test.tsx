@@ -45,7 +45,7 @@ async function open(viewer: ViewerName, path: { chatId?: number | null } = {}) {
   const messenger = new SnackBarMessenger();
   messengers.push(messenger);
   const onClose = jest.fn();
-  renderThemed(
+  await renderThemed(
     <SnackBarMessengerProvider messenger={messenger}>
       <ChatPage
         chatId={chatId}
@@ -120,7 +120,7 @@ describe('ChatPage', () => {
     const { harness, auth } = await open('nobody');
     await load(harness);
     expect(composer()).toBeNull();
-    act(() => auth.publish(viewers.asker));
+    await act(() => auth.publish(viewers.asker));
     expect(composer()).toBeOnTheScreen();
   });
 
@@ -131,7 +131,7 @@ describe('ChatPage', () => {
     it('hides the message and sends its delete only when the undo bar closes', async () => {
       const { harness, added, messenger } = await open('imam');
       await load(harness);
-      act(() => row(1).props.onSwipedAway());
+      await act(() => row(1).props.onSwipedAway());
       expect(screen.queryByText('Вопрос')).toBeNull();
       expect(messenger.view?.bar).toMatchObject({
         message: 'Сообщение удалено',
@@ -139,7 +139,7 @@ describe('ChatPage', () => {
         action: { label: 'ОТМЕНИТЬ' },
       });
       expect(deletes(added)).toEqual([]);
-      act(() => messenger.hideCurrent());
+      await act(() => messenger.hideCurrent());
       await settleAnimations();
       expect(deletes(added)).toEqual([new ChatEventDeleteMessage(1)]);
       // The machine holds the thread without it while the back end deletes it.
@@ -155,9 +155,9 @@ describe('ChatPage', () => {
     it('"ОТМЕНИТЬ" brings the message back and sends nothing', async () => {
       const { harness, added, messenger } = await open('asker');
       await load(harness);
-      act(() => row(2).props.onSwipedAway());
+      await act(() => row(2).props.onSwipedAway());
       expect(screen.queryByText('Ответ')).toBeNull();
-      fireEvent.press(screen.getByText('ОТМЕНИТЬ'));
+      await fireEvent.press(screen.getByText('ОТМЕНИТЬ'));
       await settleAnimations();
       expect(screen.getByText('Ответ')).toBeOnTheScreen();
       expect(messenger.view?.visible).toBe(false);
@@ -168,7 +168,7 @@ describe('ChatPage', () => {
     it('leaving the screen sends the delete still offered', async () => {
       const { harness, added } = await open('imam');
       await load(harness);
-      act(() => row(2).props.onSwipedAway());
+      await act(() => row(2).props.onSwipedAway());
       screen.unmount();
       expect(deletes(added)).toEqual([new ChatEventDeleteMessage(2)]);
       expect(harness.labels).toContain('deleteMessage 42 2');
@@ -177,7 +177,7 @@ describe('ChatPage', () => {
 
   it('the hand-back action closes at once, also while loading, and then changes nothing', async () => {
     const { harness, added, onClose } = await open('imam');
-    fireEvent.press(screen.getByLabelText('Вернуть в новые'));
+    await fireEvent.press(screen.getByLabelText('Вернуть в новые'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(added.at(-1)).toEqual(new ChatEventReturnToUnaswered());
     await flushMicrotasks();
@@ -192,7 +192,7 @@ describe('ChatPage', () => {
   ])('a hand-back %s is told on the app-wide bar, once', async (_, answer, gone, message) => {
     const { harness, messenger } = await open('imam');
     await load(harness);
-    fireEvent.press(screen.getByLabelText('Вернуть в новые'));
+    await fireEvent.press(screen.getByLabelText('Вернуть в новые'));
     if (gone) screen.unmount();
     await act(async () => {
       await flushMicrotasks();
@@ -213,9 +213,9 @@ describe('ChatPage', () => {
     const { harness, messenger } = await open('imam');
     await load(harness);
     expect(scroll).toHaveBeenCalledTimes(1);
-    fireEvent.changeText(screen.getByLabelText('Введите сообщение'), 'Салам');
+    await fireEvent.changeText(screen.getByLabelText('Введите сообщение'), 'Салам');
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Отправить'));
+      await fireEvent.press(screen.getByLabelText('Отправить'));
       await flushMicrotasks();
       harness.answer('addText 42 Салам', failure(new Rejection('SocketException: refused')));
       await flushMicrotasks();
@@ -223,7 +223,7 @@ describe('ChatPage', () => {
     expect(messenger.view?.bar).toMatchObject({ message: 'Ошибка соединения.', durationMs: 4000 });
     expect(scroll).toHaveBeenCalledTimes(1);
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Отправить'));
+      await fireEvent.press(screen.getByLabelText('Отправить'));
       await flushMicrotasks();
       harness.answer('addText 42 Салам', success(undefined));
       await flushMicrotasks();
@@ -245,7 +245,7 @@ describe('ChatPage', () => {
       await flushMicrotasks();
     });
     expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('ПОВТОРИТЬ'));
+    await fireEvent.press(screen.getByText('ПОВТОРИТЬ'));
     expect(added).toEqual([new ChatEventRefresh(42), new ChatEventRefresh(42)]);
   });
 
@@ -253,7 +253,7 @@ describe('ChatPage', () => {
     const { harness, onClose } = await open('nobody', { chatId: null });
     expect(screen.getByText('Неверный адрес вопроса.')).toBeOnTheScreen();
     expect(harness.labels).toEqual([]);
-    fireEvent.press(screen.getByLabelText('Назад'));
+    await fireEvent.press(screen.getByLabelText('Назад'));
     expect(onClose).toHaveBeenCalled();
   });
 
@@ -409,10 +409,10 @@ describe('ChatPage failed texts', () => {
     for (const step of steps) {
       await act(async () => {
         if (step[0] === 'send') {
-          fireEvent.changeText(field(), step[1]);
-          fireEvent.press(screen.getByLabelText('Отправить'));
+          await fireEvent.changeText(field(), step[1]);
+          await fireEvent.press(screen.getByLabelText('Отправить'));
         } else if (step[0] === 'type') {
-          fireEvent.changeText(field(), step[1]);
+          await fireEvent.changeText(field(), step[1]);
         } else {
           harness.answer(
             step[1],
@@ -432,8 +432,8 @@ describe('ChatPage failed texts', () => {
     const { harness } = await open('asker');
     await load(harness);
     await act(async () => {
-      fireEvent.changeText(field(), 'А');
-      fireEvent.press(screen.getByLabelText('Отправить'));
+      await fireEvent.changeText(field(), 'А');
+      await fireEvent.press(screen.getByLabelText('Отправить'));
       harness.bloc.add(new ChatEventRefresh(42));
       await flushMicrotasks();
     });

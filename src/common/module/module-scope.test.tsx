@@ -26,14 +26,14 @@ const FeatureModule: Module = {
 /** What each render of the route saw: the session's number, and whether it was disposed. */
 let seen: string[] = [];
 
-function setUp(Wrapper: (props: { children: ReactNode }) => ReactNode) {
+async function setUp(Wrapper: (props: { children: ReactNode }) => ReactNode) {
   Session.made = [];
   seen = [];
   const lines: string[] = [];
   const graph = new ModuleGraph((line) => lines.push(line));
   graph.bindRoot({ name: 'RootModule', bindings: [] });
   lines.length = 0;
-  renderRouter(
+  await renderRouter(
     {
       _layout: {
         default: () => (
@@ -82,7 +82,7 @@ describe.each([
   ['StrictMode (double render, double effects)', StrictMode],
 ])('module scopes on routes under %s', (_, Wrapper) => {
   it('binds one instance for the route, from its first render, and disposes it once when it leaves', async () => {
-    const { graph, lines } = setUp(Wrapper);
+    const { graph, lines } = await setUp(Wrapper);
     await act(flushMicrotasks);
     expectInUse(graph, 1);
     expect(Session.made).toHaveLength(1);
@@ -97,7 +97,7 @@ describe.each([
   });
 
   it('binds afresh each time the route is opened again', async () => {
-    const { graph, lines } = setUp(Wrapper);
+    const { graph, lines } = await setUp(Wrapper);
     await navigate(() => testRouter.back());
     await navigate(() => router.push('/feature/43'));
     expectInUse(graph, 2);
@@ -111,7 +111,7 @@ describe.each([
   });
 
   it('keeps the instance while another route of the module is pushed on top and popped', async () => {
-    const { graph } = setUp(Wrapper);
+    const { graph } = await setUp(Wrapper);
     await navigate(() => router.push('/feature/43'));
     expectInUse(graph, 1);
     await navigate(() => testRouter.back());

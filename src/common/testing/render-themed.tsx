@@ -5,8 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { theme } from '../ui/theme';
 
 /** Renders a view under the application theme, as the root view does. */
-export function renderThemed(ui: ReactElement, options?: RenderOptions) {
-  return render(ui, {
+export async function renderThemed(ui: ReactElement, options?: RenderOptions) {
+  return await render(ui, {
     ...options,
     wrapper: ({ children }) => <PaperProvider theme={theme()}>{children}</PaperProvider>,
   });

@@ -35,13 +35,18 @@ function history(
 }
 
 /** Drags from `start` through `points`, `stepMs` apart, then lets go at the last point. */
-export function drag(view: ReactTestInstance, start: Point, points: Point[], stepMs = 16): void {
+export async function drag(
+  view: ReactTestInstance,
+  start: Point,
+  points: Point[],
+  stepMs = 16,
+): void {
   const props = view.props as Record<string, ((...args: unknown[]) => unknown) | undefined>;
   const event = (from: Point, at: Point, time: number, active: boolean) => ({
     nativeEvent: { pageX: at.x, pageY: at.y, timestamp: time, touches: [], changedTouches: [] },
     touchHistory: history(start, from, at, time, stepMs, active),
   });
-  act(() => {
+  await act(() => {
     // Asked on the first move as the touch system asks: the capture phase, then the bubbling.
     const first = event(start, points[0] ?? start, stepMs, true);
     const captured = props.onMoveShouldSetResponderCapture?.(first);

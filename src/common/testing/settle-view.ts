@@ -5,8 +5,8 @@ import { flushMicrotasks, settle, settleFake } from './settle';
 // The same settle helpers for views: wrapped in `act`, so React applies what the work changed.
 
 /** Real timers: lets pending work (and timers up to `ms`) run, then redraws. */
-export function settleView(ms = 0): Promise<void> {
-  return act(() => settle(ms));
+export async function settleView(ms = 0): Promise<void> {
+  return await act(() => settle(ms));
 }
 
 /**
@@ -14,13 +14,13 @@ export function settleView(ms = 0): Promise<void> {
  * the native animation module ends each one on a 16 ms timer, and a view that changes its
  * state at the end (a snack bar hiding) must do so inside `act`.
  */
-export function settleAnimations(): Promise<void> {
-  return settleView(20);
+export async function settleAnimations(): Promise<void> {
+  return await settleView(20);
 }
 
 /** Fake timers: moves the clock on by `ms` (animations, snack bars), then redraws. */
-export function settleViewFake(ms = 0): Promise<void> {
-  return act(() => settleFake(ms));
+export async function settleViewFake(ms = 0): Promise<void> {
+  return await act(() => settleFake(ms));
 }
 
 /**
@@ -29,7 +29,7 @@ export function settleViewFake(ms = 0): Promise<void> {
  */
 export async function pressLabelled(label: string): Promise<void> {
   await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
+    await fireEvent.press(screen.getByLabelText(label));
     await flushMicrotasks();
   });
 }

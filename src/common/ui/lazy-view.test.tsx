@@ -64,22 +64,22 @@ describe('LazyView', () => {
     answer(0).resolve({ greeting: 'салам' });
     await loading;
 
-    renderThemed(view(code));
+    await renderThemed(view(code));
     expect(screen.getByText('салам')).toBeOnTheScreen();
   });
 
   // The frame callback and the timeout after it: the first frame is then on the screen.
-  const paint = () => act(() => jest.advanceTimersByTime(50));
+  const paint = async () => await act(() => jest.advanceTimersByTime(50));
 
   it('asks for the code once its first frame is painted; a blank page, a ring if slow, then the content', async () => {
     const { code, imports, answer } = controlledCode();
-    renderThemed(view(code));
+    await renderThemed(view(code));
     expect(imports).toHaveLength(0);
-    paint();
+    await paint();
     expect(imports).toHaveLength(1);
     expect(screen.queryByTestId('circular-progress')).toBeNull();
 
-    act(() => jest.advanceTimersByTime(400));
+    await act(() => jest.advanceTimersByTime(400));
     expect(screen.getByTestId('circular-progress')).toBeOnTheScreen();
 
     await act(async () => answer(0).resolve({ greeting: 'салам' }));
@@ -89,12 +89,12 @@ describe('LazyView', () => {
 
   it('tells a failed load as a connection error, and its retry loads again', async () => {
     const { code, imports, answer } = controlledCode();
-    renderThemed(view(code));
-    paint();
+    await renderThemed(view(code));
+    await paint();
     await act(async () => answer(0).reject(new Error('Loading module /chunk.js failed.')));
 
     expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
     expect(imports).toHaveLength(2);
     expect(screen.queryByText('Ошибка соединения.')).toBeNull();
 

@@ -33,7 +33,7 @@ describe('PageStorage', () => {
 describe('useStoredScroll', () => {
   const scrollEvent = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } }) as never;
 
-  function mount(storage: PageStorage, key = 'public-chats') {
+  async function mount(storage: PageStorage, key = 'public-chats') {
     const calls: number[] = [];
     const handle = createRef<StoredScroll>();
     function List() {
@@ -44,7 +44,7 @@ describe('useStoredScroll', () => {
       (handle as { current: StoredScroll }).current = stored;
       return null;
     }
-    const view = render(
+    const view = await render(
       <PageStorageProvider storage={storage}>
         <List />
       </PageStorageProvider>,
@@ -54,43 +54,43 @@ describe('useStoredScroll', () => {
 
   const layout = (height: number) => ({ nativeEvent: { layout: { height } } });
 
-  it('writes every offset under its key', () => {
+  it('writes every offset under its key', async () => {
     const storage = new PageStorage();
-    const { stored } = mount(storage);
-    act(() => stored().onScroll(scrollEvent(250)));
+    const { stored } = await mount(storage);
+    await act(() => stored().onScroll(scrollEvent(250)));
     expect(storage.read('public-chats')).toBe(250);
   });
 
-  it('restores a list built anew once its content can hold the offset', () => {
+  it('restores a list built anew once its content can hold the offset', async () => {
     const storage = new PageStorage();
     storage.write('public-chats', 900);
-    const { stored, calls } = mount(storage);
-    act(() => stored().onLayout(layout(600)));
-    act(() => stored().onContentSizeChange(412, 1000));
+    const { stored, calls } = await mount(storage);
+    await act(() => stored().onLayout(layout(600)));
+    await act(() => stored().onContentSizeChange(412, 1000));
     expect(calls).toEqual([]);
     // The list's own first offset, 0, must not overwrite what is to be restored.
-    act(() => stored().onScroll(scrollEvent(0)));
+    await act(() => stored().onScroll(scrollEvent(0)));
     expect(storage.read('public-chats')).toBe(900);
-    act(() => stored().onContentSizeChange(412, 1500));
-    act(() => stored().onContentSizeChange(412, 3000));
+    await act(() => stored().onContentSizeChange(412, 1500));
+    await act(() => stored().onContentSizeChange(412, 3000));
     expect(calls).toEqual([900]);
   });
 
-  it('lets a scroll of the user before the restore win', () => {
+  it('lets a scroll of the user before the restore win', async () => {
     const storage = new PageStorage();
     storage.write('favorites', 900);
-    const { stored, calls } = mount(storage, 'favorites');
-    act(() => stored().onLayout(layout(600)));
-    act(() => stored().onScroll(scrollEvent(50)));
-    act(() => stored().onContentSizeChange(412, 3000));
+    const { stored, calls } = await mount(storage, 'favorites');
+    await act(() => stored().onLayout(layout(600)));
+    await act(() => stored().onScroll(scrollEvent(50)));
+    await act(() => stored().onContentSizeChange(412, 3000));
     expect(calls).toEqual([]);
     expect(storage.read('favorites')).toBe(50);
   });
 
-  it('starts a list without a stored offset at the top, scrolling nowhere', () => {
-    const { stored, calls } = mount(new PageStorage());
-    act(() => stored().onLayout(layout(600)));
-    act(() => stored().onContentSizeChange(412, 3000));
+  it('starts a list without a stored offset at the top, scrolling nowhere', async () => {
+    const { stored, calls } = await mount(new PageStorage());
+    await act(() => stored().onLayout(layout(600)));
+    await act(() => stored().onContentSizeChange(412, 3000));
     expect(calls).toEqual([]);
   });
 });

@@ -15,24 +15,24 @@ describe('useStableFields', () => {
     ['takes a field fewer', { x: 1, y: undefined }, { x: 1 }, false],
     ['takes a field under another name', { x: 1 }, { y: 1 }, false],
     ['takes an equal list that is not the same one', { list: [1] }, { list: [1] }, false],
-  ])('%s', (_, first: object, second: object, kept) => {
-    const { result, rerender } = renderHook((value: object) => useStableFields(value), {
+  ])('%s', async (_, first: object, second: object, kept) => {
+    const { result, rerender } = await renderHook((value: object) => useStableFields(value), {
       initialProps: first,
     });
     expect(result.current).toBe(first);
-    rerender(second);
+    await rerender(second);
     expect(result.current).toBe(kept ? first : second);
   });
 
-  it('keeps the changed object from then on, not the first one', () => {
-    const { result, rerender } = renderHook((value: object) => useStableFields(value), {
+  it('keeps the changed object from then on, not the first one', async () => {
+    const { result, rerender } = await renderHook((value: object) => useStableFields(value), {
       initialProps: { f: a },
     });
     const changed = { f: b };
-    rerender(changed);
-    rerender({ f: b });
+    await rerender(changed);
+    await rerender({ f: b });
     expect(result.current).toBe(changed);
-    rerender({ f: a });
+    await rerender({ f: a });
     expect(result.current).toEqual({ f: a });
   });
 });

@@ -19,7 +19,7 @@ async function setUp() {
   const bloc = new ImamRatingsBloc(repo);
   const onBack = jest.fn();
   bloc.add(new ImamRatingsEventReload());
-  renderThemed(<ImamRatingsPage bloc={bloc} onBack={onBack} />);
+  await renderThemed(<ImamRatingsPage bloc={bloc} onBack={onBack} />);
   await settleView();
   return { repo, bloc, onBack };
 }
@@ -48,7 +48,7 @@ describe('ImamRatingsPage', () => {
     expect(screen.getByText('Рейтинг устазов')).toBeOnTheScreen();
     expect(screen.getByTestId('in-progress-overlay')).toBeOnTheScreen();
     expect(screen.queryByTestId('imam-ratings')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Назад'));
+    await fireEvent.press(screen.getByLabelText('Назад'));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
@@ -106,7 +106,7 @@ describe('ImamRatingsPage', () => {
     expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
     expect(screen.queryByTestId('imam-ratings')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
     expect(repo.answers).toHaveLength(2);
     expect(screen.getByTestId('in-progress-overlay')).toBeOnTheScreen();
     await answer(repo, loaded(['Имам Алиев', 7]));

@@ -9,7 +9,7 @@ import { VoiceSettingsContext } from './voice-context';
 
 async function renderPlayer(audio: string, duration = '00:07') {
   const players = new FakeSoundPlayerFactory();
-  const view = renderThemed(
+  const view = await renderThemed(
     <VoiceSettingsContext.Provider
       value={{ audioBaseUrl: 'http://audio.test/tavrin/audio', players }}
     >
@@ -28,7 +28,7 @@ describe('AudioPlayer', () => {
     const { player, view } = await renderPlayer(audio);
     await pressLabelled('Воспроизвести');
     expect(player().calls).toContain(`play ${url}`);
-    view.unmount();
+    await view.unmount();
   });
 
   it.each(['.', '..'])(
@@ -38,7 +38,7 @@ describe('AudioPlayer', () => {
       expect(screen.getByLabelText('Воспроизвести')).toBeDisabled();
       await pressLabelled('Воспроизвести');
       expect(player().calls.filter((call) => call.startsWith('play'))).toEqual([]);
-      view.unmount();
+      await view.unmount();
     },
   );
 
@@ -46,23 +46,23 @@ describe('AudioPlayer', () => {
     const { player, view } = await renderPlayer('a.mp4', '01:05');
     expect(screen.getByTestId('audio-player-time')).toHaveTextContent('01:05');
     await pressLabelled('Воспроизвести');
-    act(() => player().report({ positionMs: 3400, totalMs: 65_000 }));
+    await act(() => player().report({ positionMs: 3400, totalMs: 65_000 }));
     expect(screen.getByTestId('audio-player-time')).toHaveTextContent('00:03');
     expect(screen.getByTestId('audio-player-slider').props.value).toBe(3400);
     await pressLabelled('Пауза');
     expect(screen.getByLabelText('Воспроизвести')).toBeOnTheScreen();
     expect(screen.getByTestId('audio-player-time')).toHaveTextContent('00:03');
-    view.unmount();
+    await view.unmount();
     expect(player().calls.at(-1)).toBe('close');
   });
 
   it('a drag of an idle slider starts nothing and seeks nothing', async () => {
     const { player, view } = await renderPlayer('a.mp4');
-    fireEvent(screen.getByTestId('audio-player-slider'), 'valueChange', 2500);
+    await fireEvent(screen.getByTestId('audio-player-slider'), 'valueChange', 2500);
     await flushMicrotasks();
     expect(player().calls).toEqual([]);
     expect(screen.getByTestId('audio-player-slider').props['aria-valuenow']).toBe(0);
-    view.unmount();
+    await view.unmount();
   });
 
   it.each([

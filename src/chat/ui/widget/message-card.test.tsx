@@ -35,7 +35,7 @@ describe('cardPlacement', () => {
 
 async function renderCard(message = byAsker, viewer: ViewerName = 'nobody', mine = false) {
   const opened: string[] = [];
-  renderThemed(
+  await renderThemed(
     <VoiceSettingsContext.Provider
       value={{
         audioBaseUrl: 'http://audio.test/tavrin/audio',
@@ -113,7 +113,7 @@ describe('MessageCard', () => {
 
   it('opens a link’s address on a tap and leaves other schemes as text', async () => {
     const { opened } = await renderCard(textMessage(6, 'см. www.islam.ru и javascript:alert(1)'));
-    fireEvent.press(screen.getByText('www.islam.ru'));
+    await fireEvent.press(screen.getByText('www.islam.ru'));
     expect(opened).toEqual(['http://www.islam.ru']);
     expect(screen.queryByRole('link', { name: /javascript/ })).toBeNull();
   });

@@ -55,7 +55,7 @@ async function open({
   );
   const messenger = new SnackBarMessenger();
   messengers.push(messenger);
-  const view = renderThemed(
+  const view = await renderThemed(
     <SnackBarMessengerProvider messenger={messenger}>
       <MessageComposer
         chatBloc={harness.bloc}
@@ -79,7 +79,7 @@ describe('MessageComposer text', () => {
     ['lines with breaks inside', '\n первая\nвторая \n', 'первая\nвторая'],
   ])('%s', async (_, typed, sent) => {
     const { added } = await open();
-    fireEvent.changeText(field(), typed);
+    await fireEvent.changeText(field(), typed);
     await pressLabelled('Отправить');
     if (sent === undefined) {
       expect(added).toEqual([]);
@@ -92,8 +92,8 @@ describe('MessageComposer text', () => {
 
   it('shows a text given back to the draft while it is on screen, before what was typed', async () => {
     const { draft } = await open();
-    fireEvent.changeText(field(), 'новое');
-    act(() => draft.putBack('неотправленное'));
+    await fireEvent.changeText(field(), 'новое');
+    await act(() => draft.putBack('неотправленное'));
     expect(field().props.value).toBe('неотправленное\nновое');
   });
 
@@ -114,8 +114,8 @@ describe('MessageComposer text', () => {
   it('keeps the draft for the next composer of the same chat', async () => {
     const draft = new ComposerDraft();
     const first = await open({ draft });
-    fireEvent.changeText(field(), 'недописанное');
-    first.view.unmount();
+    await fireEvent.changeText(field(), 'недописанное');
+    await first.view.unmount();
     await open({ draft });
     expect(field().props.value).toBe('недописанное');
   });
@@ -128,13 +128,13 @@ describe('MessageComposer and the snack bars', () => {
 
   it('keeps the bars above itself as it grows, and lets them down when it goes', async () => {
     const { messenger, view } = await open();
-    fireEvent(screen.getByTestId('composer'), 'layout', layout(64));
+    await fireEvent(screen.getByTestId('composer'), 'layout', layout(64));
     expect(messenger.clearance).toBe(64);
     // Several lines of text make the field, and so the composer, taller.
-    fireEvent.changeText(field(), 'первая\nвторая\nтретья');
-    fireEvent(screen.getByTestId('composer'), 'layout', layout(112));
+    await fireEvent.changeText(field(), 'первая\nвторая\nтретья');
+    await fireEvent(screen.getByTestId('composer'), 'layout', layout(112));
     expect(messenger.clearance).toBe(112);
-    view.unmount();
+    await view.unmount();
     expect(messenger.clearance).toBe(0);
   });
 });
@@ -151,7 +151,7 @@ describe('MessageComposer microphone', () => {
   it('opens no microphone until pressed; a double press starts one recording', async () => {
     const { recorder } = await open();
     expect(recorder.calls).toEqual([]);
-    fireEvent.press(screen.getByLabelText('Записать голосовое сообщение'));
+    await fireEvent.press(screen.getByLabelText('Записать голосовое сообщение'));
     await pressLabelled('Записать голосовое сообщение');
     expect(recorder.calls).toEqual(['start']);
     expect(recorder.live).toBe(1);
@@ -207,13 +207,13 @@ describe('MessageComposer microphone', () => {
   it('sends a 65-second recording as 01:05, with the level bar and time on the way', async () => {
     const { recorder, added, files } = await open();
     await pressLabelled('Записать голосовое сообщение');
-    act(() => recorder.report({ elapsedMs: 30_000, decibels: 60 }));
+    await act(() => recorder.report({ elapsedMs: 30_000, decibels: 60 }));
     expect(screen.getByTestId('composer-elapsed')).toHaveTextContent('00:30');
     expect(screen.getByTestId('composer-level-fill')).toHaveStyle({ width: '50%' });
-    act(() => recorder.report({ elapsedMs: 40_000, decibels: 150 }));
+    await act(() => recorder.report({ elapsedMs: 40_000, decibels: 150 }));
     expect(screen.getByTestId('composer-level-fill')).toHaveStyle({ width: '100%' });
     // A report without a level counts as silence.
-    act(() => recorder.report({ elapsedMs: 65_400 }));
+    await act(() => recorder.report({ elapsedMs: 65_400 }));
     expect(screen.getByTestId('composer-level-fill')).toHaveStyle({ width: '0%' });
     await pressLabelled('Отправить запись');
     expect(added).toEqual([new ChatEventAddAudio({ path: '/cache/recording.mp4' }, '01:05')]);
@@ -225,7 +225,7 @@ describe('MessageComposer microphone', () => {
   it('cancel leaves nothing behind: no event, the file deleted, text mode', async () => {
     const { recorder, added, files } = await open();
     await pressLabelled('Записать голосовое сообщение');
-    act(() => recorder.report({ elapsedMs: 2000, decibels: 80 }));
+    await act(() => recorder.report({ elapsedMs: 2000, decibels: 80 }));
     await pressLabelled('Отменить запись');
     expect(added).toEqual([]);
     expect(files.deleted).toEqual(['/cache/recording.mp4']);
@@ -246,7 +246,7 @@ describe('MessageComposer microphone', () => {
     'keeps the typed text through a recording ended by “%s”',
     async (ending) => {
       await open();
-      fireEvent.changeText(field(), 'черновик');
+      await fireEvent.changeText(field(), 'черновик');
       await pressLabelled('Записать голосовое сообщение');
       await pressLabelled(ending);
       expect(field().props.value).toBe('черновик');
@@ -256,7 +256,7 @@ describe('MessageComposer microphone', () => {
   it('leaving while recording ends it, deletes the file and sends nothing', async () => {
     const { recorder, added, files, view } = await open();
     await pressLabelled('Записать голосовое сообщение');
-    view.unmount();
+    await view.unmount();
     await act(() => flushMicrotasks());
     expect(recorder.live).toBe(0);
     expect(recorder.subscribers).toBe(0);
@@ -268,7 +268,7 @@ describe('MessageComposer microphone', () => {
     const { recorder, permission, view } = await open();
     const answer = (permission.hold = deferred());
     await pressLabelled('Записать голосовое сообщение');
-    view.unmount();
+    await view.unmount();
     await act(async () => {
       answer.resolve();
       await flushMicrotasks();

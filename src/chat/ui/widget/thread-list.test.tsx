@@ -19,7 +19,7 @@ function Separator({ draws }: { draws: number[] }) {
 
 const entries = (texts: string[]) => texts.map((text, i) => ({ id: i + 1, text }));
 
-function renderThread(items: readonly Entry[]) {
+async function renderThread(items: readonly Entry[]) {
   const entryDraws: number[] = [];
   const separatorDraws: number[] = [];
   const separator = () => <Separator draws={separatorDraws} />;
@@ -35,15 +35,19 @@ function renderThread(items: readonly Entry[]) {
       bottomInset={0}
     />
   );
-  const { rerender } = renderThemed(view(items));
-  return { entryDraws, separatorDraws, redraw: (list: readonly Entry[]) => rerender(view(list)) };
+  const { rerender } = await renderThemed(view(items));
+  return {
+    entryDraws,
+    separatorDraws,
+    redraw: async (list: readonly Entry[]) => await rerender(view(list)),
+  };
 }
 
 describe('ThreadList', () => {
   const items = entries(['первое', 'второе', 'третье', 'четвёртое']);
 
-  it('draws the entries newest first', () => {
-    renderThread(items);
+  it('draws the entries newest first', async () => {
+    await renderThread(items);
     expect(screen.getAllByText(/./).map((node) => node.props.children)).toEqual([
       'четвёртое',
       'третье',
@@ -53,7 +57,7 @@ describe('ThreadList', () => {
   });
 
   it('draws no cell again when the list is drawn again with the same entries', async () => {
-    const thread = renderThread(items);
+    const thread = await renderThread(items);
     thread.entryDraws.length = 0;
     thread.separatorDraws.length = 0;
     await act(async () => thread.redraw(items));
@@ -62,7 +66,7 @@ describe('ThreadList', () => {
   });
 
   it('draws again only the cell whose entry changed', async () => {
-    const thread = renderThread(items);
+    const thread = await renderThread(items);
     thread.entryDraws.length = 0;
     const changed = items.map((entry) => (entry.id === 2 ? { ...entry, text: 'правка' } : entry));
     await act(async () => thread.redraw(changed));
@@ -71,7 +75,7 @@ describe('ThreadList', () => {
   });
 
   it('draws a new entry and moves the others without losing one', async () => {
-    const thread = renderThread(items);
+    const thread = await renderThread(items);
     const grown = [...items, { id: 5, text: 'пятое' }];
     await act(async () => thread.redraw(grown));
     expect(screen.getAllByText(/./).map((node) => node.props.children)).toEqual([

@@ -5,8 +5,8 @@ import { renderThemed } from '../../testing/render-themed';
 import { InProgressWidget } from './in-progress-widget';
 
 describe('InProgressWidget', () => {
-  it('shows exactly its child when not in progress', () => {
-    const { toJSON } = renderThemed(
+  it('shows exactly its child when not in progress', async () => {
+    const { toJSON } = await renderThemed(
       <View>
         <Text>Вопросы</Text>
       </View>,
@@ -15,15 +15,15 @@ describe('InProgressWidget', () => {
     const plain = JSON.stringify(toJSON());
     screen.unmount();
 
-    renderThemed(<InProgressWidget inProgress={false} child={<Text>Вопросы</Text>} />);
+    await renderThemed(<InProgressWidget inProgress={false} child={<Text>Вопросы</Text>} />);
     expect(JSON.stringify(screen.toJSON())).toBe(plain);
     expect(screen.queryByTestId('circular-progress')).toBeNull();
   });
 
-  it('lays the ring over the child, which stays touchable and scrollable', () => {
+  it('lays the ring over the child, which stays touchable and scrollable', async () => {
     const onPress = jest.fn();
     const onScroll = jest.fn();
-    renderThemed(
+    await renderThemed(
       <InProgressWidget inProgress>
         <ScrollView testID="list" onScroll={onScroll}>
           <Pressable accessibilityRole="button" onPress={onPress}>
@@ -35,8 +35,10 @@ describe('InProgressWidget', () => {
 
     expect(screen.getByTestId('circular-progress')).toBeOnTheScreen();
     expect(screen.getByTestId('in-progress-overlay')).toHaveStyle({ pointerEvents: 'none' });
-    fireEvent.press(screen.getByRole('button', { name: 'Открыть' }));
-    fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { y: 40 } } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть' }));
+    await fireEvent.scroll(screen.getByTestId('list'), {
+      nativeEvent: { contentOffset: { y: 40 } },
+    });
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onScroll).toHaveBeenCalledTimes(1);
   });

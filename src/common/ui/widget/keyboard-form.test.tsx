@@ -13,8 +13,8 @@ describe('KeyboardForm', () => {
     beforeEach(() => (replaced = jest.replaceProperty(Platform, 'OS', os)));
     afterEach(() => replaced?.restore());
 
-    it(`${how} and lets a tap through to a button`, () => {
-      render(
+    it(`${how} and lets a tap through to a button`, async () => {
+      await render(
         <KeyboardForm style={{ flex: 1 }} contentContainerStyle={{ padding: 24 }}>
           <Text>Логин</Text>
         </KeyboardForm>,

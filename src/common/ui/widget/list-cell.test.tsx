@@ -58,8 +58,8 @@ describe('sameCell', () => {
 });
 
 describe('ListCell', () => {
-  it('leaves its row undrawn while the list hands it the same cell, and draws a changed one', () => {
-    const screen = render(<ListCell {...cell()} />);
+  it('leaves its row undrawn while the list hands it the same cell, and draws a changed one', async () => {
+    const screen = await render(<ListCell {...cell()} />);
     const first = rowRenders;
     screen.rerender(<ListCell {...cell()} />);
     expect(rowRenders).toBe(first);

@@ -5,8 +5,8 @@ import { AppColors } from '../theme';
 import { ListDivider } from './list-divider';
 
 describe('ListDivider', () => {
-  it('is a muted grey line of 0.3, indented 16 at both ends, with no space around it', () => {
-    const { UNSAFE_getByType } = render(<ListDivider />);
+  it('is a muted grey line of 0.3, indented 16 at both ends, with no space around it', async () => {
+    const { UNSAFE_getByType } = await render(<ListDivider />);
     const style = StyleSheet.flatten(UNSAFE_getByType(View).props.style);
     expect(style).toMatchObject({
       borderTopWidth: 0.3,

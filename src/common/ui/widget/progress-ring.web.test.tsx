@@ -11,14 +11,14 @@ const animations = () =>
     .filter((style) => style.animationKeyframes !== undefined);
 
 describe('ProgressRing in the browser', () => {
-  it("tells a screen reader it is loading, as Paper's ring does", () => {
-    renderThemed(<ProgressRing size={16} color="#123456" />);
+  it("tells a screen reader it is loading, as Paper's ring does", async () => {
+    await renderThemed(<ProgressRing size={16} color="#123456" />);
     const ring = screen.getByRole('progressbar', { name: 'Загрузка' });
     expect(ring).toBeBusy();
   });
 
-  it('moves by CSS animations that never end: each half turns and swings', () => {
-    renderThemed(<ProgressRing size={16} color="#123456" />);
+  it('moves by CSS animations that never end: each half turns and swings', async () => {
+    await renderThemed(<ProgressRing size={16} color="#123456" />);
     const moving = animations();
     expect(moving).toHaveLength(4);
     for (const style of moving) {

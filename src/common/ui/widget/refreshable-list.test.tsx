@@ -28,8 +28,8 @@ describe('isAtScrollEnd', () => {
 
 const Gap = () => <View testID="gap" />;
 
-function renderList(items: string[], props: Partial<RefreshableListProps<string>> = {}) {
-  const view = renderThemed(
+async function renderList(items: string[], props: Partial<RefreshableListProps<string>> = {}) {
+  const view = await renderThemed(
     <PageStorageProvider storage={new PageStorage()}>
       <RefreshableList
         testID="list"
@@ -48,11 +48,11 @@ function renderList(items: string[], props: Partial<RefreshableListProps<string>
 }
 
 describe('RefreshableList', () => {
-  it('separates rows with dividers, or with the separator given', () => {
-    const plain = renderList(['a', 'b', 'c']);
+  it('separates rows with dividers, or with the separator given', async () => {
+    const plain = await renderList(['a', 'b', 'c']);
     expect(plain.UNSAFE_getByType(FlatList).props.ItemSeparatorComponent).toBe(ListDivider);
-    plain.unmount();
-    const gapped = renderList(['a', 'b', 'c'], { separator: Gap });
+    await plain.unmount();
+    const gapped = await renderList(['a', 'b', 'c'], { separator: Gap });
     expect(gapped.UNSAFE_getByType(FlatList).props.ItemSeparatorComponent).toBe(Gap);
     expect(gapped.getAllByTestId('gap')).toHaveLength(2);
   });
@@ -61,14 +61,14 @@ describe('RefreshableList', () => {
     ['an empty list fills the screen, so that it can still be pulled', [], {}, { flex: 1 }],
     ['rows leave room for the floating button', ['a'], {}, { paddingBottom: 72 }],
     ['a style given replaces both', [], { padding: 8 }, { padding: 8 }],
-  ])('%s', (_, items: string[], given, expected) => {
+  ])('%s', async (_, items: string[], given, expected) => {
     const contentContainerStyle = Object.keys(given).length > 0 ? given : undefined;
-    expect(renderList(items, { contentContainerStyle }).style).toEqual(expected);
+    expect((await renderList(items, { contentContainerStyle })).style).toEqual(expected);
   });
 
-  it('hands its list to the page that scrolls it', () => {
+  it('hands its list to the page that scrolls it', async () => {
     const listRef = createRef<FlatList<string>>();
-    renderList(['a'], { listRef });
+    await renderList(['a'], { listRef });
     expect(listRef.current).toBeInstanceOf(FlatList);
   });
 });

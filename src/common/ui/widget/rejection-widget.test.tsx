@@ -9,19 +9,21 @@ describe('RejectionWidget', () => {
     ['Unauthorized.', 'Доступ запрещён.'],
     ['SocketException: connection refused', 'Ошибка соединения.'],
     ['no-data', 'no-data'],
-  ])('shows the user message of %p', (error, message) => {
-    renderThemed(<RejectionWidget rejection={new Rejection(error)} onRetry={() => {}} />);
+  ])('shows the user message of %p', async (error, message) => {
+    await renderThemed(<RejectionWidget rejection={new Rejection(error)} onRetry={() => {}} />);
 
     expect(screen.getByText('Ой, шо-то пошло не так!')).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
     if (error !== message) expect(screen.queryByText(error)).toBeNull();
   });
 
-  it('runs the retry on a tap of its button', () => {
+  it('runs the retry on a tap of its button', async () => {
     const onRetry = jest.fn();
-    renderThemed(<RejectionWidget rejection={new Rejection('Unauthorized.')} onRetry={onRetry} />);
+    await renderThemed(
+      <RejectionWidget rejection={new Rejection('Unauthorized.')} onRetry={onRetry} />,
+    );
 
-    fireEvent.press(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,7 +14,7 @@ import {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const advance = async (ms: number) => await act(() => jest.advanceTimersByTime(ms));
 
 describe('SnackBarMessenger', () => {
   const shown = (m: SnackBarMessenger) => (m.view?.visible ? m.view.bar.message : undefined);
@@ -234,8 +234,8 @@ describe('SnackBarMessengerProvider', () => {
     );
   }
 
-  it('draws the queued bars in turn as a polite live region', () => {
-    renderThemed(
+  it('draws the queued bars in turn as a polite live region', async () => {
+    await renderThemed(
       <SnackBarMessengerProvider>
         <Sender message="Доступ запрещён." />
         <Sender message="Новый ответ" durationMs={15000} />
@@ -243,8 +243,8 @@ describe('SnackBarMessengerProvider', () => {
     );
     expect(screen.queryByText('Доступ запрещён.')).toBeNull();
 
-    fireEvent.press(screen.getByText('send Доступ запрещён.'));
-    fireEvent.press(screen.getByText('send Новый ответ'));
+    await fireEvent.press(screen.getByText('send Доступ запрещён.'));
+    await fireEvent.press(screen.getByText('send Новый ответ'));
     const bar = screen.getByText('Доступ запрещён.');
     expect(screen.queryByText('Новый ответ')).toBeNull();
     expect(
@@ -255,30 +255,30 @@ describe('SnackBarMessengerProvider', () => {
       ).length,
     ).toBeGreaterThan(0);
 
-    advance(DEFAULT_SNACK_BAR_DURATION_MS + SNACK_BAR_GAP_MS);
+    await advance(DEFAULT_SNACK_BAR_DURATION_MS + SNACK_BAR_GAP_MS);
     expect(screen.queryByText('Доступ запрещён.')).toBeNull();
     expect(screen.getByText('Новый ответ')).toBeOnTheScreen();
 
-    advance(15000 - 1);
+    await advance(15000 - 1);
     expect(screen.getByText('Новый ответ')).toBeOnTheScreen();
-    advance(1 + SNACK_BAR_GAP_MS);
+    await advance(1 + SNACK_BAR_GAP_MS);
     expect(screen.queryByText('Новый ответ')).toBeNull();
   });
 
-  it('draws bars sent to a messenger given from outside', () => {
+  it('draws bars sent to a messenger given from outside', async () => {
     const messenger = new SnackBarMessenger();
-    renderThemed(<SnackBarMessengerProvider messenger={messenger} />);
+    await renderThemed(<SnackBarMessengerProvider messenger={messenger} />);
 
-    act(() => messenger.show('Ошибка соединения.'));
+    await act(() => messenger.show('Ошибка соединения.'));
     expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
   });
 
-  it('draws a view given as content, read out by its message, in its turn', () => {
+  it('draws a view given as content, read out by its message, in its turn', async () => {
     const messenger = new SnackBarMessenger();
-    renderThemed(<SnackBarMessengerProvider messenger={messenger} />);
+    await renderThemed(<SnackBarMessengerProvider messenger={messenger} />);
 
-    act(() => messenger.show('Доступ запрещён.'));
-    act(() =>
+    await act(() => messenger.show('Доступ запрещён.'));
+    await act(() =>
       messenger.show('Новое сообщение. Ответ', {
         durationMs: 15000,
         content: <Text testID="push-content">Новое сообщение</Text>,
@@ -286,19 +286,19 @@ describe('SnackBarMessengerProvider', () => {
     );
     expect(screen.queryByTestId('push-content')).toBeNull();
 
-    advance(DEFAULT_SNACK_BAR_DURATION_MS + SNACK_BAR_GAP_MS);
+    await advance(DEFAULT_SNACK_BAR_DURATION_MS + SNACK_BAR_GAP_MS);
     expect(screen.getByTestId('push-content')).toBeOnTheScreen();
     expect(screen.getByLabelText('Новое сообщение. Ответ')).toBeOnTheScreen();
     // The message is not drawn as a text of its own beside the content.
     expect(screen.queryByText('Новое сообщение. Ответ')).toBeNull();
-    advance(15000 + SNACK_BAR_GAP_MS);
+    await advance(15000 + SNACK_BAR_GAP_MS);
     expect(screen.queryByTestId('push-content')).toBeNull();
   });
 
-  it('lifts its bar above the room claimed and lowers it when the room is given back', () => {
+  it('lifts its bar above the room claimed and lowers it when the room is given back', async () => {
     const messenger = new SnackBarMessenger();
-    renderThemed(<SnackBarMessengerProvider messenger={messenger} />);
-    act(() => messenger.show('Ошибка соединения.'));
+    await renderThemed(<SnackBarMessengerProvider messenger={messenger} />);
+    await act(() => messenger.show('Ошибка соединения.'));
     const bottomOfBar = () => {
       // The absolutely placed wrapper around the bar's box stands at the bottom of the window.
       let node = screen.getByTestId('snack-bar').parent;
@@ -310,30 +310,30 @@ describe('SnackBarMessengerProvider', () => {
     expect(bottomOfBar()).toBe(0);
 
     let claim: SnackBarClearanceClaim | undefined;
-    act(() => {
+    await act(() => {
       claim = messenger.claimClearance(80);
     });
     expect(bottomOfBar()).toBe(80);
-    act(() => claim?.update(132));
+    await act(() => claim?.update(132));
     expect(bottomOfBar()).toBe(132);
     expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
-    act(() => claim?.release());
+    await act(() => claim?.release());
     expect(bottomOfBar()).toBe(0);
   });
 
-  it('draws the action of a bar; a tap runs it and closes the bar', () => {
+  it('draws the action of a bar; a tap runs it and closes the bar', async () => {
     const messenger = new SnackBarMessenger();
     const onPress = jest.fn();
-    renderThemed(<SnackBarMessengerProvider messenger={messenger} />);
-    act(() => {
+    await renderThemed(<SnackBarMessengerProvider messenger={messenger} />);
+    await act(() => {
       messenger.show('Вопрос удалён', { action: { label: 'ОТМЕНИТЬ', onPress } });
     });
-    fireEvent.press(screen.getByText('ОТМЕНИТЬ'));
+    await fireEvent.press(screen.getByText('ОТМЕНИТЬ'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(messenger.view?.visible).toBe(false);
   });
 
-  it('refuses the hook outside a provider', () => {
-    expect(() => renderThemed(<Sender message="x" />)).toThrow(/SnackBarMessengerProvider/);
+  it('refuses the hook outside a provider', async () => {
+    await expect(renderThemed(<Sender message="x" />)).rejects.toThrow(/SnackBarMessengerProvider/);
   });
 });

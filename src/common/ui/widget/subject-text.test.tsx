@@ -8,8 +8,8 @@ describe('SubjectText', () => {
   it.each([
     ['an Arabic subject', 'سؤال عن الصلاة', 'rtl'],
     ['a Russian subject', 'Намаз в поезде', 'ltr'],
-  ])('cuts %s after two lines and lays it out in its direction', (_, subject, direction) => {
-    renderThemed(<SubjectText subject={subject} />);
+  ])('cuts %s after two lines and lays it out in its direction', async (_, subject, direction) => {
+    await renderThemed(<SubjectText subject={subject} />);
     const text = screen.getByText(subject);
     expect(text.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
     expect(StyleSheet.flatten(text.props.style).writingDirection).toBe(direction);

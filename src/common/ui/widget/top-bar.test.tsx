@@ -11,7 +11,7 @@ describe('TopBar', () => {
     ['a Russian subject', 'Намаз в поезде (10)', 'ltr'],
     ['a Russian subject with one Arabic word', 'Что значит دعاء сегодня', 'ltr'],
   ])('lays out %s in the direction it is written', async (_, title, direction) => {
-    renderThemed(<TopBar title={title} />);
+    await renderThemed(<TopBar title={title} />);
     await settleView();
     const style = StyleSheet.flatten(screen.getByText(title).props.style);
     expect(style.writingDirection).toBe(direction);
@@ -19,7 +19,7 @@ describe('TopBar', () => {
   });
 
   it('draws the title white in El Messiri', async () => {
-    renderThemed(<TopBar title="Таврин" />);
+    await renderThemed(<TopBar title="Таврин" />);
     await settleView();
     const style = StyleSheet.flatten(screen.getByText('Таврин').props.style);
     expect(style.color).toBe('#ffffff');
@@ -30,7 +30,7 @@ describe('TopBar', () => {
     jest.useFakeTimers();
     try {
       const onPress = jest.fn();
-      renderThemed(
+      await renderThemed(
         <TopBar title="Вопрос">
           <TopBarAction
             icon="rotate-left"
@@ -44,12 +44,12 @@ describe('TopBar', () => {
       const tip = () => screen.queryByText('Вернуть в новые', { includeHiddenElements: true });
       await act(() => jest.advanceTimersByTimeAsync(0));
       expect(tip()).toBeNull();
-      fireEvent(screen.getByLabelText('Вернуть'), 'longPress');
+      await fireEvent(screen.getByLabelText('Вернуть'), 'longPress');
       expect(tip()).not.toBeNull();
       expect(onPress).not.toHaveBeenCalled();
       await act(() => jest.advanceTimersByTimeAsync(1500));
       expect(tip()).toBeNull();
-      fireEvent.press(screen.getByLabelText('Вернуть'));
+      await fireEvent.press(screen.getByLabelText('Вернуть'));
       expect(onPress).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();

@@ -17,14 +17,14 @@ async function setUp(kept?: DraftQuestion) {
   const draft = new NewQuestionDraft(() => 'Inquirer:1');
   if (kept) draft.keep('Inquirer:1', kept);
   const onClose = jest.fn();
-  renderThemed(<NewQuestionPage myChatsBloc={myChatsBloc} draft={draft} onClose={onClose} />);
+  await renderThemed(<NewQuestionPage myChatsBloc={myChatsBloc} draft={draft} onClose={onClose} />);
   await settleView();
   return { added, onClose };
 }
 
 const subjectField = () => screen.getByTestId('new-question-subject');
 const questionField = () => screen.getByTestId('new-question-text');
-const send = () => fireEvent.press(screen.getByRole('button', { name: 'ОТПРАВИТЬ' }));
+const send = async () => await fireEvent.press(screen.getByRole('button', { name: 'ОТПРАВИТЬ' }));
 const checked = (label: string) =>
   screen.queryAllByRole('radio', { name: label, checked: true }).length === 1;
 const styleOf = (field: ReturnType<typeof subjectField>) => StyleSheet.flatten(field.props.style);
@@ -74,9 +74,9 @@ describe('NewQuestionPage', () => {
     ['a question of blanks only', 'Тема', '   ', new MyChatsEventAdd(ChatType.Private, 'Тема', '')],
   ])('sends %s trimmed and closes at once', async (_, subject, question, expected) => {
     const { added, onClose } = await setUp();
-    fireEvent.changeText(subjectField(), subject);
-    fireEvent.changeText(questionField(), question);
-    send();
+    await fireEvent.changeText(subjectField(), subject);
+    await fireEvent.changeText(questionField(), question);
+    await send();
     expect(added).toHaveLength(1);
     expect((added[0] as MyChatsEventAdd).equals(expected)).toBe(true);
     expect(added[0]).toBeInstanceOf(MyChatsEventAdd);
@@ -89,8 +89,8 @@ describe('NewQuestionPage', () => {
     ['only a subject', 'Пост'],
   ])('refuses %s with "Введите значение" and stays', async (_, subject) => {
     const { added, onClose } = await setUp();
-    fireEvent.changeText(subjectField(), subject);
-    send();
+    await fireEvent.changeText(subjectField(), subject);
+    await send();
     expect(screen.getByText('Введите значение')).toBeOnTheScreen();
     expect(added).toEqual([]);
     expect(onClose).not.toHaveBeenCalled();
@@ -98,32 +98,32 @@ describe('NewQuestionPage', () => {
 
   it('validates only on press: the error stays while typing, until the next press', async () => {
     const { added } = await setUp();
-    fireEvent.changeText(questionField(), 'x');
-    fireEvent.changeText(questionField(), '');
+    await fireEvent.changeText(questionField(), 'x');
+    await fireEvent.changeText(questionField(), '');
     expect(screen.queryByText('Введите значение')).toBeNull();
-    send();
-    fireEvent.changeText(questionField(), 'Вопрос');
+    await send();
+    await fireEvent.changeText(questionField(), 'Вопрос');
     expect(screen.getByText('Введите значение')).toBeOnTheScreen();
-    send();
+    await send();
     expect(screen.queryByText('Введите значение')).toBeNull();
     expect(added).toHaveLength(1);
   });
 
   it('sends the chosen type', async () => {
     const { added } = await setUp();
-    fireEvent.press(screen.getByRole('radio', { name: 'Публичный' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Публичный' }));
     expect(checked('Публичный')).toBe(true);
     expect(checked('Приватный')).toBe(false);
-    fireEvent.changeText(questionField(), 'Вопрос');
-    send();
+    await fireEvent.changeText(questionField(), 'Вопрос');
+    await send();
     expect((added[0] as MyChatsEventAdd).type).toBe(ChatType.Public);
   });
 
   it('asks only once when pressed again before the screen has gone', async () => {
     const { added, onClose } = await setUp();
-    fireEvent.changeText(questionField(), 'Вопрос');
-    send();
-    send();
+    await fireEvent.changeText(questionField(), 'Вопрос');
+    await send();
+    await send();
     expect(added).toHaveLength(1);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -133,17 +133,17 @@ describe('NewQuestionPage', () => {
     ['question', questionField],
   ])('lays the %s field out in the direction of what is typed', async (_, field) => {
     await setUp();
-    fireEvent.changeText(field(), 'دعاء الاستخارة');
+    await fireEvent.changeText(field(), 'دعاء الاستخارة');
     expect(styleOf(field())).toMatchObject({ writingDirection: 'rtl', textAlign: 'right' });
-    fireEvent.changeText(field(), 'Дуа перед сном');
+    await fireEvent.changeText(field(), 'Дуа перед сном');
     expect(styleOf(field())).toMatchObject({ writingDirection: 'ltr', textAlign: 'left' });
   });
 
   it('grows the question field with its text up to 13 lines and shrinks it again', async () => {
     await setUp();
     // The invisible copy of the text reports the height its lines take, 24 a line.
-    const heightFor = (lines: number) => {
-      fireEvent(
+    const heightFor = async (lines: number) => {
+      await fireEvent(
         screen.getByTestId('new-question-measure', { includeHiddenElements: true }),
         'layout',
         {
@@ -152,12 +152,12 @@ describe('NewQuestionPage', () => {
       );
       return styleOf(questionField()).height as number;
     };
-    const one = heightFor(1);
-    expect(heightFor(0)).toBe(one);
-    expect(heightFor(5) - one).toBe(4 * 24);
-    expect(heightFor(13) - one).toBe(12 * 24);
-    expect(heightFor(40)).toBe(heightFor(13));
-    expect(heightFor(2) - one).toBe(24);
+    const one = await heightFor(1);
+    expect(await heightFor(0)).toBe(one);
+    expect((await heightFor(5)) - one).toBe(4 * 24);
+    expect((await heightFor(13)) - one).toBe(12 * 24);
+    expect(await heightFor(40)).toBe(await heightFor(13));
+    expect((await heightFor(2)) - one).toBe(24);
   });
 
   it.each([
@@ -166,7 +166,7 @@ describe('NewQuestionPage', () => {
     ['other text as it is', 'Первая\nВторая', 'Первая\nВторая'],
   ])('measures %s', async (_, typed, measured) => {
     await setUp();
-    fireEvent.changeText(questionField(), typed);
+    await fireEvent.changeText(questionField(), typed);
     const copy = screen.getByTestId('new-question-measure', { includeHiddenElements: true });
     expect(copy.props.children).toBe(measured);
   });
@@ -187,7 +187,7 @@ describe('NewQuestionPage', () => {
     expect(checked('Публичный')).toBe(true);
     expect(subjectField().props.value).toBe(subject);
     expect(questionField().props.value).toBe('Можно ли?');
-    send();
+    await send();
     expect(
       (added[0] as MyChatsEventAdd).equals(new MyChatsEventAdd(kept.type, kept.subject, kept.text)),
     ).toBe(true);
@@ -195,8 +195,8 @@ describe('NewQuestionPage', () => {
 
   it('leaves through the back arrow without sending', async () => {
     const { added, onClose } = await setUp();
-    fireEvent.changeText(questionField(), 'Вопрос');
-    fireEvent.press(screen.getByLabelText('Назад'));
+    await fireEvent.changeText(questionField(), 'Вопрос');
+    await fireEvent.press(screen.getByLabelText('Назад'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(added).toEqual([]);
   });

@@ -126,12 +126,12 @@ const METRICS = {
 };
 
 /** Renders a view as the home screen's pages see the world. */
-export function renderUnderHome(
+export async function renderUnderHome(
   ui: ReactElement,
   fakes: HomeFakes,
   storage: PageStorage = new PageStorage(),
 ) {
-  return renderThemed(
+  return await renderThemed(
     <SafeAreaProvider initialMetrics={METRICS}>
       <PageStorageProvider storage={storage}>
         <SnackBarMessengerProvider>

@@ -10,7 +10,7 @@ import { settleViewFake } from '@/common/testing/settle-view';
 import { HomePopupMenu } from './home-popup-menu';
 
 /** Lets the machine's handlers and the menu's animations finish, on the fake clock. */
-const settle = () => settleViewFake(300);
+const settle = async () => await settleViewFake(300);
 
 async function setUp(signedIn: boolean, waitForIcons = true) {
   const t = setUpAuth();
@@ -19,7 +19,7 @@ async function setUp(signedIn: boolean, waitForIcons = true) {
   await settle();
   const navigate = jest.fn();
   const urlLauncher = new RecordingUrlLauncher();
-  renderThemed(
+  await renderThemed(
     <HomePopupMenu
       authBloc={t.bloc}
       urlLauncher={urlLauncher}
@@ -33,12 +33,12 @@ async function setUp(signedIn: boolean, waitForIcons = true) {
 }
 
 async function openMenu() {
-  fireEvent.press(screen.getByRole('button', { name: 'Меню' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Меню' }));
   await settle();
 }
 
 async function choose(title: string) {
-  fireEvent.press(screen.getByText(title));
+  await fireEvent.press(screen.getByText(title));
   await settle();
 }
 
@@ -73,11 +73,11 @@ describe('HomePopupMenu', () => {
     // Tapped before the icon font has loaded: the redraws arrive while the menu is open.
     const { notifications } = await setUp(true, false);
     await openMenu();
-    act(() => notifications.push('Ответ', 'Текст'));
+    await act(() => notifications.push('Ответ', 'Текст'));
     await settle();
     expect(shownItems()).toEqual(['Рейтинг устазов', 'Orvet', 'Веб версия', 'Выйти']);
     // The overlay around the open menu, which screen readers reach by their escape gesture.
-    fireEvent.press(screen.getByLabelText('Закрыть меню', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByLabelText('Закрыть меню', { includeHiddenElements: true }));
     await settle();
     expect(shownItems()).toEqual([]);
     await openMenu();
@@ -98,7 +98,7 @@ describe('HomePopupMenu', () => {
   it('"Выйти" signs out at once, without asking', async () => {
     const { bloc, navigate } = await setUp(true);
     await openMenu();
-    fireEvent.press(screen.getByText('Выйти'));
+    await fireEvent.press(screen.getByText('Выйти'));
     expect(bloc.state).toBeInstanceOf(AuthStateInProgress);
     expect(navigate).not.toHaveBeenCalled();
     await settle();

@@ -14,14 +14,14 @@ import { PublicChatsWidget } from '../widget/public-chats-widget';
 const rowId = (id: string) => Number(id.slice('chat-row-'.length));
 
 /** The public list rendered signed in over `initial`; `renders` gets each row render's id. */
-export function renderCounted(initial: Chat[]) {
+export async function renderCounted(initial: Chat[]) {
   const fakes = homeFakes(signedInAs(UserType.Inquirer));
   fakes.publicChatsBloc.publish(new PublicChatsStateSuccess(initial));
   const renders: string[] = [];
   const onRender: ProfilerOnRenderCallback = (id) => {
     renders.push(id);
   };
-  renderUnderHome(
+  await renderUnderHome(
     <Profiler id="list" onRender={() => undefined}>
       <RenderProbeContext.Provider value={onRender}>
         <PublicChatsWidget />
@@ -40,13 +40,13 @@ export const chatsFrom = (firstId: number, count: number) =>
  * A list of `size` chats, then one chat's favorite flag toggled as the list machine does it
  * (every chat copied, one flag changed). Counts the row renders the toggle caused.
  */
-export function measureFavoriteToggle(size: number, toggledId = 2) {
+export async function measureFavoriteToggle(size: number, toggledId = 2) {
   const chats = chatsFrom(1, size);
-  const { fakes, renders } = renderCounted(chats);
+  const { fakes, renders } = await renderCounted(chats);
   const firstRows = new Set(renders).size;
   renders.length = 0;
   const toggled = chats.map((chat) => chat.copyWith({ isFavorite: chat.id === toggledId }));
-  act(() => fakes.publicChatsBloc.publish(new PublicChatsStateSuccess(toggled)));
+  await act(() => fakes.publicChatsBloc.publish(new PublicChatsStateSuccess(toggled)));
   return {
     firstRows,
     rowRenders: renders.length,
@@ -58,13 +58,13 @@ export function measureFavoriteToggle(size: number, toggledId = 2) {
  * A list of `size` chats, then a page of `pageSize` new chats appended. Counts the renders of
  * rows held before the page and of the page's own rows.
  */
-export function measurePageAppend(size: number, pageSize: number) {
+export async function measurePageAppend(size: number, pageSize: number) {
   const first = chatsFrom(1, size);
-  const { fakes, renders } = renderCounted(first);
+  const { fakes, renders } = await renderCounted(first);
   const firstRows = new Set(renders).size;
   renders.length = 0;
   const page = chatsFrom(size + 1, pageSize);
-  act(() => fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([...first, ...page])));
+  await act(() => fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([...first, ...page])));
   return {
     firstRows,
     oldRowRenders: renders.filter((id) => rowId(id) <= size).length,

@@ -12,12 +12,12 @@ const chats = [
 ];
 
 describe('the rows drawn before the app code came', () => {
-  it('come when the page does, with subject and date, and take no touch', () => {
+  it('come when the page does, with subject and date, and take no touch', async () => {
     const preview = new FakeFirstPagePreview();
-    renderThemed(<PreviewChatRows preview={preview} />);
+    await renderThemed(<PreviewChatRows preview={preview} />);
     expect(screen.queryAllByTestId('chat-row-preview')).toHaveLength(0);
 
-    act(() => preview.give(chats));
+    await act(() => preview.give(chats));
     expect(screen.getAllByTestId('chat-row-preview')).toHaveLength(2);
     expect(screen.getByText('Дуа перед сном')).toBeOnTheScreen();
     expect(screen.getByText('20.12.2026 04:09:22')).toBeOnTheScreen();
@@ -25,8 +25,8 @@ describe('the rows drawn before the app code came', () => {
     expect(style.pointerEvents).toBe('none');
   });
 
-  it('are drawn at once when the page is already here', () => {
-    renderThemed(<PreviewChatRows preview={new FakeFirstPagePreview(chats)} />);
+  it('are drawn at once when the page is already here', async () => {
+    await renderThemed(<PreviewChatRows preview={new FakeFirstPagePreview(chats)} />);
     expect(screen.getAllByTestId('chat-row-preview')).toHaveLength(2);
   });
 });

@@ -16,10 +16,10 @@ import { FavoritesWidget } from './favorites-widget';
 const favorite = (id: number, chatId: number, subject = `Вопрос ${chatId}`) =>
   new Favorite(id, chatId, subject);
 
-function setUp(state: FavoriteStateSuccess | FavoriteStateInProgress | FavoriteStateError) {
+async function setUp(state: FavoriteStateSuccess | FavoriteStateInProgress | FavoriteStateError) {
   const fakes = homeFakes();
   fakes.favoriteBloc.publish(state);
-  renderUnderHome(<FavoritesWidget />, fakes);
+  await renderUnderHome(<FavoritesWidget />, fakes);
   return fakes;
 }
 
@@ -29,8 +29,8 @@ describe('FavoritesWidget', () => {
     ['being changed', new FavoriteStateInProgress([favorite(1, 42)]), 1, true],
     ['being loaded', new FavoriteStateInProgress([]), 0, true],
     ['empty', new FavoriteStateSuccess([]), 0, false],
-  ])('%s: its rows, and the ring while a change runs', (_, state, rows, ring) => {
-    setUp(state);
+  ])('%s: its rows, and the ring while a change runs', async (_, state, rows, ring) => {
+    await setUp(state);
     expect(screen.queryAllByTestId('favorite-row')).toHaveLength(rows);
     expect(screen.queryByTestId('in-progress-overlay') !== null).toBe(ring);
     if (rows === 0) {
@@ -38,22 +38,22 @@ describe('FavoritesWidget', () => {
     }
   });
 
-  it('opens the question of a tapped row by its question id', () => {
-    const fakes = setUp(new FavoriteStateSuccess([favorite(9, 42)]));
-    fireEvent.press(screen.getByTestId('favorite-row'));
+  it('opens the question of a tapped row by its question id', async () => {
+    const fakes = await setUp(new FavoriteStateSuccess([favorite(9, 42)]));
+    await fireEvent.press(screen.getByTestId('favorite-row'));
     expect(fakes.pushed).toEqual(['/chat/42']);
   });
 
-  it('shows a failure whose retry refreshes', () => {
-    const fakes = setUp(new FavoriteStateError(new Rejection('Unauthorized.')));
-    fireEvent.press(screen.getByText('ПОВТОРИТЬ'));
+  it('shows a failure whose retry refreshes', async () => {
+    const fakes = await setUp(new FavoriteStateError(new Rejection('Unauthorized.')));
+    await fireEvent.press(screen.getByText('ПОВТОРИТЬ'));
     expect(fakes.favoriteBloc.events).toEqual([new FavoriteEventRefresh()]);
   });
 
-  it('refreshes on a pull, also when empty, and lets go of the pull at once', () => {
-    const fakes = setUp(new FavoriteStateSuccess([]));
+  it('refreshes on a pull, also when empty, and lets go of the pull at once', async () => {
+    const fakes = await setUp(new FavoriteStateSuccess([]));
     const control = screen.UNSAFE_getByType(RefreshControl);
-    act(() => control.props.onRefresh());
+    await act(() => control.props.onRefresh());
     expect(fakes.favoriteBloc.events).toEqual([new FavoriteEventRefresh()]);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
@@ -61,19 +61,19 @@ describe('FavoritesWidget', () => {
   it.each([
     ['سؤال عن الصيام في السفر', 'rtl'],
     ['Вопрос о посте в дороге', 'ltr'],
-  ] as const)('lays out "%s" %s, in two lines at most', (subject, direction) => {
-    setUp(new FavoriteStateSuccess([favorite(1, 42, subject)]));
+  ] as const)('lays out "%s" %s, in two lines at most', async (subject, direction) => {
+    await setUp(new FavoriteStateSuccess([favorite(1, 42, subject)]));
     const title = screen.getByText(subject);
     expect(title).toHaveStyle({ writingDirection: direction });
     expect(title.props.numberOfLines).toBe(2);
   });
 
-  it('a swiped-away row is gone at once and the favorite of its question deleted', () => {
-    const fakes = setUp(new FavoriteStateSuccess([favorite(1, 42), favorite(2, 43)]));
-    swipeAway(screen.getAllByTestId('swipe-away-row')[0]!);
+  it('a swiped-away row is gone at once and the favorite of its question deleted', async () => {
+    const fakes = await setUp(new FavoriteStateSuccess([favorite(1, 42), favorite(2, 43)]));
+    await swipeAway(screen.getAllByTestId('swipe-away-row')[0]!);
     expect(fakes.favoriteBloc.events).toEqual([new FavoriteEventDelete(42)]);
     // The machine's next state still lists it while the deletion runs.
-    act(() =>
+    await act(() =>
       fakes.favoriteBloc.publish(new FavoriteStateInProgress([favorite(1, 42), favorite(2, 43)])),
     );
     expect(screen.queryByText('Вопрос 42')).toBeNull();
@@ -81,16 +81,16 @@ describe('FavoritesWidget', () => {
   });
 });
 
-function swipeAway(row: ReturnType<typeof screen.getByTestId>) {
+async function swipeAway(row: ReturnType<typeof screen.getByTestId>) {
   jest.useFakeTimers();
   try {
-    act(() => row.props.onLayout({ nativeEvent: { layout: { width: 400, height: 56 } } }));
-    drag(row, { x: 20, y: 10 }, [
+    await act(() => row.props.onLayout({ nativeEvent: { layout: { width: 400, height: 56 } } }));
+    await drag(row, { x: 20, y: 10 }, [
       { x: 60, y: 10 },
       { x: 200, y: 12 },
       { x: 320, y: 12 },
     ]);
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
   } finally {
     jest.useRealTimers();
   }

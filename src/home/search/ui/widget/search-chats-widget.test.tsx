@@ -25,15 +25,16 @@ async function setUp() {
       <SearchChatsWidget bloc={bloc} navigate={navigate} />
     </PageStorageProvider>
   );
-  const view = renderThemed(ui());
+  const view = await renderThemed(ui());
   await settleView();
   return { repo, bloc, navigate, view, ui, storage };
 }
 
 const field = () => screen.getByLabelText('Текст поиска');
-const type = (text: string) => fireEvent.changeText(field(), text);
-const pressSearch = () => fireEvent.press(screen.getByRole('button', { name: 'Искать' }));
-const submitKeyboard = () => fireEvent(field(), 'submitEditing');
+const type = async (text: string) => await fireEvent.changeText(field(), text);
+const pressSearch = async () =>
+  await fireEvent.press(screen.getByRole('button', { name: 'Искать' }));
+const submitKeyboard = async () => await fireEvent(field(), 'submitEditing');
 
 async function answer(repo: ScriptedFind, index: number, outcome: Outcome<Chat[]>) {
   repo.answers[index]!.resolve(outcome);
@@ -56,8 +57,8 @@ describe('SearchChatsWidget', () => {
     it('does nothing while the field is empty', async () => {
       const { repo } = await setUp();
       start();
-      type('пост');
-      type('');
+      await type('пост');
+      await type('');
       start();
       expect(repo.queries).toEqual([]);
     });
@@ -68,7 +69,7 @@ describe('SearchChatsWidget', () => {
       ['blanks around a word', ' пост  '],
     ])('sends %s exactly as typed', async (_, text) => {
       const { repo } = await setUp();
-      type(text);
+      await type(text);
       start();
       expect(repo.queries).toEqual([text]);
     });
@@ -76,13 +77,13 @@ describe('SearchChatsWidget', () => {
 
   it('sends nothing while typing and one search per action, also for the same text', async () => {
     const { repo } = await setUp();
-    type('п');
-    type('по');
-    type('пост');
+    await type('п');
+    await type('по');
+    await type('пост');
     expect(repo.queries).toEqual([]);
-    pressSearch();
-    pressSearch();
-    submitKeyboard();
+    await pressSearch();
+    await pressSearch();
+    await submitKeyboard();
     expect(repo.queries).toEqual(['пост', 'пост', 'пост']);
   });
 
@@ -93,8 +94,8 @@ describe('SearchChatsWidget', () => {
 
   it('shows the ring while a search runs, then the found rows with subject and date', async () => {
     const { repo } = await setUp();
-    type('намаз');
-    pressSearch();
+    await type('намаз');
+    await pressSearch();
     expect(screen.getByTestId('in-progress-overlay')).toBeOnTheScreen();
 
     await answer(
@@ -115,8 +116,8 @@ describe('SearchChatsWidget', () => {
 
   it('shows an empty area without a message when nothing is found', async () => {
     const { repo } = await setUp();
-    type('ничего');
-    pressSearch();
+    await type('ничего');
+    await pressSearch();
     await answer(repo, 0, success([]));
     expect(screen.queryByTestId('in-progress-overlay')).toBeNull();
     expect(screen.queryByText('Ой, шо-то пошло не так!')).toBeNull();
@@ -125,17 +126,17 @@ describe('SearchChatsWidget', () => {
 
   it('opens a found chat by its id', async () => {
     const { repo, navigate } = await setUp();
-    type('пост');
-    pressSearch();
+    await type('пост');
+    await pressSearch();
     await answer(repo, 0, success([chat(42, 'Пост в дороге')]));
-    fireEvent.press(screen.getByText('Пост в дороге'));
+    await fireEvent.press(screen.getByText('Пост в дороге'));
     expect(navigate).toHaveBeenCalledWith('/chat/42');
   });
 
   it('cuts a subject after two lines and lays an Arabic one out right to left', async () => {
     const { repo } = await setUp();
-    type('دعاء');
-    pressSearch();
+    await type('دعاء');
+    await pressSearch();
     await answer(repo, 0, success([chat(1, 'دعاء الاستخارة'), chat(2, 'Дуа перед сном')]));
     const arabic = screen.getByText('دعاء الاستخارة');
     expect(arabic.props.numberOfLines).toBe(2);
@@ -147,22 +148,22 @@ describe('SearchChatsWidget', () => {
 
   it('lays the field out in the direction of what is typed', async () => {
     await setUp();
-    type('الاستخارة');
+    await type('الاستخارة');
     expect(StyleSheet.flatten(field().props.style)).toMatchObject({ writingDirection: 'rtl' });
-    type('');
+    await type('');
     expect(StyleSheet.flatten(field().props.style).writingDirection).toBeUndefined();
   });
 
   it('shows a failure with its message and retries with the field as it is, even cleared', async () => {
     const { repo } = await setUp();
-    type('пост');
-    pressSearch();
+    await type('пост');
+    await pressSearch();
     await answer(repo, 0, failure('SocketException: Connection refused'));
     expect(screen.getByText('Ой, шо-то пошло не так!')).toBeOnTheScreen();
     expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
 
-    type('');
-    fireEvent.press(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
+    await type('');
+    await fireEvent.press(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
     expect(repo.queries).toEqual(['пост', '']);
     expect(screen.getByTestId('in-progress-overlay')).toBeOnTheScreen();
   });
@@ -172,10 +173,10 @@ describe('SearchChatsWidget', () => {
     ['the older answers last', [1, 0]],
   ])('of two overlapping searches shows the newer under its query: %s', async (_, order) => {
     const { repo } = await setUp();
-    type('закят');
-    pressSearch();
-    type('хадж');
-    pressSearch();
+    await type('закят');
+    await pressSearch();
+    await type('хадж');
+    await pressSearch();
     const answers = [success([chat(1, 'о закяте')]), success([chat(2, 'о хадже')])];
     for (const i of order) await answer(repo, i, answers[i]!);
     expect(screen.getByText('о хадже')).toBeOnTheScreen();
@@ -185,10 +186,10 @@ describe('SearchChatsWidget', () => {
 
   it('a cleared machine empties the field with the results', async () => {
     const { repo, bloc } = await setUp();
-    type('пост');
-    pressSearch();
+    await type('пост');
+    await pressSearch();
     await answer(repo, 0, success([chat(5, 'Пост в дороге')]));
-    act(() => bloc.add(new SearchChatsEventClear()));
+    await act(() => bloc.add(new SearchChatsEventClear()));
     await settleView();
     expect(field().props.value).toBe('');
     expect(screen.queryByText('Пост в дороге')).toBeNull();
@@ -196,10 +197,10 @@ describe('SearchChatsWidget', () => {
 
   it('keeps the scroll offset of the results under "found-chats"', async () => {
     const { repo, storage } = await setUp();
-    type('пост');
-    pressSearch();
+    await type('пост');
+    await pressSearch();
     await answer(repo, 0, success([chat(5, 'Пост в дороге')]));
-    fireEvent.scroll(screen.getByTestId('found-chats'), {
+    await fireEvent.scroll(screen.getByTestId('found-chats'), {
       nativeEvent: {
         contentOffset: { x: 0, y: 120 },
         contentSize: { width: 412, height: 2000 },
@@ -211,29 +212,29 @@ describe('SearchChatsWidget', () => {
 
   it('starts new results at their top, but comes back to the offset of the same ones', async () => {
     const { repo, storage, view, ui } = await setUp();
-    type('пост');
-    pressSearch();
+    await type('пост');
+    await pressSearch();
     await answer(repo, 0, success([chat(5, 'Пост в дороге')]));
     storage.write('found-chats', 300);
 
-    view.unmount();
-    renderThemed(ui());
+    await view.unmount();
+    await renderThemed(ui());
     await settleView();
     expect(storage.read('found-chats')).toBe(300);
 
-    type('намаз');
-    submitKeyboard();
+    await type('намаз');
+    await submitKeyboard();
     expect(storage.read('found-chats')).toBe(0);
   });
 
   it('built anew, starts with the query of the last results and shows them', async () => {
     const { repo, view, ui } = await setUp();
-    type('пост');
-    pressSearch();
+    await type('пост');
+    await pressSearch();
     await answer(repo, 0, success([chat(5, 'Пост в дороге')]));
 
-    view.unmount();
-    renderThemed(ui());
+    await view.unmount();
+    await renderThemed(ui());
     await settleView();
     expect(field().props.value).toBe('пост');
     expect(screen.getByText('Пост в дороге')).toBeOnTheScreen();
