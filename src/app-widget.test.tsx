@@ -54,7 +54,7 @@ function load() {
   // turned React's act checks back on in the middle of that case's waiting.
   const testing =
     require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
-  cleanup = testing.cleanupAsync;
+  cleanup = testing.cleanup;
   const { Text } = require('react-native') as typeof import('react-native');
   const { AppWidget } = require('./app-widget') as typeof import('./app-widget');
   const renderApp = (child: ReactNode = <Text>Главная</Text>) =>
@@ -85,7 +85,7 @@ describe('AppWidget', () => {
 
   it("draws home's top bar first, asks for the app code once it is painted, then the app", async () => {
     const { renderApp, act } = load();
-    const screen = renderApp();
+    const screen = await renderApp();
     expect(screen.getByTestId('app-shell')).toBeTruthy();
     expect(screen.getByText('Таврин')).toBeTruthy();
     expect(screen.queryByText('Главная')).toBeNull();
@@ -106,7 +106,7 @@ describe('AppWidget', () => {
     const { appStart } = require('./app-code-loader') as typeof import('./app-code-loader');
     await appStart.load();
 
-    const screen = renderApp();
+    const screen = await renderApp();
     // No waiting: the text is there in the first commit.
     expect(screen.getByText('Главная')).toBeTruthy();
     expect(mockStartUpOnce).toHaveBeenCalledTimes(1);
@@ -116,7 +116,7 @@ describe('AppWidget', () => {
     mockFailedFetches = 1;
     startUpAnswer.resolve(started);
     const { renderApp, fireEvent } = load();
-    const screen = renderApp();
+    const screen = await renderApp();
     expect(await screen.findByText('Ошибка соединения.', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('Таврин')).toBeTruthy();
     expect(mockStartUpOnce).not.toHaveBeenCalled();
@@ -128,7 +128,7 @@ describe('AppWidget', () => {
   it('shows what is wrong with a build whose settings are refused', async () => {
     startUpAnswer.resolve({ ok: false, error: 'API base URL must be HTTPS' });
     const { renderApp, act } = load();
-    const screen = renderApp();
+    const screen = await renderApp();
     await act(frames);
     expect(screen.getByRole('alert')).toBe(
       screen.getByText('Сборка настроена неверно: API base URL must be HTTPS'),
@@ -139,12 +139,12 @@ describe('AppWidget', () => {
   it('asks for the typefaces once per run, only after the app is drawn', async () => {
     startUpAnswer.resolve(started);
     const { renderApp } = load();
-    const first = renderApp();
+    const first = await renderApp();
     expect(mockLoadAppFonts).not.toHaveBeenCalled();
     expect(await first.findByText('Главная', {}, { timeout: 10_000 })).toBeTruthy();
     expect(mockLoadAppFonts).toHaveBeenCalledTimes(1);
     await first.unmount();
-    renderApp().getByText('Главная');
+    (await renderApp()).getByText('Главная');
     expect(mockLoadAppFonts).toHaveBeenCalledTimes(1);
   });
 
@@ -152,7 +152,7 @@ describe('AppWidget', () => {
     mockFailedFetches = 1;
     startUpAnswer.resolve(started);
     const { renderApp, fireEvent } = load();
-    const screen = renderApp();
+    const screen = await renderApp();
     expect(mockRegisterIconFont).not.toHaveBeenCalled();
     await fireEvent.press(
       await screen.findByRole('button', { name: 'ПОВТОРИТЬ' }, { timeout: 10_000 }),

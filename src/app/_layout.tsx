@@ -7,9 +7,7 @@ import { AppWidget } from '../app-widget';
 // browser opening "/" itself needs nothing beneath it; told anyway, the router compares route
 // names with the locale's collator, whose first use cost the first frame 40 ms on a slowed CPU.
 export const unstable_settings =
-  Platform.OS === 'web' && globalThis.location?.pathname === '/'
-    ? {}
-    : { initialRouteName: 'index' };
+  Platform.OS === 'web' && globalThis.location?.pathname === '/' ? {} : { anchor: 'index' };
 
 export default function RootLayout() {
   return (

@@ -28,6 +28,8 @@ import {
   FakeSoundPlayerFactory,
 } from '../testing/voice-fakes';
 import { ChatPage, parseChatId } from './chat-page';
+import { mountedProps } from '@/common/testing/mounted-props';
+import { SwipeAwayRow } from '@/common/ui/widget/swipe-away-row';
 
 const CHAT = chatWith([textMessage(1, 'Вопрос'), textMessage(2, 'Ответ', 'Имам Али')]);
 const messengers: SnackBarMessenger[] = [];
@@ -86,11 +88,11 @@ const composer = () => screen.queryByLabelText('Введите сообщени�
 const handBack = () => screen.queryByLabelText('Вернуть в новые');
 // The swipe rows of the thread, one per message.
 // The thread is drawn newest first: rows are found by their message.
-const row = (id: number) => rows().find((r) => r.props.testID === `message-row-${id}`)!;
+const row = (id: number) => rows().find((r) => r.testID === `message-row-${id}`)!;
 const rows = () =>
-  screen
-    .UNSAFE_getAllByProps({ stayHidden: true })
-    .filter((row, i, all) => all.findIndex((r) => r.props.testID === row.props.testID) === i);
+  mountedProps(SwipeAwayRow).filter(
+    (row, i, all) => row.stayHidden && all.findIndex((r) => r.testID === row.testID) === i,
+  );
 
 describe('ChatPage', () => {
   it('loads the chat of its id at once and shows only the progress indicator', async () => {
@@ -113,7 +115,7 @@ describe('ChatPage', () => {
     expect(composer() !== null).toBe(writes);
     expect(handBack() !== null).toBe(hands);
     // Only those who may write may swipe a message away; for the rest the card springs back.
-    expect(rows().map((row) => row.props.canSwipeAway)).toEqual([writes, writes]);
+    expect(rows().map((row) => row.canSwipeAway)).toEqual([writes, writes]);
   });
 
   it('follows a sign-in while open', async () => {
@@ -131,7 +133,7 @@ describe('ChatPage', () => {
     it('hides the message and sends its delete only when the undo bar closes', async () => {
       const { harness, added, messenger } = await open('imam');
       await load(harness);
-      await act(() => row(1).props.onSwipedAway());
+      await act(() => row(1).onSwipedAway());
       expect(screen.queryByText('Вопрос')).toBeNull();
       expect(messenger.view?.bar).toMatchObject({
         message: 'Сообщение удалено',
@@ -155,7 +157,7 @@ describe('ChatPage', () => {
     it('"ОТМЕНИТЬ" brings the message back and sends nothing', async () => {
       const { harness, added, messenger } = await open('asker');
       await load(harness);
-      await act(() => row(2).props.onSwipedAway());
+      await act(() => row(2).onSwipedAway());
       expect(screen.queryByText('Ответ')).toBeNull();
       await fireEvent.press(screen.getByText('ОТМЕНИТЬ'));
       await settleAnimations();
@@ -168,8 +170,8 @@ describe('ChatPage', () => {
     it('leaving the screen sends the delete still offered', async () => {
       const { harness, added } = await open('imam');
       await load(harness);
-      await act(() => row(2).props.onSwipedAway());
-      screen.unmount();
+      await act(() => row(2).onSwipedAway());
+      await screen.unmount();
       expect(deletes(added)).toEqual([new ChatEventDeleteMessage(2)]);
       expect(harness.labels).toContain('deleteMessage 42 2');
     });
@@ -193,7 +195,7 @@ describe('ChatPage', () => {
     const { harness, messenger } = await open('imam');
     await load(harness);
     await fireEvent.press(screen.getByLabelText('Вернуть в новые'));
-    if (gone) screen.unmount();
+    if (gone) await screen.unmount();
     await act(async () => {
       await flushMicrotasks();
       harness.answer('returnToUnanswered 42', answer);

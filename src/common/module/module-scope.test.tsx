@@ -4,6 +4,7 @@ import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { Fragment, type ReactNode, StrictMode } from 'react';
 import { Text } from 'react-native';
 
+import { expectConsole } from '../testing/console-guard';
 import { flushMicrotasks } from '../testing/settle';
 import { bind, type Module } from './module';
 import { ModuleGraph } from './module-graph';
@@ -43,7 +44,7 @@ async function setUp(Wrapper: (props: { children: ReactNode }) => ReactNode) {
             </ModuleGraphProvider>
           </Wrapper>
         ),
-        unstable_settings: { initialRouteName: 'index' },
+        unstable_settings: { anchor: 'index' },
       },
       index: () => <Text>home</Text>,
       'feature/_layout': () => (
@@ -82,6 +83,10 @@ describe.each([
   ['StrictMode (double render, double effects)', StrictMode],
 ])('module scopes on routes under %s', (_, Wrapper) => {
   it('binds one instance for the route, from its first render, and disposes it once when it leaves', async () => {
+    // The native stack's screens still ask for findNodeHandle, which React names once a run
+    // under StrictMode; this is the first case here that mounts one.
+    if (Wrapper === StrictMode)
+      expectConsole('error', /findNodeHandle is deprecated in StrictMode.*RNSScreen/);
     const { graph, lines } = await setUp(Wrapper);
     await act(flushMicrotasks);
     expectInUse(graph, 1);

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 // Drives a view's pan responder as the touch system would: one finger down, moves, up.
 
@@ -36,11 +36,11 @@ function history(
 
 /** Drags from `start` through `points`, `stepMs` apart, then lets go at the last point. */
 export async function drag(
-  view: ReactTestInstance,
+  view: TestInstance,
   start: Point,
   points: Point[],
   stepMs = 16,
-): void {
+): Promise<void> {
   const props = view.props as Record<string, ((...args: unknown[]) => unknown) | undefined>;
   const event = (from: Point, at: Point, time: number, active: boolean) => ({
     nativeEvent: { pageX: at.x, pageY: at.y, timestamp: time, touches: [], changedTouches: [] },

@@ -13,7 +13,7 @@ describe('InProgressWidget', () => {
     );
     // Serialised, so that the providers' fresh callbacks do not count as a difference.
     const plain = JSON.stringify(toJSON());
-    screen.unmount();
+    await screen.unmount();
 
     await renderThemed(<InProgressWidget inProgress={false} child={<Text>Вопросы</Text>} />);
     expect(JSON.stringify(screen.toJSON())).toBe(plain);

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { KeyboardAvoidingView, Platform, ScrollView, Text } from 'react-native';
 
 import { KeyboardForm } from './keyboard-form';
+import { onlyMountedProps } from '../../testing/mounted-props';
 
 describe('KeyboardForm', () => {
   describe.each([
@@ -19,11 +20,11 @@ describe('KeyboardForm', () => {
           <Text>Логин</Text>
         </KeyboardForm>,
       );
-      const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
-      expect(avoiding.props).toMatchObject({ style: { flex: 1 } });
-      expect(avoiding.props.behavior).toBe(behavior);
-      const scroll = screen.UNSAFE_getByType(ScrollView);
-      expect(scroll.props).toMatchObject({
+      const avoiding = onlyMountedProps(KeyboardAvoidingView);
+      expect(avoiding).toMatchObject({ style: { flex: 1 } });
+      expect(avoiding.behavior).toBe(behavior);
+      const scroll = onlyMountedProps(ScrollView);
+      expect(scroll).toMatchObject({
         keyboardShouldPersistTaps: 'handled',
         contentContainerStyle: { padding: 24 },
         alwaysBounceVertical: true,

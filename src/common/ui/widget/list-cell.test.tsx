@@ -61,9 +61,9 @@ describe('ListCell', () => {
   it('leaves its row undrawn while the list hands it the same cell, and draws a changed one', async () => {
     const screen = await render(<ListCell {...cell()} />);
     const first = rowRenders;
-    screen.rerender(<ListCell {...cell()} />);
+    await screen.rerender(<ListCell {...cell()} />);
     expect(rowRenders).toBe(first);
-    screen.rerender(<ListCell {...cell({}, 'Другой вопрос')} />);
+    await screen.rerender(<ListCell {...cell({}, 'Другой вопрос')} />);
     expect(rowRenders).toBe(first + 1);
     expect(screen.getByText('Другой вопрос')).toBeOnTheScreen();
   });

@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../theme';
 import { ListDivider } from './list-divider';
+import { onlyMountedProps } from '../../testing/mounted-props';
 
 describe('ListDivider', () => {
   it('is a muted grey line of 0.3, indented 16 at both ends, with no space around it', async () => {
-    const { UNSAFE_getByType } = await render(<ListDivider />);
-    const style = StyleSheet.flatten(UNSAFE_getByType(View).props.style);
+    await render(<ListDivider />);
+    const style = StyleSheet.flatten(onlyMountedProps(View).style);
     expect(style).toMatchObject({
       borderTopWidth: 0.3,
       borderTopColor: AppColors.mutedGrey,

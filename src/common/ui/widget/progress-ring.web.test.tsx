@@ -6,7 +6,8 @@ import { ProgressRing } from './progress-ring.web';
 
 // What the browser's ring is given to move: an animation on the whole and on each half.
 const animations = () =>
-  screen.UNSAFE_root.findAll((node) => typeof node.type === 'string')
+  screen.container
+    .queryAll(() => true)
     .map((node) => (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>)
     .filter((style) => style.animationKeyframes !== undefined);
 

@@ -5,6 +5,7 @@ import { renderThemed } from '../../testing/render-themed';
 import { PageStorage, PageStorageProvider } from '../page-storage';
 import { ListDivider } from './list-divider';
 import { isAtScrollEnd, RefreshableList, type RefreshableListProps } from './refreshable-list';
+import { onlyMountedProps } from '../../testing/mounted-props';
 
 describe('isAtScrollEnd', () => {
   const at = (y: number, content: number, viewport: number) =>
@@ -50,10 +51,10 @@ async function renderList(items: string[], props: Partial<RefreshableListProps<s
 describe('RefreshableList', () => {
   it('separates rows with dividers, or with the separator given', async () => {
     const plain = await renderList(['a', 'b', 'c']);
-    expect(plain.UNSAFE_getByType(FlatList).props.ItemSeparatorComponent).toBe(ListDivider);
+    expect(onlyMountedProps(FlatList).ItemSeparatorComponent).toBe(ListDivider);
     await plain.unmount();
     const gapped = await renderList(['a', 'b', 'c'], { separator: Gap });
-    expect(gapped.UNSAFE_getByType(FlatList).props.ItemSeparatorComponent).toBe(Gap);
+    expect(onlyMountedProps(FlatList).ItemSeparatorComponent).toBe(Gap);
     expect(gapped.getAllByTestId('gap')).toHaveLength(2);
   });
 

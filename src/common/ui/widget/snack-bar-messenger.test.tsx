@@ -248,10 +248,10 @@ describe('SnackBarMessengerProvider', () => {
     const bar = screen.getByText('Доступ запрещён.');
     expect(screen.queryByText('Новый ответ')).toBeNull();
     expect(
-      screen.UNSAFE_root.findAll(
+      screen.container.queryAll(
         (node) =>
           node.props.accessibilityLiveRegion === 'polite' &&
-          node.findAll((n) => n === bar).length > 0,
+          node.queryAll((n) => n === bar).length > 0,
       ).length,
     ).toBeGreaterThan(0);
 

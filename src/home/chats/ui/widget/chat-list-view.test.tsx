@@ -9,6 +9,7 @@ import { Rejection } from '@/common/domain/model/rejection';
 import { DateTime } from '@/common/extension/date-time';
 import { FakeFirstPagePreview } from '@/common/testing/fake-first-page-preview';
 import { settle } from '@/common/testing/settle';
+import { onlyMountedProps } from '@/common/testing/mounted-props';
 import { drag } from '@/common/testing/responder-drag';
 import { RenderProbeContext } from '@/common/ui/render-probe';
 import { FavoriteEventAdd, FavoriteEventDelete } from '@/home/favorites/bloc/favorite-event';
@@ -148,11 +149,11 @@ describe.each(families)('$name', (family) => {
 
   it('reloads on a pull and does not hold the pull indicator', async () => {
     const { machine } = await setUp(family.success([chatOf(1)]));
-    const control = screen.UNSAFE_getByType(RefreshControl);
-    expect(control.props.refreshing).toBe(false);
-    await act(() => control.props.onRefresh());
+    const control = onlyMountedProps(RefreshControl);
+    expect(control.refreshing).toBe(false);
+    await act(() => control.onRefresh());
     expect(machine.events.map((e) => e.constructor.name)).toEqual([family.reload]);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(onlyMountedProps(RefreshControl).refreshing).toBe(false);
   });
 
   it.each([
@@ -174,7 +175,7 @@ describe.each(families)('$name', (family) => {
   it('does not ask for the next page once the list is gone', async () => {
     const { machine } = await setUp(family.success([chatOf(1), chatOf(2)]));
     await scrollTo(family.testID, 1200);
-    screen.unmount();
+    await screen.unmount();
     await settle(0);
     expect(machine.events.filter((e) => e.constructor.name === family.nextPage)).toHaveLength(0);
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { Rejection } from '@/common/domain/model/rejection';
+import { onlyMountedProps } from '@/common/testing/mounted-props';
 import { drag } from '@/common/testing/responder-drag';
 import { homeFakes, renderUnderHome } from '@/home/ui/testing/home-fixture';
 import { FavoriteEventDelete, FavoriteEventRefresh } from '../../bloc/favorite-event';
@@ -52,10 +53,10 @@ describe('FavoritesWidget', () => {
 
   it('refreshes on a pull, also when empty, and lets go of the pull at once', async () => {
     const fakes = await setUp(new FavoriteStateSuccess([]));
-    const control = screen.UNSAFE_getByType(RefreshControl);
-    await act(() => control.props.onRefresh());
+    const control = onlyMountedProps(RefreshControl);
+    await act(() => control.onRefresh());
     expect(fakes.favoriteBloc.events).toEqual([new FavoriteEventRefresh()]);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(onlyMountedProps(RefreshControl).refreshing).toBe(false);
   });
 
   it.each([

@@ -56,10 +56,10 @@ describe('SearchChatsWidget', () => {
   ])('starting a search with %s', (_, start) => {
     it('does nothing while the field is empty', async () => {
       const { repo } = await setUp();
-      start();
+      await start();
       await type('пост');
       await type('');
-      start();
+      await start();
       expect(repo.queries).toEqual([]);
     });
 
@@ -70,7 +70,7 @@ describe('SearchChatsWidget', () => {
     ])('sends %s exactly as typed', async (_, text) => {
       const { repo } = await setUp();
       await type(text);
-      start();
+      await start();
       expect(repo.queries).toEqual([text]);
     });
   });
