@@ -13,7 +13,11 @@ module.exports = {
       preset: 'jest-expo',
       transformIgnorePatterns: [ignore],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.android\\.test\\.ts$'],
+      testPathIgnorePatterns: [
+        '\\.node\\.test\\.ts$',
+        '\\.android\\.test\\.ts$',
+        '\\.dom\\.test\\.ts$',
+      ],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
     {
@@ -23,6 +27,15 @@ module.exports = {
       transformIgnorePatterns: [ignore],
       testMatch: ['<rootDir>/src/**/*.android.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      // Browser code that reads the document itself, under the web preset's jsdom (the native
+      // preset's setup cannot define its globals over jsdom's window).
+      displayName: 'dom',
+      preset: 'jest-expo/web',
+      transformIgnorePatterns: [ignore],
+      testMatch: ['<rootDir>/src/**/*.dom.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.dom.ts'],
     },
     {
       displayName: 'node',

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { success } from '@/common/domain/model/outcome';
 import { deferred } from '@/common/testing/deferred';
+import { mountedProps } from '@/common/testing/mounted-props';
 import { renderThemed } from '@/common/testing/render-themed';
 import { flushMicrotasks } from '@/common/testing/settle';
 import { pressLabelled, settleView } from '@/common/testing/settle-view';
@@ -151,8 +153,14 @@ describe('MessageComposer microphone', () => {
   it('opens no microphone until pressed; a double press starts one recording', async () => {
     const { recorder } = await open();
     expect(recorder.calls).toEqual([]);
-    await fireEvent.press(screen.getByLabelText('Записать голосовое сообщение'));
-    await pressLabelled('Записать голосовое сообщение');
+    // Both presses land before the first has been answered, as a quick double tap does (an
+    // awaited press would let the recording start, and the button go, in between).
+    const [microphone] = mountedProps(IconButton).filter((p) => p.testID === 'composer-microphone');
+    await act(async () => {
+      microphone!.onPress();
+      microphone!.onPress();
+      await flushMicrotasks();
+    });
     expect(recorder.calls).toEqual(['start']);
     expect(recorder.live).toBe(1);
   });

@@ -1,10 +1,5 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import {
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type TextInputInstance,
-} from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type TextInputInstance } from 'react-native';
 import { HelperText, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { ChatType } from '@/chat/domain/model/chat-type';

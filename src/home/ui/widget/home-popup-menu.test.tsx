@@ -96,10 +96,12 @@ describe('HomePopupMenu', () => {
   });
 
   it('"Выйти" signs out at once, without asking', async () => {
-    const { bloc, navigate } = await setUp(true);
+    const { published, navigate } = await setUp(true);
     await openMenu();
+    const before = published.length;
     await fireEvent.press(screen.getByText('Выйти'));
-    expect(bloc.state).toBeInstanceOf(AuthStateInProgress);
+    // The awaited press lets the sign-out run on; its first step is what the press did.
+    expect(published[before]).toBeInstanceOf(AuthStateInProgress);
     expect(navigate).not.toHaveBeenCalled();
     await settle();
   });

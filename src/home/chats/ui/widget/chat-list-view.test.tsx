@@ -92,14 +92,15 @@ const families: Family[] = [
   },
 ];
 
+const scrollEvent = (y: number, content = 2000, viewport = 800) => ({
+  nativeEvent: {
+    contentOffset: { x: 0, y },
+    contentSize: { width: 412, height: content },
+    layoutMeasurement: { width: 412, height: viewport },
+  },
+});
 const scrollTo = async (testID: string, y: number, content = 2000, viewport = 800) =>
-  await fireEvent.scroll(screen.getByTestId(testID), {
-    nativeEvent: {
-      contentOffset: { x: 0, y },
-      contentSize: { width: 412, height: content },
-      layoutMeasurement: { width: 412, height: viewport },
-    },
-  });
+  await fireEvent.scroll(screen.getByTestId(testID), scrollEvent(y, content, viewport));
 
 describe.each(families)('$name', (family) => {
   async function setUp(state: object, auth = signedInAs(UserType.Inquirer)) {
@@ -165,9 +166,14 @@ describe.each(families)('$name', (family) => {
   ])('asks for the next page when scrolled %s', async (_, offsets, expected) => {
     const { machine } = await setUp(family.success([chatOf(1), chatOf(2)]));
     const asked = () => machine.events.filter((e) => e.constructor.name === family.nextPage);
-    for (const y of offsets) await scrollTo(family.testID, y);
-    // Not inside the scroll event: in a task of its own.
-    expect(asked()).toHaveLength(0);
+    // The events come in one go, as a fast fling delivers them (an awaited event would let
+    // the list's task run between them).
+    await act(() => {
+      const list = screen.getByTestId(family.testID);
+      for (const y of offsets) list.props.onScroll(scrollEvent(y));
+      // Not inside the scroll event: in a task of its own.
+      expect(asked()).toHaveLength(0);
+    });
     await act(() => settle(0));
     expect(asked()).toHaveLength(expected);
   });

@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import { APP_CODE_META, preloadAppCode, SLOW_ENTRY_MS } from './app-code-preload.web';
 
 const CHUNK = '/_expo/static/js/web/app-code-0123abcd.js';
