@@ -127,13 +127,12 @@ describe('release profile', () => {
     );
     assert.equal(linked.status, 0, linked.stderr);
     // Beside Expo's own modules: what the app imports, and what Expo Router depends on
-    // (screens, safe areas, and the masked view of its headers).
+    // (screens and safe areas).
     assert.deepEqual(Object.keys(JSON.parse(linked.stdout).dependencies).sort(), [
       '@react-native-async-storage/async-storage',
       '@react-native-community/slider',
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
-      '@react-native-masked-view/masked-view',
       'expo',
       'react-native-safe-area-context',
       'react-native-screens',
