@@ -405,9 +405,10 @@ describe('ChatPage failed texts', () => {
     const { harness, messenger } = await open('imam');
     await load(harness);
     for (const step of steps) {
+      // Typed first, as a user does: the button is drawn enabled once the text shows something.
+      if (step[0] === 'send') fireEvent.changeText(field(), step[1]);
       await act(async () => {
         if (step[0] === 'send') {
-          fireEvent.changeText(field(), step[1]);
           fireEvent.press(screen.getByLabelText('Отправить'));
         } else if (step[0] === 'type') {
           fireEvent.changeText(field(), step[1]);
@@ -429,8 +430,8 @@ describe('ChatPage failed texts', () => {
   it('a text that fails while the thread reloads comes back into the composer drawn after it', async () => {
     const { harness } = await open('asker');
     await load(harness);
+    fireEvent.changeText(field(), 'А');
     await act(async () => {
-      fireEvent.changeText(field(), 'А');
       fireEvent.press(screen.getByLabelText('Отправить'));
       harness.bloc.add(new ChatEventRefresh(42));
       await flushMicrotasks();

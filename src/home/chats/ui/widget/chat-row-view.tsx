@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { ChatRowContent } from './chat-row-model';
+import { chatRowLabel, type ChatRowContent } from './chat-row-model';
 import { rowStyles, subjectStyle } from './chat-row-styles';
 import { PlainChatRow } from './plain-chat-row';
 
@@ -34,8 +34,6 @@ export type ChatRowViewProps = ChatRowContent & {
   readonly parts?: ChatRowParts;
   readonly onOpen?: () => void;
   readonly onBookmark?: () => void;
-  /** What a screen reader says of the part that opens the question. */
-  readonly label?: string;
   readonly testID?: string;
 };
 
@@ -44,19 +42,9 @@ export type ChatRowViewProps = ChatRowContent & {
  * is here, which keep to what they need so that nothing moves when the list's own rows replace
  * them. Text and Views only, with styles made once, since a long list draws many of them.
  */
-export function ChatRowView({
-  parts,
-  subject,
-  leading,
-  seen,
-  subtitle,
-  subtitleIsNote,
-  bookmark,
-  onOpen,
-  onBookmark,
-  label,
-  testID,
-}: ChatRowViewProps) {
+export function ChatRowView(props: ChatRowViewProps) {
+  const { parts, subject, leading, seen, subtitle, subtitleIsNote, bookmark } = props;
+  const { onOpen, onBookmark, testID } = props;
   const styles = rowStyles();
   const marked = leading !== 'none' && parts !== undefined;
   const beside =
@@ -66,11 +54,8 @@ export function ChatRowView({
   if (PlainChatRow && !marked)
     return (
       <PlainChatRow
-        subject={subject}
-        subtitle={subtitle}
-        subtitleIsNote={subtitleIsNote}
+        {...props}
         onPress={parts ? onOpen : undefined}
-        label={label}
         testID={testID}
         beside={beside}
       />
@@ -103,7 +88,12 @@ export function ChatRowView({
   const mainTestID = beside ? undefined : testID;
   const main =
     parts && onOpen ? (
-      <parts.Touch style={mainStyle} label={label ?? subject} onPress={onOpen} testID={mainTestID}>
+      <parts.Touch
+        style={mainStyle}
+        label={chatRowLabel(props)}
+        onPress={onOpen}
+        testID={mainTestID}
+      >
         {body}
       </parts.Touch>
     ) : (
