@@ -75,7 +75,7 @@ export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPage
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="new-question-page">
       <TopBar title="Задать вопрос" onBack={onClose} />
       <KeyboardForm style={styles.fill} contentContainerStyle={styles.content}>
-        <View role="radiogroup">
+        <View role="radiogroup" aria-label="Тип вопроса">
           <TypeChoice
             label="Приватный"
             value={ChatType.Private}

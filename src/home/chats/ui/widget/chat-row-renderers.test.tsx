@@ -1,10 +1,12 @@
+import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { renderThemed } from '@/common/testing/render-themed';
 import { ChatRow } from './chat-row';
 import { NEW_MESSAGE_NOTE, type ChatRowContent } from './chat-row-model';
+import { chatRowHeight, SUBJECT_END } from './chat-row-styles';
 import type { PlainChatRowProps } from './plain-chat-row.web';
 import { PlainChatRow as BrowserPlainChatRow } from './plain-chat-row.web';
 // The lint's resolver takes the browser's file for both: they are two modules here.
@@ -41,15 +43,15 @@ function drawn(node: ReactTestRendererJSON | ReactTestRendererJSON[] | null): Dr
   const label = props.accessibilityLabel ?? props['aria-label'];
   if (label !== undefined)
     out.push({ role: props.accessibilityRole ?? props.role ?? null, label: label ?? null });
-  for (const child of node.children ?? []) {
-    if (typeof child === 'string')
-      out.push({
-        text: child,
-        direction: style.writingDirection ?? style.direction,
-        color: rgba(style.color),
-      });
-    else out.push(...drawn(child));
-  }
+  // The strings of one element are one text, as drawn.
+  const own = (node.children ?? []).filter((child) => typeof child === 'string').join('');
+  if (own)
+    out.push({
+      text: own,
+      direction: style.writingDirection ?? style.direction,
+      color: rgba(style.color),
+    });
+  for (const child of node.children ?? []) if (typeof child !== 'string') out.push(...drawn(child));
   return out;
 }
 
@@ -125,7 +127,7 @@ describe('every renderer of a question row draws the same content alike', () => 
     // Texts, names and their order: what a reader meets, on either platform.
     expect(browser).toEqual(phone);
     expect(texts(phone).map((t) => ('text' in t ? t.text : ''))).toEqual(
-      [row.subject, row.subtitle].filter(Boolean),
+      [row.subject + SUBJECT_END, row.subtitle].filter(Boolean),
     );
     // The part that opens the question is named first by what it shows.
     const opener = phone.find((item) => 'role' in item && item.role === 'button');
@@ -135,5 +137,28 @@ describe('every renderer of a question row draws the same content alike', () => 
     // The rows drawn before the app code is here show the same texts, alike.
     expect(texts(firstFrameRow(row, PhonePreviewRows))).toEqual(texts(phone));
     expect(texts(firstFrameRow(row, BrowserPreviewRows))).toEqual(texts(phone));
+  });
+});
+
+describe("a row and the user's text size", () => {
+  const window = Dimensions.get('window');
+  const setFontScale = (fontScale: number) =>
+    act(() =>
+      Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } }),
+    );
+  afterEach(() => setFontScale(window.fontScale));
+
+  it('grows with a text size changed while the app runs, as the lists place it', () => {
+    mockPlatform.plain = undefined;
+    setFontScale(1);
+    renderThemed(<ChatRow {...base} onOpen={jest.fn()} />);
+    const height = () => StyleSheet.flatten(screen.getByTestId('chat-row').props.style).height;
+    const before = height();
+    expect(before).toBe(chatRowHeight());
+
+    setFontScale(2);
+    // Two lines of subject and one of subtitle, twice as tall, between the same paddings.
+    expect(height()).toBe(chatRowHeight());
+    expect(height()).toBe(2 * before - 16);
   });
 });

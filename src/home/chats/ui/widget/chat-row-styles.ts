@@ -5,17 +5,33 @@ import { AppColors, ComponentStyles, theme } from '@/common/ui/theme';
 
 const PADDING = 8;
 
+/**
+ * After the subject, a space: where the row's texts are read as one (a browser's check that
+ * the row's name holds what it shows), the subject's last word and the subtitle stay apart.
+ * It hangs at the end of the line, so it moves nothing.
+ */
+export const SUBJECT_END = ' ';
+
 /** The height of every question row: the lists place their rows by it. */
 export function chatRowHeight(): number {
   return rowStyles().alone.height;
 }
 
-// Made on first use, not when the first frame's code is evaluated.
+// Made on first use, not when the first frame's code is evaluated, and again when the user's
+// text size changes while the app runs (the rows' height follows it).
 let styles: ReturnType<typeof makeStyles> | undefined;
+let stylesScale: number | undefined;
 /** The rows' styles, also for the rows the web's first frame draws as plain elements. */
-export const rowStyles = () => (styles ??= makeStyles());
+export function rowStyles() {
+  const scale = PixelRatio.getFontScale();
+  if (styles === undefined || scale !== stylesScale) {
+    styles = makeStyles(scale);
+    stylesScale = scale;
+  }
+  return styles;
+}
 
-function makeStyles() {
+function makeStyles(fontScale: number) {
   const { fonts, colors } = theme();
   // As Paper's Text draws its variants, without its work on every row.
   const text = {
@@ -33,7 +49,7 @@ function makeStyles() {
   // Room for two lines of subject and one of subtitle, at the user's text size, so that a
   // list knows every row's place without measuring it.
   const lines = 2 * (fonts.bodyLarge.lineHeight ?? 24) + (fonts.bodySmall.lineHeight ?? 16);
-  const height = Math.ceil(2 * PADDING + lines * PixelRatio.getFontScale());
+  const height = Math.ceil(2 * PADDING + lines * fontScale);
   // A type mark at the start: the mark and the texts side by side.
   const marked = {
     flexDirection: 'row',

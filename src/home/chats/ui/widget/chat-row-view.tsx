@@ -1,8 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { chatRowLabel, type ChatRowContent } from './chat-row-model';
-import { rowStyles, subjectStyle } from './chat-row-styles';
+import { rowStyles, SUBJECT_END, subjectStyle } from './chat-row-styles';
 import { PlainChatRow } from './plain-chat-row';
 
 export { chatRowHeight, rowStyles, subjectStyle } from './chat-row-styles';
@@ -45,6 +45,8 @@ export type ChatRowViewProps = ChatRowContent & {
 export function ChatRowView(props: ChatRowViewProps) {
   const { parts, subject, leading, seen, subtitle, subtitleIsNote, bookmark } = props;
   const { onOpen, onBookmark, testID } = props;
+  // Drawn again when the user's text size changes, since the row's height follows it.
+  useWindowDimensions();
   const styles = rowStyles();
   const marked = leading !== 'none' && parts !== undefined;
   const beside =
@@ -66,6 +68,7 @@ export function ChatRowView(props: ChatRowViewProps) {
     <>
       <Text numberOfLines={2} ellipsizeMode="tail" style={subjectStyle(subject)}>
         {subject}
+        {SUBJECT_END}
       </Text>
       {subtitle ? <Text style={subtitleIsNote ? styles.note : styles.date}>{subtitle}</Text> : null}
     </>

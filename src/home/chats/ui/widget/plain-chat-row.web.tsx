@@ -2,7 +2,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 
 import { plainElements } from '@/common/ui/plain-elements.web';
 import { chatRowLabel, type ChatRowContent } from './chat-row-model';
-import { rowStyles, subjectStyle } from './chat-row-styles';
+import { rowStyles, SUBJECT_END, subjectStyle } from './chat-row-styles';
 
 // The whole row's content, as the row view takes it, so that both draw from the same values.
 export type PlainChatRowProps = ChatRowContent & {
@@ -49,6 +49,7 @@ export function PlainChatRow(props: PlainChatRowProps) {
     <>
       <div dir="auto" {...plainElements.twoLineText(subjectStyle(subject))}>
         {subject}
+        {SUBJECT_END}
       </div>
       {subtitle ? (
         <div dir="auto" {...plainElements.text(subtitleIsNote ? styles.note : styles.date)}>
