@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { afterEach, test } from 'node:test';
 
 import { launchApp } from '../support.mjs';
-import { signedInApp, TIMEOUT } from './chat-steps.mjs';
+import { shotsDir, signedInApp, TIMEOUT } from './chat-steps.mjs';
 import { settledAt, tab } from './home-steps.mjs';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -35,10 +35,10 @@ async function axeFindings(page, screen) {
         impact: v.impact,
         nodes: v.nodes.map((n) => ({
           target: n.target.join(' '),
-          html: n.html.slice(0, process.env.A11Y_EXPLORE ? 1000 : 160),
-          text: process.env.A11Y_EXPLORE ? document.querySelector(n.target[0])?.innerText : undefined,
+          html: n.html.slice(0, 160),
           colours: [n.any[0]?.data?.fgColor, n.any[0]?.data?.bgColor].filter(Boolean),
           ratio: n.any[0]?.data?.contrastRatio,
+          text: document.querySelector(n.target.join(' '))?.textContent?.slice(0, 40),
         })),
       }));
   });
@@ -50,21 +50,22 @@ async function axeFindings(page, screen) {
         : nodes;
     if (id === 'color-contrast')
       for (const n of nodes.filter((node) => !own.includes(node))) {
-        const line = `${n.colours.join(' on ')} (${n.ratio}:1): ${n.html}`;
-        designContrast.set(line, [...(designContrast.get(line) ?? []), screen]);
+        const pair = `${n.colours.join(' on ')} (${n.ratio}:1)`;
+        const seen = designContrast.get(pair) ?? { count: 0, screens: new Set(), example: n.text };
+        seen.count++;
+        seen.screens.add(screen);
+        designContrast.set(pair, seen);
       }
     if (own.length)
       failures.push(
-        `${screen}: ${id} (${impact}), ${own.length} nodes, first ${own[0].target}: ${own[0].html}${own[0].text ? ` TEXT ${JSON.stringify(own[0].text)}` : ''}`,
+        `${screen}: ${id} (${impact}), ${own.length} nodes, first ${own[0].target}: ${own[0].html}`,
       );
   }
   return failures;
 }
 
 async function expectClean(page, screen) {
-  const f = await axeFindings(page, screen);
-  if (process.env.A11Y_EXPLORE) { for (const l of f) console.log('FINDING', l); return; }
-  assert.deepEqual(f, []);
+  assert.deepEqual(await axeFindings(page, screen), []);
 }
 
 const visibleRow = (page, list) =>
@@ -154,36 +155,178 @@ test('an imam: "Новые" and a thread', async () => {
 });
 
 test('the contrast findings of the named colours are listed', () => {
-  for (const [line, screens] of designContrast)
-    console.log(`design contrast: ${line} (${[...new Set(screens)].join('; ')})`);
+  for (const [pair, { count, screens, example }] of designContrast)
+    console.log(
+      `design contrast: ${pair}, ${count} texts such as "${example}", on ${[...screens].join('; ')}`,
+    );
 });
 
-test('EXPLORE order', { skip: !process.env.A11Y_EXPLORE }, async () => {
+/** The place of each wanted line in the accessibility tree as read out, top to bottom. */
+async function readingOrder(page, wanted) {
+  const lines = (await page.locator('body').ariaSnapshot()).split('\n').map((l) => l.trim());
+  return wanted.map((line) => {
+    const at = lines.findIndex((l) => l.startsWith(line));
+    assert.ok(at >= 0, `"${line}" is read out:\n${lines.join('\n')}`);
+    return at;
+  });
+}
+
+const ascending = (places) => places.every((p, i) => i === 0 || places[i - 1] < p);
+
+test('reading order follows the screen: top bar, content, bottom bar, question button; a field before its button', async () => {
   app = await signedInApp('user1', 'user1-demo');
   const { page } = app;
   await visibleRow(page, 'my-chats');
-  console.log('SNAP home\n' + (await page.locator('body').ariaSnapshot()).split('\n').slice(0, 40).join('\n'));
-  const seq = [];
-  for (let i = 0; i < 80; i++) {
-    await page.keyboard.press('Tab');
-    seq.push(await page.evaluate(() => {
-      const el = document.activeElement;
-      const s = getComputedStyle(el);
-      return `${el.tagName}[${el.getAttribute('role')}] ${(el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 30)} outline=${s.outlineStyle}/${s.outlineWidth} x=${Math.round(el.getBoundingClientRect().x)}`;
-    }));
-  }
-  console.log('TABS\n' + seq.join('\n'));
-  const bad = await page.evaluate(() => {
-    const out = [];
-    for (const el of document.querySelectorAll('[role="button"][aria-label]')) {
-      if (!window.axe) break;
-    }
-    return out;
-  });
-  await page.goto(new URL('/new-question', app.webUrl).href);
+  const home = await readingOrder(page, [
+    '- heading "Таврин"',
+    '- button "Меню"',
+    '- button "Намаз в поезде',
+    '- tab "Мои"',
+    '- tab "Поиск"',
+    '- button "Задать вопрос"',
+  ]);
+  assert.ok(ascending(home), `home reads in the order ${home}`);
+
+  await page.getByRole('button', { name: 'Задать вопрос' }).click();
   await page.getByLabel('Вопрос', { exact: true }).waitFor({ timeout: TIMEOUT });
-  console.log('SNAP new\n' + (await page.locator('body').ariaSnapshot()));
+  const form = await readingOrder(page, [
+    '- heading "Задать вопрос"',
+    '- radiogroup "Тип вопроса"',
+    '- textbox "Тема"',
+    '- textbox "Вопрос"',
+    '- button "ОТПРАВИТЬ"',
+  ]);
+  assert.ok(ascending(form), `the new question reads in the order ${form}`);
+
   await page.goto(new URL('/auth/login', app.webUrl).href);
   await page.getByLabel('Логин').waitFor({ timeout: TIMEOUT });
-  console.log('SNAP login\n' + (await page.locator('body').ariaSnapshot()));
+  const login = await readingOrder(page, [
+    '- textbox "Логин"',
+    '- textbox "Пароль"',
+    '- button "ВОЙТИ"',
+  ]);
+  assert.ok(ascending(login), `the login screen reads in the order ${login}`);
+});
+
+/** Where the focus is: its role and name, whether a ring shows, and whether it is in view. */
+const focused = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    const style = getComputedStyle(el);
+    const box = el.getBoundingClientRect();
+    return {
+      role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+      name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '',
+      ring: style.outlineStyle !== 'none' && style.outlineWidth !== '0px',
+      inView: box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight,
+    };
+  });
+
+test('Tab goes through the top bar, the content, the bottom bar and the question button, with the focus shown', async () => {
+  app = await signedInApp('user1', 'user1-demo');
+  const { page } = app;
+  await visibleRow(page, 'my-chats');
+  // A short list, so that the keyboard comes to its end.
+  await tab(page, 'Избранные').click();
+  const favorites = page.getByTestId('favorites').getByTestId('favorite-row');
+  await favorites.first().waitFor({ timeout: TIMEOUT });
+  await settledAt(page, page.getByTestId('favorites'));
+  // From the page's start, as after opening it (a click moves the start to where it fell).
+  await page.evaluate(() => {
+    document.body.tabIndex = -1;
+    document.body.focus();
+    document.body.removeAttribute('tabindex');
+  });
+
+  const stops = [];
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    stops.push(stop);
+    if (stop.name === 'Задать вопрос') break;
+  }
+  const names = stops.map((s) => `${s.role} "${s.name}"`);
+  const at = (name) => stops.findIndex((s) => s.name === name);
+  const shown = (await favorites.first().textContent()).trim();
+  const firstRow = stops.findIndex((s) => s.name === shown);
+  const order = [
+    at('Меню'),
+    firstRow,
+    at('Мои'),
+    at('Избранные'),
+    at('Поиск'),
+    at('Задать вопрос'),
+  ];
+  assert.ok(order.every((i) => i >= 0) && ascending(order), names.join('\n'));
+  // Every stop shows where the focus is, and none is on a page out of view.
+  assert.deepEqual(
+    stops.filter((s) => !s.ring || !s.inView).map((s) => `${s.role} "${s.name}"`),
+    [],
+  );
+});
+
+test("the browser's swipe-back and pull-to-reload stay out of the page", async () => {
+  app = await launchApp('/');
+  const { page } = app;
+  await visibleRow(page, 'public-chats');
+  const behaviour = await page.evaluate(() =>
+    [document.documentElement, document.body].map((el) => {
+      const style = getComputedStyle(el);
+      return [style.overscrollBehaviorX, style.overscrollBehaviorY];
+    }),
+  );
+  assert.deepEqual(behaviour, [
+    ['none', 'none'],
+    ['none', 'none'],
+  ]);
+});
+
+/** The page as a 412-pixel-wide screen shows it at 200 % zoom: half the CSS pixels, each doubled. */
+async function zoomed(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: 206,
+    height: 458,
+    deviceScaleFactor: 2,
+    mobile: true,
+  });
+}
+
+test('at 200 % zoom the last row scrolls clear of the question button; home, a thread and the new question', async () => {
+  app = await signedInApp('user1', 'user1-demo');
+  const { page } = app;
+  await visibleRow(page, 'my-chats');
+  await zoomed(page);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shotsDir}zoom-200-home.png` });
+
+  await tab(page, 'Избранные').click();
+  const rows = page.getByTestId('favorites').getByTestId('favorite-row');
+  await rows.first().waitFor({ timeout: TIMEOUT });
+  await settledAt(page, page.getByTestId('favorites'));
+  await page.getByTestId('favorites').evaluate((list) => {
+    for (const el of [list, ...list.querySelectorAll('*')])
+      if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight;
+  });
+  await page.waitForTimeout(300);
+  const last = await rows.last().boundingBox();
+  const button = await page.getByRole('button', { name: 'Задать вопрос' }).boundingBox();
+  assert.ok(
+    last.y + last.height <= button.y,
+    `last row ends at ${last.y + last.height}, button at ${button.y}`,
+  );
+  await page.screenshot({ path: `${shotsDir}zoom-200-favorites-end.png` });
+
+  await showTab(page, 'Мои', 'my-chats');
+  await page.getByTestId('my-chats').getByTestId('chat-row').first().click();
+  await page.getByTestId('chat-thread').waitFor({ timeout: TIMEOUT });
+  await page.getByLabel('Введите сообщение').waitFor({ timeout: TIMEOUT });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shotsDir}zoom-200-thread.png` });
+
+  await page.goto(new URL('/new-question', app.webUrl).href);
+  await page.getByLabel('Вопрос', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shotsDir}zoom-200-new-question.png` });
+  assert.deepEqual(app.consoleErrors, []);
 });
