@@ -78,13 +78,15 @@ function required(name) {
 /** Opens the web app at a path; collects console errors and uncaught page errors. */
 // `beforeOpen(page)` runs, and is awaited, before the first navigation: the entry asks for
 // the first public page as it starts, often before `goto` returns. `timezoneId` sets the
-// browser's zone.
-export async function launchApp(path = '/', { beforeOpen, timezoneId } = {}) {
+// browser's zone. `zoom` (2 for 200 %) draws the page as the browser's zoom does: the same
+// screen with fewer, larger CSS pixels.
+export async function launchApp(path = '/', { beforeOpen, timezoneId, zoom = 1 } = {}) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
   const context = await browser.newContext({
     permissions: ['microphone'],
     locale: 'ru-RU',
-    viewport: { width: 412, height: 860 },
+    viewport: { width: Math.round(412 / zoom), height: Math.round(860 / zoom) },
+    deviceScaleFactor: zoom,
     ...(timezoneId ? { timezoneId } : {}),
   });
   // Every page of the context, also those the app opens, is watched for leaked secrets.

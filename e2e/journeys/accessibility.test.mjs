@@ -88,6 +88,8 @@ test('signed out: home, the menu, search, a thread, the login screen and the rat
 
   await page.getByRole('button', { name: 'Меню' }).click();
   await page.getByRole('menuitem', { name: 'Войти' }).waitFor({ timeout: TIMEOUT });
+  // The menu fades in: read half-way, its texts are pale.
+  await page.waitForTimeout(500);
   await expectClean(page, 'the menu');
   await page.keyboard.press('Escape');
   await page.getByRole('menuitem').first().waitFor({ state: 'detached', timeout: TIMEOUT });
@@ -281,22 +283,16 @@ test("the browser's swipe-back and pull-to-reload stay out of the page", async (
   ]);
 });
 
-/** The page as a 412-pixel-wide screen shows it at 200 % zoom: half the CSS pixels, each doubled. */
-async function zoomed(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    width: 206,
-    height: 458,
-    deviceScaleFactor: 2,
-    mobile: true,
-  });
-}
-
 test('at 200 % zoom the last row scrolls clear of the question button; home, a thread and the new question', async () => {
-  app = await signedInApp('user1', 'user1-demo');
+  // A 412 × 915 screen at 200 %: half the CSS pixels, each drawn twice as large.
+  app = await launchApp('/auth/login', { zoom: 2 });
   const { page } = app;
+  await page.setViewportSize({ width: 206, height: 458 });
+  await page.getByLabel('Логин').waitFor({ timeout: TIMEOUT });
+  await page.getByLabel('Логин').fill('user1');
+  await page.getByLabel('Пароль').fill('user1-demo');
+  await page.getByRole('button', { name: 'ВОЙТИ' }).click();
   await visibleRow(page, 'my-chats');
-  await zoomed(page);
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shotsDir}zoom-200-home.png` });
 

@@ -142,23 +142,35 @@ describe('every renderer of a question row draws the same content alike', () => 
 
 describe("a row and the user's text size", () => {
   const window = Dimensions.get('window');
-  const setFontScale = (fontScale: number) =>
-    act(() =>
-      Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } }),
-    );
-  afterEach(() => setFontScale(window.fontScale));
+  const setWindow = (changes: { fontScale?: number; width?: number }) =>
+    act(() => {
+      const next = { ...window, ...changes };
+      Dimensions.set({ window: next, screen: next });
+    });
+  afterEach(() => setWindow({}));
+  const height = () => StyleSheet.flatten(screen.getByTestId('chat-row').props.style).height;
 
   it('grows with a text size changed while the app runs, as the lists place it', () => {
     mockPlatform.plain = undefined;
-    setFontScale(1);
+    setWindow({ fontScale: 1, width: 412 });
     renderThemed(<ChatRow {...base} onOpen={jest.fn()} />);
-    const height = () => StyleSheet.flatten(screen.getByTestId('chat-row').props.style).height;
     const before = height();
     expect(before).toBe(chatRowHeight());
 
-    setFontScale(2);
+    setWindow({ fontScale: 2, width: 412 });
     // Two lines of subject and one of subtitle, twice as tall, between the same paddings.
     expect(height()).toBe(chatRowHeight());
     expect(height()).toBe(2 * before - 16);
+  });
+
+  it('holds the subtitle on two lines where the window is too narrow for one', () => {
+    mockPlatform.plain = undefined;
+    setWindow({ fontScale: 1, width: 412 });
+    renderThemed(<ChatRow {...base} onOpen={jest.fn()} />);
+    const wide = height();
+    // A 412-point screen at 200 % zoom in the browser.
+    setWindow({ fontScale: 1, width: 206 });
+    expect(height()).toBe(wide + 16);
+    expect(height()).toBe(chatRowHeight());
   });
 });
