@@ -423,6 +423,9 @@ describe('ChatPage failed texts', () => {
         await flushMicrotasks();
       });
     }
+    // The thread's list lays out its cells in batches on a timer of its own (50 ms): let the
+    // last one run here, inside act, not after the test.
+    await settleView(60);
     expect(field().props.value).toBe(left);
     expect(messenger.view?.bar.message).toBe(told);
     const posts = harness.labels.filter((label) => label.startsWith('addText'));
