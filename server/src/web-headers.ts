@@ -71,7 +71,6 @@ export function contentSecurityPolicy(origins: ReadonlyMap<ConnectingSetting, st
     "font-src 'self' data:",
     `media-src 'self' blob:${audio ? ` ${audio}` : ''}`,
     `connect-src 'self' blob:${connect ? ` ${connect}` : ''}`,
-    "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -42,19 +42,23 @@ const mp4 = (size: number) => {
 const upload = async (api: Client, name: string, size = 64) =>
   (await uploadAudio(server.app, jwtOf(api), name, mp4(size))).body;
 const kept = (name: string) => existsSync(join(server.audioDir, name));
+/** Names an uploaded file in a voice message; the refusal's text, or null once sent. */
+const send = async (api: Client, chatId: number, audio: string) =>
+  (
+    await api.post('messages/audio', {
+      chatId,
+      audio,
+      duration: '00:02',
+      fcmToken: api.fcmToken,
+    })
+  ).body.error;
 
 describe('unsent voice files', () => {
   test('a file no message names goes after 30 minutes; a named one stays', async () => {
     const chat = await ask(asker, 'Ответьте голосом');
     assert.equal((await upload(imam, 'forgotten.mp4')).status, 'Ok');
     assert.equal((await upload(imam, 'sent.mp4')).status, 'Ok');
-    const sent = await imam.post('messages/audio', {
-      chatId: chat.id,
-      audio: 'sent.mp4',
-      duration: '00:02',
-      fcmToken: imam.fcmToken,
-    });
-    assert.equal(sent.body.status, 'Ok');
+    assert.equal(await send(imam, chat.id, 'sent.mp4'), null);
 
     now += 29 * MINUTE;
     assert.deepEqual(server.app.voiceUploads.sweep(), []);
@@ -70,13 +74,7 @@ describe('unsent voice files', () => {
     assert.equal((await upload(imam, 'late.mp4')).status, 'Ok');
     now += 31 * MINUTE;
     server.app.voiceUploads.sweep();
-    const late = await imam.post('messages/audio', {
-      chatId: chat.id,
-      audio: 'late.mp4',
-      duration: '00:02',
-      fcmToken: imam.fcmToken,
-    });
-    assert.equal(late.body.error, 'Audio file not found. Upload it first.');
+    assert.equal(await send(imam, chat.id, 'late.mp4'), 'Audio file not found. Upload it first.');
   });
 
   test('files left by an earlier run go by their age: unnamed voice files and cut uploads', async () => {
@@ -115,13 +113,7 @@ describe('unsent voice files', () => {
     // Another imam's share is his own.
     assert.equal((await upload(imam, 'mine.mp4')).status, 'Ok');
 
-    const sent = await otherImam.post('messages/audio', {
-      chatId: chat.id,
-      audio: 'q1.mp4',
-      duration: '00:30',
-      fcmToken: otherImam.fcmToken,
-    });
-    assert.equal(sent.body.status, 'Ok');
+    assert.equal(await send(otherImam, chat.id, 'q1.mp4'), null);
     assert.equal((await upload(otherImam, 'q6.mp4', 64)).status, 'Ok');
     assert.equal((await upload(otherImam, 'q7.mp4', 10 * MIB)).error, over.error);
 
