@@ -7,7 +7,14 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { apiUrl, launchApp } from '../support.mjs';
-import { shotsDir, TIMEOUT, thread } from './chat-steps.mjs';
+import {
+  answerThroughApi,
+  askThroughApi,
+  shotsDir,
+  stamp,
+  TIMEOUT,
+  thread,
+} from './chat-steps.mjs';
 
 const profile = mkdtempSync(join(tmpdir(), 'tavrin-profile-'));
 let app;
@@ -56,16 +63,39 @@ function filesUnder(dir) {
   return found;
 }
 
-test('user1 opens his private answer and its link: the page opened has no way back to the app', async () => {
+test('the app is served under a policy that no page may frame', async () => {
+  const served = await fetch(app.webUrl);
+  assert.equal(served.status, 200);
+  assert.match(String(served.headers.get('content-security-policy')), /frame-ancestors 'none'/);
+});
+
+test('an inquirer opens a private answer and its link: the page opened has no way back to the app', async () => {
+  // A question of its own: the seeded ones' unread marks belong to other journeys.
+  const subject = `Закят ${stamp()}`;
+  const chatId = await askThroughApi(
+    apiUrl(),
+    'user3',
+    'user3-demo',
+    subject,
+    'Как рассчитать закят с накоплений?',
+    'Private',
+  );
+  await answerThroughApi(
+    apiUrl(),
+    'imam2',
+    'imam2-demo',
+    chatId,
+    'Порядок расчёта описан на https://example.org/zakat/raschet, спросите и в мечети.',
+  );
   const { page } = app;
   await page.getByLabel('Логин').waitFor({ timeout: TIMEOUT });
-  await page.getByLabel('Логин').fill('user1');
-  await page.getByLabel('Пароль').fill('user1-demo');
+  await page.getByLabel('Логин').fill('user3');
+  await page.getByLabel('Пароль').fill('user3-demo');
   await page.getByRole('button', { name: 'ВОЙТИ' }).click();
   await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
   const own = page.getByTestId('my-chats').getByTestId('chat-row');
-  await own.filter({ hasText: 'Пожертвование на мечеть' }).first().click({ timeout: TIMEOUT });
-  const link = thread(page).getByRole('link', { name: 'example.org/masjid/sbor' });
+  await own.filter({ hasText: subject }).first().click({ timeout: TIMEOUT });
+  const link = thread(page).getByRole('link', { name: 'example.org/zakat/raschet' });
   await link.waitFor({ timeout: TIMEOUT });
   await page.screenshot({ path: `${shotsDir}privacy-private-thread.png` });
 
