@@ -99,9 +99,10 @@ test('an inquirer opens a private answer and its link: the page opened has no wa
   await link.waitFor({ timeout: TIMEOUT });
   await page.screenshot({ path: `${shotsDir}privacy-private-thread.png` });
 
-  const opened = app.context.waitForEvent('page', { timeout: 15_000 });
-  await link.click();
-  const outside = await opened;
+  const [outside] = await Promise.all([
+    app.context.waitForEvent('page', { timeout: TIMEOUT }),
+    link.click(),
+  ]);
   await outside.waitForLoadState('domcontentloaded');
   assert.equal(new URL(outside.url()).hostname, 'example.org');
   const seen = await outside.evaluate(() => ({
