@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 import { useCallback } from 'react';
 
 import { appCode } from '../app-code-loader';
@@ -18,6 +18,8 @@ export default function HomeRoute() {
   const publicPreview = useInject(code.FirstPagePreview);
   const { siteUrl, webVersionUrl } = deploymentSettings();
   const navigate = useCallback((path: string) => router.push(path as never), []);
+  // Beneath a question opened by its address, home is there but not shown.
+  const shown = useIsFocused();
   const returnHome = useCallback(() => {
     if (router.canDismiss()) router.dismissAll();
   }, []);
@@ -32,6 +34,7 @@ export default function HomeRoute() {
       publicPreview={publicPreview}
       navigate={navigate}
       returnHome={returnHome}
+      shown={shown}
       menu={
         <HomePopupMenu
           authBloc={authBloc}

@@ -15,6 +15,7 @@ import {
   type FactoryTable,
 } from './dto/api-response';
 import { reasonPhrase, type HttpClient } from './http-client';
+import type { LineActivity } from './line-activity';
 import { readResponseBody, ResponseTooLargeError } from './response-body';
 
 export type { FactoryTable } from './dto/api-response';
@@ -45,6 +46,8 @@ export interface HttpApiClientOptions {
   /** Time limit of an upload, once the file has been read. */
   readonly uploadTimeoutMs?: number;
   readonly fileReader?: FileReader;
+  /** Told of each request from its sending until its answer is read. */
+  readonly activity?: LineActivity;
 }
 
 type Body = Uint8Array<ArrayBuffer>;
@@ -59,6 +62,7 @@ export class HttpApiClient implements ApiClient {
   private readonly _uploadTimeoutMs: number;
   private readonly _fileReader: FileReader;
   private readonly _tokenRefusals = new Listeners<string>();
+  private readonly _activity: LineActivity | undefined;
 
   constructor(
     private readonly _httpClient: HttpClient,
@@ -71,6 +75,7 @@ export class HttpApiClient implements ApiClient {
     this._jsonTimeoutMs = options.jsonTimeoutMs ?? 30_000;
     this._uploadTimeoutMs = options.uploadTimeoutMs ?? 120_000;
     this._fileReader = options.fileReader ?? new HttpFileReader(_httpClient);
+    this._activity = options.activity;
   }
 
   setJwt(token: string): void {
@@ -202,6 +207,7 @@ export class HttpApiClient implements ApiClient {
     jwt: string,
   ): Promise<Outcome<T>> {
     const deadline = new Deadline(timeoutMs);
+    const done = this._activity?.begin();
     try {
       let response: Response;
       try {
@@ -215,6 +221,7 @@ export class HttpApiClient implements ApiClient {
       return outcome;
     } finally {
       deadline.clear();
+      done?.();
     }
   }
 

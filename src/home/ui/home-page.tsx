@@ -105,6 +105,13 @@ export type HomePageProps = Omit<HomeBlocs, 'navigate'> & {
   returnHome?: () => void;
   /** The top bar's menu, drawn at its end. */
   menu?: ReactNode;
+  /**
+   * Whether home is on the screen. Under a question opened by its address it is not: its
+   * lists are asked for, and built, only once it is first shown, so that they do not share
+   * the line and the processor with the thread. Its pushes and a session's end are still
+   * told from the start.
+   */
+  shown?: boolean;
 };
 
 /** Reloads what the current user can see: at creation and after every sign-in state. */
@@ -136,7 +143,7 @@ export function clearAccount(blocs: Omit<HomeBlocs, 'navigate'>): void {
 }
 
 /** The first screen: the question lists as pages under a bottom bar, the menu, the new-question button. */
-export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
+export function HomePage({ menu, returnHome, shown = true, ...blocs }: HomePageProps) {
   const provided: HomeBlocs = useStableFields(blocs);
   const {
     authBloc,
@@ -148,19 +155,19 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
     navigate,
   } = provided;
 
-  // Before the first frame, once per screen; the state it saw is the one present at creation.
-  // Not during render: a render may be thrown away and done again (a lazy part suspending),
-  // and each attempt would reload every list once more.
+  // Before the first frame home is shown in, once per screen; the state it saw is the one
+  // present then (undefined until then). Not during render: a render may be thrown away and
+  // done again (a lazy part suspending), and each attempt would reload every list once more.
   const handled = useRef<AuthState | undefined>(undefined);
   // The pages are built in a second pass of the same frame (a state set in a layout effect is
   // drawn before the browser paints), so the loads are on their way while the lists render.
   const [pagesBuilt, setPagesBuilt] = useState(false);
   useLayoutEffect(() => {
-    if (handled.current !== undefined) return;
+    if (!shown || handled.current !== undefined) return;
     handled.current = authBloc.state;
     initialReloading(provided);
     setPagesBuilt(true);
-  }, [authBloc, provided]);
+  }, [authBloc, provided, shown]);
 
   const { show } = useSnackBar();
   const latestReturnHome = useRef(returnHome);
@@ -175,13 +182,14 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
   useEffect(() => {
     const react = (state: AuthState) => {
       const before = handled.current;
-      handled.current = state;
-      // A push or a new push token keeps the account; a sign-out, a sign-in or the start of
-      // either changes it.
-      if (before !== undefined && signedInAccount(before) !== signedInAccount(state)) {
-        clearAccount(provided);
+      // Lists not asked for yet are asked for, for the state then current, when home shows.
+      if (before !== undefined) {
+        handled.current = state;
+        // A push or a new push token keeps the account; a sign-out, a sign-in or the start of
+        // either changes it.
+        if (signedInAccount(before) !== signedInAccount(state)) clearAccount(provided);
+        initialReloading(provided);
       }
-      initialReloading(provided);
       if (state instanceof AuthStateUnauthenticated && state.sessionExpired) {
         // The screens above belonged to the sign-in that ended: the user is taken back here,
         // signed out, one tap from signing in again.
@@ -200,7 +208,7 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
     };
     // A state published between creation and this subscription (a stored sign-in restored
     // at once) would otherwise be missed, and the user's lists never loaded.
-    if (authBloc.state !== handled.current) react(authBloc.state);
+    if (handled.current !== undefined && authBloc.state !== handled.current) react(authBloc.state);
     return authBloc.subscribe(react);
   }, [authBloc, provided, show, navigate]);
 
