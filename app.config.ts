@@ -162,6 +162,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-splash-screen',
     ['expo-build-properties', { android: { usesCleartextTraffic: !release } }],
   ],
-  experiments: { typedRoutes: false },
+  // Route paths are types (scripts/route-types.mjs writes them before the type check): a path
+  // no route serves fails to compile. The app builds its paths in src/common/ui/app-paths.ts.
+  experiments: { typedRoutes: true },
   extra: { deployment },
 });

@@ -2,6 +2,7 @@ import { router, useIsFocused } from 'expo-router';
 import { useCallback } from 'react';
 
 import { appCode } from '../app-code-loader';
+import type { AppPath } from '../common/ui/app-paths';
 import { useInject } from '../common/module/module-scope';
 import { deploymentSettings } from '../deployment-settings';
 
@@ -17,7 +18,7 @@ export default function HomeRoute() {
   const unansweredChatsBloc = useInject(code.UnansweredChatsBloc);
   const publicPreview = useInject(code.FirstPagePreview);
   const { siteUrl, webVersionUrl } = deploymentSettings();
-  const navigate = useCallback((path: string) => router.push(path as never), []);
+  const navigate = useCallback((path: AppPath) => router.push(path), []);
   // Beneath a question opened by its address, home is there but not shown.
   const shown = useIsFocused();
   const returnHome = useCallback(() => {

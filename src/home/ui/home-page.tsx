@@ -57,6 +57,7 @@ import {
   PushSnackBarContent,
   pushAnnouncement,
 } from './widget/push-snack-bar-content';
+import { LOGIN_PATH, NEW_QUESTION_PATH, type AppPath } from '@/common/ui/app-paths';
 
 /** The kinds of pages, in the order of the imam's tabs. */
 export enum HomePageView {
@@ -100,7 +101,7 @@ export const SIGN_IN_ACTION = 'ВОЙТИ';
 
 export type HomePageProps = Omit<HomeBlocs, 'navigate'> & {
   /** Pushes a route on top of the home screen. */
-  navigate: (path: string) => void;
+  navigate: (path: AppPath) => void;
   /** Closes every screen above home, back to it. */
   returnHome?: () => void;
   /** The top bar's menu, drawn at its end. */
@@ -195,7 +196,7 @@ export function HomePage({ menu, returnHome, shown = true, ...blocs }: HomePageP
         // signed out, one tap from signing in again.
         latestReturnHome.current?.();
         show(SESSION_EXPIRED_MESSAGE, {
-          action: { label: SIGN_IN_ACTION, onPress: () => navigate('/auth/login') },
+          action: { label: SIGN_IN_ACTION, onPress: () => navigate(LOGIN_PATH) },
         });
       }
       if (state instanceof AuthStateAuthenticated && state.notification) {
@@ -224,7 +225,7 @@ export function HomePage({ menu, returnHome, shown = true, ...blocs }: HomePageP
       if (viewer === 'signed-out') {
         const kind = PAGES[viewer][index];
         if (kind === HomePageView.my || kind === HomePageView.favorites) {
-          navigate('/auth/login');
+          navigate(LOGIN_PATH);
           return;
         }
       } else {
@@ -272,7 +273,7 @@ export function HomePage({ menu, returnHome, shown = true, ...blocs }: HomePageP
 
   const items = useMemo(() => pages.map((kind) => TAB[kind]), [pages]);
   const onFab = useCallback(
-    () => navigate(viewer === 'signed-out' ? '/auth/login' : '/new-question'),
+    () => navigate(viewer === 'signed-out' ? LOGIN_PATH : NEW_QUESTION_PATH),
     [navigate, viewer],
   );
 
