@@ -32,7 +32,18 @@ if (!Number.isInteger(reps) || reps < 5) throw new Error('--reps must be an inte
 const SIZES = [1_000, 10_000] as const;
 const TARGET = 12;
 const at = DateTime.utc(2024, 3, 1, 10, 15);
-const makeChat = (id: number) => new Chat(id, ChatType.Public, 7, `Вопрос ${id}`, at);
+const makeChat = (id: number) =>
+  new Chat({
+    id,
+    type: ChatType.Public,
+    askedBy: 7,
+    subject: `Вопрос ${id}`,
+    updatedAt: at,
+    isFavorite: false,
+    isViewedByImam: false,
+    isViewedByInquirer: false,
+    messages: undefined,
+  });
 
 /** Page 0 is the whole list of the size under test; every further page is 100 new chats. */
 class ListRepository implements ChatRepository {
