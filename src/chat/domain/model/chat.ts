@@ -1,6 +1,6 @@
 import { sameFields } from '@/common/domain/model/equality';
 import { JsonReader } from '@/common/domain/model/json-reader';
-import { Model, type JsonObject } from '@/common/domain/model/model';
+import { Model, type Fields, type JsonObject } from '@/common/domain/model/model';
 import type { DateTime } from '@/common/extension/date-time';
 import { CHAT_TYPES, ChatType } from './chat-type';
 import { readDateTime } from './date-time-field';
@@ -18,8 +18,8 @@ const FIELDS = [
   'messages',
 ] as const;
 
-/** The fields of a chat, each named where a chat is made: a field added is missing there. */
-export type ChatFields = {
+/** A question with its thread (see `messages`), made from its fields by name. */
+export class Chat extends Model {
   readonly id: number;
   readonly type: ChatType;
   readonly askedBy: number;
@@ -30,21 +30,8 @@ export type ChatFields = {
   readonly isViewedByInquirer: boolean;
   /** None unless the chat was fetched with its thread; none and an empty list differ. */
   readonly messages: readonly Message[] | undefined;
-};
 
-/** A question with its thread (see `messages`). */
-export class Chat extends Model implements ChatFields {
-  readonly id: number;
-  readonly type: ChatType;
-  readonly askedBy: number;
-  readonly subject: string;
-  readonly updatedAt: DateTime;
-  readonly isFavorite: boolean;
-  readonly isViewedByImam: boolean;
-  readonly isViewedByInquirer: boolean;
-  readonly messages: readonly Message[] | undefined;
-
-  constructor(fields: ChatFields) {
+  constructor(fields: Fields<Chat>) {
     super();
     this.id = fields.id;
     this.type = fields.type;

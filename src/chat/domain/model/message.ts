@@ -1,6 +1,6 @@
 import { sameFields } from '@/common/domain/model/equality';
 import { JsonReader } from '@/common/domain/model/json-reader';
-import { Model, type JsonObject } from '@/common/domain/model/model';
+import { Model, type Fields, type JsonObject } from '@/common/domain/model/model';
 import type { DateTime } from '@/common/extension/date-time';
 import { readDateTime, readOptionalDateTime } from './date-time-field';
 import { MESSAGE_TYPES, MessageType } from './message-type';
@@ -16,8 +16,8 @@ const FIELDS = [
   'duration',
 ] as const;
 
-/** The fields of a message, each named where one is made: a field added is missing there. */
-export type MessageFields = {
+/** One message of a thread, made from its fields by name. */
+export class Message extends Model {
   readonly id: number;
   readonly type: MessageType;
   readonly text: string;
@@ -29,20 +29,8 @@ export type MessageFields = {
   readonly audio: string | undefined;
   /** An audio message's length, "mm:ss". */
   readonly duration: string | undefined;
-};
 
-/** One message of a thread. */
-export class Message extends Model implements MessageFields {
-  readonly id: number;
-  readonly type: MessageType;
-  readonly text: string;
-  readonly author: string | undefined;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime | undefined;
-  readonly audio: string | undefined;
-  readonly duration: string | undefined;
-
-  constructor(fields: MessageFields) {
+  constructor(fields: Fields<Message>) {
     super();
     this.id = fields.id;
     this.type = fields.type;
