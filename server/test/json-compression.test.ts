@@ -1,17 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { COMPRESS_FROM_BYTES } from '../src/json-compression.js';
 import { SEED_AUDIO_FILE } from '../src/seed.js';
-import { startServer, type TestServer } from './helpers.js';
-
-const decode = (coding: string | undefined, body: Buffer) =>
-  (coding === 'br'
-    ? brotliDecompressSync(body)
-    : coding === 'gzip'
-      ? gunzipSync(body)
-      : body
-  ).toString();
+import { decode, startServer, type TestServer } from './helpers.js';
 
 describe('compressed JSON answers', () => {
   let server: TestServer;
