@@ -74,9 +74,9 @@ export function otherWorkWindow({
 
 /**
  * Takes `take()` until it has been taken while other work held at most `maxShare` of the
- * processors; each result comes with the share it was taken at. A pair dropped counts in
- * `drops`. Gives up after `maxTries`, keeping the last, marked `busy`, so that a machine that
- * never quiets still ends with a reading, and says so.
+ * processors; each result comes with the share it was taken at. A pair dropped and taken
+ * again counts in `drops`. After `maxTries` the last is kept, marked `busy`, so that a
+ * machine that never quiets still ends with a reading, and says so.
  */
 export async function takeQuiet(
   take,
@@ -84,15 +84,16 @@ export async function takeQuiet(
   { maxShare = MAX_OTHER_SHARE, maxTries = 5, window = otherWorkWindow } = {},
 ) {
   for (let attempt = 1; ; attempt++) {
-    const share = window();
+    const measure = window();
     const value = await take();
-    const otherShare = share();
+    const otherShare = measure();
     if (otherShare <= maxShare) return { value, otherShare };
+    const held = `other work held ${(otherShare * 100).toFixed(0)} % of the processors`;
+    if (attempt >= maxTries) {
+      console.log(`  kept, though ${held} (no tries left)`);
+      return { value, otherShare, busy: true };
+    }
     drops.count += 1;
-    console.log(
-      `  dropped: other work held ${(otherShare * 100).toFixed(0)} % of the processors` +
-        (attempt < maxTries ? ', taken again' : ', kept after the last try'),
-    );
-    if (attempt >= maxTries) return { value, otherShare, busy: true };
+    console.log(`  dropped: ${held}; taken again`);
   }
 }

@@ -42,5 +42,5 @@ test('a pair taken while other work held over half of the processors is taken ag
   // A machine that never quiets ends with its last reading, marked.
   const busy = await takeQuiet(async () => 'x', drops, { window: () => () => 0.9, maxTries: 2 });
   assert.deepEqual(busy, { value: 'x', otherShare: 0.9, busy: true });
-  assert.equal(drops.count, 4);
+  assert.equal(drops.count, 3);
 });
