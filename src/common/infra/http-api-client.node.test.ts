@@ -8,6 +8,7 @@ import { JsonReader } from '../domain/model/json-reader';
 import { Model, type JsonObject } from '../domain/model/model';
 import type { Outcome } from '../domain/model/outcome';
 import { FetchHttpClient, HttpClient } from './http-client';
+import type { LineActivity } from './line-activity';
 import { API_FETCH_OPTIONS as WEB_FETCH_OPTIONS } from './platform/api-fetch-options.web';
 import {
   HttpApiClient,
@@ -438,6 +439,35 @@ describe('transport failures', () => {
       ok: true,
       value: new Sample('late'),
     });
+  });
+});
+
+describe('the line', () => {
+  it('counts a request from its sending until its answer is read, and a refused one too', async () => {
+    const marks: string[] = [];
+    const activity = {
+      begin: () => {
+        marks.push('begin');
+        return () => marks.push('end');
+      },
+    } as unknown as LineActivity;
+    server.handle = (_req, res) => {
+      marks.push('answering');
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"status": "Ok", ');
+      setTimeout(() => {
+        marks.push('answer ends');
+        res.end('"data": {"name": "x"}, "error": null}');
+      }, 20);
+    };
+    const api = client({ activity });
+    expect(await api.get('chats/1', Sample)).toEqual({ ok: true, value: new Sample('x') });
+    expect(marks).toEqual(['begin', 'answering', 'answer ends', 'end']);
+
+    marks.length = 0;
+    server.handle = (_req, res) => res.writeHead(500).end();
+    expect((await api.get('chats/1', Sample)).ok).toBe(false);
+    expect(marks).toEqual(['begin', 'end']);
   });
 });
 

@@ -62,6 +62,7 @@ import {
   PushSnackBarContent,
   pushAnnouncement,
 } from './widget/push-snack-bar-content';
+import { LOGIN_PATH, NEW_QUESTION_PATH, type AppPath } from '@/common/ui/app-paths';
 
 /** The kinds of pages, in the order of the imam's tabs. */
 export enum HomePageView {
@@ -105,11 +106,18 @@ export const SIGN_IN_ACTION = 'ВОЙТИ';
 
 export type HomePageProps = Omit<HomeBlocs, 'navigate'> & {
   /** Pushes a route on top of the home screen. */
-  navigate: (path: string) => void;
+  navigate: (path: AppPath) => void;
   /** Closes every screen above home, back to it. */
   returnHome?: () => void;
   /** The top bar's menu, drawn at its end. */
   menu?: ReactNode;
+  /**
+   * Whether home is on the screen. Under a question opened by its address it is not: its
+   * lists are asked for, and built, only once it is first shown, so that they do not share
+   * the line and the processor with the thread. Its pushes and a session's end are still
+   * told from the start.
+   */
+  shown?: boolean;
 };
 
 /** Reloads what the current user can see: at creation and after every sign-in state. */
@@ -141,7 +149,7 @@ export function clearAccount(blocs: Omit<HomeBlocs, 'navigate'>): void {
 }
 
 /** The first screen: the question lists as pages under a bottom bar, the menu, the new-question button. */
-export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
+export function HomePage({ menu, returnHome, shown = true, ...blocs }: HomePageProps) {
   const provided: HomeBlocs = useStableFields(blocs);
   const {
     authBloc,
@@ -153,19 +161,19 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
     navigate,
   } = provided;
 
-  // Before the first frame, once per screen; the state it saw is the one present at creation.
-  // Not during render: a render may be thrown away and done again (a lazy part suspending),
-  // and each attempt would reload every list once more.
+  // Before the first frame home is shown in, once per screen; the state it saw is the one
+  // present then (undefined until then). Not during render: a render may be thrown away and
+  // done again (a lazy part suspending), and each attempt would reload every list once more.
   const handled = useRef<AuthState | undefined>(undefined);
   // The pages are built in a second pass of the same frame (a state set in a layout effect is
   // drawn before the browser paints), so the loads are on their way while the lists render.
   const [pagesBuilt, setPagesBuilt] = useState(false);
   useLayoutEffect(() => {
-    if (handled.current !== undefined) return;
+    if (!shown || handled.current !== undefined) return;
     handled.current = authBloc.state;
     initialReloading(provided);
     setPagesBuilt(true);
-  }, [authBloc, provided]);
+  }, [authBloc, provided, shown]);
 
   const { show } = useSnackBar();
   const latestReturnHome = useRef(returnHome);
@@ -189,19 +197,20 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
   useEffect(() => {
     const react = (state: AuthState) => {
       const before = handled.current;
-      handled.current = state;
-      // A push or a new push token keeps the account; a sign-out, a sign-in or the start of
-      // either changes it.
-      if (before !== undefined && signedInAccount(before) !== signedInAccount(state)) {
-        clearAccount(provided);
+      // Lists not asked for yet are asked for, for the state then current, when home shows.
+      if (before !== undefined) {
+        handled.current = state;
+        // A push or a new push token keeps the account; a sign-out, a sign-in or the start of
+        // either changes it.
+        if (signedInAccount(before) !== signedInAccount(state)) clearAccount(provided);
+        initialReloading(provided);
       }
-      initialReloading(provided);
       if (state instanceof AuthStateUnauthenticated && state.sessionExpired) {
         // The screens above belonged to the sign-in that ended: the user is taken back here,
         // signed out, one tap from signing in again.
         latestReturnHome.current?.();
         show(SESSION_EXPIRED_MESSAGE, {
-          action: { label: SIGN_IN_ACTION, onPress: () => navigate('/auth/login') },
+          action: { label: SIGN_IN_ACTION, onPress: () => navigate(LOGIN_PATH) },
         });
       }
       if (state instanceof AuthStateAuthenticated && state.notification) {
@@ -214,7 +223,7 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
     };
     // A state published between creation and this subscription (a stored sign-in restored
     // at once) would otherwise be missed, and the user's lists never loaded.
-    if (authBloc.state !== handled.current) react(authBloc.state);
+    if (handled.current !== undefined && authBloc.state !== handled.current) react(authBloc.state);
     return authBloc.subscribe(react);
   }, [authBloc, provided, show, navigate]);
 
@@ -230,7 +239,7 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
       if (viewer === 'signed-out') {
         const kind = PAGES[viewer][index];
         if (kind === HomePageView.my || kind === HomePageView.favorites) {
-          navigate('/auth/login');
+          navigate(LOGIN_PATH);
           return;
         }
       } else {
@@ -278,7 +287,7 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
 
   const items = useMemo(() => pages.map((kind) => TAB[kind]), [pages]);
   const onFab = useCallback(
-    () => navigate(viewer === 'signed-out' ? '/auth/login' : '/new-question'),
+    () => navigate(viewer === 'signed-out' ? LOGIN_PATH : NEW_QUESTION_PATH),
     [navigate, viewer],
   );
 

@@ -9,6 +9,7 @@ import { useBlocState } from '@/common/bloc/use-bloc';
 import type { UrlLauncher } from '@/common/domain/service/url-launcher';
 import { ComponentStyles } from '@/common/ui/theme';
 import { TOP_BAR_FOREGROUND } from '@/common/ui/widget/top-bar';
+import { IMAM_RATINGS_PATH, LOGIN_PATH, type AppPath } from '@/common/ui/app-paths';
 
 export type HomePopupMenuProps = {
   authBloc: AuthBloc;
@@ -19,7 +20,7 @@ export type HomePopupMenuProps = {
   /** Home page of the web version of the service. */
   webVersionUrl: string;
   /** Pushes a route on top of the home screen. */
-  navigate: (path: string) => void;
+  navigate: (path: AppPath) => void;
 };
 
 enum HomePopupMenuAction {
@@ -52,7 +53,7 @@ export const HomePopupMenu = memo(function HomePopupMenu({
       const openPage = (url: string) => void urlLauncher.open(url);
       switch (action) {
         case HomePopupMenuAction.imamRatings:
-          navigate('/imam-ratings/');
+          navigate(IMAM_RATINGS_PATH);
           break;
         case HomePopupMenuAction.orvetKz:
           openPage(siteUrl);
@@ -64,7 +65,7 @@ export const HomePopupMenu = memo(function HomePopupMenu({
           authBloc.add(new AuthEventLogout());
           break;
         case HomePopupMenuAction.login:
-          navigate('/auth/login');
+          navigate(LOGIN_PATH);
           break;
       }
     },

@@ -28,13 +28,14 @@ import {
   SearchChatsStateInProgress,
   SearchChatsStateSuccess,
 } from '../../bloc/search-chats-state';
+import { chatPath, type AppPath } from '@/common/ui/app-paths';
 
 export const FOUND_CHATS_STORAGE_KEY = 'found-chats';
 
 export type SearchChatsWidgetProps = {
   bloc: SearchChatsBloc;
   /** Pushes a route on top of the home screen. */
-  navigate: (path: string) => void;
+  navigate: (path: AppPath) => void;
 };
 
 /** The search tab: a search bar over the results of the last search. */
@@ -61,7 +62,7 @@ export const SearchChatsWidget = memo(function SearchChatsWidget({
     if (query.length > 0) find();
   }, [find, query]);
 
-  const open = useCallback((chatId: number) => navigate(`/chat/${chatId}`), [navigate]);
+  const open = useCallback((chatId: number) => navigate(chatPath(chatId)), [navigate]);
 
   let results;
   if (state instanceof SearchChatsStateSuccess) {
