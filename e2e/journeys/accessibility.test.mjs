@@ -1,6 +1,7 @@
 // What screen readers and the keyboard meet: axe-core on every main screen (nothing critical or
 // serious), the order in which the accessibility tree reads each screen, and where Tab goes.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterEach, test } from 'node:test';
 
@@ -8,7 +9,8 @@ import { launchApp } from '../support.mjs';
 import { shotsDir, signedInApp, TIMEOUT } from './chat-steps.mjs';
 import { settledAt, tab } from './home-steps.mjs';
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Run through the debugging protocol: the page's content policy refuses an injected script.
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 // The design's named colours (primary blue, dark blue, accent magenta, pale blue, muted grey):
 // a contrast that one of them makes is the design's own choice, listed rather than failed.
@@ -24,7 +26,7 @@ afterEach(async () => {
 
 /** axe's critical and serious findings on the page as it stands, one line each. */
 async function axeFindings(page, screen) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   const violations = await page.evaluate(async () => {
     // eslint-disable-next-line no-undef
     const result = await axe.run(document, { resultTypes: ['violations'] });

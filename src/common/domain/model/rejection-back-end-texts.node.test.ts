@@ -32,6 +32,22 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+/** The makers a file calls: its imports of them from the envelope (a `refuse` of its own is not one). */
+function makersOf(name: string, file: ts.SourceFile): Set<string> {
+  if (name === 'envelope.ts') return MAKERS;
+  const found = new Set<string>();
+  for (const statement of file.statements) {
+    if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier))
+      continue;
+    if (!/(^|\/)envelope(\.js)?$/.test(statement.moduleSpecifier.text)) continue;
+    const bindings = statement.importClause?.namedBindings;
+    if (bindings && ts.isNamedImports(bindings))
+      for (const element of bindings.elements)
+        if (MAKERS.has(element.name.text)) found.add(element.name.text);
+  }
+  return found;
+}
+
 function calleeName(node: ts.CallExpression | ts.NewExpression): string | undefined {
   return ts.isIdentifier(node.expression) ? node.expression.text : undefined;
 }
@@ -109,13 +125,14 @@ function walk(): { found: Found[]; unresolved: string[] } {
       ts.ScriptTarget.Latest,
       true,
     );
+    const makers = makersOf(name, file);
     const visit = (node: ts.Node): void => {
       if (ts.isCallExpression(node) || ts.isNewExpression(node)) {
         const callee = calleeName(node);
         const [argument] = node.arguments ?? [];
         const status = sentStatus(node);
         // Only an answer at 200 is read for its text; the client tells others by their status.
-        if (callee && MAKERS.has(callee) && argument && (status === undefined || status === 200)) {
+        if (callee && makers.has(callee) && argument && (status === undefined || status === 200)) {
           const key = `${name}: ${callee}(${argument.getText(file)})`;
           const texts = textsOf(argument, file);
           if (texts) for (const text of texts) found.push({ where: key, text });
