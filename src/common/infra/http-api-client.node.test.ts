@@ -41,6 +41,7 @@ class Unlisted {
   }
 }
 
+const UNKNOWN = 'Неизвестная ошибка (Unknown error).';
 const factories: FactoryTable = new Map([[Sample, Sample.fromJson]]);
 
 const server = new RecordingServer();
@@ -252,7 +253,7 @@ describe('answers', () => {
     for (const [, op] of jsonOperations) {
       const outcome = await op(client());
       expect(errorOf(outcome)).toBe(error);
-      expect(messageOf(outcome)).toBe(error);
+      expect(messageOf(outcome)).toBe(`Ошибка сервера (${error}).`);
     }
   });
 
@@ -310,15 +311,10 @@ describe('answers', () => {
   });
 
   it.each([
-    ['no error key', { status: 'Error', data: null }, 'Unknown error.', 'Unknown error.'],
-    [
-      'a null error',
-      { status: 'Error', data: null, error: null },
-      'Unknown error.',
-      'Unknown error.',
-    ],
-    ['an empty error', { status: 'Error', error: '' }, 'Unknown error.', 'Unknown error.'],
-    ['a blank error', { status: 'Error', error: ' \t ' }, 'Unknown error.', 'Unknown error.'],
+    ['no error key', { status: 'Error', data: null }, 'Unknown error.', UNKNOWN],
+    ['a null error', { status: 'Error', data: null, error: null }, 'Unknown error.', UNKNOWN],
+    ['an empty error', { status: 'Error', error: '' }, 'Unknown error.', UNKNOWN],
+    ['a blank error', { status: 'Error', error: ' \t ' }, 'Unknown error.', UNKNOWN],
     [
       'an error text',
       { status: 'Error', data: { name: 'a' }, error: "You're not allowed to delete it" },

@@ -7,7 +7,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   AuthStateAuthenticated,
@@ -49,7 +50,11 @@ import { SearchChatsEventClear } from '../search/bloc/search-chats-event';
 import { FavoritesWidget } from '../favorites/ui/widget/favorites-widget';
 import { SearchChatsWidget } from '../search/ui/widget/search-chats-widget';
 import { HomeBlocsProvider, type HomeBlocs } from './home-blocs';
-import { BottomNavigationBar, type BottomNavigationItem } from './widget/bottom-navigation-bar';
+import {
+  BOTTOM_BAR_HEIGHT,
+  BottomNavigationBar,
+  type BottomNavigationItem,
+} from './widget/bottom-navigation-bar';
 import { clampPage, PageView, type PageViewHandle } from './widget/page-view';
 import { QUESTION_BUTTON_CLEARANCE, QuestionButton } from './widget/question-button';
 import {
@@ -180,6 +185,15 @@ export function HomePage({ menu, returnHome, shown = true, ...blocs }: HomePageP
   const painted = useAfterFirstPaint();
   // Bars stand above the tabs and the button, which stay usable meanwhile.
   const onBottomBarLayout = useSnackBarClearance(painted ? QUESTION_BUTTON_CLEARANCE : 0);
+  const [barHeight, setBarHeight] = useState<number | undefined>(undefined);
+  const { bottom: bottomInset } = useSafeAreaInsets();
+  const onBarLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      setBarHeight(event.nativeEvent.layout.height);
+      onBottomBarLayout(event);
+    },
+    [onBottomBarLayout],
+  );
   useEffect(() => {
     const react = (state: AuthState) => {
       const before = handled.current;
@@ -281,7 +295,7 @@ export function HomePage({ menu, returnHome, shown = true, ...blocs }: HomePageP
     <HomeBlocsProvider blocs={provided}>
       <View style={styles.root}>
         <TopBar title="Таврин">{menu}</TopBar>
-        <View style={styles.body}>
+        <View style={styles.body} role="main">
           {pagesBuilt ? (
             <PageView
               ref={pageView}
@@ -292,11 +306,15 @@ export function HomePage({ menu, returnHome, shown = true, ...blocs }: HomePageP
               withNeighbours={painted}
             />
           ) : null}
-          {painted ? <QuestionButton onPress={onFab} /> : null}
         </View>
-        <View onLayout={onBottomBarLayout} testID="home-bottom-bar">
+        <View onLayout={onBarLayout} role="navigation" testID="home-bottom-bar">
           <BottomNavigationBar items={items} selected={selected} onTap={onTap} />
         </View>
+        {/* After the bar, so that readers and the keyboard meet it last, as it floats over
+            the page's bottom end; above the bar by its measured height, its usual one until then. */}
+        {painted ? (
+          <QuestionButton onPress={onFab} above={barHeight ?? BOTTOM_BAR_HEIGHT + bottomInset} />
+        ) : null}
       </View>
     </HomeBlocsProvider>
   );

@@ -1,4 +1,5 @@
 import { memo, useCallback, useState } from 'react';
+import { View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import type { AuthBloc } from '@/auth/bloc/auth-bloc';
@@ -96,14 +97,20 @@ export const HomePopupMenu = memo(function HomePopupMenu({
       anchorPosition="bottom"
       anchor={button}
     >
-      <Menu.Item title="Рейтинг устазов" onPress={() => select(HomePopupMenuAction.imamRatings)} />
-      <Menu.Item title="Orvet" onPress={() => select(HomePopupMenuAction.orvetKz)} />
-      <Menu.Item title="Веб версия" onPress={() => select(HomePopupMenuAction.webVersion)} />
-      {signedIn ? (
-        <Menu.Item title="Выйти" onPress={() => select(HomePopupMenuAction.logout)} />
-      ) : (
-        <Menu.Item title="Войти" onPress={() => select(HomePopupMenuAction.login)} />
-      )}
+      {/* Paper's items are menu items without a menu around them: a reader needs the whole. */}
+      <View role="menu" aria-label="Меню">
+        <Menu.Item
+          title="Рейтинг устазов"
+          onPress={() => select(HomePopupMenuAction.imamRatings)}
+        />
+        <Menu.Item title="Orvet" onPress={() => select(HomePopupMenuAction.orvetKz)} />
+        <Menu.Item title="Веб версия" onPress={() => select(HomePopupMenuAction.webVersion)} />
+        {signedIn ? (
+          <Menu.Item title="Выйти" onPress={() => select(HomePopupMenuAction.logout)} />
+        ) : (
+          <Menu.Item title="Войти" onPress={() => select(HomePopupMenuAction.login)} />
+        )}
+      </View>
     </Menu>
   );
 });
