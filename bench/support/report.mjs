@@ -98,7 +98,9 @@ export async function writeResults(name, data, { full }) {
     parser: 'json',
   });
   const dirs = [full ? resultsDir : scratchDir];
-  if (process.env.BENCH_RESULTS_DIR) dirs.push(resolve(process.env.BENCH_RESULTS_DIR));
+  // Read from the folder the command was typed in (npm names it INIT_CWD).
+  if (process.env.BENCH_RESULTS_DIR)
+    dirs.push(resolve(process.env.INIT_CWD || process.cwd(), process.env.BENCH_RESULTS_DIR));
   for (const dir of dirs) {
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, `${name}.json`), text);
