@@ -218,6 +218,29 @@ describe('voice files go with their messages', () => {
     assert.deepEqual([kept('twice.m4a'), kept('whole.m4a')], [false, false]);
   });
 
+  test('a refused post removes the upload it would have named, and only an unnamed one', async () => {
+    const full = await ask(asker, 'Полная беседа');
+    const author = server.app.store.userByLogin('asker')!;
+    server.app.store.transaction(() => {
+      for (let i = 2; i <= 1000; i++)
+        server.app.store.addMessage(full.id, author, { type: 'Text', text: `Реплика ${i}` });
+    });
+    const open = await ask(asker, 'Открытая беседа');
+    assert.equal((await upload('orphan.m4a', fakeMp4)).body.status, 'Ok');
+    assert.equal((await upload('named.m4a', fakeMp4)).body.status, 'Ok');
+    await voice(open.id, 'named.m4a');
+    for (const audio of ['orphan.m4a', 'named.m4a']) {
+      const { body } = await imam.post('messages/audio', {
+        chatId: full.id,
+        audio,
+        duration: '00:04',
+        fcmToken: imam.fcmToken,
+      });
+      assert.match(body.error ?? '', /^The conversation is full/, audio);
+    }
+    assert.deepEqual([kept('orphan.m4a'), kept('named.m4a')], [false, true]);
+  });
+
   test('a refused deletion keeps the file', async () => {
     const chat = await ask(asker, 'Оставьте голос');
     assert.equal((await upload('stays.m4a', fakeMp4)).body.status, 'Ok');

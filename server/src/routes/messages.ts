@@ -134,7 +134,13 @@ export function registerMessageRoutes(
       if (!audioType(audio)) throw refuse('Invalid audio file name.');
       const file = await stat(join(audioDir, audio)).catch(() => undefined);
       if (!file?.isFile()) throw refuse('Audio file not found. Upload it first.');
-      return post(request, chatId, { type: 'Audio', text: '', audio, duration }, fcmToken);
+      try {
+        return post(request, chatId, { type: 'Audio', text: '', audio, duration }, fcmToken);
+      } catch (error) {
+        // A refused post leaves its upload named by no message: nothing would ever remove it.
+        await removeVoiceFiles(request, audioDir, store.unnamedAudio([audio]));
+        throw error;
+      }
     },
   );
 
