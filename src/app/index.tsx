@@ -16,6 +16,7 @@ export default function HomeRoute() {
   const publicChatsBloc = useInject(code.PublicChatsBloc);
   const unansweredChatsBloc = useInject(code.UnansweredChatsBloc);
   const publicPreview = useInject(code.FirstPagePreview);
+  const notices = useInject(code.HomeNotices);
   const { siteUrl, webVersionUrl } = deploymentSettings();
   const navigate = useCallback((path: string) => router.push(path as never), []);
   const returnHome = useCallback(() => {
@@ -32,6 +33,7 @@ export default function HomeRoute() {
       publicPreview={publicPreview}
       navigate={navigate}
       returnHome={returnHome}
+      notices={notices}
       menu={
         <HomePopupMenu
           authBloc={authBloc}

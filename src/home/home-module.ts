@@ -5,6 +5,7 @@ import { HttpChatRepository } from '../chat/infra/http-chat-repository';
 import { ApiClient } from '../common/domain/service/api-client';
 import { NotificationService } from '../common/domain/service/notification-service';
 import { bind, type Binding, type Module } from '../common/module/module';
+import { HomeNotices } from './bloc/home-notices';
 import { FavoriteBloc } from './favorites/bloc/favorite-bloc';
 import { FavoriteRepository } from './favorites/domain/repo/favorite-repository';
 import { HttpFavoriteRepository } from './favorites/infra/http-favorite-repository';
@@ -38,5 +39,6 @@ export const HomeModule: Module = {
     bind(UnansweredChatsBloc, (i) => new UnansweredChatsBloc(i.get(ChatRepository))),
     bind(PublicChatsBloc, (i) => new PublicChatsBloc(i.get(ChatRepository), i.get(FavoriteBloc))),
     bind(SearchChatsBloc, (i) => new SearchChatsBloc(i.get(ChatRepository))),
+    bind(HomeNotices, () => new HomeNotices()),
   ] as Binding[],
 };

@@ -48,6 +48,7 @@ import {
 import { SearchChatsEventClear } from '../search/bloc/search-chats-event';
 import { FavoritesWidget } from '../favorites/ui/widget/favorites-widget';
 import { SearchChatsWidget } from '../search/ui/widget/search-chats-widget';
+import type { HomeNotices } from '../bloc/home-notices';
 import { HomeBlocsProvider, type HomeBlocs } from './home-blocs';
 import { BottomNavigationBar, type BottomNavigationItem } from './widget/bottom-navigation-bar';
 import { clampPage, PageView, type PageViewHandle } from './widget/page-view';
@@ -96,6 +97,7 @@ const PAGES: Record<Viewer, readonly HomePageView[]> = {
 };
 
 export const SESSION_EXPIRED_MESSAGE = 'Сессия истекла. Войдите снова.';
+export const HANDED_BACK_MESSAGE = 'Вопрос возвращён в «Новые»';
 export const SIGN_IN_ACTION = 'ВОЙТИ';
 
 export type HomePageProps = Omit<HomeBlocs, 'navigate'> & {
@@ -105,6 +107,8 @@ export type HomePageProps = Omit<HomeBlocs, 'navigate'> & {
   returnHome?: () => void;
   /** The top bar's menu, drawn at its end. */
   menu?: ReactNode;
+  /** What the screens above leave for home to tell once they have closed. */
+  notices?: HomeNotices;
 };
 
 /** Reloads what the current user can see: at creation and after every sign-in state. */
@@ -136,7 +140,7 @@ export function clearAccount(blocs: Omit<HomeBlocs, 'navigate'>): void {
 }
 
 /** The first screen: the question lists as pages under a bottom bar, the menu, the new-question button. */
-export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
+export function HomePage({ menu, returnHome, notices, ...blocs }: HomePageProps) {
   const provided: HomeBlocs = useStableFields(blocs);
   const {
     authBloc,
@@ -203,6 +207,14 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
     if (authBloc.state !== handled.current) react(authBloc.state);
     return authBloc.subscribe(react);
   }, [authBloc, provided, show, navigate]);
+
+  useEffect(
+    () =>
+      notices?.subscribe((notice) =>
+        show(notice.kind === 'handed-back' ? HANDED_BACK_MESSAGE : notice.message),
+      ),
+    [notices, show],
+  );
 
   const authState = useBlocState(authBloc);
   const viewer = viewerOf(authState);

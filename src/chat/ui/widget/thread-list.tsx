@@ -15,6 +15,8 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type ViewProps,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -34,6 +36,8 @@ export type ThreadListProps<T> = {
   separator?: ComponentType;
   /** Room under the newest entry (the system's navigation bar, where nothing else covers it). */
   bottomInset: number;
+  /** Told as the list scrolls; its end is offset 0. */
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   testID?: string;
 };
 
@@ -50,6 +54,7 @@ export function ThreadList<T>({
   listRef,
   separator,
   bottomInset,
+  onScroll,
   testID,
 }: ThreadListProps<T>): ReactElement {
   const { colors } = useTheme();
@@ -84,6 +89,11 @@ export function ThreadList<T>({
           renderItem={renderItem}
           ItemSeparatorComponent={separator}
           contentContainerStyle={content}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          // On the phone a thread scrolled back keeps its place as messages arrive, and one at
+          // its end follows them. (The browser keeps the place by itself.)
+          maintainVisibleContentPosition={Platform.OS === 'web' ? undefined : KEEP_PLACE}
           refreshControl={
             // The browser's pull control is a stub that takes the list's style, inversion
             // included, around the list: the two would cancel out and leave the entries upside
@@ -141,6 +151,7 @@ const CellIds = createContext('');
 const cellId = (prefix: string, key: string) => `${prefix}-${key}`;
 
 const PADDING = 8;
+const KEEP_PLACE = { minIndexForVisible: 0, autoscrollToTopThreshold: 48 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
