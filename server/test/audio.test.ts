@@ -111,8 +111,23 @@ describe('upload', () => {
     assert.equal(existsSync(join(server.audioDir, '..', 'escape.mp4')), false);
   });
 
+  test('takes an upload again under the name of one no message names yet', async () => {
+    assert.equal((await upload('again.mp4', Buffer.from('first try'))).body.status, 'Ok');
+    assert.equal((await upload('again.mp4', fakeMp4)).body.status, 'Ok');
+    const served = await server.app.inject({ method: 'GET', url: '/tavrin/audio/again.mp4' });
+    assert.deepEqual(served.rawPayload, fakeMp4);
+  });
+
   test('refuses a taken name, an empty or too large file, a wrong part and an inquirer', async () => {
     assert.equal((await upload('taken.mp4', fakeMp4)).body.status, 'Ok');
+    const chat = await ask(asker, 'Занятое имя');
+    const named = await imam.post('messages/audio', {
+      chatId: chat.id,
+      audio: 'taken.mp4',
+      duration: '00:03',
+      fcmToken: '',
+    });
+    assert.equal(named.body.status, 'Ok');
     const cases: [string, Promise<{ body: { status: string; error: string | null } }>][] = [
       ['taken name', upload('taken.mp4', Buffer.from('other'))],
       ['empty file', upload('empty.mp4', Buffer.alloc(0))],

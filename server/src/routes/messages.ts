@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { link, rm, stat } from 'node:fs/promises';
+import { link, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -165,7 +165,12 @@ export function registerMessageRoutes(
       await pipeline(part.file, createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
       if (part.file.truncated) throw refuse(TOO_LARGE);
       if ((await stat(temp)).size === 0) throw refuse('The file is empty.');
-      await link(temp, join(audioDir, name));
+      await link(temp, join(audioDir, name)).catch(async (error: unknown) => {
+        // A file no message names is an upload whose post never came: sent again, it is
+        // replaced. One a message names stays as it is.
+        if (errorCode(error) !== 'EEXIST' || store.unnamedAudio([name]).length === 0) throw error;
+        await rename(temp, join(audioDir, name));
+      });
     } catch (error) {
       if (errorCode(error) === 'FST_REQ_FILE_TOO_LARGE') throw refuse(TOO_LARGE);
       if (errorCode(error) === 'EEXIST')
