@@ -97,7 +97,12 @@ test('an answer written in a second browser drops into the open thread within 3 
   assert.equal(new URL(believer.page.url()).pathname, path, 'no navigation');
   // A thread at its end follows the message: it is in view, with no chip.
   assert.ok((await heightInView(believer.page, card(believer.page, answer))) > 0);
-  assert.equal(await believer.page.getByText('Новое сообщение', { exact: true }).count(), 0);
+  assert.equal(await believer.page.getByTestId('chat-new-message').count(), 0);
+  // The push's own bar stays as it was.
+  await believer.page
+    .getByTestId('snack-bar')
+    .getByText('Новое сообщение')
+    .waitFor({ timeout: TIMEOUT });
   assert.equal(await thread(imam.page).getByText(answer, { exact: true }).count(), 1);
   assert.deepEqual(believer.consoleErrors, []);
 });

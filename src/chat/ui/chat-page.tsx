@@ -21,7 +21,7 @@ import { useAppStateChange } from '../../common/ui/app-state-change';
 import { useUndoableRemovals } from '../../common/ui/undoable-removals';
 import { InProgressWidget } from '../../common/ui/widget/in-progress-widget';
 import { RejectionWidget } from '../../common/ui/widget/rejection-widget';
-import { useSnackBar } from '../../common/ui/widget/snack-bar-messenger';
+import { useSnackBar, useSnackBarRoom } from '../../common/ui/widget/snack-bar-messenger';
 import { SwipeAwayRow } from '../../common/ui/widget/swipe-away-row';
 import { TopBar, TopBarAction } from '../../common/ui/widget/top-bar';
 import type { ChatBloc } from '../bloc/chat-bloc';
@@ -51,6 +51,7 @@ export const NEW_MESSAGE_CHIP = 'Новое сообщение';
 const MESSAGE_GAP = 8;
 /** Within this of its end the thread counts as at its end, and follows a new message. */
 const AT_END_SLOP = 48;
+const CHIP_GAP = 12;
 
 /** An entry of the thread: a message the back end holds, or one of the user's on its way. */
 type ThreadItem = Message | OutgoingMessage;
@@ -201,6 +202,9 @@ function ChatScreen({
     list.current?.scrollToOffset({ offset: 0, animated: true });
   }, []);
 
+  // A bar over the thread's end would hide the message it is about: the end moves up meanwhile.
+  const barRoom = useSnackBarRoom();
+
   const authentication =
     authState instanceof AuthStateAuthenticated ? authState.authentication : undefined;
   const isImam = authentication?.userType === UserType.Imam;
@@ -240,7 +244,7 @@ function ChatScreen({
         <View style={styles.fill}>
           <Thread
             listRef={list}
-            bottomInset={isImam || isMyQuestion ? 0 : bottom}
+            bottomInset={(isImam || isMyQuestion ? 0 : bottom) + barRoom}
             items={items}
             inProgress={state.inProgress}
             authState={authState}
@@ -256,7 +260,10 @@ function ChatScreen({
             onOpenLink={openLink}
           />
           {newBelow ? (
-            <View style={styles.chipPlace} pointerEvents="box-none">
+            <View
+              style={[styles.chipPlace, { bottom: CHIP_GAP + barRoom }]}
+              pointerEvents="box-none"
+            >
               <Button
                 mode="contained-tonal"
                 icon="arrow-down"
@@ -426,6 +433,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   gap: { height: MESSAGE_GAP },
   // Over the thread's end, leaving the rest of the thread to the touch.
-  chipPlace: { position: 'absolute', bottom: 12, left: 0, right: 0, alignItems: 'center' },
+  chipPlace: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   chip: { minHeight: 48 },
 });
