@@ -391,7 +391,13 @@ const whenInView = (page, text) =>
     (t) =>
       new Promise((resolve) => {
         const frame = () => {
-          const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+          // In the thread only: the composer's field holds the text before it is sent.
+          const thread = document.querySelector('[data-testid="chat-thread"]');
+          if (!thread) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          const walker = document.createTreeWalker(thread, NodeFilter.SHOW_TEXT);
           for (let n = walker.nextNode(); n; n = walker.nextNode()) {
             if (n.data.trim() !== t) continue;
             const r = n.parentElement.getBoundingClientRect();
@@ -435,14 +441,33 @@ async function conversationLive(browser, runs) {
     for (let run = 0; run < runs; run++) {
       const text = `Уточнение ${run + 1} для замера`;
       await page.getByLabel('Введите сообщение').fill(text);
-      const shown = whenInView(page, text);
-      const tapped = await page.evaluate(() => {
-        const button = document.querySelector('[data-testid="composer-send"]');
-        const at = performance.now();
-        button.click();
-        return at;
-      });
-      sends.push((await shown) - tapped);
+      sends.push(
+        await page.evaluate(
+          (t) =>
+            new Promise((resolve) => {
+              const inView = () => {
+                // In the thread only: the composer's field holds the text before it is sent.
+                const thread = document.querySelector('[data-testid="chat-thread"]');
+                if (!thread) return false;
+                const walker = document.createTreeWalker(thread, NodeFilter.SHOW_TEXT);
+                for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+                  if (n.data.trim() !== t) continue;
+                  const r = n.parentElement.getBoundingClientRect();
+                  if (r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight) return true;
+                }
+                return false;
+              };
+              const tapped = performance.now();
+              document.querySelector('[data-testid="composer-send"]').click();
+              const frame = () => {
+                if (inView()) resolve(performance.now() - tapped);
+                else requestAnimationFrame(frame);
+              };
+              requestAnimationFrame(frame);
+            }),
+          text,
+        ),
+      );
       // Its post and the fetch after it are over before the next figure.
       await page.getByText('Отправляется…').waitFor({ state: 'detached', timeout: TIMEOUT });
       await page.waitForTimeout(1200);
@@ -452,15 +477,35 @@ async function conversationLive(browser, runs) {
       const arrived = whenInView(page, answer);
       await api(imam, 'POST', 'messages', { chatId, text: answer, fcmToken: 'bench' });
       const inView = await arrived;
-      const [pushAt, request] = await page.evaluate((n) => {
-        const at = window.__live.pushes[n];
-        const fetched = performance
-          .getEntriesByType('resource')
-          .find((e) => e.name.includes('/v1/chats/messages/') && e.startTime >= at);
-        return [at, fetched ? fetched.responseEnd - fetched.startTime : undefined];
-      }, before);
+      // The request's timing entry is queued once its body is in, which may be a moment later.
+      const [pushAt, request] = await page.evaluate(
+        (n) =>
+          new Promise((resolve) => {
+            const at = window.__live.pushes[n];
+            const started = performance.now();
+            const look = () => {
+              const fetched = performance
+                .getEntriesByType('resource')
+                .find((e) => e.name.includes('/v1/chats/messages/') && e.startTime >= at);
+              if (fetched || performance.now() - started > 3000) {
+                resolve([at, fetched ? fetched.responseEnd - fetched.startTime : undefined]);
+              } else setTimeout(look, 50);
+            };
+            look();
+          }),
+        before,
+      );
       if (pushAt === undefined) throw new Error('No push came into the page');
-      if (request === undefined) throw new Error('The push made no thread request');
+      if (request === undefined) {
+        const seen = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/v1/'))
+            .slice(-6)
+            .map((e) => `${Math.round(e.startTime)} ${e.name}`),
+        );
+        throw new Error(`The push (at ${pushAt}) made no thread request: ${seen.join(', ')}`);
+      }
       pushes.push({ ms: inView - pushAt, requestMs: request });
       await page.waitForTimeout(1200);
       console.log(

@@ -193,8 +193,11 @@ function ChatScreen({
     return () => cancelAnimationFrame(frame);
   }, [scrollRequests]);
 
+  // Drawn from it: a thread scrolled back keeps its end's room as it is, so that nothing moves.
+  const [standsAtEnd, setStandsAtEnd] = useState(true);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     atEnd.current = event.nativeEvent.contentOffset.y <= AT_END_SLOP;
+    setStandsAtEnd(atEnd.current);
     if (atEnd.current) setNewBelow(false);
   }, []);
   const toEnd = useCallback(() => {
@@ -204,6 +207,7 @@ function ChatScreen({
 
   // A bar over the thread's end would hide the message it is about: the end moves up meanwhile.
   const barRoom = useSnackBarRoom();
+  const endRoom = standsAtEnd ? barRoom : 0;
 
   const authentication =
     authState instanceof AuthStateAuthenticated ? authState.authentication : undefined;
@@ -244,7 +248,7 @@ function ChatScreen({
         <View style={styles.fill}>
           <Thread
             listRef={list}
-            bottomInset={(isImam || isMyQuestion ? 0 : bottom) + barRoom}
+            bottomInset={(isImam || isMyQuestion ? 0 : bottom) + endRoom}
             items={items}
             inProgress={state.inProgress}
             authState={authState}
