@@ -1,9 +1,11 @@
 import {
+  Component,
   createContext,
   memo,
   useContext,
   useId,
   useMemo,
+  type ReactNode,
   type ComponentType,
   type ReactElement,
   type RefObject,
@@ -77,47 +79,134 @@ export function ThreadList<T>({
   return (
     <InProgressWidget inProgress={inProgress} style={styles.fill}>
       <CellIds.Provider value={cellIds}>
-        <FlatList
-          {...readingOrder}
-          ref={listRef}
-          testID={testID}
-          // Opaque, so that a browser may scroll it on the compositor instead of repainting it.
-          style={[styles.list, { backgroundColor: colors.background }]}
-          inverted
-          data={newestFirst}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          ItemSeparatorComponent={separator}
-          contentContainerStyle={content}
-          onScroll={onScroll}
-          scrollEventThrottle={100}
-          // On the phone a thread scrolled back keeps its place as messages arrive, and one at
-          // its end follows them. (The browser keeps the place by itself.)
-          maintainVisibleContentPosition={Platform.OS === 'web' ? undefined : KEEP_PLACE}
-          refreshControl={
-            // The browser's pull control is a stub that takes the list's style, inversion
-            // included, around the list: the two would cancel out and leave the entries upside
-            // down. A browser has no pull gesture anyway.
-            Platform.OS === 'web' ? undefined : (
-              <RefreshControl
-                refreshing={false}
-                onRefresh={onRefresh}
-                colors={[colors.primary]}
-                tintColor={colors.primary}
-              />
-            )
-          }
-          CellRendererComponent={ThreadCell}
-          // A screenful at first; the older entries come in small batches as they scroll in.
-          initialNumToRender={10}
-          maxToRenderPerBatch={2}
-          // Less than this, and the wheel, which goes no further than the entries measured,
-          // stalls on the way back.
-          windowSize={5}
-        />
+        <KeptPlace items={newestFirst} listRef={listRef}>
+          <FlatList
+            {...readingOrder}
+            ref={listRef}
+            testID={testID}
+            // Opaque, so that a browser may scroll it on the compositor instead of repainting it.
+            style={[styles.list, { backgroundColor: colors.background }]}
+            inverted
+            data={newestFirst}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            ItemSeparatorComponent={separator}
+            contentContainerStyle={content}
+            onScroll={onScroll}
+            scrollEventThrottle={100}
+            // On the phone a thread scrolled back keeps its place as messages arrive, and one at
+            // its end follows them (in the browser: `KeptPlace`).
+            maintainVisibleContentPosition={Platform.OS === 'web' ? undefined : KEEP_PLACE}
+            refreshControl={
+              // The browser's pull control is a stub that takes the list's style, inversion
+              // included, around the list: the two would cancel out and leave the entries upside
+              // down. A browser has no pull gesture anyway.
+              Platform.OS === 'web' ? undefined : (
+                <RefreshControl
+                  refreshing={false}
+                  onRefresh={onRefresh}
+                  colors={[colors.primary]}
+                  tintColor={colors.primary}
+                />
+              )
+            }
+            CellRendererComponent={ThreadCell}
+            // A screenful at first; the older entries come in small batches as they scroll in.
+            initialNumToRender={10}
+            maxToRenderPerBatch={2}
+            // Less than this, and the wheel, which goes no further than the entries measured,
+            // stalls on the way back.
+            windowSize={5}
+          />
+        </KeptPlace>
       </CellIds.Provider>
     </InProgressWidget>
   );
+}
+
+type KeptPlaceProps = {
+  items: readonly unknown[];
+  listRef: RefObject<{ getScrollableNode(): unknown } | null> | undefined;
+  children: ReactNode;
+};
+
+type Anchor = { element: Element; top: number };
+
+/**
+ * In the browser, a thread scrolled back keeps its place as entries arrive at its end: the
+ * entry in the middle of the view is held where it stood while the list takes the new ones
+ * in, which it does over several layouts (the room for entries not drawn, then the entries
+ * measured), until the user scrolls again. At its end (offset 0) the thread follows them. On
+ * the phone the list's `maintainVisibleContentPosition` does the same. A class: the entry is
+ * found before the new entries reach the document.
+ */
+class KeptPlace extends Component<KeptPlaceProps> {
+  private _release: (() => void) | undefined;
+
+  /** The list's scrolling element, in the browser only. */
+  private _scroller(): HTMLElement | undefined {
+    if (Platform.OS !== 'web') return undefined;
+    return this.props.listRef?.current?.getScrollableNode() as HTMLElement | undefined;
+  }
+
+  override getSnapshotBeforeUpdate(before: KeptPlaceProps): Anchor | null {
+    if (before.items === this.props.items) return null;
+    const scroller = this._scroller();
+    if (!scroller || scroller.scrollTop <= AT_END_PX) return null;
+    const box = scroller.getBoundingClientRect();
+    const element = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return element ? { element, top: element.getBoundingClientRect().top } : null;
+  }
+
+  override componentDidUpdate(_: KeptPlaceProps, __: unknown, anchor: Anchor | null): void {
+    const scroller = this._scroller();
+    const content = scroller?.firstElementChild;
+    if (!scroller || !content || !anchor) return;
+    this._stopHolding();
+    // The browser's own scroll anchoring holds it only at times: it would fight this.
+    scroller.style.overflowAnchor = 'none';
+    const hold = () => {
+      if (!anchor.element.isConnected) return this._stopHolding();
+      const moved = anchor.element.getBoundingClientRect().top - anchor.top;
+      if (Math.abs(moved) < 1) return;
+      // Which way the offset moves the entries depends on how the list is turned round.
+      const before = anchor.element.getBoundingClientRect().top;
+      scroller.scrollTop += 1;
+      const way = anchor.element.getBoundingClientRect().top - before || 1;
+      scroller.scrollTop += -1 - moved / way;
+    };
+    // Each change of the list's height (new entries, their room, their measuring) is undone
+    // before it is painted, until a hand takes the thread over.
+    const sizes = new ResizeObserver(hold);
+    sizes.observe(content);
+    const release = () => this._stopHolding();
+    // Brought to its end (the chip), the thread follows what comes from then on.
+    const atEnd = () => {
+      if (scroller.scrollTop <= AT_END_PX) release();
+    };
+    const inputs = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    for (const input of inputs) scroller.addEventListener(input, release, { passive: true });
+    scroller.addEventListener('scroll', atEnd, { passive: true });
+    this._release = () => {
+      sizes.disconnect();
+      for (const input of inputs) scroller.removeEventListener(input, release);
+      scroller.removeEventListener('scroll', atEnd);
+    };
+    hold();
+  }
+
+  private _stopHolding(): void {
+    this._release?.();
+    this._release = undefined;
+  }
+
+  override componentWillUnmount(): void {
+    this._stopHolding();
+  }
+
+  override render(): ReactNode {
+    return this.props.children;
+  }
 }
 
 /**
@@ -151,6 +240,8 @@ const CellIds = createContext('');
 const cellId = (prefix: string, key: string) => `${prefix}-${key}`;
 
 const PADDING = 8;
+/** Within this of offset 0 the thread stands at its end and follows what arrives. */
+const AT_END_PX = 48;
 const KEEP_PLACE = { minIndexForVisible: 0, autoscrollToTopThreshold: 48 };
 
 const styles = StyleSheet.create({
