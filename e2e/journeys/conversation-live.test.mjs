@@ -117,7 +117,14 @@ test('a thread scrolled back keeps its place when an answer comes, and the chip 
   await card(page, 'Сообщение 30').waitFor({ timeout: TIMEOUT });
   const marker = card(page, 'Сообщение 15');
   await wheelTo(page, marker, -300);
-  const before = await marker.boundingBox();
+  // The wheel's scroll eases out: measured once it has come to rest.
+  let before = await marker.boundingBox();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(150);
+    const now = await marker.boundingBox();
+    if (Math.abs(now.y - before.y) < 0.5) break;
+    before = now;
+  }
 
   const answer = `Новый ответ ${stamp()}`;
   await answerThroughApi(apiUrl(), 'imam2', 'imam2-demo', chatId, answer);

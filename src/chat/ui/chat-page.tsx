@@ -184,15 +184,6 @@ function ChatScreen({
     }
   });
 
-  // After the frame that draws the new thread. The thread is inverted: its end is offset 0.
-  useEffect(() => {
-    if (scrollRequests === 0) return;
-    const frame = requestAnimationFrame(() =>
-      list.current?.scrollToOffset({ offset: 0, animated: true }),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [scrollRequests]);
-
   // Drawn from it: a thread scrolled back keeps its end's room as it is, so that nothing moves.
   const [standsAtEnd, setStandsAtEnd] = useState(true);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -202,7 +193,7 @@ function ChatScreen({
   }, []);
   const toEnd = useCallback(() => {
     setNewBelow(false);
-    list.current?.scrollToOffset({ offset: 0, animated: true });
+    setScrollRequests((n) => n + 1);
   }, []);
 
   // A bar over the thread's end would hide the message it is about: the end moves up meanwhile.
@@ -256,6 +247,7 @@ function ChatScreen({
             canDelete={isImam || isMyQuestion}
             onRefresh={refresh}
             onScroll={onScroll}
+            endRequests={scrollRequests}
             onDelete={(id) =>
               removals.remove(id, () => chatBloc.add(new ChatEventDeleteMessage(id)))
             }
@@ -331,6 +323,8 @@ type ThreadProps = {
   canDelete: boolean;
   onRefresh: () => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** Counts the requests to go to the end of the thread (its offset 0, inverted). */
+  endRequests: number;
   onDelete: (messageId: number) => void;
   onRetry: (localId: number) => void;
   onDiscard: (localId: number) => void;
@@ -347,6 +341,7 @@ function Thread({
   canDelete,
   onRefresh,
   onScroll,
+  endRequests,
   onDelete,
   onRetry,
   onDiscard,
@@ -390,6 +385,7 @@ function Thread({
       inProgress={inProgress}
       onRefresh={onRefresh}
       onScroll={onScroll}
+      endRequests={endRequests}
     />
   );
 }

@@ -3,8 +3,10 @@ import {
   createContext,
   memo,
   useContext,
+  useEffect,
   useId,
   useMemo,
+  useRef,
   type ReactNode,
   type ComponentType,
   type ReactElement,
@@ -40,6 +42,8 @@ export type ThreadListProps<T> = {
   bottomInset: number;
   /** Told as the list scrolls; its end is offset 0. */
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** Counts the requests to go to the end; each new one scrolls there after the next frame. */
+  endRequests?: number;
   testID?: string;
 };
 
@@ -57,10 +61,21 @@ export function ThreadList<T>({
   separator,
   bottomInset,
   onScroll,
+  endRequests = 0,
   testID,
 }: ThreadListProps<T>): ReactElement {
   const { colors } = useTheme();
   const newestFirst = useMemo(() => [...items].reverse(), [items]);
+  const kept = useRef<KeptPlace>(null);
+  // After the frame that draws the new entries; a place held is given up for it.
+  useEffect(() => {
+    if (endRequests === 0) return;
+    kept.current?.release();
+    const frame = requestAnimationFrame(() =>
+      listRef?.current?.scrollToOffset({ offset: 0, animated: true }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [endRequests, listRef]);
   const cellIds = useId();
   // The list stands newest first in the document; a screen reader is given its cells oldest
   // first. Ids of cells not drawn are skipped by the browser; they are there once drawn.
@@ -79,7 +94,7 @@ export function ThreadList<T>({
   return (
     <InProgressWidget inProgress={inProgress} style={styles.fill}>
       <CellIds.Provider value={cellIds}>
-        <KeptPlace items={newestFirst} listRef={listRef}>
+        <KeptPlace ref={kept} items={newestFirst} listRef={listRef}>
           <FlatList
             {...readingOrder}
             ref={listRef}
@@ -193,6 +208,11 @@ class KeptPlace extends Component<KeptPlaceProps> {
       scroller.removeEventListener('scroll', atEnd);
     };
     hold();
+  }
+
+  /** The thread goes where it is sent: the place is held no longer. */
+  release(): void {
+    this._stopHolding();
   }
 
   private _stopHolding(): void {
