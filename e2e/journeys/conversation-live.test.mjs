@@ -125,15 +125,17 @@ test('a thread scrolled back keeps its place when an answer comes, and the chip 
     if (Math.abs(now.y - before.y) < 0.5) break;
     before = now;
   }
+  // A moment to read, as a user would before the answer comes.
+  await page.waitForTimeout(500);
 
   const answer = `Новый ответ ${stamp()}`;
   await answerThroughApi(apiUrl(), 'imam2', 'imam2-demo', chatId, answer);
   const chip = page.getByTestId('chat-new-message');
   await chip.getByText('Новое сообщение', { exact: true }).waitFor({ timeout: 3000 });
   await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shotsDir}thread-new-message-chip.png` });
   const after = await marker.boundingBox();
   assert.ok(Math.abs(after.y - before.y) <= 2, `kept its place (${before.y} → ${after.y})`);
-  await page.screenshot({ path: `${shotsDir}thread-new-message-chip.png` });
 
   await chip.click();
   await card(page, answer).waitFor({ timeout: TIMEOUT });

@@ -94,7 +94,7 @@ export function ThreadList<T>({
   return (
     <InProgressWidget inProgress={inProgress} style={styles.fill}>
       <CellIds.Provider value={cellIds}>
-        <KeptPlace ref={kept} items={newestFirst} listRef={listRef}>
+        <KeptPlace ref={kept} listRef={listRef}>
           <FlatList
             {...readingOrder}
             ref={listRef}
@@ -140,7 +140,6 @@ export function ThreadList<T>({
 }
 
 type KeptPlaceProps = {
-  items: readonly unknown[];
   listRef: RefObject<{ getScrollableNode(): unknown } | null> | undefined;
   children: ReactNode;
 };
@@ -148,15 +147,18 @@ type KeptPlaceProps = {
 type Anchor = { element: Element; top: number };
 
 /**
- * In the browser, a thread scrolled back keeps its place as entries arrive at its end: the
- * entry in the middle of the view is held where it stood while the list takes the new ones
- * in, which it does over several layouts (the room for entries not drawn, then the entries
- * measured), until the user scrolls again. At its end (offset 0) the thread follows them. On
- * the phone the list's `maintainVisibleContentPosition` does the same. A class: the entry is
- * found before the new entries reach the document.
+ * In the browser, a thread scrolled back keeps its place whatever the list does beneath it
+ * (entries arriving at its end, the room it keeps for entries not drawn, entries measured):
+ * the entry in the middle of the view is held where the user's last scroll left it. The
+ * browser's own scroll anchoring kept it only at times, so it is off. At its end (offset 0)
+ * nothing is held, and the thread follows what arrives. On the phone the list's
+ * `maintainVisibleContentPosition` does the same.
  */
 class KeptPlace extends Component<KeptPlaceProps> {
-  private _release: (() => void) | undefined;
+  private _anchor: Anchor | undefined;
+  // Scrolls until then are the user's (or a scroll to the end asked for): they move the place.
+  private _movingUntil = 0;
+  private _stop: (() => void) | undefined;
 
   /** The list's scrolling element, in the browser only. */
   private _scroller(): HTMLElement | undefined {
@@ -164,69 +166,83 @@ class KeptPlace extends Component<KeptPlaceProps> {
     return this.props.listRef?.current?.getScrollableNode() as HTMLElement | undefined;
   }
 
-  override getSnapshotBeforeUpdate(before: KeptPlaceProps): Anchor | null {
-    if (before.items === this.props.items) return null;
-    const scroller = this._scroller();
-    if (!scroller || scroller.scrollTop <= AT_END_PX) return null;
-    const box = scroller.getBoundingClientRect();
-    const element = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return element ? { element, top: element.getBoundingClientRect().top } : null;
-  }
-
-  override componentDidUpdate(_: KeptPlaceProps, __: unknown, anchor: Anchor | null): void {
+  override componentDidMount(): void {
     const scroller = this._scroller();
     const content = scroller?.firstElementChild;
-    if (!scroller || !content || !anchor) return;
-    this._stopHolding();
-    // The browser's own scroll anchoring holds it only at times: it would fight this.
+    if (!scroller || !content) return;
     scroller.style.overflowAnchor = 'none';
-    const hold = () => {
-      if (!anchor.element.isConnected) return this._stopHolding();
-      const moved = anchor.element.getBoundingClientRect().top - anchor.top;
-      if (Math.abs(moved) < 1) return;
-      // Which way the offset moves the entries depends on how the list is turned round.
-      const before = anchor.element.getBoundingClientRect().top;
-      scroller.scrollTop += 1;
-      const way = anchor.element.getBoundingClientRect().top - before || 1;
-      scroller.scrollTop += -1 - moved / way;
+    const hold = () => this._hold(scroller);
+    const moving = () => {
+      this._movingUntil = performance.now() + USER_SCROLL_MS;
     };
-    // Each change of the list's height (new entries, their room, their measuring) is undone
-    // before it is painted, until a hand takes the thread over.
+    // Where a scroll of the user's comes to rest is the place to keep.
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    const scrolled = () => {
+      if (performance.now() >= this._movingUntil) return this._hold(scroller);
+      this._anchor = undefined;
+      clearTimeout(rest);
+      rest = setTimeout(() => {
+        this._anchor = scroller.scrollTop > AT_END_PX ? anchorOf(scroller) : undefined;
+      }, USER_SCROLL_MS);
+    };
     const sizes = new ResizeObserver(hold);
     sizes.observe(content);
-    const release = () => this._stopHolding();
-    // Brought to its end (the chip), the thread follows what comes from then on.
-    const atEnd = () => {
-      if (scroller.scrollTop <= AT_END_PX) release();
-    };
-    const inputs = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
-    for (const input of inputs) scroller.addEventListener(input, release, { passive: true });
-    scroller.addEventListener('scroll', atEnd, { passive: true });
-    this._release = () => {
+    // Entries swapped for the room they stood in may leave the height as it was.
+    const changes = new MutationObserver(hold);
+    changes.observe(content, { childList: true, subtree: true, attributeFilter: ['style'] });
+    const inputs = ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const;
+    for (const input of inputs) scroller.addEventListener(input, moving, { passive: true });
+    scroller.addEventListener('scroll', scrolled, { passive: true });
+    this._stop = () => {
+      clearTimeout(rest);
       sizes.disconnect();
-      for (const input of inputs) scroller.removeEventListener(input, release);
-      scroller.removeEventListener('scroll', atEnd);
+      changes.disconnect();
+      for (const input of inputs) scroller.removeEventListener(input, moving);
+      scroller.removeEventListener('scroll', scrolled);
     };
-    hold();
+  }
+
+  override componentWillUnmount(): void {
+    this._stop?.();
   }
 
   /** The thread goes where it is sent: the place is held no longer. */
   release(): void {
-    this._stopHolding();
+    this._anchor = undefined;
+    this._movingUntil = performance.now() + USER_SCROLL_MS;
   }
 
-  private _stopHolding(): void {
-    this._release?.();
-    this._release = undefined;
-  }
-
-  override componentWillUnmount(): void {
-    this._stopHolding();
+  private _hold(scroller: HTMLElement): void {
+    if (performance.now() < this._movingUntil) return;
+    if (scroller.scrollTop <= AT_END_PX) {
+      this._anchor = undefined;
+      return;
+    }
+    const anchor = this._anchor;
+    if (!anchor) return;
+    if (!anchor.element.isConnected) {
+      this._anchor = anchorOf(scroller);
+      return;
+    }
+    const moved = anchor.element.getBoundingClientRect().top - anchor.top;
+    if (Math.abs(moved) < 1) return;
+    // Which way the offset moves the entries depends on how the list is turned round.
+    const before = anchor.element.getBoundingClientRect().top;
+    scroller.scrollTop += 1;
+    const way = anchor.element.getBoundingClientRect().top - before || 1;
+    scroller.scrollTop += -1 - moved / way;
   }
 
   override render(): ReactNode {
     return this.props.children;
   }
+}
+
+/** The element in the middle of the view, and where it stands. */
+function anchorOf(scroller: HTMLElement): Anchor | undefined {
+  const box = scroller.getBoundingClientRect();
+  const element = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return element ? { element, top: element.getBoundingClientRect().top } : undefined;
 }
 
 /**
@@ -262,6 +278,8 @@ const cellId = (prefix: string, key: string) => `${prefix}-${key}`;
 const PADDING = 8;
 /** Within this of offset 0 the thread stands at its end and follows what arrives. */
 const AT_END_PX = 48;
+/** A scroll this soon after a hand on the wheel or the screen is the user's. */
+const USER_SCROLL_MS = 250;
 const KEEP_PLACE = { minIndexForVisible: 0, autoscrollToTopThreshold: 48 };
 
 const styles = StyleSheet.create({
