@@ -11,6 +11,7 @@ import { UrlLauncher } from './common/domain/service/url-launcher';
 import { ExpoUrlLauncher } from './common/infra/expo-url-launcher';
 import { HttpApiClient } from './common/infra/http-api-client';
 import { FetchHttpClient, HttpClient } from './common/infra/http-client';
+import { lineActivity } from './common/infra/line-activity';
 import { LocalStorage } from './common/infra/local-storage';
 import { publicPagePrefetch } from './common/infra/platform/public-page-prefetch';
 import { createNotificationService, type PushSetup } from './common/infra/platform/push-platform';
@@ -32,7 +33,13 @@ export class AppModule implements Module {
       bind(FirstPagePreview, () => publicPagePrefetch),
       bind(NotificationService, () => createNotificationService(push)),
       bind(Settings, () => new LocalStorage()),
-      bind(ApiClient, (i) => new HttpApiClient(i.get(HttpClient), baseUrl, '', apiFactories)),
+      bind(
+        ApiClient,
+        (i) =>
+          new HttpApiClient(i.get(HttpClient), baseUrl, '', apiFactories, {
+            activity: lineActivity,
+          }),
+      ),
       bind(AuthRepository, (i) => new HttpAuthRepository(i.get(ApiClient), i.get(Settings))),
       bind(AuthBloc, (i) => {
         const bloc = new AuthBloc(

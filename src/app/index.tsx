@@ -1,7 +1,8 @@
-import { router } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 import { useCallback } from 'react';
 
 import { appCode } from '../app-code-loader';
+import type { AppPath } from '../common/ui/app-paths';
 import { useInject } from '../common/module/module-scope';
 import { deploymentSettings } from '../deployment-settings';
 
@@ -18,7 +19,9 @@ export default function HomeRoute() {
   const publicPreview = useInject(code.FirstPagePreview);
   const notices = useInject(code.HomeNotices);
   const { siteUrl, webVersionUrl } = deploymentSettings();
-  const navigate = useCallback((path: string) => router.push(path as never), []);
+  const navigate = useCallback((path: AppPath) => router.push(path), []);
+  // Beneath a question opened by its address, home is there but not shown.
+  const shown = useIsFocused();
   const returnHome = useCallback(() => {
     if (router.canDismiss()) router.dismissAll();
   }, []);
@@ -34,6 +37,7 @@ export default function HomeRoute() {
       navigate={navigate}
       returnHome={returnHome}
       notices={notices}
+      shown={shown}
       menu={
         <HomePopupMenu
           authBloc={authBloc}

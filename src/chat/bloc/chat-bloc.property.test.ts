@@ -44,22 +44,15 @@ class Server {
 
   /** The thread as the call numbered `asked` gets it: its subject names that call. */
   chat(asked: number): Chat {
-    const base = chatWith([]);
-    return new Chat(
-      base.id,
-      base.type,
-      base.askedBy,
-      `#${asked}`,
-      base.updatedAt,
-      false,
-      false,
-      false,
-      this.messages.map((m) =>
+    return new Chat({
+      ...chatWith([]),
+      subject: `#${asked}`,
+      messages: this.messages.map((m) =>
         m.audio !== undefined
           ? voiceMessage(m.id, m.audio, '00:05', m.byImam ? 'Имам' : undefined)
           : textMessage(m.id, m.text, m.byImam ? 'Имам' : undefined),
       ),
-    );
+    });
   }
 
   /** Carries the call out, or refuses it; what its answer would be. */

@@ -13,6 +13,7 @@ import {
 } from '../../bloc/favorite-state';
 import type { Favorite } from '../../domain/model/favorite';
 import { FavoriteRow } from './favorite-row';
+import { chatPath } from '@/common/ui/app-paths';
 
 export const FAVORITES_STORAGE_KEY = 'favorites';
 
@@ -24,7 +25,7 @@ export const FavoritesWidget = memo(function FavoritesWidget() {
   const state = useBlocState(bloc);
 
   const onRefresh = useCallback(() => bloc.add(new FavoriteEventRefresh()), [bloc]);
-  const onOpen = useCallback((chatId: number) => navigate(`/chat/${chatId}`), [navigate]);
+  const onOpen = useCallback((chatId: number) => navigate(chatPath(chatId)), [navigate]);
   const onSwipedAway = useCallback(
     (chatId: number) => bloc.add(new FavoriteEventDelete(chatId)),
     [bloc],
