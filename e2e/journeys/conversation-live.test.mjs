@@ -115,8 +115,18 @@ test('a thread scrolled back keeps its place when an answer comes, and the chip 
   }
   const { page, consoleErrors } = await openThread('user2', chatId);
   await card(page, 'Сообщение 30').waitFor({ timeout: TIMEOUT });
-  const marker = card(page, 'Сообщение 15');
-  await wheelTo(page, marker, -300);
+  await wheelTo(page, card(page, 'Сообщение 15'), -300);
+  // The message in the middle of the view is the place: the cards around it may still grow
+  // a little when the text faces arrive.
+  const middle = await page.evaluate(() => {
+    const box = document.querySelector('[data-testid="chat-thread"]').getBoundingClientRect();
+    const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return /Сообщение \d+/.exec(
+      at?.closest('[data-testid^="message-card-"]')?.textContent ?? '',
+    )?.[0];
+  });
+  assert.ok(middle, 'a message stands in the middle of the view');
+  const marker = card(page, middle);
   // The wheel's scroll eases out: measured once it has come to rest.
   let before = await marker.boundingBox();
   for (let i = 0; i < 20; i++) {
