@@ -121,9 +121,8 @@ test('a thread scrolled back keeps its place when an answer comes, and the chip 
   const middle = await page.evaluate(() => {
     const box = document.querySelector('[data-testid="chat-thread"]').getBoundingClientRect();
     const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return /Сообщение \d+/.exec(
-      at?.closest('[data-testid^="message-card-"]')?.textContent ?? '',
-    )?.[0];
+    const cardAt = at?.closest('[data-testid^="message-card-"]');
+    return cardAt?.querySelector('[data-testid="message-text"]')?.textContent ?? undefined;
   });
   assert.ok(middle, 'a message stands in the middle of the view');
   const marker = card(page, middle);
