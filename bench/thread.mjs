@@ -13,7 +13,12 @@
 //     been opened and closed five times, against the same after 20 more openings and
 //     closings, each taken after one layout of the page (see `relayout`); the whole heap is
 //     printed beside it (1× CPU: a heap does not depend on it).
-//   npm run bench:thread [-- --runs N] [-- --smoke] [-- --profile] [-- --only open|scroll|heap]
+//   - the conversation live on a 3G line (4× CPU, 300 ms, 750 kbit/s, files compressed), the
+//     asker signed in with his thread open: a tap on send to the message in view (it no longer
+//     waits for the back end), and a foreground push (the moment the push stream brings it
+//     into the page) to the imam's new message in view, held to the time of that one thread
+//     request plus 300 ms;
+//   npm run bench:thread [-- --runs N] [-- --smoke] [-- --profile] [-- --only open|scroll|heap|live]
 // --smoke (CI) makes two runs, one quick scroll and three openings, and judges no figure.
 // --profile: a CPU profile of the first scroll (bench/results/thread-scroll.cpuprofile), with
 // the source files and functions its long tasks spent their time in. --only: one of the three.
@@ -41,7 +46,7 @@ const { values: args } = parseArgs({
     only: { type: 'string' },
   },
 });
-const PARTS = ['open', 'scroll', 'heap'];
+const PARTS = ['open', 'scroll', 'heap', 'live'];
 if (args.only !== undefined && !PARTS.includes(args.only))
   throw new Error(`--only takes one of ${PARTS.join(', ')}`);
 const measures = (part) => args.only === undefined || args.only === part;
@@ -66,6 +71,8 @@ const TARGETS = {
   voicedThreeGRatio: 1.15,
   longTaskMs: 50,
   heapDrift: 0.05,
+  sendMs: 100,
+  pushOverRequestMs: 300,
 };
 const FIRST_TEXT = 'Первое сообщение длинной беседы';
 const LAST_TEXT = 'Последнее сообщение длинной беседы';
@@ -391,6 +398,152 @@ async function heapOverOpenings(browser, cycles) {
   }
 }
 
+// Runs in the page before its scripts: the moment the push stream brings a push in.
+function observePushes() {
+  window.__live = { pushes: [] };
+  // Room for every request of the run: the default buffer of 250 fills with the page's own.
+  performance.setResourceTimingBufferSize(100_000);
+  const decode = TextDecoder.prototype.decode;
+  TextDecoder.prototype.decode = function (...args) {
+    const text = decode.apply(this, args);
+    if (text.includes('event: push')) window.__live.pushes.push(performance.now());
+    return text;
+  };
+}
+
+/** Resolves, in the page, the moment `text` is first in view, from now on. */
+const whenInView = (page, text) =>
+  page.evaluate(
+    (t) =>
+      new Promise((resolve) => {
+        const frame = () => {
+          // In the thread only: the composer's field holds the text before it is sent.
+          const thread = document.querySelector('[data-testid="chat-thread"]');
+          if (!thread) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          const walker = document.createTreeWalker(thread, NodeFilter.SHOW_TEXT);
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            if (n.data.trim() !== t) continue;
+            const r = n.parentElement.getBoundingClientRect();
+            if (r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight) {
+              resolve(performance.now());
+              return;
+            }
+          }
+          requestAnimationFrame(frame);
+        };
+        frame();
+      }),
+    text,
+  );
+
+/**
+ * The asker with his thread open on the 3G line: per run, a tap on send to his message in
+ * view, then an imam's answer through the API to it in view from the push's arrival, with
+ * the time of the thread request that push made.
+ */
+async function conversationLive(browser, runs) {
+  const chatId = await question(`Живая беседа для замера ${Date.now()}`, ['Вопрос для замера']);
+  const imam = await signIn('imam2');
+  const { context, page } = await openPage(browser, THREE_G);
+  const sends = [];
+  const pushes = [];
+  try {
+    await page.addInitScript(observePushes);
+    await page.goto(`${origin}/auth/login`);
+    await page.getByLabel('Логин').fill('user2');
+    await page.getByLabel('Пароль').fill('user2-demo');
+    await page.getByRole('button', { name: 'ВОЙТИ' }).click();
+    await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+    // Pushed as a tap on a row would, without loading the page again.
+    await page.evaluate((path) => {
+      window.history.pushState({}, '', path);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, `/chat/${chatId}`);
+    await page.getByText('Вопрос для замера').first().waitFor({ timeout: TIMEOUT });
+    await page.waitForTimeout(1500);
+    for (let run = 0; run < runs; run++) {
+      const text = `Уточнение ${run + 1} для замера`;
+      await page.getByLabel('Введите сообщение').fill(text);
+      sends.push(
+        await page.evaluate(
+          (t) =>
+            new Promise((resolve) => {
+              const inView = () => {
+                // In the thread only: the composer's field holds the text before it is sent.
+                const thread = document.querySelector('[data-testid="chat-thread"]');
+                if (!thread) return false;
+                const walker = document.createTreeWalker(thread, NodeFilter.SHOW_TEXT);
+                for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+                  if (n.data.trim() !== t) continue;
+                  const r = n.parentElement.getBoundingClientRect();
+                  if (r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight) return true;
+                }
+                return false;
+              };
+              const tapped = performance.now();
+              document.querySelector('[data-testid="composer-send"]').click();
+              const frame = () => {
+                if (inView()) resolve(performance.now() - tapped);
+                else requestAnimationFrame(frame);
+              };
+              requestAnimationFrame(frame);
+            }),
+          text,
+        ),
+      );
+      // Its post and the fetch after it are over before the next figure.
+      await page.getByText('Отправляется…').waitFor({ state: 'detached', timeout: TIMEOUT });
+      await page.waitForTimeout(1200);
+
+      const answer = `Ответ имама ${run + 1} для замера`;
+      const before = await page.evaluate(() => window.__live.pushes.length);
+      const arrived = whenInView(page, answer);
+      await api(imam, 'POST', 'messages', { chatId, text: answer, fcmToken: 'bench' });
+      const inView = await arrived;
+      // The request's timing entry is queued once its body is in, which may be a moment later.
+      const [pushAt, request] = await page.evaluate(
+        (n) =>
+          new Promise((resolve) => {
+            const at = window.__live.pushes[n];
+            const started = performance.now();
+            const look = () => {
+              const fetched = performance
+                .getEntriesByType('resource')
+                .find((e) => e.name.includes('/v1/chats/messages/') && e.startTime >= at);
+              if (fetched || performance.now() - started > 3000) {
+                resolve([at, fetched ? fetched.responseEnd - fetched.startTime : undefined]);
+              } else setTimeout(look, 50);
+            };
+            look();
+          }),
+        before,
+      );
+      if (pushAt === undefined) throw new Error('No push came into the page');
+      if (request === undefined) {
+        const seen = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/v1/'))
+            .slice(-6)
+            .map((e) => `${Math.round(e.startTime)} ${e.name}`),
+        );
+        throw new Error(`The push (at ${pushAt}) made no thread request: ${seen.join(', ')}`);
+      }
+      pushes.push({ ms: inView - pushAt, requestMs: request });
+      await page.waitForTimeout(1200);
+      console.log(
+        `  live ${run + 1}/${runs}: send ${ms(sends.at(-1))}, push ${ms(pushes.at(-1).ms)} (thread request ${ms(request)})`,
+      );
+    }
+  } finally {
+    await context.close();
+  }
+  return { sends, pushes };
+}
+
 // Each pair: a long thread against the one-message thread, on one line.
 const PAIRS = [
   {
@@ -423,6 +576,7 @@ const openings = Object.fromEntries(
 const drops = { count: 0 };
 const scrolls = [];
 let heap;
+let live;
 try {
   for (let run = 0; run < (measures('open') ? RUNS : 0); run++) {
     for (const pair of PAIRS) {
@@ -460,6 +614,7 @@ try {
     );
   }
   if (measures('heap')) heap = await heapOverOpenings(browser, CYCLES);
+  if (measures('live')) live = await conversationLive(browser, RUNS);
 } finally {
   await browser.close();
 }
@@ -532,6 +687,31 @@ if (heap) {
     },
   );
 }
+if (live) {
+  const send = median(live.sends);
+  const push = median(live.pushes.map((p) => p.ms));
+  const allowed = median(live.pushes.map((p) => p.requestMs)) + TARGETS.pushOverRequestMs;
+  rows.push(
+    {
+      name: `tap on send → the message shown (${THREE_G.label})`,
+      figure: ms(send),
+      yardstick: '',
+      ratio: '',
+      range: '',
+      target: `≤ ${TARGETS.sendMs} ms`,
+      verdict: !judged ? '' : send <= TARGETS.sendMs ? 'ok' : 'MISS',
+    },
+    {
+      name: `foreground push → the new message shown (${THREE_G.label})`,
+      figure: ms(push),
+      yardstick: ms(allowed),
+      ratio: '',
+      range: '',
+      target: `≤ thread request + ${TARGETS.pushOverRequestMs} ms`,
+      verdict: !judged ? '' : push <= allowed ? 'ok' : 'MISS',
+    },
+  );
+}
 printTable('Thread (web export)', rows, ['', 'figure', 'yardstick', 'ratio', 'target', '']);
 // A part measured alone is no full reading: it is written beside the scratch builds.
 const file = await writeResults(
@@ -550,6 +730,7 @@ const file = await writeResults(
     pairsTakenAgain: measures('open') ? drops.count : undefined,
     scrolls,
     heap: heap && { ...heap, ratio: heapRatio, warmUp: WARM_UP, cpuRate: 1 },
+    live: live && { ...live, condition: THREE_G.label },
     targets: TARGETS,
     loadAverage: load,
   },

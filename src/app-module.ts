@@ -2,6 +2,7 @@ import { AuthBloc } from './auth/bloc/auth-bloc';
 import { AuthEventLoad } from './auth/bloc/auth-event';
 import { AuthRepository } from './auth/domain/repo/auth-repository';
 import { HttpAuthRepository } from './auth/infra/http-auth-repository';
+import { UnsentMessages } from './chat/bloc/unsent-messages';
 import { ApiClient } from './common/domain/service/api-client';
 import { FirstPagePreview } from './common/domain/service/first-page-preview';
 import { NotificationService } from './common/domain/service/notification-service';
@@ -52,6 +53,8 @@ export class AppModule implements Module {
         return bloc;
       }),
       bind(UrlLauncher, () => new ExpoUrlLauncher()),
+      // The messages not yet posted outlive the thread's screen, for the whole run.
+      bind(UnsentMessages, () => new UnsentMessages()),
     ];
   }
 }

@@ -473,7 +473,7 @@ export class Store {
   }
 
   /** The same file may be named by several messages; it goes with the last of them. */
-  private unnamedAudio(names: (string | null)[]): string[] {
+  unnamedAudio(names: (string | null)[]): string[] {
     const named = this.sql('SELECT 1 FROM messages WHERE audio = ? LIMIT 1');
     return names.filter((name): name is string => !!name && named.get(name) === undefined);
   }

@@ -57,6 +57,11 @@ export class VoiceUploads {
     return 'reserved';
   }
 
+  /** The file was uploaded by `uploader` and no message names it yet. */
+  isUnsentOf(name: string, uploader: number): boolean {
+    return this.unsent.get(name)?.uploader === uploader && !this.isNamed(name);
+  }
+
   /** Gives back a name whose file was not written after all. */
   release(name: string): void {
     this.unsent.delete(name);

@@ -123,8 +123,28 @@ describe('upload', () => {
     assert.equal(existsSync(join(server.audioDir, '..', 'escape.mp4')), false);
   });
 
+  test('takes an upload again under the name of one no message names yet', async () => {
+    const secondTry = Buffer.concat([fakeMp4, Buffer.from('second try')]);
+    assert.equal((await upload('again.mp4', fakeMp4)).body.status, 'Ok');
+    assert.equal((await upload('again.mp4', secondTry)).body.status, 'Ok');
+    const served = await server.app.inject({ method: 'GET', url: '/tavrin/audio/again.mp4' });
+    assert.deepEqual(served.rawPayload, secondTry);
+    // Another uploader does not take it over.
+    const second = await addUser(server.app, 'imam-again', 'Imam');
+    const other = await upload('again.mp4', fakeMp4, await jwtOf(second.login, second.password));
+    assert.equal(other.body.status, 'Error');
+  });
+
   test('refuses a taken name, an empty or too large file, a wrong part and an inquirer', async () => {
     assert.equal((await upload('taken.mp4', fakeMp4)).body.status, 'Ok');
+    const chat = await ask(asker, 'Занятое имя');
+    const named = await imam.post('messages/audio', {
+      chatId: chat.id,
+      audio: 'taken.mp4',
+      duration: '00:03',
+      fcmToken: '',
+    });
+    assert.equal(named.body.status, 'Ok');
     const cases: [string, Promise<{ body: { status: string; error: string | null } }>][] = [
       ['taken name', upload('taken.mp4', Buffer.concat([fakeMp4, Buffer.from('other')]))],
       ['empty file', upload('empty.mp4', Buffer.alloc(0))],
@@ -228,6 +248,29 @@ describe('voice files go with their messages', () => {
     assert.equal(kept('twice.m4a'), true);
     assert.equal((await asker.delete(`chats/${other.id}`)).body.status, 'Ok');
     assert.deepEqual([kept('twice.m4a'), kept('whole.m4a')], [false, false]);
+  });
+
+  test('a refused post removes the upload it would have named, and only an unnamed one', async () => {
+    const full = await ask(asker, 'Полная беседа');
+    const author = server.app.store.userByLogin('asker')!;
+    server.app.store.transaction(() => {
+      for (let i = 2; i <= 1000; i++)
+        server.app.store.addMessage(full.id, author, { type: 'Text', text: `Реплика ${i}` });
+    });
+    const open = await ask(asker, 'Открытая беседа');
+    assert.equal((await upload('orphan.m4a', fakeMp4)).body.status, 'Ok');
+    assert.equal((await upload('named.m4a', fakeMp4)).body.status, 'Ok');
+    await voice(open.id, 'named.m4a');
+    for (const audio of ['orphan.m4a', 'named.m4a']) {
+      const { body } = await imam.post('messages/audio', {
+        chatId: full.id,
+        audio,
+        duration: '00:04',
+        fcmToken: imam.fcmToken,
+      });
+      assert.match(body.error ?? '', /^The conversation is full/, audio);
+    }
+    assert.deepEqual([kept('orphan.m4a'), kept('named.m4a')], [false, true]);
   });
 
   test('a refused deletion keeps the file', async () => {

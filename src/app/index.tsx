@@ -17,6 +17,7 @@ export default function HomeRoute() {
   const publicChatsBloc = useInject(code.PublicChatsBloc);
   const unansweredChatsBloc = useInject(code.UnansweredChatsBloc);
   const publicPreview = useInject(code.FirstPagePreview);
+  const notices = useInject(code.HomeNotices);
   const { siteUrl, webVersionUrl } = deploymentSettings();
   const navigate = useCallback((path: AppPath) => router.push(path), []);
   // Beneath a question opened by its address, home is there but not shown.
@@ -35,6 +36,7 @@ export default function HomeRoute() {
       publicPreview={publicPreview}
       navigate={navigate}
       returnHome={returnHome}
+      notices={notices}
       shown={shown}
       menu={
         <HomePopupMenu

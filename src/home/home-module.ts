@@ -3,8 +3,10 @@ import { signedInAccount } from '@/auth/bloc/signed-in-account';
 import { ChatRepository } from '../chat/domain/repo/chat-repository';
 import { HttpChatRepository } from '../chat/infra/http-chat-repository';
 import { ApiClient } from '../common/domain/service/api-client';
+import type { Rejection } from '../common/domain/model/rejection';
 import { NotificationService } from '../common/domain/service/notification-service';
 import { bind, type Binding, type Module } from '../common/module/module';
+import { HomeNotices } from './bloc/home-notices';
 import { FavoriteBloc } from './favorites/bloc/favorite-bloc';
 import { FavoriteRepository } from './favorites/domain/repo/favorite-repository';
 import { HttpFavoriteRepository } from './favorites/infra/http-favorite-repository';
@@ -34,9 +36,28 @@ export const HomeModule: Module = {
     ),
     bind(FavoriteRepository, (i) => new HttpFavoriteRepository(i.get(ApiClient))),
     bind(FavoriteBloc, (i) => new FavoriteBloc(i.get(FavoriteRepository))),
-    bind(MyChatsBloc, (i) => new MyChatsBloc(i.get(ChatRepository), i.get(FavoriteBloc))),
-    bind(UnansweredChatsBloc, (i) => new UnansweredChatsBloc(i.get(ChatRepository))),
+    bind(HomeNotices, () => new HomeNotices()),
+    // A delete that fails once its sign-in has gone is told on home all the same.
+    bind(MyChatsBloc, (i) =>
+      tellingFailures(
+        new MyChatsBloc(i.get(ChatRepository), i.get(FavoriteBloc)),
+        i.get(HomeNotices),
+      ),
+    ),
+    bind(UnansweredChatsBloc, (i) =>
+      tellingFailures(new UnansweredChatsBloc(i.get(ChatRepository)), i.get(HomeNotices)),
+    ),
     bind(PublicChatsBloc, (i) => new PublicChatsBloc(i.get(ChatRepository), i.get(FavoriteBloc))),
     bind(SearchChatsBloc, (i) => new SearchChatsBloc(i.get(ChatRepository))),
   ] as Binding[],
 };
+
+function tellingFailures<B extends { tellUnseenFailuresTo(l: (r: Rejection) => void): void }>(
+  bloc: B,
+  notices: HomeNotices,
+): B {
+  bloc.tellUnseenFailuresTo((rejection) =>
+    notices.tell({ kind: 'failure', message: rejection.message }),
+  );
+  return bloc;
+}

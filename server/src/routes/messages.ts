@@ -168,7 +168,15 @@ export function registerMessageRoutes(
       // remove it in between.
       const file = statSync(join(audioDir, audio), { throwIfNoEntry: false });
       if (!file?.isFile()) throw refuse('Audio file not found. Upload it first.');
-      return post(request, chatId, { type: 'Audio', text: '', audio, duration }, fcmToken);
+      try {
+        return post(request, chatId, { type: 'Audio', text: '', audio, duration }, fcmToken);
+      } catch (error) {
+        // A refused post leaves its upload named by no message: it goes now, not at the sweep.
+        const unnamed = store.unnamedAudio([audio]);
+        await removeVoiceFiles(request, audioDir, unnamed);
+        for (const name of unnamed) voiceUploads.release(name);
+        throw error;
+      }
     },
   );
 
@@ -200,7 +208,14 @@ export function registerMessageRoutes(
       if (size === 0) throw refuse('The file is empty.');
       if (!startsAsNamed(name, await firstBytes(temp)))
         throw refuse(`The file is not a recording of the kind its name says (${extname(name)}).`);
-      const reservation = voiceUploads.reserve(name, signedIn(request).user.id, size);
+      const uploader = signedIn(request).user.id;
+      // The same uploader's file that no message names is an upload whose post never came:
+      // sent again, it takes the old one's place.
+      if (voiceUploads.isUnsentOf(name, uploader)) {
+        voiceUploads.release(name);
+        await rm(join(audioDir, name), { force: true });
+      }
+      const reservation = voiceUploads.reserve(name, uploader, size);
       if (reservation === 'taken') throw refuse(NAME_TAKEN);
       if (reservation === 'over-quota') throw refuse(OVER_QUOTA);
       reserved = true;

@@ -5,11 +5,14 @@ import {
   ChatEventAddAudio,
   ChatEventAddText,
   ChatEventDeleteMessage,
+  ChatEventDiscardUnsent,
+  ChatEventPushReceived,
   ChatEventRefresh,
+  ChatEventRetrySend,
   ChatEventReturnToUnaswered,
 } from '../bloc/chat-event';
 import { ChatStateError, ChatStateInProgress, ChatStateSuccess } from '../bloc/chat-state';
-import { UnsentText } from '../bloc/unsent-text';
+import { OutgoingMessage, OutgoingStatus } from '../bloc/outgoing-message';
 import {
   VoiceRecorderEventCancel,
   VoiceRecorderEventClose,
@@ -76,14 +79,27 @@ export const equalitySamples = [
   sample(new CreateChat(ChatType.Private, 'Пост', 'Можно ли?', 'push-1'), {
     variants: { subject: undefined },
   }),
-  sample(new ChatEventRefresh(1)),
+  sample(new ChatEventRefresh(1, true)),
+  sample(new ChatEventPushReceived()),
+  sample(new ChatEventRetrySend(3)),
+  sample(new ChatEventDiscardUnsent(3)),
   sample(new ChatEventAddText('Ответ')),
   sample(new ChatEventAddAudio({ path: '/voice/a.m4a' }, '0:05'), {
     variants: { file: { path: '/voice/b.m4a' } },
   }),
   sample(new ChatEventDeleteMessage(1)),
   sample(new ChatEventReturnToUnaswered()),
-  sample(new UnsentText(3, 'Ответ')),
+  sample(
+    new OutgoingMessage(
+      3,
+      MessageType.Audio,
+      '',
+      '/voice/a.m4a',
+      '0:05',
+      at,
+      OutgoingStatus.Failed,
+    ),
+  ),
   sample(new ChatStateInProgress()),
   sample(new ChatStateError(new Rejection('x'))),
   sample(
@@ -91,7 +107,7 @@ export const equalitySamples = [
       rejection: new Rejection('x'),
       inProgress: true,
       scrollDown: true,
-      unsent: new UnsentText(3, 'Ответ'),
+      pending: [OutgoingMessage.text(4, 'Ответ', later)],
     }),
   ),
   ...[

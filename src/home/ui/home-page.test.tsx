@@ -13,6 +13,7 @@ import { Notification } from '../../common/domain/model/notification';
 import { Rejection } from '../../common/domain/model/rejection';
 import { DateTime } from '../../common/extension/date-time';
 import { drag } from '../../common/testing/responder-drag';
+import { HomeNotices } from '../bloc/home-notices';
 import { MyChatsStateSuccess } from '../chats/bloc/my-chats-state';
 import { PublicChatsStateSuccess } from '../chats/bloc/public-chats-state';
 import { UnansweredChatsStateSuccess } from '../chats/bloc/unanswered-chats-state';
@@ -32,10 +33,17 @@ afterEach(() => jest.useRealTimers());
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const FIRST_FRAME_MS = 50;
 
-function renderHome(auth: AuthState = new AuthStateUnauthenticated(), returnHome = jest.fn()) {
+function renderHome(
+  auth: AuthState = new AuthStateUnauthenticated(),
+  returnHome = jest.fn(),
+  notices = new HomeNotices(),
+) {
   const fakes = homeFakes(auth);
   const { navigate, ...blocs } = blocsOf(fakes);
-  renderUnderHome(<HomePage {...blocs} navigate={navigate} returnHome={returnHome} />, fakes);
+  renderUnderHome(
+    <HomePage {...blocs} navigate={navigate} returnHome={returnHome} notices={notices} />,
+    fakes,
+  );
   // The page view learns its width from its first layout. Called directly: the testing
   // library holds events back from a view whose responder declines touches.
   const pages = screen.getByTestId('home-pages');
@@ -555,5 +563,21 @@ describe('a session the back end ended', () => {
     publish(fakes, new AuthStateUnauthenticated());
     expect(returnHome).not.toHaveBeenCalled();
     expect(screen.queryByText('Сессия истекла. Войдите снова.')).toBeNull();
+  });
+});
+
+describe('what a closed screen left to tell', () => {
+  it.each([
+    ['a hand-back done', { kind: 'handed-back' } as const, 'Вопрос возвращён в «Новые»'],
+    [
+      'a failure',
+      { kind: 'failure', message: 'Операция запрещена.' } as const,
+      'Операция запрещена.',
+    ],
+  ])('%s shows in the snack bar', (_, notice, text) => {
+    const notices = new HomeNotices();
+    renderHome(signedInAs(UserType.Imam), jest.fn(), notices);
+    act(() => notices.tell(notice));
+    expect(screen.getByText(text)).toBeOnTheScreen();
   });
 });

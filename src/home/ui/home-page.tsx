@@ -49,6 +49,7 @@ import {
 import { SearchChatsEventClear } from '../search/bloc/search-chats-event';
 import { FavoritesWidget } from '../favorites/ui/widget/favorites-widget';
 import { SearchChatsWidget } from '../search/ui/widget/search-chats-widget';
+import type { HomeNotices } from '../bloc/home-notices';
 import { HomeBlocsProvider, type HomeBlocs } from './home-blocs';
 import {
   BOTTOM_BAR_HEIGHT,
@@ -102,6 +103,7 @@ const PAGES: Record<Viewer, readonly HomePageView[]> = {
 };
 
 export const SESSION_EXPIRED_MESSAGE = 'Сессия истекла. Войдите снова.';
+export const HANDED_BACK_MESSAGE = 'Вопрос возвращён в «Новые»';
 export const SIGN_IN_ACTION = 'ВОЙТИ';
 
 export type HomePageProps = Omit<HomeBlocs, 'navigate'> & {
@@ -111,6 +113,8 @@ export type HomePageProps = Omit<HomeBlocs, 'navigate'> & {
   returnHome?: () => void;
   /** The top bar's menu, drawn at its end. */
   menu?: ReactNode;
+  /** What the screens above leave for home to tell once they have closed. */
+  notices?: HomeNotices;
   /**
    * Whether home is on the screen. Under a question opened by its address it is not: its
    * lists are asked for, and built, only once it is first shown, so that they do not share
@@ -149,7 +153,7 @@ export function clearAccount(blocs: Omit<HomeBlocs, 'navigate'>): void {
 }
 
 /** The first screen: the question lists as pages under a bottom bar, the menu, the new-question button. */
-export function HomePage({ menu, returnHome, shown = true, ...blocs }: HomePageProps) {
+export function HomePage({ menu, returnHome, notices, shown = true, ...blocs }: HomePageProps) {
   const provided: HomeBlocs = useStableFields(blocs);
   const {
     authBloc,
@@ -226,6 +230,14 @@ export function HomePage({ menu, returnHome, shown = true, ...blocs }: HomePageP
     if (handled.current !== undefined && authBloc.state !== handled.current) react(authBloc.state);
     return authBloc.subscribe(react);
   }, [authBloc, provided, show, navigate]);
+
+  useEffect(
+    () =>
+      notices?.subscribe((notice) =>
+        show(notice.kind === 'handed-back' ? HANDED_BACK_MESSAGE : notice.message),
+      ),
+    [notices, show],
+  );
 
   const authState = useBlocState(authBloc);
   const viewer = viewerOf(authState);

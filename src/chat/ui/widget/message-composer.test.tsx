@@ -96,13 +96,6 @@ describe('MessageComposer text', () => {
     }
   });
 
-  it('shows a text given back to the draft while it is on screen, before what was typed', async () => {
-    const { draft } = await open();
-    fireEvent.changeText(field(), 'новое');
-    act(() => draft.putBack('неотправленное'));
-    expect(field().props.value).toBe('неотправленное\nновое');
-  });
-
   it.each([
     ['no limit', undefined, undefined],
     ['half of a phone screen', 400, 399],

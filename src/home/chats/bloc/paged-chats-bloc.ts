@@ -75,6 +75,7 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
   private readonly _deleting = new Map<number, number>();
   private readonly _deleted = new Map<number, number>();
   private _deletions = 0;
+  private _unseenFailures: ((rejection: Rejection) => void) | undefined;
 
   protected constructor(
     private readonly _chatRepository: ChatRepository,
@@ -98,6 +99,14 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
         if (state instanceof FavoriteStateSuccess) this.add(new update(state.favorites));
       });
     }
+  }
+
+  /**
+   * Where a failed delete is told once the sign-in that asked for it has changed: its list is
+   * no longer shown, but the user must still learn that it did not happen.
+   */
+  tellUnseenFailuresTo(listener: (rejection: Rejection) => void): void {
+    this._unseenFailures = listener;
   }
 
   /** Stops following the favorites first, then refuses further events. */
@@ -222,6 +231,7 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
     else this._deleting.delete(id);
     if (!deleted.ok) {
       if (ticket.current) emit(new this._family.error(deleted.rejection));
+      else this._unseenFailures?.(deleted.rejection);
       return;
     }
     this._deleted.set(id, ++this._deletions);
