@@ -2,3 +2,6 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 // Native modules that have no JavaScript fallback under Jest.
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

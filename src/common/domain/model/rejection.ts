@@ -41,6 +41,8 @@ const MESSAGE_TABLE: readonly (readonly [RegExp, string])[] = [
     /^Response: 429, |^Too many sign-in attempts/,
     'Слишком много попыток входа. Попробуйте через минуту.',
   ],
+  // The back end's refusal of a question that is gone (deleted) or was never there.
+  [/^Chat not found/, 'Вопрос удалён или недоступен.'],
   [/^The conversation is full/, 'Беседа заполнена: в ней уже 1000 сообщений.'],
   // An answer the program cannot read is the back end's fault, not the user's: say so in
   // Russian, while `error` keeps the exact reason.
@@ -48,6 +50,11 @@ const MESSAGE_TABLE: readonly (readonly [RegExp, string])[] = [
   // Read no further than the limit, so the phone's memory is not the bound.
   [/^ResponseTooLarge: /, 'Ответ сервера слишком большой (больше 16 МБ), он не загружен.'],
 ];
+
+/** The request never reached the back end, or its answer never came back: the line is down. */
+export function isConnectionFailure(rejection: Rejection): boolean {
+  return /^SocketException: |XMLHttpRequest error\./.test(rejection.error);
+}
 
 /** A rejection from anything caught: its description, never a blank text. Never throws. */
 export function rejectionFromException(exception: unknown): Rejection {

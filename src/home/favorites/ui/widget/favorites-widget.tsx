@@ -1,7 +1,8 @@
 import { memo, useCallback } from 'react';
-import type { ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useBlocState } from '@/common/bloc/use-bloc';
+import { OfflineBar } from '@/common/ui/widget/offline-bar';
 import { RefreshableList } from '@/common/ui/widget/refreshable-list';
 import { RejectionWidget } from '@/common/ui/widget/rejection-widget';
 import { useHomeBlocs } from '@/home/ui/home-blocs';
@@ -50,7 +51,7 @@ export const FavoritesWidget = memo(function FavoritesWidget() {
     state instanceof FavoriteStateInProgress || state instanceof FavoriteStateSuccess
       ? state.favorites
       : [];
-  return (
+  const list = (
     <RefreshableList
       testID="favorites"
       items={favorites}
@@ -61,4 +62,13 @@ export const FavoritesWidget = memo(function FavoritesWidget() {
       onRefresh={onRefresh}
     />
   );
+  return (
+    // One tree whether or not the bar shows, so the list keeps its place when it comes and goes.
+    <View style={styles.fill}>
+      {state instanceof FavoriteStateSuccess && state.offline !== undefined ? <OfflineBar /> : null}
+      {list}
+    </View>
+  );
 });
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
