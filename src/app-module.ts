@@ -16,7 +16,7 @@ import { FetchHttpClient, HttpClient } from './common/infra/http-client';
 import { LocalStorage } from './common/infra/local-storage';
 import { createConnectivity } from './common/infra/platform/device-connectivity';
 import { publicPagePrefetch } from './common/infra/platform/public-page-prefetch';
-import { createSavedContent } from './common/infra/platform/saved-content-store';
+import { savedContent } from './common/infra/platform/saved-content-store';
 import { createNotificationService, type PushSetup } from './common/infra/platform/push-platform';
 import { bind, type Binding, type Module } from './common/module/module';
 import { apiFactories } from './api-factories';
@@ -36,7 +36,7 @@ export class AppModule implements Module {
       bind(FirstPagePreview, () => publicPagePrefetch),
       bind(NotificationService, () => createNotificationService(push)),
       bind(Settings, () => new LocalStorage()),
-      bind(SavedContent, () => createSavedContent()),
+      bind(SavedContent, () => savedContent),
       bind(Connectivity, () => createConnectivity()),
       bind(LineRecovery, (i) => new LineRecovery(i.get(Connectivity))),
       bind(ApiClient, (i) => new HttpApiClient(i.get(HttpClient), baseUrl, '', apiFactories)),

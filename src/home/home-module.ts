@@ -3,7 +3,7 @@ import { savedContentAccount, signedInAccount } from '@/auth/bloc/signed-in-acco
 import { Chat } from '@/chat/domain/model/chat';
 import { LineRecovery } from '@/common/bloc/line-recovery';
 import { SavedCopy } from '@/common/bloc/saved-copy';
-import { SavedContent } from '@/common/domain/service/saved-content';
+import { SavedContent, SavedKeys } from '@/common/domain/service/saved-content';
 import { ChatRepository } from '../chat/domain/repo/chat-repository';
 import { HttpChatRepository } from '../chat/infra/http-chat-repository';
 import { ApiClient } from '../common/domain/service/api-client';
@@ -70,18 +70,24 @@ export const HomeModule: Module = {
       FavoriteBloc,
       (i) =>
         new FavoriteBloc(i.get(FavoriteRepository), {
-          saved: savedRecords(i, 'favorites', Favorite.fromJson),
+          saved: savedRecords(i, SavedKeys.favorites, Favorite.fromJson),
           recovery: i.get(LineRecovery),
           removals: i.get(RemovedChats),
         }),
     ),
     bind(
       MyChatsBloc,
-      (i) => new MyChatsBloc(i.get(ChatRepository), i.get(FavoriteBloc), listExtras(i, 'my-chats')),
+      (i) =>
+        new MyChatsBloc(
+          i.get(ChatRepository),
+          i.get(FavoriteBloc),
+          listExtras(i, SavedKeys.myChats),
+        ),
     ),
     bind(
       UnansweredChatsBloc,
-      (i) => new UnansweredChatsBloc(i.get(ChatRepository), listExtras(i, 'unanswered-chats')),
+      (i) =>
+        new UnansweredChatsBloc(i.get(ChatRepository), listExtras(i, SavedKeys.unansweredChats)),
     ),
     bind(
       PublicChatsBloc,
@@ -89,7 +95,7 @@ export const HomeModule: Module = {
         new PublicChatsBloc(
           i.get(ChatRepository),
           i.get(FavoriteBloc),
-          listExtras(i, 'public-chats'),
+          listExtras(i, SavedKeys.publicChats),
         ),
     ),
     bind(

@@ -13,6 +13,14 @@ export abstract class SavedContent {
   abstract clear(): Promise<void>;
 }
 
+/** Where each list's first page is kept. */
+export const SavedKeys = {
+  publicChats: 'public-chats',
+  myChats: 'my-chats',
+  unansweredChats: 'unanswered-chats',
+  favorites: 'favorites',
+} as const;
+
 /** The most threads kept; the one opened longest ago goes first. */
 export const SAVED_THREADS_LIMIT = 100;
 

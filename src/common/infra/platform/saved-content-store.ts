@@ -76,3 +76,6 @@ export class SealedFileEntryStore implements EntryStore {
 export function createSavedContent(): SavedContent {
   return new EntrySavedContent(new SealedFileEntryStore());
 }
+
+/** The one store of the run. */
+export const savedContent = createSavedContent();

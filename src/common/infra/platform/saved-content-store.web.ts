@@ -123,3 +123,6 @@ export function createSavedContent(): SavedContent {
       : new IndexedDbEntryStore(indexedDB, subtle);
   return new EntrySavedContent(entries, measureRead, () => performance.now());
 }
+
+/** The one store of the run, shared by the first frame and the app. */
+export const savedContent = createSavedContent();
