@@ -36,7 +36,18 @@ export const CONDITIONS = {
     cpuRate: 4,
     network: SLOW_LINE,
   },
+  // The same line for a returning visitor: the page was opened once before in the same
+  // profile, so its first rows are kept on the device.
+  slowNetworkCompressedSaved: {
+    label: '4× CPU + 150 ms, 1.6 Mbit/s, compressed, saved content present',
+    cpuRate: 4,
+    network: SLOW_LINE,
+    savedContent: true,
+  },
 };
+
+/** The rows a visit keeps for the next one: waited for before the measured opening. */
+const SAVED_ROW_TEST_ID = 'chat-row';
 
 // Runs in the page before its own scripts. Marks are kept on window.__benchMarks. A text
 // that arrives hidden (a screen not shown yet) is kept as a candidate and checked again
@@ -142,6 +153,12 @@ export async function timeFirstTexts(browser, url, condition, targets) {
   });
   try {
     const page = await context.newPage();
+    if (condition.savedContent) {
+      // An earlier visit, unthrottled and unmeasured, leaves its first page in the store.
+      await page.goto(url);
+      await page.getByTestId(SAVED_ROW_TEST_ID).first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(500);
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
     await cdp.send('Network.enable');
