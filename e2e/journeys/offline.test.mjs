@@ -60,7 +60,9 @@ test('with the API unreachable a reload shows the saved public list under the ba
   // The back end answers again: the retry with back-off finds it, with no tap.
   await clearFaults();
   const since = Date.now();
-  await bar(page).waitFor({ state: 'detached', timeout: RECOVERED_WITHIN });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="offline-bar"]'), null, {
+    timeout: RECOVERED_WITHIN,
+  });
   assert.ok(Date.now() - since <= RECOVERED_WITHIN);
   await (await onScreen(page, publicRows(page).first())).waitFor();
   assert.deepEqual(offlineNoise(app.consoleErrors), []);
@@ -78,10 +80,9 @@ test('a screen with nothing saved shows the failure, and the browser back online
   await page.waitForTimeout(300);
   await app.context.setOffline(false);
   const since = Date.now();
-  await page
-    .getByText('Ошибка соединения.')
-    .waitFor({ state: 'detached', timeout: RECOVERED_WITHIN });
+  await failure.waitFor({ state: 'detached', timeout: RECOVERED_WITHIN });
   assert.ok(Date.now() - since <= RECOVERED_WITHIN);
+  // The home screen beneath, which had failed too, has loaded again as well.
   assert.equal(await page.getByText('ПОВТОРИТЬ').count(), 0);
 });
 

@@ -1,7 +1,7 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { useBlocState } from '@/common/bloc/use-bloc';
+import { useBlocListener, useBlocState } from '@/common/bloc/use-bloc';
 import { OfflineBar } from '@/common/ui/widget/offline-bar';
 import { RefreshableList } from '@/common/ui/widget/refreshable-list';
 import { RejectionWidget } from '@/common/ui/widget/rejection-widget';
@@ -17,12 +17,18 @@ import { FavoriteRow } from './favorite-row';
 
 export const FAVORITES_STORAGE_KEY = 'favorites';
 
-const keyOf = (favorite: Favorite) => String(favorite.id);
-
 /** The "Избранные" page: the user's favorite questions, swiped away to drop them. */
 export const FavoritesWidget = memo(function FavoritesWidget() {
   const { favoriteBloc: bloc, navigate } = useHomeBlocs();
   const state = useBlocState(bloc);
+  // A row swiped away stays hidden while its delete runs; when a write fails, the rows are
+  // drawn anew, so the one whose delete failed is back in view.
+  const [generation, setGeneration] = useState(0);
+  useBlocListener(bloc, (published) => {
+    if (published instanceof FavoriteStateSuccess && published.rejection)
+      setGeneration((g) => g + 1);
+  });
+  const keyOf = useCallback((favorite: Favorite) => `${generation}:${favorite.id}`, [generation]);
 
   const onRefresh = useCallback(() => bloc.add(new FavoriteEventRefresh()), [bloc]);
   const onOpen = useCallback((chatId: number) => navigate(`/chat/${chatId}`), [navigate]);
