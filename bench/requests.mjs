@@ -1,5 +1,6 @@
 // Requests: what the built web app asks of the development back end when an imam opens it
-// signed in, opens a question and sends a message, counted by the back end's request log
+// signed in, opens a question, sends a message and recovers from a lost line, counted by the
+// back end's request log
 // (TAVRIN_RECORD_REQUESTS=1, GET /dev-requests), against the calls the app is meant to make.
 //   npm run bench:requests [-- --smoke]
 // "Opens it signed in": the imam signs in through the login screen first (not counted); then
@@ -102,6 +103,18 @@ const STEPS = [
       },
     ],
   },
+  {
+    name: 'recover',
+    title: 'offline, open the ratings page (it fails), then the line comes back',
+    expected: [
+      {
+        call: 'GET /v1/imam-ratings/with-desc',
+        min: 1,
+        max: 1,
+        why: 'the ratings page showed the failure: the line back, it loads again once, by itself; the home lists beneath had loaded and ask nothing',
+      },
+    ],
+  },
 ];
 
 const chromiumPath = findChromium();
@@ -190,6 +203,19 @@ try {
   await page.getByRole('button', { name: 'Отправить' }).click();
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: TIMEOUT });
   logs['send a message'] = await settledLog();
+
+  await page.goBack();
+  await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
+  await settledLog();
+  await clearLog();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('menuitem', { name: 'Рейтинг устазов' }).click();
+  const failure = page.getByTestId('imam-ratings-page').getByText('Ошибка соединения.');
+  await failure.waitFor({ timeout: TIMEOUT });
+  await context.setOffline(false);
+  await failure.waitFor({ state: 'detached', timeout: TIMEOUT });
+  logs['recover'] = await settledLog();
 } finally {
   await browser.close();
 }
