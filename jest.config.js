@@ -29,6 +29,7 @@ module.exports = {
       preset: 'jest-expo/node',
       transformIgnorePatterns: [ignore],
       testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.node.ts'],
     },
   ],
 };

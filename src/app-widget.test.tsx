@@ -44,15 +44,17 @@ const started = {
   appModule: { name: 'AppModule', bindings: [bind(MockAuthBloc, () => new MockAuthBloc())] },
 } as unknown as StartUp;
 
-let cleanup: (() => void) | undefined;
+let cleanup: (() => Promise<void>) | undefined;
 
 /** A fresh copy of the root view with the renderer and React it must share. */
 function load() {
   jest.resetModules();
-  // The pure entry registers no hooks of its own; cleanup runs in afterEach below.
+  // The pure entry registers no hooks of its own; cleanup runs in afterEach below, awaited:
+  // the unmount is an act of its own, and left running it ended inside the next case and
+  // turned React's act checks back on in the middle of that case's waiting.
   const testing =
     require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
-  cleanup = testing.cleanup;
+  cleanup = testing.cleanupAsync;
   const { Text } = require('react-native') as typeof import('react-native');
   const { AppWidget } = require('./app-widget') as typeof import('./app-widget');
   const renderApp = (child: ReactNode = <Text>Главная</Text>) =>
@@ -73,7 +75,9 @@ describe('AppWidget', () => {
     mockRegisterIconFont.mockClear();
     mockAppCodeRunsAfterIconFont.length = 0;
   });
-  afterEach(() => cleanup?.());
+  afterEach(async () => {
+    await cleanup?.();
+  });
 
   // Long enough for the painted frame's callback; what waits on the code's import is waited
   // for by its result, since a loaded machine takes longer than any fixed pause.

@@ -8,7 +8,7 @@ import { FakeMachine } from '../../common/testing/fake-machine';
 import { RecordingUrlLauncher } from '../../common/testing/recording-url-launcher';
 import { renderThemed } from '../../common/testing/render-themed';
 import { flushMicrotasks } from '../../common/testing/settle';
-import { settleView } from '../../common/testing/settle-view';
+import { settleAnimations, settleView } from '../../common/testing/settle-view';
 import {
   SnackBarMessenger,
   SnackBarMessengerProvider,
@@ -140,6 +140,7 @@ describe('ChatPage', () => {
       });
       expect(deletes(added)).toEqual([]);
       act(() => messenger.hideCurrent());
+      await settleAnimations();
       expect(deletes(added)).toEqual([new ChatEventDeleteMessage(1)]);
       // The machine holds the thread without it while the back end deletes it.
       expect(screen.queryByText('Вопрос')).toBeNull();
@@ -157,6 +158,7 @@ describe('ChatPage', () => {
       act(() => row(2).props.onSwipedAway());
       expect(screen.queryByText('Ответ')).toBeNull();
       fireEvent.press(screen.getByText('ОТМЕНИТЬ'));
+      await settleAnimations();
       expect(screen.getByText('Ответ')).toBeOnTheScreen();
       expect(messenger.view?.visible).toBe(false);
       expect(deletes(added)).toEqual([]);

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Notification } from '../domain/model/notification';
 import { MemoryKeyValueStore as MemoryStore } from '../testing/memory-key-value-store';
+import { ManualTimers } from '../testing/manual-timers';
 import { closerOf } from '../testing/recording-server';
 import { settle, waitUntil } from '../testing/settle';
 import { LocalPushService } from './local-push-service';
@@ -15,8 +16,6 @@ class Channel {
   known = new Set<string>();
   streams = new Map<string, ServerResponse>();
   streamHeaders: (string | undefined)[] = [];
-  /** When each stream request came in. */
-  streamTimes: number[] = [];
   /** This many stream requests to come are answered 503, as by a back end still starting. */
   refuseStreams = 0;
   /** Registrations wait while set, until released. */
@@ -45,7 +44,6 @@ class Channel {
       } else if (req.method === 'GET' && req.url === '/dev-push/stream') {
         const token = req.headers['x-push-token'] as string | undefined;
         this.streamHeaders.push(token);
-        this.streamTimes.push(Date.now());
         if (this.refuseStreams > 0) {
           this.refuseStreams--;
           res.writeHead(503).end();
@@ -125,11 +123,44 @@ class Channel {
 
 const until = (check: () => boolean) => waitUntil(check, { interval: 10 });
 
+// The service's waits (back-offs, the silence limit, the registration's time limit) run on
+// timers moved by hand; only the connections take real time.
+const SILENCE_MS = 10_000;
+const REGISTRATION_MS = 20_000;
+let timers: ManualTimers;
+const timed = (timing: { retryMs?: number[] } = {}) => ({
+  silenceMs: SILENCE_MS,
+  registrationTimeoutMs: REGISTRATION_MS,
+  ...timing,
+  timers,
+});
+
+/** The wait before the next reconnect, once the service has set one. */
+const reconnectWait = () =>
+  timers.pending.find((ms) => ms !== SILENCE_MS && ms !== REGISTRATION_MS);
+
+/** Waits until a reconnect is set, runs it, and says how long it would have waited. */
+async function reconnect(): Promise<number> {
+  await until(() => reconnectWait() !== undefined);
+  const ms = reconnectWait()!;
+  timers.advance(ms);
+  return ms;
+}
+
+/** Polls `check`, running every reconnect that comes due meanwhile. */
+const untilReconnected = (check: () => boolean) =>
+  until(() => {
+    const wait = reconnectWait();
+    if (wait !== undefined) timers.advance(wait);
+    return check();
+  });
+
 describe('LocalPushService', () => {
   let channel: Channel;
   let service: LocalPushService | undefined;
 
   beforeEach(async () => {
+    timers = new ManualTimers();
     channel = new Channel();
     await channel.start();
   });
@@ -231,14 +262,17 @@ describe('LocalPushService', () => {
 
   it('gives up a registration that gets no answer after the time limit', async () => {
     channel.holdRegistrations = true;
-    service = new LocalPushService(channel.url, new MemoryStore(), undefined, {
-      registrationTimeoutMs: 100,
-    });
-    const outcome = await service.getFcmToken();
+    service = new LocalPushService(channel.url, new MemoryStore(), undefined, { timers });
+    const asked = service.getFcmToken();
+    await until(() => channel.registrationsSeen === 1);
+    expect(timers.pending).toEqual([30_000]);
+    timers.advance(29_999);
+    timers.advance(1);
+    const outcome = await asked;
     expect(outcome).toEqual({
       ok: false,
       rejection: expect.objectContaining({
-        error: 'SocketException: push channel unavailable (Timed out after 0.1 s)',
+        error: 'SocketException: push channel unavailable (Timed out after 30 s)',
       }),
     });
     if (!outcome.ok) expect(outcome.rejection.message).toBe('Ошибка соединения.');
@@ -267,61 +301,71 @@ describe('LocalPushService', () => {
   });
 
   describe('when the stream breaks', () => {
-    const gaps = () => channel.streamTimes.slice(1).map((t, i) => t - channel.streamTimes[i]!);
-
     it.each([
       ['the server ends it', 'end'],
       ['the connection drops', 'destroy'],
     ] as const)(
       'reconnects after the back-off when %s and the next push arrives',
       async (_, how) => {
-        service = new LocalPushService(channel.url, new MemoryStore(), undefined, {
-          retryMs: [60],
-        });
+        service = new LocalPushService(
+          channel.url,
+          new MemoryStore(),
+          undefined,
+          timed({ retryMs: [60] }),
+        );
         const received: Notification[] = [];
         service.onNotification((n) => received.push(n));
         await service.getFcmToken();
         await until(() => channel.streams.has('device-1'));
         channel.breakStream('device-1', how);
+        await until(() => reconnectWait() !== undefined);
+        expect(timers.pending).toEqual([60]);
+        timers.advance(59);
+        expect(channel.streamHeaders).toEqual(['device-1']);
+        timers.advance(1);
         await until(() => channel.streams.has('device-1'));
         channel.send('device-1', 'push', { title: 'После обрыва', body: 'Текст' });
         await until(() => received.length === 1);
         expect(received.map((n) => [n.title, n.body])).toEqual([['После обрыва', 'Текст']]);
         expect(channel.streamHeaders).toEqual(['device-1', 'device-1']);
-        expect(gaps()[0]).toBeGreaterThanOrEqual(55);
         expect(channel.issued).toBe(1);
       },
     );
 
     it('waits longer after each refusal, up to the last step, and from the first step after a good connection', async () => {
-      const steps = [30, 150, 300];
       channel.refuseStreams = 4;
-      service = new LocalPushService(channel.url, new MemoryStore(), undefined, { retryMs: steps });
+      service = new LocalPushService(
+        channel.url,
+        new MemoryStore(),
+        undefined,
+        timed({ retryMs: [1000, 2000, 5000] }),
+      );
       const received: Notification[] = [];
       service.onNotification((n) => received.push(n));
       await service.getFcmToken();
+      const waited: number[] = [];
+      // Four refusals, then a good connection.
+      for (let refusal = 0; refusal < 4; refusal++) waited.push(await reconnect());
       await until(() => channel.streams.has('device-1'));
       channel.breakStream('device-1', 'end');
+      waited.push(await reconnect());
       await until(() => channel.streams.has('device-1'));
       channel.send('device-1', 'push', { title: 'Снова на связи' });
       await until(() => received.length === 1);
 
-      // Four refusals, one good connection that broke, then the reconnect.
-      const waited = gaps();
-      expect(waited).toHaveLength(5);
-      [30, 150, 300, 300, 30].forEach((step, i) =>
-        expect(waited[i]).toBeGreaterThanOrEqual(step - 5),
-      );
-      expect(waited[4]).toBeLessThan(150);
+      expect(waited).toEqual([1000, 2000, 5000, 5000, 1000]);
+      expect(channel.streamHeaders).toHaveLength(6);
     });
   });
 
   describe('a stream that goes quiet', () => {
     const listening = async () => {
-      service = new LocalPushService(channel.url, new MemoryStore(), undefined, {
-        retryMs: [20],
-        silenceMs: 150,
-      });
+      service = new LocalPushService(
+        channel.url,
+        new MemoryStore(),
+        undefined,
+        timed({ retryMs: [20] }),
+      );
       const received: Notification[] = [];
       service.onNotification((n) => received.push(n));
       await service.getFcmToken();
@@ -331,8 +375,13 @@ describe('LocalPushService', () => {
 
     it('is given up when nothing comes, closed, and opened anew', async () => {
       const received = await listening();
+      expect(timers.pending).toEqual([SILENCE_MS]);
+      timers.advance(SILENCE_MS - 1);
+      await settle(20);
+      expect(reconnectWait()).toBeUndefined();
+      timers.advance(1);
+      expect(await reconnect()).toBe(20);
       await until(() => channel.streamHeaders.length === 2);
-      expect(channel.streamTimes[1]! - channel.streamTimes[0]!).toBeGreaterThanOrEqual(165);
       // The given-up connection is closed, not left open beside the new one.
       await until(() => channel.openRequests === 1 && channel.streams.has('device-1'));
       channel.send('device-1', 'push', { title: 'Снова слышно' });
@@ -341,13 +390,15 @@ describe('LocalPushService', () => {
 
     it('is kept while the channel pings', async () => {
       await listening();
-      const pinger = setInterval(() => channel.sendRaw('device-1', ': ping\n\n'), 30);
-      try {
-        await settle(400);
-      } finally {
-        clearInterval(pinger);
+      // Three pings, each before the limit, together well past it.
+      for (let ping = 0; ping < 3; ping++) {
+        timers.advance(SILENCE_MS - 1000);
+        channel.sendRaw('device-1', ': ping\n\n');
+        await until(() => timers.remaining.includes(SILENCE_MS));
       }
+      expect(reconnectWait()).toBeUndefined();
       expect(channel.streamHeaders).toEqual(['device-1']);
+      expect(channel.openRequests).toBe(1);
     });
   });
 
@@ -360,7 +411,7 @@ describe('LocalPushService', () => {
       'registers anew %s, reports the new token once and receives pushes sent to it',
       async (_, refusedStreams, refusedRegistrations) => {
         const store = new MemoryStore();
-        service = new LocalPushService(channel.url, store, undefined, { retryMs: [20] });
+        service = new LocalPushService(channel.url, store, undefined, timed({ retryMs: [20] }));
         const refreshed: string[] = [];
         const received: Notification[] = [];
         service.onTokenRefresh((t) => refreshed.push(t));
@@ -371,9 +422,11 @@ describe('LocalPushService', () => {
         channel.refuseStreams = refusedStreams;
         channel.refuseRegistrations = refusedRegistrations;
         channel.restart();
-        await until(() => channel.streams.has('device-2'));
-        // Time for a second report or another registration, were there to be one.
-        await settle(100);
+        await untilReconnected(() => channel.streams.has('device-2'));
+        // Time for a second report or another registration, were there to be one (well
+        // past the back-off, short of the silence limit).
+        timers.advance(1000);
+        await settle(50);
         expect(refreshed).toEqual(['device-2']);
         expect(channel.issued).toBe(2);
         expect(channel.registrationsSeen).toBe(2 + refusedRegistrations);
@@ -389,13 +442,18 @@ describe('LocalPushService', () => {
     );
 
     it('answers a token asked for during the new registration with the new token', async () => {
-      service = new LocalPushService(channel.url, new MemoryStore(), undefined, { retryMs: [20] });
+      service = new LocalPushService(
+        channel.url,
+        new MemoryStore(),
+        undefined,
+        timed({ retryMs: [20] }),
+      );
       service.onTokenRefresh(() => undefined);
       await service.getFcmToken();
       await until(() => channel.streams.has('device-1'));
       channel.holdRegistrations = true;
       channel.restart();
-      await until(() => channel.registrationsSeen === 2);
+      await untilReconnected(() => channel.registrationsSeen === 2);
       const asked = service.getFcmToken();
       channel.releaseRegistrations();
       expect(await asked).toEqual({ ok: true, value: 'device-2' });
@@ -406,7 +464,12 @@ describe('LocalPushService', () => {
     type Arranged = { s: LocalPushService; outcome?: Promise<unknown> };
     const holdFirstRegistration = async (onToken: (t: string) => void): Promise<Arranged> => {
       channel.holdRegistrations = true;
-      const s = new LocalPushService(channel.url, new MemoryStore(), undefined, { retryMs: [50] });
+      const s = new LocalPushService(
+        channel.url,
+        new MemoryStore(),
+        undefined,
+        timed({ retryMs: [50] }),
+      );
       s.onTokenRefresh(onToken);
       const outcome = s.getFcmToken();
       await until(() => channel.registrationsSeen === 1);
@@ -416,17 +479,22 @@ describe('LocalPushService', () => {
       channel.holdRegistrations = true;
       const store = new MemoryStore();
       store.entries.set('push-device-token', 'forgotten');
-      const s = new LocalPushService(channel.url, store, undefined, { retryMs: [50] });
+      const s = new LocalPushService(channel.url, store, undefined, timed({ retryMs: [50] }));
       s.onTokenRefresh(onToken);
       await until(() => channel.registrationsSeen === 1);
       return { s };
     };
     const inBackOff = async (onToken: (t: string) => void): Promise<Arranged> => {
       channel.refuseStreams = 1;
-      const s = new LocalPushService(channel.url, new MemoryStore(), undefined, { retryMs: [50] });
+      const s = new LocalPushService(
+        channel.url,
+        new MemoryStore(),
+        undefined,
+        timed({ retryMs: [50] }),
+      );
       s.onTokenRefresh(onToken);
       await s.getFcmToken();
-      await until(() => channel.streamHeaders.length === 1 && channel.openRequests === 0);
+      await until(() => reconnectWait() === 50 && channel.openRequests === 0);
       return { s };
     };
 
@@ -442,8 +510,10 @@ describe('LocalPushService', () => {
       s.dispose();
       await until(() => channel.openRequests === 0);
       channel.releaseRegistrations();
-      // Longer than the back-off: a timer left behind would have reconnected by now.
-      await settle(150);
+      // No timer is left to run: none waits, and moving the clock far on starts nothing.
+      await until(() => timers.pending.length === 0);
+      timers.advance(60_000);
+      await settle(50);
       expect(channel.streamHeaders.length + channel.registrationsSeen).toBe(seen);
       expect(channel.issued).toBe(issued);
       expect(refreshed).toEqual([]);

@@ -4,6 +4,7 @@ import { failure, success, type Outcome } from '../domain/model/outcome';
 import { Rejection } from '../domain/model/rejection';
 import { NotificationService, type Unsubscribe } from '../domain/service/notification-service';
 import { Listeners } from '../extension/listeners';
+import { systemTimers, type Timers } from '../extension/timers';
 import { NO_FCM_TOKEN } from './push-errors';
 import type { KeyValueStore } from './platform/key-value-store';
 
@@ -23,6 +24,8 @@ export interface PushTiming {
   readonly silenceMs?: number;
   /** Time limit of a registration, answer included. */
   readonly registrationTimeoutMs?: number;
+  /** What the waits above run on. */
+  readonly timers?: Timers;
 }
 
 type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
@@ -41,17 +44,20 @@ export class LocalPushService implements NotificationService {
   private readonly _notificationListeners = new Listeners<Notification>();
   private _stream?: AbortController;
   private _retry = 0;
-  private _retryTimer?: ReturnType<typeof setTimeout>;
+  private _retryTimer?: unknown;
   private _disposed = false;
   /** Aborted on dispose, and with it every registration still under way. */
   private readonly _lifetime = new AbortController();
+  private readonly _timers: Timers;
 
   constructor(
     private readonly _channelUrl: string,
     private readonly _store: KeyValueStore,
     private readonly _fetch: Fetch = (url, init) => globalThis.fetch(url, init),
     private readonly _timing: PushTiming = {},
-  ) {}
+  ) {
+    this._timers = _timing.timers ?? systemTimers;
+  }
 
   getFcmToken(): Promise<Outcome<string>> {
     if (!this._channelUrl) return Promise.resolve(failure(NO_FCM_TOKEN));
@@ -80,7 +86,7 @@ export class LocalPushService implements NotificationService {
 
   dispose(): void {
     this._disposed = true;
-    clearTimeout(this._retryTimer);
+    this._timers.clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
     this._lifetime.abort();
     this._stream?.abort();
@@ -109,7 +115,7 @@ export class LocalPushService implements NotificationService {
     // Ended by the time limit or by dispose, whichever comes first.
     const request = new AbortController();
     let expired = false;
-    const timer = setTimeout(() => {
+    const timer = this._timers.setTimeout(() => {
       expired = true;
       request.abort();
     }, timeoutMs);
@@ -131,7 +137,7 @@ export class LocalPushService implements NotificationService {
       if (expired) throw new Error(`Timed out after ${timeoutMs / 1000} s`);
       throw error;
     } finally {
-      clearTimeout(timer);
+      this._timers.clearTimeout(timer);
       this._lifetime.signal.removeEventListener('abort', onDispose);
     }
   }
@@ -153,7 +159,7 @@ export class LocalPushService implements NotificationService {
       return;
     }
     // A stream opened early (a token just obtained) makes a pending reconnect pointless.
-    clearTimeout(this._retryTimer);
+    this._timers.clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
     const controller = new AbortController();
     this._stream = controller;
@@ -165,10 +171,10 @@ export class LocalPushService implements NotificationService {
 
   private _scheduleReconnect(): void {
     if (this._disposed) return;
-    const steps = this._timing.retryMs ?? RETRY_MS;
-    const delay = steps[Math.min(this._retry++, steps.length - 1)];
-    clearTimeout(this._retryTimer);
-    this._retryTimer = setTimeout(() => {
+    const steps = this._timing.retryMs?.length ? this._timing.retryMs : RETRY_MS;
+    const delay = steps[Math.min(this._retry++, steps.length - 1)] ?? 0;
+    this._timers.clearTimeout(this._retryTimer);
+    this._retryTimer = this._timers.setTimeout(() => {
       this._retryTimer = undefined;
       this._ensureStream();
     }, delay);
@@ -198,11 +204,14 @@ export class LocalPushService implements NotificationService {
     const decoder = new TextDecoder();
     const parser = createParser({ onEvent: (message) => this._dispatch(message) });
     const silenceMs = this._timing.silenceMs ?? SILENCE_MS;
-    let silence: ReturnType<typeof setTimeout> | undefined;
+    let silence: unknown;
     const watch = () => {
-      clearTimeout(silence);
+      this._timers.clearTimeout(silence);
       // Ending the read ends this stream as a break does, so the caller reconnects.
-      silence = setTimeout(() => void reader.cancel().catch(() => undefined), silenceMs);
+      silence = this._timers.setTimeout(
+        () => void reader.cancel().catch(() => undefined),
+        silenceMs,
+      );
     };
     try {
       watch();
@@ -215,7 +224,7 @@ export class LocalPushService implements NotificationService {
     } catch {
       // The stream broke; the caller reconnects.
     } finally {
-      clearTimeout(silence);
+      this._timers.clearTimeout(silence);
     }
   }
 

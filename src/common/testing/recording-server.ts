@@ -25,7 +25,9 @@ export function closerOf(server: Server): () => Promise<void> {
     socket.on('close', () => connections.delete(socket));
   });
   return async () => {
-    const left = tcpSockets() - 2 * connections.size;
+    // A client that has already dropped its end leaves a connection the server has not yet
+    // seen close, so the count can come out below zero; waiting for that took the whole limit.
+    const left = Math.max(0, tcpSockets() - 2 * connections.size);
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
     const deadline = Date.now() + SOCKETS_CLOSE_LIMIT_MS;

@@ -9,6 +9,15 @@ export function settleView(ms = 0): Promise<void> {
   return act(() => settle(ms));
 }
 
+/**
+ * Real timers: lets the native-driven animations under way end, then redraws. Jest's mock of
+ * the native animation module ends each one on a 16 ms timer, and a view that changes its
+ * state at the end (a snack bar hiding) must do so inside `act`.
+ */
+export function settleAnimations(): Promise<void> {
+  return settleView(20);
+}
+
 /** Fake timers: moves the clock on by `ms` (animations, snack bars), then redraws. */
 export function settleViewFake(ms = 0): Promise<void> {
   return act(() => settleFake(ms));

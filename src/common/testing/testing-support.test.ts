@@ -1,8 +1,10 @@
 import { sameFields } from '../domain/model/equality';
 import { failure, success } from '../domain/model/outcome';
+import { ConsoleGuard, expectConsole } from './console-guard';
 import { deferred } from './deferred';
 import { fieldCases } from './equality-cases';
 import { FakeMachine } from './fake-machine';
+import { ManualTimers } from './manual-timers';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { MemorySettings } from './memory-settings';
 import { errorOf, expectRejection, expectSuccess, rejection } from './rejection-helpers';
@@ -192,5 +194,64 @@ describe('MemorySettings', () => {
     expectRejection(await settings.clearAuthentication(), 'Error: disk full');
     expectRejection(await settings.loadAuthentication(), 'Error: disk full');
     expect(settings.stored).toBe(kept);
+  });
+});
+
+describe('ConsoleGuard', () => {
+  const guarded = () => {
+    const target = { error: jest.fn(), warn: jest.fn() };
+    const { error, warn } = target;
+    return { target, error, warn, guard: new ConsoleGuard(target, () => 'the case') };
+  };
+
+  it('keeps a line nobody expected, with its test, and still prints it', () => {
+    const { target, error, guard } = guarded();
+    target.error('An update to %s was not wrapped', 'Icon');
+    expect(error).toHaveBeenCalledWith('An update to %s was not wrapped', 'Icon');
+    expect(guard.findings()).toBe(
+      'console.error (during "the case"): An update to Icon was not wrapped',
+    );
+    // Each check starts afresh.
+    expect(guard.findings()).toBe('');
+  });
+
+  it('swallows an expected line of its level only, and names one expected that never came', () => {
+    const { target, error, warn, guard } = guarded();
+    guard.expect('warn', /deprecated/);
+    guard.expect('error', /never said/);
+    target.warn('this call is deprecated');
+    target.error('deprecated too');
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(guard.findings().split('\n\n')).toEqual([
+      'console.error (during "the case"): deprecated too',
+      'expected console.error matching /never said/, none came',
+    ]);
+  });
+
+  it('guards the global console in every test file', () => {
+    expectConsole('warn', /^on purpose$/);
+    console.warn('on purpose');
+  });
+});
+
+describe('ManualTimers', () => {
+  it('runs what falls due in the order due, also timers set meanwhile, and never a cleared one', () => {
+    const timers = new ManualTimers();
+    const ran: string[] = [];
+    timers.setTimeout(() => ran.push('b at 20'), 20);
+    const cleared = timers.setTimeout(() => ran.push('cleared'), 5);
+    timers.setTimeout(() => {
+      ran.push('a at 10');
+      timers.setTimeout(() => ran.push('c at 15'), 5);
+    }, 10);
+    timers.clearTimeout(cleared);
+    expect(timers.pending).toEqual([20, 10]);
+    timers.advance(19);
+    expect(ran).toEqual(['a at 10', 'c at 15']);
+    expect(timers.remaining).toEqual([1]);
+    timers.advance(1);
+    expect(ran).toEqual(['a at 10', 'c at 15', 'b at 20']);
+    expect(timers.pending).toEqual([]);
   });
 });

@@ -334,7 +334,6 @@ describe('SnackBarMessengerProvider', () => {
   });
 
   it('refuses the hook outside a provider', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderThemed(<Sender message="x" />)).toThrow(/SnackBarMessengerProvider/);
   });
 });

@@ -1,0 +1,3 @@
+import { installConsoleGuard } from './src/common/testing/console-guard';
+
+installConsoleGuard();
