@@ -154,9 +154,16 @@ export async function timeFirstTexts(browser, url, condition, targets) {
   try {
     const page = await context.newPage();
     if (condition.savedContent) {
-      // An earlier visit, unthrottled and unmeasured, leaves its first page in the store.
+      // An earlier visit, unthrottled and unmeasured, leaves its first page in the store (an
+      // app without rows is opened once before all the same, as a returning visitor would).
       await page.goto(url);
-      await page.getByTestId(SAVED_ROW_TEST_ID).first().waitFor({ timeout: 60_000 });
+      const rows = targets.some((t) => t.testIds?.includes(SAVED_ROW_TEST_ID));
+      const first = targets[0];
+      await (
+        rows
+          ? page.getByTestId(SAVED_ROW_TEST_ID).first()
+          : page.getByText(first.text, { exact: true }).first()
+      ).waitFor({ timeout: 60_000 });
       await page.waitForTimeout(500);
     }
     const cdp = await context.newCDPSession(page);
