@@ -233,3 +233,29 @@ test('a question that no longer exists says so in Russian, with the retry', asyn
   await page.getByText('ПОВТОРИТЬ').waitFor();
   assert.equal(await page.getByText('Chat not found.').count(), 0);
 });
+
+test('a thread read before opens by its address with the API unreachable, under the bar, and freshens by itself when the back end answers', async () => {
+  const page = await opened('/');
+  await (await onScreen(page, publicRows(page).first())).click();
+  await page.waitForURL((url) => url.pathname.startsWith('/chat/'), { timeout: TIMEOUT });
+  const messages = page.getByTestId('chat-thread').locator('[data-testid^="message-row-"]');
+  await messages.first().waitFor({ timeout: TIMEOUT });
+  const texts = await messages.allInnerTexts();
+  const path = new URL(page.url()).pathname;
+  await page.waitForTimeout(500);
+
+  await setFault({ prefix: '/v1', ...DOWN.fault });
+  await page.goto(new URL(path, app.webUrl).href);
+  await messages.first().waitFor({ timeout: TIMEOUT });
+  assert.deepEqual(await messages.allInnerTexts(), texts, 'the thread as it was read');
+  await bar(page).waitFor({ timeout: TIMEOUT });
+  assert.equal(await page.getByText('Ой, шо-то пошло не так!').count(), 0, 'no error view');
+  await page.screenshot({ path: `${shotsDir}offline-saved-thread.png` });
+
+  await clearFaults();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="offline-bar"]'), null, {
+    timeout: RECOVERED_WITHIN,
+  });
+  assert.deepEqual(await messages.allInnerTexts(), texts);
+  assert.deepEqual(offlineNoise(app.consoleErrors), []);
+});
