@@ -8,6 +8,7 @@ import { JsonReader } from '../domain/model/json-reader';
 import { Model, type JsonObject } from '../domain/model/model';
 import type { Outcome } from '../domain/model/outcome';
 import { FetchHttpClient, HttpClient } from './http-client';
+import { API_FETCH_OPTIONS as WEB_FETCH_OPTIONS } from './platform/api-fetch-options.web';
 import {
   HttpApiClient,
   HttpFileReader,
@@ -137,6 +138,65 @@ describe('requests', () => {
     api.resetJwt();
     await pending;
     expect(lastRequest().headers.authorization).toBe('Bearer before');
+  });
+});
+
+describe('cache and redirects', () => {
+  const elsewhere = new RecordingServer();
+  beforeAll(() => elsewhere.start());
+  afterAll(() => elsewhere.stop());
+  beforeEach(() => {
+    elsewhere.received.length = 0;
+    elsewhere.handle = ok({ name: 'не наш ответ' });
+  });
+  const redirectTo = (status: number) => (_: unknown, res: ServerResponse) => {
+    res.writeHead(status, { location: `${elsewhere.origin}/v1/auth/login` }).end();
+  };
+  const REDIRECTED = 'Сервер перенаправил запрос, он не выполнен.';
+  const voice = { readBytes: async () => new Uint8Array([0, 0, 0, 0x18]) };
+  const signedIn = (fetchOptions: RequestInit) => {
+    const api = client({ fetchOptions, fileReader: voice });
+    api.setJwt('eyJ.secret');
+    return api;
+  };
+
+  it('asks the browser to keep no answer', async () => {
+    await client({ fetchOptions: WEB_FETCH_OPTIONS }).get('chats/1', Sample);
+    // What fetch sends for the "no-store" mode, past any cache on the way.
+    expect(lastRequest().headers).toMatchObject({
+      'cache-control': 'no-cache',
+      pragma: 'no-cache',
+    });
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    'refuses a %i unfollowed: nothing, token or password, goes to the other address',
+    async (status) => {
+      server.handle = redirectTo(status);
+      const api = signedIn(WEB_FETCH_OPTIONS);
+      for (const op of Object.values(operations)) {
+        const outcome = await op(api);
+        expect(messageOf(outcome)).toBe(REDIRECTED);
+        expect(errorOf(outcome)).toBe(
+          `RedirectRefused: the server sent ${status}; the request was not followed.`,
+        );
+      }
+      const upload = await api.uploadFile('messages/upload-audio', { path: '/voice/a.m4a' });
+      expect(messageOf(upload)).toBe(REDIRECTED);
+      expect(elsewhere.received).toEqual([]);
+    },
+  );
+
+  it('refuses an answer from another address when the platform followed the redirect itself', async () => {
+    server.handle = redirectTo(302);
+    // As React Native's fetch does, whatever it is asked.
+    const outcome = await signedIn({ redirect: 'follow' }).get('chats/1', Sample);
+    expect(messageOf(outcome)).toBe(REDIRECTED);
+  });
+
+  it('takes a 304 for what it is, not a redirect', async () => {
+    server.handle = (_, res) => res.writeHead(304).end();
+    expect(errorOf(await client().get('chats/1', Sample))).toBe('Response: 304, Not Modified');
   });
 });
 

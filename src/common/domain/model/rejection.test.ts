@@ -48,6 +48,22 @@ describe('Rejection.message', () => {
       'ResponseTooLarge: the answer is over 16 MiB',
       'Ответ сервера слишком большой (больше 16 МБ), он не загружен.',
     ],
+    [
+      'RedirectRefused: the server answered 307 Temporary Redirect',
+      'Сервер перенаправил запрос, он не выполнен.',
+    ],
+    [
+      'Invalid upload: the multipart form is malformed or cut off.',
+      'Запись не загружена: запрос пришёл повреждённым или оборванным.',
+    ],
+    [
+      'The file is not a recording of the kind its name says (.mp4).',
+      'Файл не похож на аудиозапись своего формата, он не загружен.',
+    ],
+    [
+      'Too many unsent voice files (at most 50 MiB): send them or try again in half an hour.',
+      'Слишком много неотправленных записей (больше 50 МБ). Отправьте их или попробуйте через полчаса.',
+    ],
   ])('%j is shown as %j', (error, message) => {
     expect(new Rejection(error).message).toBe(message);
   });
@@ -72,6 +88,33 @@ describe('Rejection.message', () => {
     ['Who are'],
   ])('%j is shown unchanged', (error) => {
     expect(new Rejection(error).message).toBe(error);
+  });
+
+  describe('a long text no row knows', () => {
+    const emoji = '😀'; // two UTF-16 units, one character
+    it.each([
+      ['300 characters, shown whole', 'a'.repeat(300), 'a'.repeat(300)],
+      ['301 characters, cut', 'a'.repeat(301), `${'a'.repeat(299)}…`],
+      ['100 kB from a server, cut', 'x'.repeat(100_000), `${'x'.repeat(299)}…`],
+      // 300 characters in 600 units: nothing to cut.
+      ['300 characters of two units each', emoji.repeat(300), emoji.repeat(300)],
+      ['a pair at the cut stays whole', emoji.repeat(400), `${emoji.repeat(299)}…`],
+      [
+        'a pair just past the cut is left out whole',
+        `${'b'.repeat(298)}${emoji.repeat(5)}`,
+        `${'b'.repeat(298)}${emoji}…`,
+      ],
+    ])('%s', (_, error, shown) => {
+      const rejection = new Rejection(error);
+      expect(rejection.message).toBe(shown);
+      expect(Array.from(rejection.message).length).toBeLessThanOrEqual(300);
+      // The raw text keeps the whole reason.
+      expect(rejection.error).toBe(error);
+    });
+
+    it('is not cut where a row gives the message', () => {
+      expect(new Rejection(`Unauthorized. ${'x'.repeat(1000)}`).message).toBe('Доступ запрещён.');
+    });
   });
 });
 

@@ -9,12 +9,15 @@ export class Rejection {
     this.error = error;
   }
 
-  /** Computed on each call from the message table; the first matching row wins. */
+  /**
+   * Computed on each call from the message table; the first matching row wins. A text no row
+   * knows is shown as it is, cut to a length a screen can hold.
+   */
   get message(): string {
     for (const [pattern, message] of MESSAGE_TABLE) {
       if (pattern.test(this.error)) return message;
     }
-    return this.error;
+    return shownCut(this.error);
   }
 
   equals(other: unknown): boolean {
@@ -49,11 +52,34 @@ const MESSAGE_TABLE: readonly (readonly [RegExp, string])[] = [
   [/^DecodingError: /, 'Сервер прислал ответ, который не удалось прочитать.'],
   // Read no further than the limit, so the phone's memory is not the bound.
   [/^ResponseTooLarge: /, 'Ответ сервера слишком большой (больше 16 МБ), он не загружен.'],
+  // A redirect is not followed: the request, with its token or password, stays with our server.
+  [/^RedirectRefused: /, 'Сервер перенаправил запрос, он не выполнен.'],
+  // Voice uploads the back end refuses.
+  [/^Invalid upload: /, 'Запись не загружена: запрос пришёл повреждённым или оборванным.'],
+  [
+    /^The file is not a recording of the kind its name says/,
+    'Файл не похож на аудиозапись своего формата, он не загружен.',
+  ],
+  [
+    /^Too many unsent voice files/,
+    'Слишком много неотправленных записей (больше 50 МБ). Отправьте их или попробуйте через полчаса.',
+  ],
 ];
 
 /** The request never reached the back end, or its answer never came back: the line is down. */
 export function isConnectionFailure(rejection: Rejection): boolean {
   return /^SocketException: |XMLHttpRequest error\./.test(rejection.error);
+}
+
+/** The most characters of a raw text a screen shows; a longer one ends in "…" at the cut. */
+export const SHOWN_TEXT_LIMIT = 300;
+
+/** Cut between whole characters (code points), never inside a surrogate pair. */
+function shownCut(text: string): string {
+  if (text.length <= SHOWN_TEXT_LIMIT) return text;
+  const characters = Array.from(text);
+  if (characters.length <= SHOWN_TEXT_LIMIT) return text;
+  return `${characters.slice(0, SHOWN_TEXT_LIMIT - 1).join('')}…`;
 }
 
 /** A rejection from anything caught: its description, never a blank text. Never throws. */

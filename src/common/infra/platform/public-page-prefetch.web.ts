@@ -7,6 +7,7 @@ import {
 import { DateTime } from '../../extension/date-time';
 import { Listeners } from '../../extension/listeners';
 import type { EarlyResponses } from '../http-client';
+import { API_FETCH_OPTIONS } from './api-fetch-options';
 import { StoredSignInKeys } from '../stored-sign-in-keys';
 import { savedContent } from './saved-content-store';
 
@@ -62,7 +63,12 @@ export class PublicPagePrefetch implements FirstPagePreview, EarlyResponses {
     const controller = new AbortController();
     let response: Promise<Response>;
     try {
-      response = this._fetch(url, { method: 'GET', headers: HEADERS, signal: controller.signal });
+      response = this._fetch(url, {
+        ...API_FETCH_OPTIONS,
+        method: 'GET',
+        headers: HEADERS,
+        signal: controller.signal,
+      });
     } catch (error) {
       response = Promise.reject(error);
     }
