@@ -291,13 +291,17 @@ for (const step of steps) {
   for (const [line, n] of count([...step.other.audio, ...step.other.static]))
     if (n > 1) console.log(`    fetched ${n} times: ${line}`);
 }
-const file = await writeResults('requests', {
-  measuredAt: new Date().toISOString(),
-  smoke: args.smoke,
-  signedIn: `${LOGIN}, signed in through the login screen, then the page reloaded`,
-  chatId,
-  steps,
-});
+const file = await writeResults(
+  'requests',
+  {
+    measuredAt: new Date().toISOString(),
+    smoke: args.smoke,
+    signedIn: `${LOGIN}, signed in through the login screen, then the page reloaded`,
+    chatId,
+    steps,
+  },
+  { full: true },
+);
 console.log(`\nWritten to ${file}`);
 const missed = rows.some((r) => r.verdict !== 'ok');
 if (missed) console.log('Some figures miss their targets.');

@@ -79,12 +79,17 @@ function required(name) {
 // `beforeOpen(page)` runs, and is awaited, before the first navigation: the entry asks for
 // the first public page as it starts, often before `goto` returns. `timezoneId` sets the
 // browser's zone. With `userDataDir` the browser keeps its profile (its disk cache among
-// it) in that folder, as an everyday browser does.
-export async function launchApp(path = '/', { beforeOpen, timezoneId, userDataDir } = {}) {
+// it) in that folder, as an everyday browser does. `zoom` (2 for 200 %) draws the page as the
+// browser's zoom does: the same screen with fewer, larger CSS pixels.
+export async function launchApp(
+  path = '/',
+  { beforeOpen, timezoneId, userDataDir, zoom = 1 } = {},
+) {
   const options = {
     permissions: ['microphone'],
     locale: 'ru-RU',
-    viewport: { width: 412, height: 860 },
+    viewport: { width: Math.round(412 / zoom), height: Math.round(860 / zoom) },
+    deviceScaleFactor: zoom,
     ...(timezoneId ? { timezoneId } : {}),
   };
   const launch = { executablePath: findChromium(), args: ARGS };

@@ -13,6 +13,7 @@ import { UrlLauncher } from './common/domain/service/url-launcher';
 import { ExpoUrlLauncher } from './common/infra/expo-url-launcher';
 import { HttpApiClient } from './common/infra/http-api-client';
 import { FetchHttpClient, HttpClient } from './common/infra/http-client';
+import { lineActivity } from './common/infra/line-activity';
 import { LocalStorage } from './common/infra/local-storage';
 import { createConnectivity } from './common/infra/platform/device-connectivity';
 import { publicPagePrefetch } from './common/infra/platform/public-page-prefetch';
@@ -39,7 +40,13 @@ export class AppModule implements Module {
       bind(SavedContent, () => savedContent),
       bind(Connectivity, () => createConnectivity()),
       bind(LineRecovery, (i) => new LineRecovery(i.get(Connectivity))),
-      bind(ApiClient, (i) => new HttpApiClient(i.get(HttpClient), baseUrl, '', apiFactories)),
+      bind(
+        ApiClient,
+        (i) =>
+          new HttpApiClient(i.get(HttpClient), baseUrl, '', apiFactories, {
+            activity: lineActivity,
+          }),
+      ),
       bind(AuthRepository, (i) => new HttpAuthRepository(i.get(ApiClient), i.get(Settings))),
       bind(AuthBloc, (i) => {
         const bloc = new AuthBloc(

@@ -21,6 +21,15 @@ const SLOW_LINE = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
+// A 3G phone line: a long thread opened by its address on it showed what shares the line
+// with the thread (the typefaces, home's lists, uncompressed answers).
+export const THREE_G_LINE = {
+  offline: false,
+  latency: 300,
+  downloadThroughput: (750 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
 // The back end sends a web export's files compressed to a browser that accepts it; a
 // condition with `plain` asks for them as they are (Accept-Encoding: identity).
 export const CONDITIONS = {
@@ -48,6 +57,13 @@ export const CONDITIONS = {
 
 /** The rows a visit keeps for the next one: waited for before the measured opening. */
 const SAVED_ROW_TEST_ID = 'chat-row';
+
+// Not one of the start-up bench's conditions: the thread bench's slow line.
+export const THREE_G = {
+  label: '4× CPU + 3G (300 ms, 750 kbit/s), compressed',
+  cpuRate: 4,
+  network: THREE_G_LINE,
+};
 
 // Runs in the page before its own scripts. Marks are kept on window.__benchMarks. A text
 // that arrives hidden (a screen not shown yet) is kept as a candidate and checked again

@@ -9,6 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { createContext, registerAuthentication } from './context.js';
 import { registerCors } from './cors.js';
 import { registerHostCheck } from './host-check.js';
+import { registerJsonCompression } from './json-compression.js';
 import { registerRequestLog } from './request-log.js';
 import { openDatabase } from './db.js';
 import { ApiError, failure, refuse } from './envelope.js';
@@ -170,6 +171,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   registerCors(app);
   registerApiHeaders(app);
+  registerJsonCompression(app);
   registerAuthentication(app, ctx);
   registerAuthRoutes(app, ctx);
   registerChatRoutes(app, ctx);

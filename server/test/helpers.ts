@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { hashPassword } from '../src/passwords.js';
 import { buildServer, type ServerOptions } from '../src/server.js';
 import type { ChatJson, UserType } from '../src/store.js';
@@ -167,3 +168,12 @@ export async function uploadAudio(
     body: response.json() as { status: string; error: string | null },
   };
 }
+
+/** The text of a body sent in `coding` (br, gzip, or none). */
+export const decode = (coding: string | undefined, body: Buffer) =>
+  (coding === 'br'
+    ? brotliDecompressSync(body)
+    : coding === 'gzip'
+      ? gunzipSync(body)
+      : body
+  ).toString();

@@ -1,7 +1,8 @@
-import { router } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 import { useCallback } from 'react';
 
 import { appCode } from '../app-code-loader';
+import type { AppPath } from '../common/ui/app-paths';
 import { useInject } from '../common/module/module-scope';
 import { deploymentSettings } from '../deployment-settings';
 
@@ -17,7 +18,9 @@ export default function HomeRoute() {
   const unansweredChatsBloc = useInject(code.UnansweredChatsBloc);
   const publicPreview = useInject(code.FirstPagePreview);
   const { siteUrl, webVersionUrl } = deploymentSettings();
-  const navigate = useCallback((path: string) => router.push(path as never), []);
+  const navigate = useCallback((path: AppPath) => router.push(path), []);
+  // Beneath a question opened by its address, home is there but not shown.
+  const shown = useIsFocused();
   const returnHome = useCallback(() => {
     if (router.canDismiss()) router.dismissAll();
   }, []);
@@ -32,6 +35,7 @@ export default function HomeRoute() {
       publicPreview={publicPreview}
       navigate={navigate}
       returnHome={returnHome}
+      shown={shown}
       menu={
         <HomePopupMenu
           authBloc={authBloc}

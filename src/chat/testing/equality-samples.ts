@@ -34,11 +34,39 @@ import { MessageType } from '../domain/model/message-type';
 
 const at = DateTime.utc(2024, 5, 1, 12, 30);
 const later = DateTime.utc(2024, 5, 1, 13, 0);
-const message = new Message(1, MessageType.Audio, '', 'Имам Алим', at, later, 'a.m4a', '0:05');
-const chat = new Chat(1, ChatType.Public, 7, 'Намаз в пути', at, true, true, false, [
-  message,
-  new Message(2, MessageType.Text, 'Спасибо', undefined, later, undefined, undefined, undefined),
-]);
+const message = new Message({
+  id: 1,
+  type: MessageType.Audio,
+  text: '',
+  author: 'Имам Алим',
+  createdAt: at,
+  updatedAt: later,
+  audio: 'a.m4a',
+  duration: '0:05',
+});
+const chat = new Chat({
+  id: 1,
+  type: ChatType.Public,
+  askedBy: 7,
+  subject: 'Намаз в пути',
+  updatedAt: at,
+  isFavorite: true,
+  isViewedByImam: true,
+  isViewedByInquirer: false,
+  messages: [
+    message,
+    new Message({
+      id: 2,
+      type: MessageType.Text,
+      text: 'Спасибо',
+      author: undefined,
+      createdAt: later,
+      updatedAt: undefined,
+      audio: undefined,
+      duration: undefined,
+    }),
+  ],
+});
 
 export const equalitySamples = [
   sample(message),

@@ -407,9 +407,10 @@ describe('ChatPage failed texts', () => {
     const { harness, messenger } = await open('imam');
     await load(harness);
     for (const step of steps) {
+      // Typed first, as a user does: the button is drawn enabled once the text shows something.
+      if (step[0] === 'send') fireEvent.changeText(field(), step[1]);
       await act(async () => {
         if (step[0] === 'send') {
-          fireEvent.changeText(field(), step[1]);
           fireEvent.press(screen.getByLabelText('Отправить'));
         } else if (step[0] === 'type') {
           fireEvent.changeText(field(), step[1]);
@@ -422,6 +423,9 @@ describe('ChatPage failed texts', () => {
         await flushMicrotasks();
       });
     }
+    // The thread's list lays out its cells in batches on a timer of its own (50 ms): let the
+    // last one run here, inside act, not after the test.
+    await settleView(60);
     expect(field().props.value).toBe(left);
     expect(messenger.view?.bar.message).toBe(told);
     const posts = harness.labels.filter((label) => label.startsWith('addText'));
@@ -431,8 +435,8 @@ describe('ChatPage failed texts', () => {
   it('a text that fails while the thread reloads comes back into the composer drawn after it', async () => {
     const { harness } = await open('asker');
     await load(harness);
+    fireEvent.changeText(field(), 'А');
     await act(async () => {
-      fireEvent.changeText(field(), 'А');
       fireEvent.press(screen.getByLabelText('Отправить'));
       harness.bloc.add(new ChatEventRefresh(42));
       await flushMicrotasks();

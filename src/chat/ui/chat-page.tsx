@@ -217,7 +217,9 @@ function ChatScreen({
             />
           ) : null}
         </TopBar>
-        {body}
+        <View style={styles.fill} role="main">
+          {body}
+        </View>
       </View>
     </VoiceSettingsContext.Provider>
   );

@@ -8,6 +8,7 @@ import { JsonReader } from '../domain/model/json-reader';
 import { Model, type JsonObject } from '../domain/model/model';
 import type { Outcome } from '../domain/model/outcome';
 import { FetchHttpClient, HttpClient } from './http-client';
+import type { LineActivity } from './line-activity';
 import { API_FETCH_OPTIONS as WEB_FETCH_OPTIONS } from './platform/api-fetch-options.web';
 import {
   HttpApiClient,
@@ -40,6 +41,7 @@ class Unlisted {
   }
 }
 
+const UNKNOWN = 'Неизвестная ошибка (Unknown error).';
 const factories: FactoryTable = new Map([[Sample, Sample.fromJson]]);
 
 const server = new RecordingServer();
@@ -251,7 +253,7 @@ describe('answers', () => {
     for (const [, op] of jsonOperations) {
       const outcome = await op(client());
       expect(errorOf(outcome)).toBe(error);
-      expect(messageOf(outcome)).toBe(error);
+      expect(messageOf(outcome)).toBe(`Ошибка сервера (${error}).`);
     }
   });
 
@@ -309,15 +311,10 @@ describe('answers', () => {
   });
 
   it.each([
-    ['no error key', { status: 'Error', data: null }, 'Unknown error.', 'Unknown error.'],
-    [
-      'a null error',
-      { status: 'Error', data: null, error: null },
-      'Unknown error.',
-      'Unknown error.',
-    ],
-    ['an empty error', { status: 'Error', error: '' }, 'Unknown error.', 'Unknown error.'],
-    ['a blank error', { status: 'Error', error: ' \t ' }, 'Unknown error.', 'Unknown error.'],
+    ['no error key', { status: 'Error', data: null }, 'Unknown error.', UNKNOWN],
+    ['a null error', { status: 'Error', data: null, error: null }, 'Unknown error.', UNKNOWN],
+    ['an empty error', { status: 'Error', error: '' }, 'Unknown error.', UNKNOWN],
+    ['a blank error', { status: 'Error', error: ' \t ' }, 'Unknown error.', UNKNOWN],
     [
       'an error text',
       { status: 'Error', data: { name: 'a' }, error: "You're not allowed to delete it" },
@@ -442,6 +439,35 @@ describe('transport failures', () => {
       ok: true,
       value: new Sample('late'),
     });
+  });
+});
+
+describe('the line', () => {
+  it('counts a request from its sending until its answer is read, and a refused one too', async () => {
+    const marks: string[] = [];
+    const activity = {
+      begin: () => {
+        marks.push('begin');
+        return () => marks.push('end');
+      },
+    } as unknown as LineActivity;
+    server.handle = (_req, res) => {
+      marks.push('answering');
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"status": "Ok", ');
+      setTimeout(() => {
+        marks.push('answer ends');
+        res.end('"data": {"name": "x"}, "error": null}');
+      }, 20);
+    };
+    const api = client({ activity });
+    expect(await api.get('chats/1', Sample)).toEqual({ ok: true, value: new Sample('x') });
+    expect(marks).toEqual(['begin', 'answering', 'answer ends', 'end']);
+
+    marks.length = 0;
+    server.handle = (_req, res) => res.writeHead(500).end();
+    expect((await api.get('chats/1', Sample)).ok).toBe(false);
+    expect(marks).toEqual(['begin', 'end']);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   type FactoryTable,
 } from './dto/api-response';
 import { reasonPhrase, type HttpClient } from './http-client';
+import type { LineActivity } from './line-activity';
 import { API_FETCH_OPTIONS } from './platform/api-fetch-options';
 import { readResponseBody, ResponseTooLargeError } from './response-body';
 
@@ -48,6 +49,8 @@ export interface HttpApiClientOptions {
   /** Time limit of an upload, once the file has been read. */
   readonly uploadTimeoutMs?: number;
   readonly fileReader?: FileReader;
+  /** Told of each request from its sending until its answer is read. */
+  readonly activity?: LineActivity;
 }
 
 type Body = Uint8Array<ArrayBuffer>;
@@ -63,6 +66,7 @@ export class HttpApiClient implements ApiClient {
   private readonly _fileReader: FileReader;
   private readonly _fetchOptions: RequestInit;
   private readonly _tokenRefusals = new Listeners<string>();
+  private readonly _activity: LineActivity | undefined;
 
   constructor(
     private readonly _httpClient: HttpClient,
@@ -76,6 +80,7 @@ export class HttpApiClient implements ApiClient {
     this._uploadTimeoutMs = options.uploadTimeoutMs ?? 120_000;
     this._fileReader = options.fileReader ?? new HttpFileReader(_httpClient);
     this._fetchOptions = options.fetchOptions ?? API_FETCH_OPTIONS;
+    this._activity = options.activity;
   }
 
   setJwt(token: string): void {
@@ -207,6 +212,7 @@ export class HttpApiClient implements ApiClient {
     jwt: string,
   ): Promise<Outcome<T>> {
     const deadline = new Deadline(timeoutMs);
+    const done = this._activity?.begin();
     try {
       let response: Response;
       try {
@@ -228,6 +234,7 @@ export class HttpApiClient implements ApiClient {
       return outcome;
     } finally {
       deadline.clear();
+      done?.();
     }
   }
 

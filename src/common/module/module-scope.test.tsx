@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
+import { Stack } from 'expo-router';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { Fragment, type ReactNode, StrictMode } from 'react';
 import { Text } from 'react-native';
 
+import { pushPath } from '../testing/push-path';
 import { flushMicrotasks } from '../testing/settle';
 import { bind, type Module } from './module';
 import { ModuleGraph } from './module-graph';
@@ -99,7 +100,7 @@ describe.each([
   it('binds afresh each time the route is opened again', async () => {
     const { graph, lines } = setUp(Wrapper);
     await navigate(() => testRouter.back());
-    await navigate(() => router.push('/feature/43'));
+    await navigate(() => pushPath('/feature/43'));
     expectInUse(graph, 2);
     expect(Session.made.map((s) => s.disposed)).toEqual([1, 0]);
     expect(new Set(seen)).toEqual(new Set(['1', '2']));
@@ -112,7 +113,7 @@ describe.each([
 
   it('keeps the instance while another route of the module is pushed on top and popped', async () => {
     const { graph } = setUp(Wrapper);
-    await navigate(() => router.push('/feature/43'));
+    await navigate(() => pushPath('/feature/43'));
     expectInUse(graph, 1);
     await navigate(() => testRouter.back());
     expectInUse(graph, 1);

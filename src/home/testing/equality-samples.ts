@@ -80,8 +80,31 @@ import {
 } from '../search/bloc/search-chats-state';
 
 const at = DateTime.utc(2024, 5, 1, 12, 30);
-const chat = new Chat(1, ChatType.Public, 7, 'Намаз в пути', at);
-const chats = [chat, new Chat(2, ChatType.Private, 8, 'Пост', at)];
+const chat = new Chat({
+  id: 1,
+  type: ChatType.Public,
+  askedBy: 7,
+  subject: 'Намаз в пути',
+  updatedAt: at,
+  isFavorite: false,
+  isViewedByImam: false,
+  isViewedByInquirer: false,
+  messages: undefined,
+});
+const chats = [
+  chat,
+  new Chat({
+    id: 2,
+    type: ChatType.Private,
+    askedBy: 8,
+    subject: 'Пост',
+    updatedAt: at,
+    isFavorite: false,
+    isViewedByImam: false,
+    isViewedByInquirer: false,
+    messages: undefined,
+  }),
+];
 const favorites = [new Favorite(3, 1, 'Намаз в пути'), new Favorite(4, 2, 'Пост')];
 const rejection = new Rejection('x');
 

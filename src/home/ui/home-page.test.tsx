@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Suspense } from 'react';
+import { Suspense, useState } from 'react';
 
 import {
   AuthStateAuthenticated,
@@ -427,6 +427,42 @@ describe('the first frame', () => {
       expect(seenByLists[0]).toContain('PublicChatsEventReload');
     },
   );
+});
+
+describe('beneath a question opened by its address', () => {
+  it('asks for no list and builds none until first shown, then loads for the sign-in then current', () => {
+    const fakes = homeFakes(new AuthStateInProgress());
+    const { navigate, ...blocs } = blocsOf(fakes);
+    let show!: (shown: boolean) => void;
+    function Home() {
+      const [shown, setShown] = useState(false);
+      show = setShown;
+      return <HomePage {...blocs} navigate={navigate} shown={shown} />;
+    }
+    renderUnderHome(<Home />, fakes);
+    advance(FIRST_FRAME_MS);
+    // The sign-in restored meanwhile, with a push, which is still told.
+    const pushed = (signedInAs(UserType.Inquirer) as AuthStateAuthenticated).copyWith(
+      new Notification(DateTime.now(), 'Новое сообщение', 'Ответ'),
+    );
+    publish(fakes, pushed);
+    expect(screen.getByText('Новое сообщение')).toBeOnTheScreen();
+    expect(fakes.journal).toEqual([]);
+    expect(screen.queryByTestId('home-pages')).toBeNull();
+
+    act(() => show(true));
+    expect(fakes.journal).toEqual([
+      'MyChatsEventReload',
+      'PublicChatsEventReload',
+      'FavoriteEventRefresh',
+    ]);
+    expect(screen.getByTestId('home-pages')).toBeOnTheScreen();
+    // Covered again by the next question, it goes on following the sign-in.
+    act(() => show(false));
+    fakes.journal.length = 0;
+    publish(fakes, new AuthStateUnauthenticated());
+    expect(fakes.journal).toEqual([...CLEARS, 'PublicChatsEventReload']);
+  });
 });
 
 describe('the new-question button', () => {

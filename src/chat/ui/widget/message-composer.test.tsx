@@ -75,11 +75,17 @@ const field = () => screen.getByLabelText('Введите сообщение');
 describe('MessageComposer text', () => {
   it.each([
     ['spaces and line breaks only', ' \n  \n ', undefined],
+    ['direction marks only', '\u200f\u200e', undefined],
+    ['zero-width characters among blanks', ' \u200b \ufeff\n', undefined],
     ['a word with spaces around it', '   салам  ', 'салам'],
     ['lines with breaks inside', '\n первая\nвторая \n', 'первая\nвторая'],
   ])('%s', async (_, typed, sent) => {
     const { added } = await open();
     fireEvent.changeText(field(), typed);
+    expect(screen.getByRole('button', { name: 'Отправить' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: sent === undefined }),
+    );
     await pressLabelled('Отправить');
     if (sent === undefined) {
       expect(added).toEqual([]);

@@ -64,16 +64,29 @@ describe('Rejection.message', () => {
       'Too many unsent voice files (at most 50 MiB): send them or try again in half an hour.',
       'Слишком много неотправленных записей (больше 50 МБ). Отправьте их или попробуйте через полчаса.',
     ],
+    // What the program writes itself keeps its words for support, behind a Russian lead.
+    [
+      'Response: 500, Internal Server Error',
+      'Ошибка сервера (Response: 500, Internal Server Error).',
+    ],
+    ['Response: 204, No Content', 'Ошибка сервера (Response: 204, No Content).'],
+    ['Unknown error.', 'Неизвестная ошибка (Unknown error).'],
+    [
+      'FileSystemException: Cannot read file "a.mp4" (gone)',
+      'Не удалось прочитать файл (FileSystemException: Cannot read file "a.mp4" (gone)).',
+    ],
+    // The back end's refusals, by the rows added for them.
+    ['Chat not found.', 'Вопрос удалён или недоступен.'],
+    ['Message not found.', 'Сообщение уже удалено.'],
+    ['The question text is empty.', 'Текст пуст.'],
+    ['The message text is empty.', 'Текст пуст.'],
   ])('%j is shown as %j', (error, message) => {
     expect(new Rejection(error).message).toBe(message);
   });
 
   it.each([
-    ['Response: 500, Internal Server Error'],
     ['Error: Response: 429, Too Many Requests'],
-    ['Response: 204, No Content'],
     ['no-data'],
-    ['Unknown error.'],
     // "^" anchors only at the very start of the text.
     [' SocketException: Connection refused'],
     ['Error: SocketException: x'],
@@ -134,6 +147,8 @@ describe('Rejection', () => {
   });
 });
 
+const UNKNOWN = 'Неизвестная ошибка (Unknown error).';
+
 describe('conversions', () => {
   const circular: { self?: unknown } = {};
   circular.self = circular;
@@ -168,14 +183,14 @@ describe('conversions', () => {
   ])('an HTTP response %i %s', (status, reason, error) => {
     const rejection = rejectionFromResponse(status, reason);
     expect(rejection.error).toBe(error);
-    expect(rejection.message).toBe(error);
+    expect(rejection.message).toBe(`Ошибка сервера (${error}).`);
   });
 
   it.each([
-    [undefined, 'Unknown error.', 'Unknown error.'],
-    [null, 'Unknown error.', 'Unknown error.'],
-    ['', 'Unknown error.', 'Unknown error.'],
-    [' \t\n', 'Unknown error.', 'Unknown error.'],
+    [undefined, 'Unknown error.', UNKNOWN],
+    [null, 'Unknown error.', UNKNOWN],
+    ['', 'Unknown error.', UNKNOWN],
+    [' \t\n', 'Unknown error.', UNKNOWN],
     ['Who are you?', 'Who are you?', 'Вы не авторизованы.'],
     [
       'Deletion of a last message is disallowed',

@@ -15,7 +15,8 @@ export class Rejection {
    */
   get message(): string {
     for (const [pattern, message] of MESSAGE_TABLE) {
-      if (pattern.test(this.error)) return message;
+      if (pattern.test(this.error))
+        return typeof message === 'string' ? message : message(this.error);
     }
     return shownCut(this.error);
   }
@@ -31,7 +32,9 @@ export class Rejection {
 
 // Patterns keep their regular-expression meaning: case-sensitive, "^" only at the
 // start, "." never matches a line break, no Unicode mode.
-const MESSAGE_TABLE: readonly (readonly [RegExp, string])[] = [
+// A message may be made from the text: what the program writes itself keeps its English
+// words for support, behind a Russian lead for the user.
+const MESSAGE_TABLE: readonly (readonly [RegExp, string | ((error: string) => string)])[] = [
   [/FCM token is unavailable./, 'FCM токен недоступен.'],
   [/You're not allowed.*/, 'Операция запрещена.'],
   [/^SocketException: .*/, 'Ошибка соединения.'],
@@ -64,6 +67,21 @@ const MESSAGE_TABLE: readonly (readonly [RegExp, string])[] = [
     /^Too many unsent voice files/,
     'Слишком много неотправленных записей (больше 50 МБ). Отправьте их или попробуйте через полчаса.',
   ],
+  // The development back end's refusals, each in Russian.
+  [/^The (question|message) text is empty\./, 'Текст пуст.'],
+  [/^Chat not found\./, 'Вопрос удалён или недоступен.'],
+  [/^Message not found\./, 'Сообщение уже удалено.'],
+  [/^Sign-out needs the push token/, 'Не удалось выйти: нет токена уведомлений устройства.'],
+  [/^Invalid audio file name/, 'Недопустимое имя файла записи.'],
+  [/^Audio file not found/, 'Запись не дошла до сервера. Отправьте её снова.'],
+  [/^Expected a multipart upload/, 'Сервер не принял файл записи.'],
+  [/^The file is too large/, 'Запись слишком большая (больше 10 МБ).'],
+  [/^The file is empty\./, 'Запись пуста.'],
+  [/^An audio file with this name already exists/, 'Запись с таким именем уже есть.'],
+  [/^(Invalid|Bad) request: /, 'Сервер не принял запрос: он составлен неверно.'],
+  [/^Response: \d+, /, (error) => `Ошибка сервера (${error}).`],
+  [/^Unknown error\.$/, 'Неизвестная ошибка (Unknown error).'],
+  [/^FileSystemException: /, (error) => `Не удалось прочитать файл (${error}).`],
 ];
 
 /** The request never reached the back end, or its answer never came back: the line is down. */

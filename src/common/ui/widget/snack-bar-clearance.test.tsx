@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { pushPath } from '../../testing/push-path';
 import { renderThemed } from '../../testing/render-themed';
 import { theme } from '../theme';
 import { useSnackBarClearance } from './snack-bar-clearance';
@@ -94,14 +95,14 @@ describe('useSnackBarClearance in a stack of screens', () => {
     expect(messenger.clearance).toBe(80);
 
     // The home screen stays mounted beneath the login screen, which has no bottom bar.
-    await act(() => router.push('/login'));
+    await act(() => pushPath('/login'));
     expect(screen.getByTestId('login')).toBeOnTheScreen();
     expect(messenger.clearance).toBe(0);
 
     await act(() => router.back());
     expect(messenger.clearance).toBe(80);
 
-    await act(() => router.push('/chat'));
+    await act(() => pushPath('/chat'));
     fireEvent(screen.getByTestId('chat-composer'), 'layout', layout(56));
     expect(messenger.clearance).toBe(56);
     // The covered home bar changing its height moves nothing.

@@ -71,7 +71,12 @@ describe('NewQuestionPage', () => {
       '\n Можно ли?  ',
       new MyChatsEventAdd(ChatType.Private, 'Пост в дороге', 'Можно ли?'),
     ],
-    ['a question of blanks only', 'Тема', '   ', new MyChatsEventAdd(ChatType.Private, 'Тема', '')],
+    [
+      'a question between direction marks',
+      '',
+      '\u200fدعاء\u200f',
+      new MyChatsEventAdd(ChatType.Private, undefined, '\u200fدعاء\u200f'),
+    ],
   ])('sends %s trimmed and closes at once', async (_, subject, question, expected) => {
     const { added, onClose } = await setUp();
     fireEvent.changeText(subjectField(), subject);
@@ -81,32 +86,26 @@ describe('NewQuestionPage', () => {
     expect((added[0] as MyChatsEventAdd).equals(expected)).toBe(true);
     expect(added[0]).toBeInstanceOf(MyChatsEventAdd);
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Введите значение')).toBeNull();
   });
 
+  // A question that shows nothing would be refused by the back end, and the form lost.
   it.each([
-    ['both fields empty', ''],
-    ['only a subject', 'Пост'],
-  ])('refuses %s with "Введите значение" and stays', async (_, subject) => {
+    ['both fields empty', '', ''],
+    ['only a subject', 'Пост', ''],
+    ['a question of blanks', 'Тема', ' \n  '],
+    ['a question of direction marks', '', '\u200f\u200e'],
+    ['a question of zero-width characters', '', '\u200b\u2060 \ufeff'],
+  ])('keeps the button disabled for %s and stays', async (_, subject, question) => {
     const { added, onClose } = await setUp();
     fireEvent.changeText(subjectField(), subject);
+    fireEvent.changeText(questionField(), question);
+    expect(screen.getByRole('button', { name: 'ОТПРАВИТЬ' })).toBeDisabled();
     send();
-    expect(screen.getByText('Введите значение')).toBeOnTheScreen();
     expect(added).toEqual([]);
     expect(onClose).not.toHaveBeenCalled();
-  });
-
-  it('validates only on press: the error stays while typing, until the next press', async () => {
-    const { added } = await setUp();
-    fireEvent.changeText(questionField(), 'x');
-    fireEvent.changeText(questionField(), '');
-    expect(screen.queryByText('Введите значение')).toBeNull();
-    send();
-    fireEvent.changeText(questionField(), 'Вопрос');
-    expect(screen.getByText('Введите значение')).toBeOnTheScreen();
-    send();
-    expect(screen.queryByText('Введите значение')).toBeNull();
-    expect(added).toHaveLength(1);
+    expect(questionField().props.value).toBe(question);
+    fireEvent.changeText(questionField(), `${question}Вопрос`);
+    expect(screen.getByRole('button', { name: 'ОТПРАВИТЬ' })).toBeEnabled();
   });
 
   it('sends the chosen type', async () => {

@@ -237,7 +237,7 @@ describe('marks of the rows', () => {
 
   it.each([
     ['public', 'Публичный вопрос'],
-    ['private', 'Приватный вопрос'],
+    ['private', 'Личный вопрос'],
   ] as const)('marks a %s question by its type', (type, label) => {
     const fakes = homeFakes(signedInAs(UserType.Inquirer));
     fakes.myChatsBloc.publish(

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
 import type { Chat } from '@/chat/domain/model/chat';
 import { ChatType } from '@/chat/domain/model/chat-type';
@@ -113,6 +113,8 @@ export function ChatListView({
   hidden,
   testID,
 }: ChatListViewProps) {
+  // The rows' height follows the user's text size, also when it changes while the app runs.
+  useWindowDimensions();
   const chats = state.kind === 'error' ? undefined : state.chats;
   const ownRows = useMemo(() => {
     const shown = hidden?.size ? chats?.filter((chat) => !hidden.has(chat.id)) : chats;

@@ -14,6 +14,7 @@ import {
 } from '../../bloc/favorite-state';
 import type { Favorite } from '../../domain/model/favorite';
 import { FavoriteRow } from './favorite-row';
+import { chatPath } from '@/common/ui/app-paths';
 
 export const FAVORITES_STORAGE_KEY = 'favorites';
 
@@ -31,7 +32,7 @@ export const FavoritesWidget = memo(function FavoritesWidget() {
   const keyOf = useCallback((favorite: Favorite) => `${generation}:${favorite.id}`, [generation]);
 
   const onRefresh = useCallback(() => bloc.add(new FavoriteEventRefresh()), [bloc]);
-  const onOpen = useCallback((chatId: number) => navigate(`/chat/${chatId}`), [navigate]);
+  const onOpen = useCallback((chatId: number) => navigate(chatPath(chatId)), [navigate]);
   const onSwipedAway = useCallback(
     (chatId: number) => bloc.add(new FavoriteEventDelete(chatId)),
     [bloc],
