@@ -47,8 +47,6 @@ const MESSAGE_TABLE: readonly (readonly [RegExp, string | ((error: string) => st
     /^Response: 429, |^Too many sign-in attempts/,
     'Слишком много попыток входа. Попробуйте через минуту.',
   ],
-  // The back end's refusal of a question that is gone (deleted) or was never there.
-  [/^Chat not found/, 'Вопрос удалён или недоступен.'],
   [/^The conversation is full/, 'Беседа заполнена: в ней уже 1000 сообщений.'],
   // An answer the program cannot read is the back end's fault, not the user's: say so in
   // Russian, while `error` keeps the exact reason.
