@@ -3,7 +3,7 @@ import { buildServer } from './server.js';
 import { type Settings, SettingsError, settingsFromEnv } from './settings.js';
 
 /** A start that cannot go on says why in one line, without a stack trace. */
-function refuse(reason: string): never {
+function notStarted(reason: string): never {
   console.error(`Tavrin development server not started: ${reason}`);
   process.exit(1);
 }
@@ -12,7 +12,7 @@ let settings: Settings;
 try {
   settings = settingsFromEnv();
 } catch (error) {
-  if (error instanceof SettingsError) refuse(error.message);
+  if (error instanceof SettingsError) notStarted(error.message);
   throw error;
 }
 const app = await buildServer({ ...settings, logger: { level: 'warn' } });
@@ -20,7 +20,7 @@ try {
   await app.listen({ host: settings.host, port: settings.port });
 } catch (error) {
   if ((error as { code?: string }).code !== 'EADDRINUSE') throw error;
-  refuse(`port ${settings.port} on ${settings.host} is taken (set TAVRIN_PORT to another)`);
+  notStarted(`port ${settings.port} on ${settings.host} is taken (set TAVRIN_PORT to another)`);
 }
 
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
