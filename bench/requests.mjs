@@ -1,6 +1,6 @@
 // Requests: what the built web app asks of the development back end when an imam opens it
-// signed in, opens a question, sends a message and gets a push with the thread still open,
-// counted by the back end's request log
+// signed in, opens a question, sends a message, gets a push with the thread still open and
+// recovers from a lost line, counted by the back end's request log
 // (TAVRIN_RECORD_REQUESTS=1, GET /dev-requests), against the calls the app is meant to make.
 //   npm run bench:requests [-- --smoke]
 // "Opens it signed in": the imam signs in through the login screen first (not counted); then
@@ -124,6 +124,18 @@ const STEPS = [
       { call: 'GET /v1/favorites', min: 1, max: 1, why: 'home: for the push' },
     ],
   },
+  {
+    name: 'recover',
+    title: 'offline, open the ratings page (it fails), then the line comes back',
+    expected: [
+      {
+        call: 'GET /v1/imam-ratings/with-desc',
+        min: 1,
+        max: 1,
+        why: 'the ratings page showed the failure: the line back, it loads again once, by itself; the home lists beneath had loaded and ask nothing',
+      },
+    ],
+  },
 ];
 
 const chromiumPath = findChromium();
@@ -224,6 +236,19 @@ try {
   if ((await pushed.json()).delivered !== 1) throw new Error('The push did not reach the page');
   await page.getByText('Для замера').first().waitFor({ timeout: TIMEOUT });
   logs['a push'] = await settledLog();
+
+  await page.goBack();
+  await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
+  await settledLog();
+  await clearLog();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('menuitem', { name: 'Рейтинг устазов' }).click();
+  const failure = page.getByTestId('imam-ratings-page').getByText('Ошибка соединения.');
+  await failure.waitFor({ timeout: TIMEOUT });
+  await context.setOffline(false);
+  await failure.waitFor({ state: 'detached', timeout: TIMEOUT });
+  logs['recover'] = await settledLog();
 } finally {
   await browser.close();
 }

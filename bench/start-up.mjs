@@ -1,6 +1,7 @@
 // Start-up: this app's first texts against a minimal Expo Router + Paper app's one text,
 // both built here and served alike, measured interleaved in one Chromium run.
-//   node bench/start-up.mjs [--runs N] [--only cpu4x|slowNetwork|slowNetworkCompressed] [--smoke]
+//   node bench/start-up.mjs [--runs N]
+//     [--only cpu4x|slowNetwork|slowNetworkCompressed|slowNetworkCompressedSaved] [--smoke]
 // --smoke: two runs, for CI; it must build and measure, and never fails on timings.
 // --only: one condition, for the hundreds of runs that a ratio within a few hundredths takes.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -33,7 +34,15 @@ const conditions = Object.fromEntries(
   Object.entries(CONDITIONS).filter(([name]) => args.only === undefined || name === args.only),
 );
 
-const TARGETS = { topBar: 1.05, rows: 1.05, bundle: 1.1, compressedTopBar: 0.45 };
+const TARGETS = {
+  topBar: 1.05,
+  rows: 1.05,
+  bundle: 1.1,
+  compressedTopBar: 0.45,
+  savedRowsAgainstTopBar: 1.02,
+};
+// With the first page kept on the device, the rows come with the top bar.
+const SAVED_CONDITION = 'slowNetworkCompressedSaved';
 // The slow line with the files sent compressed, against the same line with them sent plain.
 const COMPRESSED_PAIR = ['slowNetworkCompressed', 'slowNetwork'];
 const TOP_BAR_TEXT = 'Таврин';
@@ -183,6 +192,21 @@ for (const [condition, settings] of Object.entries(conditions)) {
       TARGETS.rows,
       ms,
       rowsPresent ? range(s.app.rows) : undefined,
+    ),
+  );
+}
+// The saved rows against the top bar of the same openings.
+if (rowsPresent && SAVED_CONDITION in conditions) {
+  const s = samples[SAVED_CONDITION].app;
+  const paired = s.rows.length === s.topBar.length;
+  rows.push(
+    row(
+      'first row against the top bar, saved content present',
+      median(s.rows),
+      median(s.topBar),
+      TARGETS.savedRowsAgainstTopBar,
+      ms,
+      paired ? ratioInterval(s.rows, s.topBar) : undefined,
     ),
   );
 }

@@ -3,9 +3,12 @@ import { AuthEventLoad } from './auth/bloc/auth-event';
 import { AuthRepository } from './auth/domain/repo/auth-repository';
 import { HttpAuthRepository } from './auth/infra/http-auth-repository';
 import { UnsentMessages } from './chat/bloc/unsent-messages';
+import { LineRecovery } from './common/bloc/line-recovery';
 import { ApiClient } from './common/domain/service/api-client';
+import { Connectivity } from './common/domain/service/connectivity';
 import { FirstPagePreview } from './common/domain/service/first-page-preview';
 import { NotificationService } from './common/domain/service/notification-service';
+import { SavedContent } from './common/domain/service/saved-content';
 import { Settings } from './common/domain/service/settings';
 import { UrlLauncher } from './common/domain/service/url-launcher';
 import { ExpoUrlLauncher } from './common/infra/expo-url-launcher';
@@ -13,7 +16,9 @@ import { HttpApiClient } from './common/infra/http-api-client';
 import { FetchHttpClient, HttpClient } from './common/infra/http-client';
 import { lineActivity } from './common/infra/line-activity';
 import { LocalStorage } from './common/infra/local-storage';
+import { createConnectivity } from './common/infra/platform/device-connectivity';
 import { publicPagePrefetch } from './common/infra/platform/public-page-prefetch';
+import { savedContent } from './common/infra/platform/saved-content-store';
 import { createNotificationService, type PushSetup } from './common/infra/platform/push-platform';
 import { bind, type Binding, type Module } from './common/module/module';
 import { apiFactories } from './api-factories';
@@ -33,6 +38,9 @@ export class AppModule implements Module {
       bind(FirstPagePreview, () => publicPagePrefetch),
       bind(NotificationService, () => createNotificationService(push)),
       bind(Settings, () => new LocalStorage()),
+      bind(SavedContent, () => savedContent),
+      bind(Connectivity, () => createConnectivity()),
+      bind(LineRecovery, (i) => new LineRecovery(i.get(Connectivity))),
       bind(
         ApiClient,
         (i) =>
@@ -47,6 +55,7 @@ export class AppModule implements Module {
           i.get(ApiClient),
           i.get(Settings),
           i.get(NotificationService),
+          i.get(SavedContent),
         );
         // Restores the stored sign-in before any screen needs it.
         bloc.add(new AuthEventLoad());

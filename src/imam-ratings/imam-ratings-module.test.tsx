@@ -1,3 +1,5 @@
+import { LineRecovery } from '@/common/bloc/line-recovery';
+import { FakeConnectivity } from '@/common/testing/line-fakes';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
@@ -63,7 +65,13 @@ function unexpected(): never {
 function setUp() {
   const api = new RatingsApi();
   const graph = new ModuleGraph(() => {});
-  graph.bindRoot({ name: 'RootModule', bindings: [bind(ApiClient, () => api)] });
+  graph.bindRoot({
+    name: 'RootModule',
+    bindings: [
+      bind(ApiClient, () => api),
+      bind(LineRecovery, () => new LineRecovery(new FakeConnectivity())),
+    ],
+  });
   const blocs: ImamRatingsBloc[] = [];
   renderRouter(
     {

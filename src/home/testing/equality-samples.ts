@@ -8,6 +8,8 @@ import {
   MyChatsEventDelete,
   MyChatsEventClear,
   MyChatsEventLoadNextPage,
+  MyChatsEventRecover,
+  MyChatsEventRemoved,
   MyChatsEventRetryNextPage,
   MyChatsEventReload,
   MyChatsEventShow,
@@ -22,6 +24,8 @@ import { DraftQuestion } from '../chats/bloc/new-question-draft';
 import {
   PublicChatsEventClear,
   PublicChatsEventLoadNextPage,
+  PublicChatsEventRecover,
+  PublicChatsEventRemoved,
   PublicChatsEventRetryNextPage,
   PublicChatsEventReload,
   PublicChatsEventShow,
@@ -36,6 +40,8 @@ import {
   UnansweredChatsEventDelete,
   UnansweredChatsEventClear,
   UnansweredChatsEventLoadNextPage,
+  UnansweredChatsEventRecover,
+  UnansweredChatsEventRemoved,
   UnansweredChatsEventRetryNextPage,
   UnansweredChatsEventReload,
   UnansweredChatsEventShow,
@@ -49,7 +55,9 @@ import {
   FavoriteEventAdd,
   FavoriteEventClear,
   FavoriteEventDelete,
+  FavoriteEventRecover,
   FavoriteEventRefresh,
+  FavoriteEventRemoved,
   FavoriteEventShow,
 } from '../favorites/bloc/favorite-event';
 import {
@@ -59,7 +67,12 @@ import {
 } from '../favorites/bloc/favorite-state';
 import { AddChatToFavorites } from '../favorites/domain/model/add-chat-to-favorites';
 import { Favorite } from '../favorites/domain/model/favorite';
-import { SearchChatsEventClear, SearchChatsEventFind } from '../search/bloc/search-chats-event';
+import {
+  SearchChatsEventClear,
+  SearchChatsEventFind,
+  SearchChatsEventRecover,
+  SearchChatsEventRemoved,
+} from '../search/bloc/search-chats-event';
 import {
   SearchChatsStateError,
   SearchChatsStateInProgress,
@@ -115,6 +128,12 @@ export const equalitySamples = [
     PublicChatsEventClear,
   ].map((E) => sample(new E())),
   ...[UnansweredChatsEventRetryNextPage, UnansweredChatsEventClear].map((E) => sample(new E())),
+  ...[MyChatsEventRecover, PublicChatsEventRecover, UnansweredChatsEventRecover].map((E) =>
+    sample(new E()),
+  ),
+  ...[MyChatsEventRemoved, PublicChatsEventRemoved, UnansweredChatsEventRemoved].map((E) =>
+    sample(new E(1)),
+  ),
   ...[UnansweredChatsEventShow, UnansweredChatsEventReload, UnansweredChatsEventLoadNextPage].map(
     (E) => sample(new E()),
   ),
@@ -130,7 +149,9 @@ export const equalitySamples = [
   ),
   // A failed next page stands beside the rows.
   ...[MyChatsStateSuccess, PublicChatsStateSuccess, UnansweredChatsStateSuccess].map((S) =>
-    sample(new S(chats, rejection), { variants: { nextPageRejection: undefined } }),
+    sample(new S(chats, rejection, rejection), {
+      variants: { nextPageRejection: undefined, offline: undefined },
+    }),
   ),
   ...[MyChatsStateError, PublicChatsStateError, UnansweredChatsStateError].map((S) =>
     sample(new S(rejection)),
@@ -144,11 +165,17 @@ export const equalitySamples = [
   sample(new FavoriteEventDelete(1)),
   sample(new FavoriteEventClear()),
   sample(new FavoriteStateInProgress(favorites)),
-  sample(new FavoriteStateSuccess(favorites)),
+  sample(new FavoriteEventRecover()),
+  sample(new FavoriteEventRemoved(1)),
+  sample(new FavoriteStateSuccess(favorites, { rejection, offline: rejection }), {
+    variants: { rejection: undefined, offline: undefined },
+  }),
   sample(new FavoriteStateError(rejection)),
   // Search.
   sample(new SearchChatsEventFind('намаз')),
   sample(new SearchChatsEventClear()),
+  sample(new SearchChatsEventRecover()),
+  sample(new SearchChatsEventRemoved(1)),
   sample(new SearchChatsStateInProgress('намаз')),
   sample(new SearchChatsStateSuccess('намаз', chats)),
   sample(new SearchChatsStateError('намаз', rejection)),

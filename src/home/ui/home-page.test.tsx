@@ -17,6 +17,7 @@ import { HomeNotices } from '../bloc/home-notices';
 import { MyChatsStateSuccess } from '../chats/bloc/my-chats-state';
 import { PublicChatsStateSuccess } from '../chats/bloc/public-chats-state';
 import { UnansweredChatsStateSuccess } from '../chats/bloc/unanswered-chats-state';
+import { FavoriteStateError, FavoriteStateSuccess } from '../favorites/bloc/favorite-state';
 import { HomePage } from './home-page';
 import {
   blocsOf,
@@ -579,5 +580,34 @@ describe('what a closed screen left to tell', () => {
     renderHome(signedInAs(UserType.Imam), jest.fn(), notices);
     act(() => notices.tell(notice));
     expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+});
+
+describe('a bookmark that fails', () => {
+  it.each([
+    [
+      'on a loaded list',
+      new FavoriteStateSuccess([], { rejection: new Rejection('SocketException: x') }),
+    ],
+    [
+      'before any list was loaded',
+      new FavoriteStateError(new Rejection('SocketException: x'), true),
+    ],
+  ])('%s is told in a snack bar on the tab in view', (_, state) => {
+    const fakes = renderHome(signedInAs(UserType.Inquirer));
+    act(() => fakes.favoriteBloc.publish(state));
+    expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
+    advance(4_000 - 1);
+    expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
+    advance(1000);
+    expect(screen.queryByText('Ошибка соединения.')).toBeNull();
+  });
+
+  it('a failed load of the favorites shows no snack bar: the "Избранные" page tells it', () => {
+    const fakes = renderHome(signedInAs(UserType.Inquirer));
+    act(() =>
+      fakes.favoriteBloc.publish(new FavoriteStateError(new Rejection('SocketException: x'))),
+    );
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 });

@@ -46,6 +46,7 @@ import {
   FavoriteEventRefresh,
   FavoriteEventShow,
 } from '../favorites/bloc/favorite-event';
+import { FavoriteStateError, FavoriteStateSuccess } from '../favorites/bloc/favorite-state';
 import { SearchChatsEventClear } from '../search/bloc/search-chats-event';
 import { FavoritesWidget } from '../favorites/ui/widget/favorites-widget';
 import { SearchChatsWidget } from '../search/ui/widget/search-chats-widget';
@@ -102,6 +103,8 @@ const PAGES: Record<Viewer, readonly HomePageView[]> = {
   'signed-out': [HomePageView.public, HomePageView.my, HomePageView.favorites, HomePageView.search],
 };
 
+const FAILURE_SNACK_BAR_MS = 4000;
+
 export const SESSION_EXPIRED_MESSAGE = 'Сессия истекла. Войдите снова.';
 export const HANDED_BACK_MESSAGE = 'Вопрос возвращён в «Новые»';
 export const SIGN_IN_ACTION = 'ВОЙТИ';
@@ -124,18 +127,22 @@ export type HomePageProps = Omit<HomeBlocs, 'navigate'> & {
   shown?: boolean;
 };
 
-/** Reloads what the current user can see: at creation and after every sign-in state. */
+/**
+ * Reloads what the current user can see: at creation and after every sign-in state. Nobody
+ * asked for these reloads, so the lists keep their rows meanwhile and merge the first page
+ * into them (after a change of account they have been emptied first).
+ */
 export function initialReloading(blocs: Omit<HomeBlocs, 'navigate' | 'searchChatsBloc'>): void {
   const state = blocs.authBloc.state;
   if (state instanceof AuthStateAuthenticated) {
     if (state.authentication.userType === UserType.Imam) {
-      blocs.unansweredChatsBloc.add(new UnansweredChatsEventReload());
+      blocs.unansweredChatsBloc.add(new UnansweredChatsEventReload(true));
     }
-    blocs.myChatsBloc.add(new MyChatsEventReload());
-    blocs.publicChatsBloc.add(new PublicChatsEventReload());
+    blocs.myChatsBloc.add(new MyChatsEventReload(true));
+    blocs.publicChatsBloc.add(new PublicChatsEventReload(true));
     blocs.favoriteBloc.add(new FavoriteEventRefresh());
   } else {
-    blocs.publicChatsBloc.add(new PublicChatsEventReload());
+    blocs.publicChatsBloc.add(new PublicChatsEventReload(true));
   }
 }
 
@@ -237,6 +244,21 @@ export function HomePage({ menu, returnHome, notices, shown = true, ...blocs }: 
         show(notice.kind === 'handed-back' ? HANDED_BACK_MESSAGE : notice.message),
       ),
     [notices, show],
+  );
+
+  // A bookmark that could not be set or cleared is told on whichever tab the user is.
+  useEffect(
+    () =>
+      favoriteBloc.subscribe((state) => {
+        const failed =
+          state instanceof FavoriteStateSuccess
+            ? state.rejection
+            : state instanceof FavoriteStateError && state.write
+              ? state.rejection
+              : undefined;
+        if (failed) show(failed.message, { durationMs: FAILURE_SNACK_BAR_MS });
+      }),
+    [favoriteBloc, show],
   );
 
   const authState = useBlocState(authBloc);

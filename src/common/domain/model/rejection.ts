@@ -82,6 +82,11 @@ const MESSAGE_TABLE: readonly (readonly [RegExp, string | ((error: string) => st
   [/^FileSystemException: /, (error) => `Не удалось прочитать файл (${error}).`],
 ];
 
+/** The request never reached the back end, or its answer never came back: the line is down. */
+export function isConnectionFailure(rejection: Rejection): boolean {
+  return /^SocketException: |XMLHttpRequest error\./.test(rejection.error);
+}
+
 /** The most characters of a raw text a screen shows; a longer one ends in "…" at the cut. */
 export const SHOWN_TEXT_LIMIT = 300;
 
