@@ -1,5 +1,3 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Deployment settings are compiled in. Each one may be overridden when a build is
@@ -9,6 +7,16 @@ const env = process.env;
 const release = env.TAVRIN_PROFILE === 'release';
 const devHost = env.TAVRIN_DEV_HOST ?? 'http://127.0.0.1:4000';
 const androidPackage = 'ru.tavrin.app';
+
+// Each store upload needs a higher version code than the last: a build names it
+// (TAVRIN_ANDROID_VERSION_CODE, from the CI's build number), or EAS sets it (eas.json).
+function versionCode(given: string | undefined): number {
+  if (given === undefined) return 1;
+  const code = Number(given);
+  if (!/^\d+$/.test(given) || code < 1 || code > 2_100_000_000)
+    throw new Error(`TAVRIN_ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000`);
+  return code;
+}
 
 // A release must name its own push project: the development placeholders would build an
 // app whose pushes never arrive.
@@ -64,11 +72,14 @@ const androidFonts = [
   './assets/fonts/material-community.ttf',
 ];
 
-// The push plugin needs a services file; it is made from the settings above, never committed.
-function writeGoogleServices(dir: string): string {
+// The push plugin copies a services file into the Android project; it is made from the
+// settings above, never committed, and written only when that project is generated
+// (plugins/google-services-file.js): reading the config (an export, a test) writes nothing.
+const GOOGLE_SERVICES_FILE = '.expo/google-services.json';
+
+function googleServices() {
   const f = deployment.firebase;
-  const file = join(dir, 'google-services.json');
-  const content = {
+  return {
     project_info: {
       project_number: f.messagingSenderId,
       project_id: f.projectId,
@@ -88,11 +99,9 @@ function writeGoogleServices(dir: string): string {
     ],
     configuration_version: '1',
   };
-  writeFileSync(file, JSON.stringify(content, null, 2));
-  return './google-services.json';
 }
 
-export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string }): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Таврин',
   slug: 'tavrin',
@@ -103,7 +112,8 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
   userInterfaceStyle: 'light',
   android: {
     package: androidPackage,
-    googleServicesFile: writeGoogleServices(projectRoot ?? __dirname),
+    versionCode: versionCode(env.TAVRIN_ANDROID_VERSION_CODE),
+    // googleServicesFile: set by plugins/google-services-file.js once the file is written.
     adaptiveIcon: {
       backgroundColor: '#D3E0FF',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -134,6 +144,12 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     'expo-secure-store',
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
+    // After the push plugin: generating runs the later plugin's step first, so the file is
+    // there when the push plugin copies it into the project.
+    [
+      './plugins/google-services-file.js',
+      { path: GOOGLE_SERVICES_FILE, content: googleServices() },
+    ],
     [
       'expo-audio',
       {
@@ -146,6 +162,8 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     'expo-splash-screen',
     ['expo-build-properties', { android: { usesCleartextTraffic: !release } }],
   ],
-  experiments: { typedRoutes: false },
+  // Route paths are types (scripts/route-types.mjs writes them before the type check): a path
+  // no route serves fails to compile. The app builds its paths in src/common/ui/app-paths.ts.
+  experiments: { typedRoutes: true },
   extra: { deployment },
 });

@@ -3,6 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const path = require('node:path');
 
+const featureImports = require('./lint/feature-imports');
+
 // Zones resolve against the project root, wherever ESLint is started from.
 const ROOT = path.dirname(require.resolve('./package.json'));
 
@@ -182,6 +184,14 @@ module.exports = defineConfig([
   {
     files: ['src/app/_layout.tsx'],
     rules: { '@typescript-eslint/no-restricted-imports': routeImports({ rootLayout: true }) },
+  },
+  {
+    // Inside a feature relative imports, leaving it `@/` (lint/feature-imports.js). Off until
+    // the imports are rewritten to it at once (node scripts/feature-imports.mjs), which would
+    // touch every branch under way; lint/layer-rules.test.mjs proves it meanwhile.
+    files: ['src/**'],
+    plugins: { tavrin: { rules: { 'feature-imports': featureImports } } },
+    rules: { 'tavrin/feature-imports': ['off', { root: ROOT }] },
   },
   {
     // Node tools, not app code: they read their settings from the environment.

@@ -18,6 +18,7 @@ import { parseArgs } from 'node:util';
 import { freePort, startBackEnd } from './support/back-end.mjs';
 import { median } from './support/page-timing.mjs';
 import { ratioInterval } from './support/ratio-interval.mjs';
+import { takeQuiet } from './support/machine-load.mjs';
 import { printTable, row, writeResults } from './support/report.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -214,11 +215,26 @@ console.log(
 // Warm-up: the JIT of both servers and of the load processes.
 for (const subject of Object.values(subjects)) await drive(subject, 1000);
 const samples = { backEnd: [], bare: [] };
+const drops = { count: 0 };
+const otherShares = [];
 for (let round = 0; round < rounds; round++) {
   // Alternating which goes first, so that neither always meets the machine in the same state.
   const order = round % 2 ? ['bare', 'backEnd'] : ['backEnd', 'bare'];
-  for (const name of order) samples[name].push(await drive(subjects[name], seconds * 1000));
-  process.stdout.write(`round ${round + 1}/${rounds} done\n`);
+  // The two servers' turns are one pair, taken again while other work held the machine.
+  const { value: pair, otherShare } = await takeQuiet(
+    async () => {
+      const taken = {};
+      for (const name of order) taken[name] = await drive(subjects[name], seconds * 1000);
+      return taken;
+    },
+    drops,
+    { maxTries: args.smoke ? 1 : 5 },
+  );
+  for (const name of order) samples[name].push(pair[name]);
+  otherShares.push(otherShare);
+  process.stdout.write(
+    `round ${round + 1}/${rounds} done (other work ${(otherShare * 100).toFixed(0)} %)\n`,
+  );
 }
 
 const of = (name, key) => samples[name].map((s) => s[key]);
@@ -268,6 +284,7 @@ const rows = [
   ),
   row('load processes CPU', med('backEnd', 'loadCpu'), med('bare', 'loadCpu'), undefined, fixed(2)),
 ];
+console.log(`Pairs taken again (other work over half of the processors): ${drops.count}`);
 printTable(
   `Back end against a bare Fastify route: ${clients} clients, ${processes} processes, median of ${rounds} round(s) of ${seconds} s`,
   rows,
@@ -332,29 +349,35 @@ if (bareFailures)
   console.log(`  the bare route failed ${bareFailures}× (the load, not the back end)`);
 
 const met = checks.every(([, , , ok]) => ok) && rpsRow.verdict === 'ok';
-const file = await writeResults('back-end', {
-  clients,
-  processes,
-  rounds,
-  seconds,
-  pages: paths.length,
-  pageSize: PAGE_SIZE,
-  figures,
-  failureReasons: failures,
-  bare: {
-    requestsPerSecond: med('bare', 'requestsPerSecond'),
-    p50Ms: med('bare', 'p50Ms'),
-    p99Ms: med('bare', 'p99Ms'),
-    failures: bareFailures,
+const file = await writeResults(
+  'back-end',
+  {
+    clients,
+    processes,
+    rounds,
+    seconds,
+    pages: paths.length,
+    pageSize: PAGE_SIZE,
+    figures,
+    failureReasons: failures,
+    bare: {
+      requestsPerSecond: med('bare', 'requestsPerSecond'),
+      p50Ms: med('bare', 'p50Ms'),
+      p99Ms: med('bare', 'p99Ms'),
+      failures: bareFailures,
+    },
+    table: rows.map(({ name, raw, target, verdict }) => ({ name, ...raw, target, verdict })),
+    perRound: Object.fromEntries(
+      Object.entries(samples).map(([name, list]) => [name, list.map(({ failures: _, ...s }) => s)]),
+    ),
+    targets: TARGETS,
+    otherShares,
+    pairsTakenAgain: drops.count,
+    met,
+    measuredAt: new Date().toISOString(),
   },
-  table: rows.map(({ name, raw, target, verdict }) => ({ name, ...raw, target, verdict })),
-  perRound: Object.fromEntries(
-    Object.entries(samples).map(([name, list]) => [name, list.map(({ failures: _, ...s }) => s)]),
-  ),
-  targets: TARGETS,
-  met,
-  measuredAt: new Date().toISOString(),
-});
+  { full: !args.smoke },
+);
 console.log(`\nWrote ${file}`);
 await Promise.all(stops.map((stop) => stop()));
 // A failed request is a fault of the back end; a slow figure is shown as MISS for a person to act on.

@@ -123,5 +123,5 @@ if (flagged.length) {
 
 results.sizes = sizeRows.map(({ name, raw, verdict }) => ({ name, ...raw, verdict }));
 results.flagged = flagged;
-const file = await writeResults('bundle', results);
+const file = await writeResults('bundle', results, { full: !args.smoke });
 console.log(`\nWritten to ${file}`);

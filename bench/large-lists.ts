@@ -3,9 +3,6 @@
 // Target: linear growth, 10× the chats at most 12× the time.
 //   npm run bench:large-lists [-- --reps N] [-- --smoke]
 // --smoke: few runs, for CI; it must measure, and never fails on timings.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { Chat } from '../src/chat/domain/model/chat';
@@ -23,6 +20,8 @@ import { MyChatsStateSuccess, type MyChatsState } from '../src/home/chats/bloc/m
 import { FavoriteBloc } from '../src/home/favorites/bloc/favorite-bloc';
 import { Favorite } from '../src/home/favorites/domain/model/favorite';
 import { FavoriteRepository } from '../src/home/favorites/domain/repo/favorite-repository';
+import { takeQuiet } from './support/machine-load.mjs';
+import { writeResults } from './support/report.mjs';
 
 const { values: args } = parseArgs({
   options: { reps: { type: 'string' }, smoke: { type: 'boolean', default: false } },
@@ -33,7 +32,18 @@ if (!Number.isInteger(reps) || reps < 5) throw new Error('--reps must be an inte
 const SIZES = [1_000, 10_000] as const;
 const TARGET = 12;
 const at = DateTime.utc(2024, 3, 1, 10, 15);
-const makeChat = (id: number) => new Chat(id, ChatType.Public, 7, `Вопрос ${id}`, at);
+const makeChat = (id: number) =>
+  new Chat({
+    id,
+    type: ChatType.Public,
+    askedBy: 7,
+    subject: `Вопрос ${id}`,
+    updatedAt: at,
+    isFavorite: false,
+    isViewedByImam: false,
+    isViewedByInquirer: false,
+    messages: undefined,
+  });
 
 /** Page 0 is the whole list of the size under test; every further page is 100 new chats. */
 class ListRepository implements ChatRepository {
@@ -150,7 +160,14 @@ async function timeAppend(size: number): Promise<number> {
   return median(times);
 }
 
-type Row = { operation: string; small: number; large: number; ratio: number; target: number };
+type Row = {
+  operation: string;
+  small: number;
+  large: number;
+  ratio: number;
+  target: number;
+  otherShare: number;
+};
 
 async function main(): Promise<void> {
   const operations: [string, (size: number) => Promise<number>][] = [
@@ -159,11 +176,17 @@ async function main(): Promise<void> {
     ['append a page of 100', timeAppend],
   ];
   const rows: Row[] = [];
+  const drops = { count: 0 };
   for (const [operation, time] of operations) {
     // One discarded pass warms the code up for both sizes.
     for (const size of SIZES) await time(size);
-    const [small, large] = [await time(SIZES[0]), await time(SIZES[1])];
-    rows.push({ operation, small, large, ratio: large / small, target: TARGET });
+    const { value, otherShare } = await takeQuiet(
+      async () => [await time(SIZES[0]), await time(SIZES[1])] as const,
+      drops,
+      { maxTries: args.smoke ? 1 : 5 },
+    );
+    const [small, large] = value;
+    rows.push({ operation, small, large, ratio: large / small, target: TARGET, otherShare });
   }
 
   const headers = ['', '1,000 chats', '10,000 chats', 'ratio', 'target', ''];
@@ -182,11 +205,31 @@ async function main(): Promise<void> {
   console.log(line(headers));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const c of cells) console.log(line(c));
+  console.log(`pairs taken again (other work over half of the processors): ${drops.count}`);
 
-  const dir = join(dirname(fileURLToPath(import.meta.url)), 'results');
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, 'large-lists.json');
-  writeFileSync(file, `${JSON.stringify({ reps, sizes: SIZES, rows }, null, 2)}\n`);
+  const verdicts = rows.map((r, i) => ({
+    table: 'Large lists',
+    name: r.operation,
+    figure: cells[i]![2],
+    yardstick: cells[i]![1],
+    ratio: cells[i]![3],
+    range: '',
+    target: cells[i]![4],
+    verdict: args.smoke ? '' : cells[i]![5],
+  }));
+  const file = await writeResults(
+    'large-lists',
+    {
+      measuredAt: new Date().toISOString(),
+      smoke: args.smoke,
+      reps,
+      sizes: SIZES,
+      rows,
+      pairsTakenAgain: drops.count,
+      verdicts,
+    },
+    { full: !args.smoke },
+  );
   console.log(`\nwritten ${file}`);
   if (!args.smoke && rows.some((r) => r.ratio > r.target)) process.exitCode = 1;
 }

@@ -18,6 +18,7 @@ import { spawnSync } from 'node:child_process';
 import { findChromium } from '../e2e/support.mjs';
 import { freePort, startBackEnd } from './support/back-end.mjs';
 import { exportApp } from './support/build.mjs';
+import { takeQuiet } from './support/machine-load.mjs';
 import { checkoutRoot } from './support/builds.mjs';
 import { PLAIN_LIST_TEST_ID, writeMinimalApp } from './support/minimal-app.mjs';
 import { CONDITIONS, launchBrowser, median } from './support/page-timing.mjs';
@@ -297,16 +298,29 @@ function reportTrace(name, events) {
 
 const browser = await launchBrowser(chromiumPath);
 const samples = { app: [], minimal: [] };
+const drops = { count: 0 };
+const otherShares = [];
 try {
   // Traced openings of their own, since tracing slows the page: not among the figures.
   if (args.trace)
     for (const name of ['app', 'minimal']) await measure(browser, name, { trace: true });
   for (let run = 0; run < runs; run++) {
     const order = run % 2 ? ['minimal', 'app'] : ['app', 'minimal'];
-    for (const name of order) {
-      const profile = args.profile && run === 0;
-      samples[name].push(await measure(browser, name, { profile }));
-    }
+    // The two in turn are one pair, taken again while other work held the machine.
+    const { value: pair, otherShare } = await takeQuiet(
+      async () => {
+        const taken = {};
+        for (const name of order) {
+          const profile = args.profile && run === 0;
+          taken[name] = await measure(browser, name, { profile });
+        }
+        return taken;
+      },
+      drops,
+      { maxTries: args.smoke ? 1 : 5 },
+    );
+    for (const name of order) samples[name].push(pair[name]);
+    otherShares.push(otherShare);
     const [a, m] = [samples.app.at(-1), samples.minimal.at(-1)];
     console.log(
       `run ${run + 1}/${runs}: main thread ${ms(a.mainThreadMs)} / ${ms(m.mainThreadMs)}, ` +
@@ -389,25 +403,32 @@ const longestRow = limitRow('longest task of a page append (any run)', 'longestA
 const longestAny = { ...limitRow('longest task of the scroll (any run)', 'longestTaskMs') };
 longestAny.target = '';
 longestAny.verdict = '';
+console.log(`Pairs taken again (other work over half of the processors): ${drops.count}`);
 printTable(
   `List scroll to the end of ${QUESTIONS} public questions, ${condition.label}, median of ${runs}`,
   [...table, longestRow, longestAny],
 );
-const file = await writeResults('list-scroll', {
-  measuredAt: new Date().toISOString(),
-  runs,
-  questions: QUESTIONS,
-  pageSize: PAGE_SIZE,
-  stepPx: STEP,
-  condition: condition.label,
-  smoke: args.smoke,
-  samples,
-  table: [...table, longestRow, longestAny].map(({ name, raw, verdict }) => ({
-    name,
-    ...raw,
-    verdict,
-  })),
-});
+const file = await writeResults(
+  'list-scroll',
+  {
+    measuredAt: new Date().toISOString(),
+    runs,
+    otherShares,
+    pairsTakenAgain: drops.count,
+    questions: QUESTIONS,
+    pageSize: PAGE_SIZE,
+    stepPx: STEP,
+    condition: condition.label,
+    smoke: args.smoke,
+    samples,
+    table: [...table, longestRow, longestAny].map(({ name, raw, verdict }) => ({
+      name,
+      ...raw,
+      verdict,
+    })),
+  },
+  { full: !args.smoke },
+);
 console.log(`\nWritten to ${file}`);
 if (!args.smoke && [...table, longestRow].some((r) => r.verdict === 'MISS'))
   console.log('Some figures miss their targets.');

@@ -101,12 +101,16 @@ printTable('Redraws of the public list (row renders counted by React’s Profile
   'target',
   '',
 ]);
-const file = await writeResults('redraws', {
-  measuredAt: new Date().toISOString(),
-  smoke: args.smoke,
-  figures,
-  table: rows.map(({ name, figure, target, verdict }) => ({ name, figure, target, verdict })),
-});
+const file = await writeResults(
+  'redraws',
+  {
+    measuredAt: new Date().toISOString(),
+    smoke: args.smoke,
+    figures,
+    table: rows.map(({ name, figure, target, verdict }) => ({ name, figure, target, verdict })),
+  },
+  { full: true },
+);
 console.log(`\nWritten to ${file}`);
 if (rows.some((r) => r.verdict === 'MISS')) {
   console.log('Some figures miss their targets.');

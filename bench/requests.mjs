@@ -1,5 +1,6 @@
 // Requests: what the built web app asks of the development back end when an imam opens it
-// signed in, opens a question and sends a message, counted by the back end's request log
+// signed in, opens a question, sends a message, gets a push with the thread still open and
+// recovers from a lost line, counted by the back end's request log
 // (TAVRIN_RECORD_REQUESTS=1, GET /dev-requests), against the calls the app is meant to make.
 //   npm run bench:requests [-- --smoke]
 // "Opens it signed in": the imam signs in through the login screen first (not counted); then
@@ -102,6 +103,39 @@ const STEPS = [
       },
     ],
   },
+  {
+    name: 'a push',
+    title: 'a foreground push comes while the thread is open',
+    expected: [
+      {
+        call: 'GET /v1/chats/messages/{id}',
+        min: 1,
+        max: 1,
+        why: 'the push names no chat: the open thread is fetched again, once',
+      },
+      {
+        call: 'GET /v1/chats/public/0/100',
+        min: 1,
+        max: 1,
+        why: 'the home screen beneath reloads its lists for every push',
+      },
+      { call: 'GET /v1/chats/unanswered/0/100', min: 1, max: 1, why: 'home, imam: for the push' },
+      { call: 'GET /v1/chats/my/0/100', min: 1, max: 1, why: 'home: for the push' },
+      { call: 'GET /v1/favorites', min: 1, max: 1, why: 'home: for the push' },
+    ],
+  },
+  {
+    name: 'recover',
+    title: 'offline, open the ratings page (it fails), then the line comes back',
+    expected: [
+      {
+        call: 'GET /v1/imam-ratings/with-desc',
+        min: 1,
+        max: 1,
+        why: 'the ratings page showed the failure: the line back, it loads again once, by itself; the home lists beneath had loaded and ask nothing',
+      },
+    ],
+  },
 ];
 
 const chromiumPath = findChromium();
@@ -187,9 +221,34 @@ try {
   await clearLog();
   const text = `Ответ для замера ${Date.now()}`;
   await page.getByLabel('Введите сообщение').fill(text);
+  const posted = page.waitForRequest((r) => r.url().endsWith('/v1/messages'));
   await page.getByRole('button', { name: 'Отправить' }).click();
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: TIMEOUT });
+  const pushToken = (await posted).postDataJSON().fcmToken;
   logs['send a message'] = await settledLog();
+
+  await clearLog();
+  const pushed = await fetch(`${origin}/dev-push/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token: pushToken, title: 'Новое сообщение', body: 'Для замера' }),
+  });
+  if ((await pushed.json()).delivered !== 1) throw new Error('The push did not reach the page');
+  await page.getByText('Для замера').first().waitFor({ timeout: TIMEOUT });
+  logs['a push'] = await settledLog();
+
+  await page.goBack();
+  await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
+  await settledLog();
+  await clearLog();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('menuitem', { name: 'Рейтинг устазов' }).click();
+  const failure = page.getByTestId('imam-ratings-page').getByText('Ошибка соединения.');
+  await failure.waitFor({ timeout: TIMEOUT });
+  await context.setOffline(false);
+  await failure.waitFor({ state: 'detached', timeout: TIMEOUT });
+  logs['recover'] = await settledLog();
 } finally {
   await browser.close();
 }
@@ -265,13 +324,17 @@ for (const step of steps) {
   for (const [line, n] of count([...step.other.audio, ...step.other.static]))
     if (n > 1) console.log(`    fetched ${n} times: ${line}`);
 }
-const file = await writeResults('requests', {
-  measuredAt: new Date().toISOString(),
-  smoke: args.smoke,
-  signedIn: `${LOGIN}, signed in through the login screen, then the page reloaded`,
-  chatId,
-  steps,
-});
+const file = await writeResults(
+  'requests',
+  {
+    measuredAt: new Date().toISOString(),
+    smoke: args.smoke,
+    signedIn: `${LOGIN}, signed in through the login screen, then the page reloaded`,
+    chatId,
+    steps,
+  },
+  { full: true },
+);
 console.log(`\nWritten to ${file}`);
 const missed = rows.some((r) => r.verdict !== 'ok');
 if (missed) console.log('Some figures miss their targets.');

@@ -1,6 +1,7 @@
 // Start-up: this app's first texts against a minimal Expo Router + Paper app's one text,
 // both built here and served alike, measured interleaved in one Chromium run.
-//   node bench/start-up.mjs [--runs N] [--only cpu4x|slowNetwork|slowNetworkCompressed] [--smoke]
+//   node bench/start-up.mjs [--runs N]
+//     [--only cpu4x|slowNetwork|slowNetworkCompressed|slowNetworkCompressedSaved] [--smoke]
 // --smoke: two runs, for CI; it must build and measure, and never fails on timings.
 // --only: one condition, for the hundreds of runs that a ratio within a few hundredths takes.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { buildAll, checkoutRoot } from './support/builds.mjs';
 import { MINIMAL_TEXT } from './support/minimal-app.mjs';
 import { CONDITIONS, launchBrowser, median, timeFirstTexts } from './support/page-timing.mjs';
 import { bundleRows } from './support/bundle-rows.mjs';
+import { takeQuiet } from './support/machine-load.mjs';
 import { ratioInterval } from './support/ratio-interval.mjs';
 import { bytes, ms, printTable, row, writeResults } from './support/report.mjs';
 
@@ -32,7 +34,15 @@ const conditions = Object.fromEntries(
   Object.entries(CONDITIONS).filter(([name]) => args.only === undefined || name === args.only),
 );
 
-const TARGETS = { topBar: 1.05, rows: 1.05, bundle: 1.1, compressedTopBar: 0.45 };
+const TARGETS = {
+  topBar: 1.05,
+  rows: 1.05,
+  bundle: 1.1,
+  compressedTopBar: 0.45,
+  savedRowsAgainstTopBar: 1.02,
+};
+// With the first page kept on the device, the rows come with the top bar.
+const SAVED_CONDITION = 'slowNetworkCompressedSaved';
 // The slow line with the files sent compressed, against the same line with them sent plain.
 const COMPRESSED_PAIR = ['slowNetworkCompressed', 'slowNetwork'];
 const TOP_BAR_TEXT = 'Таврин';
@@ -95,6 +105,24 @@ for (const condition of Object.keys(conditions))
 
 // The list rows come with a later feature; once a run has not found any, stop waiting.
 let rowsPresent = true;
+const drops = { count: 0 };
+const otherShares = Object.fromEntries(Object.keys(conditions).map((c) => [c, []]));
+
+/** One opening of a subject; a page that never shows its first text is opened again. */
+async function openSubject(name, settings) {
+  const subject = subjects[name];
+  const targets = rowsPresent ? subject.targets : subject.targets.filter((t) => t.name !== 'rows');
+  // A page that never shows its first text (a browser hiccup on a loaded machine) is
+  // opened again, twice at most, before the run is given up.
+  let marks;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    marks = await timeFirstTexts(browser, subject.url, settings, targets);
+    if (marks[targets[0].name] !== undefined) break;
+    console.log(`"${targets[0].text ?? targets[0].testIds}" did not show; opening again`);
+  }
+  return marks;
+}
+
 try {
   // One unmeasured opening of each, so the first sample pays no cold start of the browser.
   for (const subject of Object.values(subjects))
@@ -103,19 +131,20 @@ try {
   for (let run = 0; run < runs; run++) {
     for (const [condition, settings] of Object.entries(conditions)) {
       const order = run % 2 ? ['minimal', 'app'] : ['app', 'minimal'];
+      // The two apps in turn are one pair: taken again while other work held the machine.
+      const { value: pair, otherShare } = await takeQuiet(
+        async () => {
+          const marksOf = {};
+          for (const name of order) marksOf[name] = await openSubject(name, settings);
+          return marksOf;
+        },
+        drops,
+        { maxTries: args.smoke ? 1 : 5 },
+      );
+      otherShares[condition].push(otherShare);
       for (const name of order) {
         const subject = subjects[name];
-        const targets = rowsPresent
-          ? subject.targets
-          : subject.targets.filter((t) => t.name !== 'rows');
-        // A page that never shows its first text (a browser hiccup on a loaded machine) is
-        // opened again, twice at most, before the run is given up.
-        let marks;
-        for (let attempt = 0; attempt < 3; attempt++) {
-          marks = await timeFirstTexts(browser, subject.url, settings, targets);
-          if (marks[targets[0].name] !== undefined) break;
-          console.log(`"${targets[0].text ?? targets[0].testIds}" did not show; opening again`);
-        }
+        const marks = pair[name];
         for (const target of subject.targets) {
           if (target.name === 'rows' && !rowsPresent) continue;
           if (marks[target.name] === undefined) {
@@ -166,6 +195,21 @@ for (const [condition, settings] of Object.entries(conditions)) {
     ),
   );
 }
+// The saved rows against the top bar of the same openings.
+if (rowsPresent && SAVED_CONDITION in conditions) {
+  const s = samples[SAVED_CONDITION].app;
+  const paired = s.rows.length === s.topBar.length;
+  rows.push(
+    row(
+      'first row against the top bar, saved content present',
+      median(s.rows),
+      median(s.topBar),
+      TARGETS.savedRowsAgainstTopBar,
+      ms,
+      paired ? ratioInterval(s.rows, s.topBar) : undefined,
+    ),
+  );
+}
 // Compressed against plain, each app against itself in the same runs.
 const compressionRows = [];
 if (COMPRESSED_PAIR.every((c) => c in conditions)) {
@@ -200,6 +244,7 @@ const sizeRows = [
 ];
 
 printTable(`Start-up, median of ${runs} (time from navigation to the first text)`, rows);
+console.log(`Pairs taken again (other work over half of the processors): ${drops.count}`);
 if (compressionRows.length)
   printTable(`On the slow line, compressed against plain (median of ${runs})`, compressionRows, [
     '',
@@ -210,23 +255,31 @@ if (compressionRows.length)
     '',
   ]);
 printTable('Bundles', sizeRows);
-// A one-condition run keeps its own file, beside the full run's.
-const file = await writeResults(args.only ? `start-up-${args.only}` : 'start-up', {
-  measuredAt: new Date().toISOString(),
-  runs,
-  conditions: Object.keys(conditions),
-  smoke: args.smoke,
-  times: figures,
-  bundles: {
-    web: {
-      app: { ...sizes.appWeb, firstScreenBytes: firstLoad('app') },
-      minimal: { ...sizes.minimalWeb, firstScreenBytes: firstLoad('minimal') },
+// A one-condition run is no full reading: it is written beside the scratch builds.
+const file = await writeResults(
+  'start-up',
+  {
+    measuredAt: new Date().toISOString(),
+    runs,
+    conditions: Object.keys(conditions),
+    smoke: args.smoke,
+    times: figures,
+    bundles: {
+      web: {
+        app: { ...sizes.appWeb, firstScreenBytes: firstLoad('app') },
+        minimal: { ...sizes.minimalWeb, firstScreenBytes: firstLoad('minimal') },
+      },
+      android: { app: sizes.appAndroid, minimal: sizes.minimalAndroid },
     },
-    android: { app: sizes.appAndroid, minimal: sizes.minimalAndroid },
+    // Of the processors, the share other work held during each timed pair, and the pairs
+    // taken again because it was over half.
+    otherShares,
+    pairsTakenAgain: drops.count,
+    table: [...rows, ...sizeRows].map(({ name, raw, verdict }) => ({ name, ...raw, verdict })),
+    compression: compressionRows.map(({ name, raw, verdict }) => ({ name, ...raw, verdict })),
   },
-  table: [...rows, ...sizeRows].map(({ name, raw, verdict }) => ({ name, ...raw, verdict })),
-  compression: compressionRows.map(({ name, raw, verdict }) => ({ name, ...raw, verdict })),
-});
+  { full: !args.smoke && args.only === undefined },
+);
 console.log(`\nWritten to ${file}`);
 if (!args.smoke && [...rows, ...compressionRows, ...sizeRows].some((r) => r.verdict === 'MISS'))
   console.log('Some figures miss their targets.');

@@ -31,6 +31,10 @@
 //   "drop", afterBytes?             forward the request, and once afterBytes (1024) of its
 //                                   body have passed, or at once for a request without a body,
 //                                   close both connections: an upload cut off half-way
+//   "lose"                          forward the request whole, pass on the head of its answer
+//                                   and cut the connection before the body: the back end has
+//                                   done it, the app never learns (a browser, having had the
+//                                   head, does not send it again)
 //
 // Stand-alone: FAULT_PROXY_TARGET=http://127.0.0.1:4000 FAULT_PROXY_PORT=4100
 // FAULT_PROXY_CONTROL_PORT=4101 node e2e/fault-proxy.mjs (it prints both origins when ready).
@@ -38,7 +42,7 @@
 import { Agent, createServer, request as httpRequest } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
-const MODES = new Set(['pass', 'down', 'status', 'delay', 'garbage', 'drop']);
+const MODES = new Set(['pass', 'down', 'status', 'delay', 'garbage', 'drop', 'lose']);
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'upgrade']);
 const LOG_LIMIT = 5000;
 const DEFAULT_GARBAGE = '<!doctype html><p>Bad gateway</p>{"status":"Ok","data":[{"id":';
@@ -131,7 +135,7 @@ export async function startFaultProxy({ target, port = 0, controlPort = 0 }) {
     return best;
   };
 
-  function forward(req, res, { dropAfter } = {}) {
+  function forward(req, res, { dropAfter, loseAnswer = false } = {}) {
     const headers = {};
     for (const [name, value] of Object.entries(req.headers))
       if (!HOP_BY_HOP.has(name)) headers[name] = value;
@@ -156,6 +160,12 @@ export async function startFaultProxy({ target, port = 0, controlPort = 0 }) {
       res.writeHead(answer.statusCode ?? 502, answer.statusMessage, back);
       // Event streams must reach the app as they come, not when they end.
       res.flushHeaders();
+      if (loseAnswer) {
+        answer.resume();
+        // Once the head is on its way: the body never comes.
+        setTimeout(() => req.socket.destroy(), 20);
+        return;
+      }
       answer.pipe(res);
       answer.on('error', () => req.socket.destroy());
     });
@@ -212,6 +222,9 @@ export async function startFaultProxy({ target, port = 0, controlPort = 0 }) {
         return;
       case 'drop':
         forward(req, res, { dropAfter: fault.afterBytes });
+        return;
+      case 'lose':
+        forward(req, res, { loseAnswer: true });
         return;
       default:
         forward(req, res);

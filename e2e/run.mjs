@@ -7,7 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { addAppCodePreload } from '../scripts/app-code-preload.mjs';
@@ -51,7 +51,10 @@ const controlPort = await freePort();
 const origin = `http://127.0.0.1:${proxyPort}`;
 const proxyControl = `http://127.0.0.1:${controlPort}`;
 // E2E_OUT and E2E_ONLY let several runs share one checkout: their own build, some journeys.
-const out = process.env.E2E_OUT ? join(root, process.env.E2E_OUT) : join(root, 'dist-e2e');
+// A path is read from the folder the command was typed in (npm names it INIT_CWD).
+const out = process.env.E2E_OUT
+  ? resolve(process.env.INIT_CWD || process.cwd(), process.env.E2E_OUT)
+  : join(root, 'dist-e2e');
 const only = process.env.E2E_ONLY ? new RegExp(process.env.E2E_ONLY) : undefined;
 const work = mkdtempSync(join(tmpdir(), 'tavrin-e2e-'));
 const secretsDir = join(work, 'secrets');

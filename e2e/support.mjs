@@ -78,18 +78,29 @@ function required(name) {
 /** Opens the web app at a path; collects console errors and uncaught page errors. */
 // `beforeOpen(page)` runs, and is awaited, before the first navigation: the entry asks for
 // the first public page as it starts, often before `goto` returns. `timezoneId` sets the
-// browser's zone.
-export async function launchApp(path = '/', { beforeOpen, timezoneId } = {}) {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
-  const context = await browser.newContext({
+// browser's zone. With `userDataDir` the browser keeps its profile (its disk cache among
+// it) in that folder, as an everyday browser does. `zoom` (2 for 200 %) draws the page as the
+// browser's zoom does: the same screen with fewer, larger CSS pixels.
+export async function launchApp(
+  path = '/',
+  { beforeOpen, timezoneId, userDataDir, zoom = 1 } = {},
+) {
+  const options = {
     permissions: ['microphone'],
     locale: 'ru-RU',
-    viewport: { width: 412, height: 860 },
+    viewport: { width: Math.round(412 / zoom), height: Math.round(860 / zoom) },
+    deviceScaleFactor: zoom,
     ...(timezoneId ? { timezoneId } : {}),
-  });
+  };
+  const launch = { executablePath: findChromium(), args: ARGS };
+  const persistent = userDataDir
+    ? await chromium.launchPersistentContext(userDataDir, { ...launch, ...options })
+    : undefined;
+  const browser = persistent ? undefined : await chromium.launch(launch);
+  const context = persistent ?? (await browser.newContext(options));
   // Every page of the context, also those the app opens, is watched for leaked secrets.
   const watch = watchContext(context);
-  const page = await context.newPage();
+  const page = persistent?.pages()[0] ?? (await context.newPage());
   const consoleErrors = [];
   page.on('console', (message) => {
     if (message.type() === 'error') consoleErrors.push(message.text());
@@ -106,7 +117,7 @@ export async function launchApp(path = '/', { beforeOpen, timezoneId } = {}) {
     apiUrl: apiUrl(),
     close: async () => {
       await watch.finish();
-      await browser.close();
+      await (browser ?? context).close();
     },
   };
 }

@@ -294,10 +294,10 @@ const ALLOWED = [
     [
       "import { router } from 'expo-router';",
       "import { View } from 'react-native';",
-      "import { AuthBloc } from '../../auth/bloc/auth-bloc';",
-      "import { useBlocState } from '../../common/bloc/use-bloc';",
-      "import type { UrlLauncher } from '../../common/domain/service/url-launcher';",
-      "import { theme } from '../../common/ui/theme';",
+      "import { AuthBloc } from '@/auth/bloc/auth-bloc';",
+      "import { useBlocState } from '@/common/bloc/use-bloc';",
+      "import type { UrlLauncher } from '@/common/domain/service/url-launcher';",
+      "import { theme } from '@/common/ui/theme';",
       'export const probe = [router, View, AuthBloc, useBlocState, theme] as unknown as UrlLauncher;',
     ].join('\n'),
   ],
@@ -317,11 +317,11 @@ const ALLOWED = [
     [
       "import { router } from 'expo-router';",
       "import { useCallback } from 'react';",
-      "import { appCode, screenCode } from '../../app-code-loader';",
-      "import type { VoiceRecording } from '../../chat/ui/widget/message-composer';",
+      "import { appCode, screenCode } from '@/app-code-loader';",
+      "import type { VoiceRecording } from '@/chat/ui/widget/message-composer';",
       "import type { ChatBloc } from '@/chat/bloc/chat-bloc';",
       "import { useInject } from '@/common/module/module-scope';",
-      "import { deploymentSettings } from '../../deployment-settings';",
+      "import { deploymentSettings } from '@/deployment-settings';",
       'export const probe = [router, useCallback, appCode, screenCode, useInject, deploymentSettings];',
       'export type Probe = [VoiceRecording, ChatBloc];',
     ].join('\n'),
@@ -332,7 +332,7 @@ const ALLOWED = [
     [
       "import { Stack } from 'expo-router';",
       "import { Platform } from 'react-native';",
-      "import { AppWidget } from '../app-widget';",
+      "import { AppWidget } from '@/app-widget';",
       'export const probe = [Stack, Platform, AppWidget];',
     ].join('\n'),
   ],
@@ -349,8 +349,8 @@ const ALLOWED = [
     'the settings store imports the sign-in record',
     'src/common/infra/local-storage.ts',
     [
-      "import { Authentication } from '../../auth/domain/model/authentication';",
-      "import { USER_TYPES } from '../../auth/domain/model/user-type';",
+      "import { Authentication } from '@/auth/domain/model/authentication';",
+      "import { USER_TYPES } from '@/auth/domain/model/user-type';",
       'export const probe = [Authentication, USER_TYPES];',
     ].join('\n'),
   ],
@@ -397,4 +397,133 @@ describe('layer rules', () => {
     const errors = result.messages.filter((m) => m.severity === 2).map((m) => m.ruleId);
     assert.deepEqual(errors, ['import/no-cycle']);
   });
+});
+
+describe('the feature import rule', () => {
+  // On here whatever the project's config says, and alone, to see its reports and its fixes.
+  const options = (fix) => ({
+    cwd: ROOT,
+    ignore: false,
+    fix,
+    overrideConfig: {
+      rules: {
+        'tavrin/feature-imports': ['error', { root: ROOT }],
+        'import/no-cycle': 'off',
+        'import/no-restricted-paths': 'off',
+        'no-restricted-imports': 'off',
+        '@typescript-eslint/no-restricted-imports': 'off',
+      },
+    },
+  });
+  const reporting = new ESLint(options(false));
+  const fixing = new ESLint(options(true));
+  const RULE = 'tavrin/feature-imports';
+
+  // [what, file, import as written, as it must be written (undefined: as it is)]
+  const CASES = [
+    [
+      'a relative import that leaves the feature',
+      'src/chat/ui/chat-page.tsx',
+      '../../common/ui/theme',
+      '@/common/ui/theme',
+    ],
+    [
+      'an alias import that stays in the feature',
+      'src/chat/ui/chat-page.tsx',
+      '@/chat/bloc/chat-bloc',
+      '../bloc/chat-bloc',
+    ],
+    [
+      'the alias to the same folder',
+      'src/chat/ui/chat-page.tsx',
+      '@/chat/ui/widget/thread-list',
+      './widget/thread-list',
+    ],
+    [
+      'a sub-feature reaching its parent feature',
+      'src/home/chats/ui/widget/probe.tsx',
+      '../../../ui/home-blocs',
+      '@/home/ui/home-blocs',
+    ],
+    [
+      'a feature reaching its sub-feature',
+      'src/home/ui/home-page.tsx',
+      '../chats/bloc/my-chats-bloc',
+      '@/home/chats/bloc/my-chats-bloc',
+    ],
+    [
+      'a sub-feature reaching a sibling',
+      'src/home/favorites/ui/widget/probe.tsx',
+      '../../../chats/ui/widget/chat-row-view',
+      '@/home/chats/ui/widget/chat-row-view',
+    ],
+    [
+      'a feature added later, inside itself',
+      'src/prayer-times/bloc/times-bloc.ts',
+      '@/prayer-times/domain/model/times',
+      '../domain/model/times',
+    ],
+    [
+      'the shell reaching a feature',
+      'src/app-widget.tsx',
+      './common/ui/theme',
+      '@/common/ui/theme',
+    ],
+    [
+      'the shell reaching the shell through the alias',
+      'src/app-widget.tsx',
+      '@/app-code-loader',
+      './app-code-loader',
+    ],
+    ['a route reaching the shell', 'src/app/index.tsx', '../app-code-loader', '@/app-code-loader'],
+    [
+      'a relative import inside the feature',
+      'src/chat/ui/chat-page.tsx',
+      '../bloc/chat-bloc',
+      undefined,
+    ],
+    [
+      'an alias import that leaves the feature',
+      'src/chat/ui/chat-page.tsx',
+      '@/common/ui/theme',
+      undefined,
+    ],
+    [
+      'a sub-feature inside itself',
+      'src/home/chats/ui/widget/probe.tsx',
+      '../../bloc/my-chats-bloc',
+      undefined,
+    ],
+    ['the shell inside itself', 'src/app-widget.tsx', './app-code-loader', undefined],
+    ['a package', 'src/chat/ui/chat-page.tsx', 'react-native', undefined],
+    [
+      'a file outside src, reached by its own alias',
+      'src/chat/ui/chat-page.tsx',
+      '@assets/images/logo.png',
+      undefined,
+    ],
+  ];
+
+  for (const [what, file, written, expected] of CASES) {
+    it(`${expected ? 'rewrites' : 'leaves'} ${what}`, async () => {
+      const forms = [
+        (spec) => `import { probe } from '${spec}';\nexport const kept = probe;`,
+        (spec) => `export { probe } from '${spec}';`,
+        (spec) => `export const later = () => import('${spec}');`,
+      ];
+      for (const form of forms) {
+        const filePath = path.join(ROOT, file);
+        const [result] = await reporting.lintText(form(written), { filePath });
+        const reports = result.messages.filter((m) => m.ruleId === RULE);
+        if (expected === undefined) {
+          assert.deepEqual(reports, [], form(written));
+          continue;
+        }
+        assert.equal(reports.length, 1, form(written));
+        assert.match(reports[0].message, new RegExp(`"${expected.replace(/[./]/g, '\\$&')}"`));
+        const [fixed] = await fixing.lintText(form(written), { filePath });
+        assert.equal(fixed.output, form(expected));
+      }
+    });
+  }
 });

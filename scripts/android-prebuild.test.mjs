@@ -4,7 +4,7 @@
 //   node --test scripts/android-prebuild.test.mjs
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -35,7 +35,8 @@ function copyProject(name) {
     'react-native.config.js',
   ])
     cpSync(join(root, file), join(dir, file));
-  cpSync(join(root, 'assets'), join(dir, 'assets'), { recursive: true });
+  for (const folder of ['assets', 'plugins'])
+    cpSync(join(root, folder), join(dir, folder), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
 }
@@ -73,7 +74,23 @@ const applicationTag = (manifest) => /<application\b[^>]*>/.exec(manifest)[0];
 describe('release profile', () => {
   let release;
   before(() => {
-    release = prebuild('release', { TAVRIN_PROFILE: 'release', ...PUSH });
+    release = prebuild('release', {
+      TAVRIN_PROFILE: 'release',
+      TAVRIN_ANDROID_VERSION_CODE: '17',
+      ...PUSH,
+    });
+  });
+
+  it("applies Google's services plugin, which reads the file at build time", () => {
+    assert.match(release.read('build.gradle'), /classpath[ (]['"]com\.google\.gms:google-services/);
+    assert.match(
+      release.read('app/build.gradle'),
+      /apply plugin: ['"]com\.google\.gms\.google-services['"]/,
+    );
+  });
+
+  it('takes its version code from the setting', () => {
+    assert.match(release.read('app/build.gradle'), /^\s*versionCode 17$/m);
   });
 
   it('asks for the microphone, notifications and the network, and nothing it does not use', () => {
@@ -167,6 +184,31 @@ describe('other profiles and settings', () => {
       run.stderr + run.stdout,
       /release build needs the push project settings: TAVRIN_FIREBASE_API_KEY\b/,
     );
+  });
+
+  it('writes no services file when the config is only read', () => {
+    const dir = copyProject('config-read');
+    const run = expo(dir, ['config', '--type', 'public'], {});
+    assert.equal(run.status, 0, run.stderr);
+    for (const place of ['google-services.json', '.expo/google-services.json'])
+      assert.equal(existsSync(join(dir, place)), false, place);
+  });
+
+  it("refuses a version code that is not a whole number in the store's range", () => {
+    for (const code of ['0', '1.5', 'next', '2100000001']) {
+      const run = expo(copyProject(`version-${code}`), ['config', '--type', 'public'], {
+        TAVRIN_ANDROID_VERSION_CODE: code,
+      });
+      assert.notEqual(run.status, 0, code);
+      assert.match(run.stderr + run.stdout, /TAVRIN_ANDROID_VERSION_CODE must be a whole number/);
+    }
+  });
+
+  it('has an EAS production profile that builds the release and raises the version code', () => {
+    const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+    assert.equal(eas.cli.appVersionSource, 'remote');
+    assert.equal(eas.build.production.autoIncrement, true);
+    assert.equal(eas.build.production.env.TAVRIN_PROFILE, 'release');
   });
 
   it('keeps every services file out of the repository', () => {

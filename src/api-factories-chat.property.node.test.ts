@@ -45,16 +45,16 @@ const message: fc.Arbitrary<Generated<Message>> = fc
     );
     put(json, 'audio', m.audio);
     put(json, 'duration', m.duration);
-    const expected = new Message(
-      m.id,
-      m.type,
-      m.text,
-      valueOf(m.author),
-      m.createdAt.value,
-      valueOf(m.updatedAt)?.value,
-      valueOf(m.audio),
-      valueOf(m.duration),
-    );
+    const expected = new Message({
+      id: m.id,
+      type: m.type,
+      text: m.text,
+      author: valueOf(m.author),
+      createdAt: m.createdAt.value,
+      updatedAt: valueOf(m.updatedAt)?.value,
+      audio: valueOf(m.audio),
+      duration: valueOf(m.duration),
+    });
     return { json, expected };
   });
 
@@ -86,17 +86,17 @@ const chatWith = (messages: fc.Arbitrary<Optional<Generated<Message>[]>>) =>
       put(json, 'isViewedByImam', c.isViewedByImam);
       put(json, 'isViewedByInquirer', c.isViewedByInquirer);
       if (c.messages.present) json.messages = c.messages.value?.map((m) => m.json) ?? null;
-      const expected = new Chat(
-        c.id,
-        c.type,
-        c.askedBy,
-        c.subject,
-        c.updatedAt.value,
-        valueOf(c.isFavorite) ?? false,
-        valueOf(c.isViewedByImam) ?? false,
-        valueOf(c.isViewedByInquirer) ?? false,
-        valueOf(c.messages)?.map((m) => m.expected),
-      );
+      const expected = new Chat({
+        id: c.id,
+        type: c.type,
+        askedBy: c.askedBy,
+        subject: c.subject,
+        updatedAt: c.updatedAt.value,
+        isFavorite: valueOf(c.isFavorite) ?? false,
+        isViewedByImam: valueOf(c.isViewedByImam) ?? false,
+        isViewedByInquirer: valueOf(c.isViewedByInquirer) ?? false,
+        messages: valueOf(c.messages)?.map((m) => m.expected),
+      });
       return { json, expected };
     });
 

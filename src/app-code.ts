@@ -12,6 +12,7 @@ export { NewQuestionDraft } from './home/chats/bloc/new-question-draft';
 export { PublicChatsBloc } from './home/chats/bloc/public-chats-bloc';
 export { UnansweredChatsBloc } from './home/chats/bloc/unanswered-chats-bloc';
 export { FavoriteBloc } from './home/favorites/bloc/favorite-bloc';
+export { HomeNotices } from './home/bloc/home-notices';
 export { HomeModule } from './home/home-module';
 export { SearchChatsBloc } from './home/search/bloc/search-chats-bloc';
 export { HomePage } from './home/ui/home-page';

@@ -1,6 +1,7 @@
 // Imported first by the entry, for its side effects alone: what can be on its way before the
 // router and the frameworks are evaluated.
 import { preloadAppCode } from './common/infra/platform/app-code-preload';
+import { keepPageGesturesInApp } from './common/infra/platform/page-gestures';
 import { publicPagePrefetch } from './common/infra/platform/public-page-prefetch';
 import { deploymentSettings } from './deployment-settings';
 
@@ -11,3 +12,4 @@ try {
   // A refused build says so once the app code has started.
 }
 preloadAppCode();
+keepPageGesturesInApp();

@@ -6,15 +6,16 @@
 // complete one, which the bundle bench can read instead of building again.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { bundleSizes, exportApp } from './build.mjs';
 import { writeMinimalApp } from './minimal-app.mjs';
 
 export const checkoutRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+// A path is read from the folder the command was typed in (npm names it INIT_CWD).
 const benchOut = process.env.BENCH_OUT
-  ? join(checkoutRoot, process.env.BENCH_OUT)
+  ? resolve(process.env.INIT_CWD || process.cwd(), process.env.BENCH_OUT)
   : join(checkoutRoot, 'dist-bench');
 const LATEST = join(benchOut, 'latest.json');
 

@@ -21,6 +21,15 @@ const SLOW_LINE = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
+// A 3G phone line: a long thread opened by its address on it showed what shares the line
+// with the thread (the typefaces, home's lists, uncompressed answers).
+export const THREE_G_LINE = {
+  offline: false,
+  latency: 300,
+  downloadThroughput: (750 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
 // The back end sends a web export's files compressed to a browser that accepts it; a
 // condition with `plain` asks for them as they are (Accept-Encoding: identity).
 export const CONDITIONS = {
@@ -36,6 +45,24 @@ export const CONDITIONS = {
     cpuRate: 4,
     network: SLOW_LINE,
   },
+  // The same line for a returning visitor: the page was opened once before in the same
+  // profile, so its first rows are kept on the device.
+  slowNetworkCompressedSaved: {
+    label: '4× CPU + 150 ms, 1.6 Mbit/s, compressed, saved content present',
+    cpuRate: 4,
+    network: SLOW_LINE,
+    savedContent: true,
+  },
+};
+
+/** The rows a visit keeps for the next one: waited for before the measured opening. */
+const SAVED_ROW_TEST_ID = 'chat-row';
+
+// Not one of the start-up bench's conditions: the thread bench's slow line.
+export const THREE_G = {
+  label: '4× CPU + 3G (300 ms, 750 kbit/s), compressed',
+  cpuRate: 4,
+  network: THREE_G_LINE,
 };
 
 // Runs in the page before its own scripts. Marks are kept on window.__benchMarks. A text
@@ -142,6 +169,19 @@ export async function timeFirstTexts(browser, url, condition, targets) {
   });
   try {
     const page = await context.newPage();
+    if (condition.savedContent) {
+      // An earlier visit, unthrottled and unmeasured, leaves its first page in the store (an
+      // app without rows is opened once before all the same, as a returning visitor would).
+      await page.goto(url);
+      const rows = targets.some((t) => t.testIds?.includes(SAVED_ROW_TEST_ID));
+      const first = targets[0];
+      await (
+        rows
+          ? page.getByTestId(SAVED_ROW_TEST_ID).first()
+          : page.getByText(first.text, { exact: true }).first()
+      ).waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(500);
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
     await cdp.send('Network.enable');

@@ -1,12 +1,20 @@
 // Printing a bench's table (figure, yardstick, ratio, target, verdict) and writing its
-// results file under bench/results/.
+// results: a full reading to bench/results/<name>.json, the bench's one results file, which
+// the figures quoted in the README and docs/ come from; a smoke or partial run to
+// dist-bench/results/, so that it never replaces the full reading. With BENCH_RESULTS_DIR
+// set (CI), every run also writes there, where .ci/run reads the verdicts back.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import prettier from 'prettier';
 
-const resultsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'results');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const resultsDir = join(root, 'bench', 'results');
+const scratchDir = join(root, 'dist-bench', 'results');
+
+// Every row printed in this run, with its verdict, for the results file.
+const printed = [];
 
 export const ms = (value) => (value === undefined ? 'n/a' : `${Math.round(value)} ms`);
 export const bytes = (value) =>
@@ -55,6 +63,17 @@ export function printTable(
     r.target,
     r.verdict,
   ]);
+  for (const r of rows)
+    printed.push({
+      table: title,
+      name: r.name,
+      figure: r.figure,
+      yardstick: r.yardstick,
+      ratio: r.ratio,
+      range: r.range ?? '',
+      target: r.target,
+      verdict: r.verdict,
+    });
   const widths = heads.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c) =>
     c.map((v, i) => (i === 0 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
@@ -64,11 +83,27 @@ export function printTable(
   for (const c of cells) console.log(line(c));
 }
 
-/** Writes bench/results/<name>.json in the project's format, so the lint stays clean. */
-export async function writeResults(name, data) {
-  mkdirSync(resultsDir, { recursive: true });
-  const file = join(resultsDir, `${name}.json`);
-  const options = (await prettier.resolveConfig(file)) ?? {};
-  writeFileSync(file, await prettier.format(JSON.stringify(data), { ...options, parser: 'json' }));
-  return file;
+/**
+ * Writes the results, with every row printed and its verdict (`verdicts`), in the project's
+ * format so the lint stays clean: a full reading (`full`) as bench/results/<name>.json, any
+ * other run beside the scratch builds; a copy to BENCH_RESULTS_DIR when set (see above).
+ */
+export async function writeResults(name, data, { full }) {
+  const options = (await prettier.resolveConfig(join(resultsDir, `${name}.json`))) ?? {};
+  // Rows a bench did not print through printTable come in `data.verdicts`.
+  const { verdicts = [], ...rest } = data;
+  const all = [...printed, ...verdicts];
+  const text = await prettier.format(JSON.stringify({ ...rest, full, verdicts: all }), {
+    ...options,
+    parser: 'json',
+  });
+  const dirs = [full ? resultsDir : scratchDir];
+  // Read from the folder the command was typed in (npm names it INIT_CWD).
+  if (process.env.BENCH_RESULTS_DIR)
+    dirs.push(resolve(process.env.INIT_CWD || process.cwd(), process.env.BENCH_RESULTS_DIR));
+  for (const dir of dirs) {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `${name}.json`), text);
+  }
+  return join(dirs[0], `${name}.json`);
 }

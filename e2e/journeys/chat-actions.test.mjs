@@ -1,5 +1,5 @@
 // What an imam and an asker do in a thread: a refused deletion, handing a question back, and a
-// message sent while the back end is down.
+// message sent while the back end is down (kept in the thread as not sent, sent again later).
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
@@ -77,6 +77,9 @@ test('an imam hands a question back: the screen closes and it is among "Новы
   await handBack.click();
   await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
   assert.equal((await handedBack).status(), 200);
+  // Home says what happened.
+  await page.getByText('Вопрос возвращён в «Новые»', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await page.screenshot({ path: `${shotsDir}chat-handed-back.png` });
   // The home screen's lists follow on their next reload.
   await page.reload();
   await page
@@ -87,24 +90,28 @@ test('an imam hands a question back: the screen closes and it is among "Новы
   assert.deepEqual(app.consoleErrors, []);
 });
 
-test('a message sent while the back end is down comes back to the field and goes once it is up', async () => {
+test('a message sent while the back end is down stays in the thread as not sent, and "ПОВТОРИТЬ" sends it once it is up', async () => {
   const subject = `Без связи ${stamp()}`;
   const chatId = await askThroughApi(apiUrl(), 'user2', 'user2-demo', subject, 'Есть вопрос');
   const page = await openThread('user2', 'user2-demo', chatId);
   await setFault({ prefix: '/v1/messages', mode: 'down' });
   await composerField(page).fill('Уточнение к вопросу');
   await page.getByLabel('Отправить', { exact: true }).click();
+  // At once in the thread, and the field is free for the next one.
+  await thread(page).getByText('Уточнение к вопросу').waitFor({ timeout: TIMEOUT });
+  assert.equal(await composerField(page).inputValue(), '');
   await page.getByText('Ошибка соединения.').waitFor({ timeout: TIMEOUT });
-  assert.equal(await composerField(page).inputValue(), 'Уточнение к вопросу');
-  // The failure bar leaves the field with the text in it in view.
+  await thread(page).getByText('Не отправлено').waitFor({ timeout: TIMEOUT });
+  // The failure bar leaves the composer in view.
   const gap = await snackBarGapAbove(page, page.getByTestId('composer'));
   assert.ok(gap >= 0 && gap <= 24, `the failure bar stands ${gap}px above the composer`);
   await page.screenshot({ path: `${shotsDir}chat-send-down.png` });
 
   await clearFaults();
-  await page.getByLabel('Отправить', { exact: true }).click();
-  await thread(page).getByText('Уточнение к вопросу').waitFor({ timeout: TIMEOUT });
-  assert.equal(await composerField(page).inputValue(), '');
+  await thread(page).getByText('ПОВТОРИТЬ').click();
+  await thread(page).getByText('Не отправлено').waitFor({ state: 'detached', timeout: TIMEOUT });
+  await thread(page).getByText('Отправляется…').waitFor({ state: 'detached', timeout: TIMEOUT });
+  assert.equal(await thread(page).getByText('Уточнение к вопросу').count(), 1);
   assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
 });
 

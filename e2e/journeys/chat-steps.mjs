@@ -55,11 +55,11 @@ export async function atBackEnd(login, path) {
   return api(base, await apiToken(base, login, `${login}-demo`), 'GET', path);
 }
 
-/** Asks a public question as `login` and answers with its chat id. */
-export async function askThroughApi(apiUrl, login, password, subject, text) {
+/** Asks a question (public unless told) as `login` and answers with its chat id. */
+export async function askThroughApi(apiUrl, login, password, subject, text, type = 'Public') {
   const token = await apiToken(apiUrl, login, password);
   await api(apiUrl, token, 'POST', 'chats', {
-    type: 'Public',
+    type,
     subject,
     text,
     fcmToken: `journey-${login}`,

@@ -49,6 +49,31 @@ test('a visitor reads a public thread without a composer or action; a swipe spri
   assert.deepEqual(app.consoleErrors, []);
 });
 
+test("a thread opened by its address asks for none of home's lists until home is shown", async () => {
+  const subject = `Вопрос по ссылке ${stamp()}`;
+  const chatId = await askThroughApi(apiUrl(), 'user1', 'user1-demo', subject, 'Вопрос по ссылке');
+  await answerThroughApi(apiUrl(), 'imam1', 'imam1-demo', chatId, 'Ответ по ссылке');
+  const listRequests = [];
+  app = await launchApp(`/chat/${chatId}`, {
+    beforeOpen: (page) =>
+      page.on('request', (request) => {
+        if (/\/v1\/chats\/(public|my|unanswered)\//.test(request.url()))
+          listRequests.push(request.url());
+      }),
+  });
+  const { page } = app;
+  await thread(page).getByText('Ответ по ссылке').waitFor({ timeout: TIMEOUT });
+  // Time for a list's request, were one to be sent underneath.
+  await page.waitForTimeout(1000);
+  assert.deepEqual(listRequests, []);
+  await page.getByLabel('Назад').click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+  await page.getByTestId('chat-row').first().waitFor({ timeout: TIMEOUT });
+  assert.equal(listRequests.length, 1, listRequests.join(', '));
+  assert.match(listRequests[0], /\/v1\/chats\/public\/0\//);
+  assert.deepEqual(app.consoleErrors, []);
+});
+
 for (const path of ['/chat/abc', '/chat/99999999']) {
   test(`"${path}" shows the error view, and the back arrow leads home`, async () => {
     app = await launchApp(path);

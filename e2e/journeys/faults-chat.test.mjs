@@ -1,6 +1,7 @@
 // A conversation when the back end fails: opening a thread, a slow thread, sending a text that
-// fails (the text comes back to the field) and a voice message that fails on its way (the
-// recording is thrown away, nothing is sent, and the next recording goes).
+// fails (it stays in the thread as not sent and goes once with "ПОВТОРИТЬ"), one whose answer
+// is lost (never posted twice) and a voice message that fails on its way (the recording is
+// kept until the back end holds it).
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
@@ -90,7 +91,7 @@ test('a thread that takes 2 seconds shows the progress ring, then the messages',
 });
 
 for (const { name, fault, message } of [FAILED, GARBAGE]) {
-  test(`a message sent while ${name} is told in a snack bar and its text is back in the field`, async () => {
+  test(`a message sent while ${name} stays in the thread as not sent; "ПОВТОРИТЬ" once it passes posts it once`, async () => {
     const subject = `Сбой отправки ${stamp()}`;
     const chatId = await askThroughApi(apiUrl(), 'user2', 'user2-demo', subject, 'Есть вопрос');
     const page = await signedIn('user2');
@@ -103,23 +104,48 @@ for (const { name, fault, message } of [FAILED, GARBAGE]) {
     await composerField(page).fill(text);
     await page.getByLabel('Отправить', { exact: true }).click();
     await page.getByText(message, { exact: true }).waitFor({ timeout: TIMEOUT });
-    assert.equal(await composerField(page).inputValue(), text);
-    assert.equal(await thread(page).getByText('вторая строка').count(), 0, 'not shown as sent');
+    await thread(page).getByText('Не отправлено').waitFor({ timeout: TIMEOUT });
+    assert.equal(await thread(page).getByText('вторая строка').count(), 1, 'kept in the thread');
+    assert.equal(await composerField(page).inputValue(), '');
+    await page.waitForTimeout(400); // the bar has come in fully
     await page.screenshot({ path: `${shotsDir}faults-send-${fault.mode}.png` });
-    // The bar goes by itself; the text stays for the next try.
-    await page.getByText(message, { exact: true }).waitFor({ state: 'detached', timeout: TIMEOUT });
-    assert.equal(await composerField(page).inputValue(), text);
-    await page.screenshot({ path: `${shotsDir}faults-send-${fault.mode}-kept.png` });
 
     await clearFaults();
-    await page.getByLabel('Отправить', { exact: true }).click();
-    await thread(page).getByText('вторая строка').waitFor({ timeout: TIMEOUT });
-    assert.equal(await composerField(page).inputValue(), '');
+    await thread(page).getByText('ПОВТОРИТЬ').click();
+    await thread(page).getByText('Не отправлено').waitFor({ state: 'detached', timeout: TIMEOUT });
+    await thread(page).getByText('Отправляется…').waitFor({ state: 'detached', timeout: TIMEOUT });
+    assert.equal(await thread(page).getByText('вторая строка').count(), 1);
     // The failed attempt never reached the back end; the second one did, once.
     assert.equal(await reachedBackEnd('POST', '/v1/messages'), 1);
     assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
   });
 }
+
+test('a message whose answer was lost is not posted twice: "ПОВТОРИТЬ" finds it in the thread', async () => {
+  const subject = `Потерянный ответ ${stamp()}`;
+  const chatId = await askThroughApi(apiUrl(), 'user2', 'user2-demo', subject, 'Есть вопрос');
+  const page = await signedIn('user2');
+  await openByAddress(page, chatId);
+  await thread(page).getByText('Есть вопрос').waitFor({ timeout: TIMEOUT });
+
+  await setFault({ prefix: '/v1/messages', method: 'POST', mode: 'lose' });
+  await clearBackEndRequests();
+  await composerField(page).fill('Дошло ли?');
+  await page.getByLabel('Отправить', { exact: true }).click();
+  await thread(page).getByText('Не отправлено').waitFor({ timeout: TIMEOUT });
+  // The back end holds it all the same.
+  assert.equal(await reachedBackEnd('POST', '/v1/messages'), 1);
+  assert.equal((await messagesAtBackEnd('user2', chatId)).length, 2);
+
+  await clearFaults();
+  await thread(page).getByText('ПОВТОРИТЬ').click();
+  await thread(page).getByText('Не отправлено').waitFor({ state: 'detached', timeout: TIMEOUT });
+  await thread(page).getByText('Отправляется…').waitFor({ state: 'detached', timeout: TIMEOUT });
+  assert.equal(await thread(page).getByText('Дошло ли?').count(), 1);
+  assert.equal(await reachedBackEnd('POST', '/v1/messages'), 1, 'no second post');
+  assert.equal((await messagesAtBackEnd('user2', chatId)).length, 2);
+  assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
+});
 
 /** Blob addresses of the recordings the page made, and which of them were freed. */
 function watchRecordings() {
@@ -171,7 +197,7 @@ const voiceFaults = [
 ];
 
 for (const { name, fault, message } of voiceFaults) {
-  test(`${name} throws the voice recording away, sends nothing, and the next one goes`, async () => {
+  test(`${name} keeps the voice recording as not sent, and "ПОВТОРИТЬ" sends it once it passes`, async () => {
     const subject = `Обрыв загрузки ${stamp()}`;
     const chatId = await askThroughApi(
       apiUrl(),
@@ -188,38 +214,31 @@ for (const { name, fault, message } of voiceFaults) {
 
     await setFault(fault);
     await clearBackEndRequests();
-    const asked = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === fault.prefix) asked.push(r.method());
-    });
     await record(page, 2000);
     await page.getByText(message, { exact: true }).waitFor({ timeout: TIMEOUT });
+    await thread(page).getByText('Не отправлено').waitFor({ timeout: TIMEOUT });
     await page.waitForTimeout(400); // the bar has come in fully
     await page.screenshot({ path: `${shotsDir}faults-voice-${fault.mode}.png` });
 
-    // The recording is freed and cannot be read any more.
+    // The recording is kept: nothing has the back end hold it yet.
     const { made, freed } = await page.evaluate(() => window.__recordings);
     assert.equal(made.length, 1, 'one recording made');
     const [recording] = made;
-    assert.ok(freed.includes(recording), 'the recording was freed');
-    assert.equal(await readable(page, recording), false);
-    // The app asked once (the browser may send a cut-off request again by itself), and no
-    // message was made of it.
-    assert.deepEqual(asked, ['POST']);
+    assert.ok(!freed.includes(recording), 'the recording is kept');
+    assert.equal(await readable(page, recording), true);
     assert.equal(await reachedBackEnd('POST', '/v1/messages/audio'), 0);
     assert.equal((await messagesAtBackEnd('user1', chatId)).length, before);
-    assert.equal(await thread(page).getByLabel('Воспроизвести').count(), 0);
 
     await clearFaults();
     const sent = page.waitForResponse((r) => r.url().endsWith('/v1/messages/audio'));
-    await record(page, 1500);
+    await thread(page).getByText('ПОВТОРИТЬ').click();
     assert.equal((await sent).status(), 200);
     await thread(page).getByLabel('Воспроизвести').first().waitFor({ timeout: TIMEOUT });
+    await thread(page).getByText('Не отправлено').waitFor({ state: 'detached', timeout: TIMEOUT });
     assert.equal(await thread(page).getByLabel('Воспроизвести').count(), 1);
     assert.equal((await messagesAtBackEnd('user1', chatId)).length, before + 1);
-    const after = await page.evaluate(() => window.__recordings);
-    assert.equal(after.made.length, 2);
-    assert.equal(await readable(page, after.made[1]), false, 'the sent recording is freed too');
+    // Once the back end holds it, the recording is freed.
+    assert.equal(await readable(page, recording), false, 'the sent recording is freed');
     assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
   });
 }

@@ -91,7 +91,7 @@ test('an own question swiped away while the back end fails comes back after the 
   assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
 });
 
-test('a favorite swiped away while the back end fails comes back after the retry', async () => {
+test('a favorite swiped away while the back end fails comes back, with the failure told', async () => {
   const subject = `Избранное без связи ${stamp()}`;
   await askThroughApi(apiUrl(), 'user2', 'user2-demo', subject, 'Публичный вопрос');
   app = await signedInApp('user3', 'user3-demo');
@@ -111,13 +111,12 @@ test('a favorite swiped away while the back end fails comes back after the retry
 
   await setFault({ prefix: '/v1/favorites', method: 'DELETE', ...FAILED.fault });
   await mouseSwipe(page, favorite(), -250);
-  await onScreen(page, page.getByText(FAILED.message, { exact: true }));
+  // The list stays as the server has it, the row back in it, and the failure in a snack bar.
+  await page.getByTestId('snack-bar').getByText(FAILED.message, { exact: true }).waitFor();
+  await (await onScreen(page, favorite())).waitFor();
   await page.screenshot({ path: `${shotsDir}faults-delete-favorite.png` });
   const favorites = await atBackEnd('user3', 'favorites');
   assert.equal(favorites.filter((f) => f.subject === subject).length, 1, 'still a favorite');
-
   await clearFaults();
-  await (await onScreen(page, page.getByText('ПОВТОРИТЬ', { exact: true }))).click();
-  await favorite().waitFor({ timeout: TIMEOUT });
   assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
 });

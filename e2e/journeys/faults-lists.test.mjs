@@ -1,6 +1,8 @@
 // The home screen's lists when the back end goes away or answers badly while the app runs: a
-// push comes in (pushes do not need the back end), the lists reload and fail; the list in view
-// says why, its retry fails the same way while the fault lasts and recovers once it is gone.
+// push comes in (pushes do not need the back end), the lists reload and fail. Unreachable, the
+// list keeps its rows under the "Нет соединения" bar and loads again by itself once the back
+// end answers; answering badly, the list in view says why, its retry fails the same way while
+// the fault lasts and recovers once it is gone.
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
@@ -33,8 +35,34 @@ const lists = [
   },
 ];
 
+for (const { name, login, list } of lists) {
+  test(`the ${name} while ${DOWN.name}: the rows stay under the bar, and come back fresh by themselves`, async () => {
+    const signed = await signedInWithToken(login, `${login}-demo`);
+    app = signed.app;
+    const { page } = app;
+    const rows = page.getByTestId(list).getByTestId('chat-row');
+    await rows.first().waitFor({ timeout: TIMEOUT });
+    const first = await rows.first().innerText();
+
+    await setFault({ prefix: '/v1', ...DOWN.fault });
+    await sendPush(signed.pushToken, 'Новое сообщение', 'Имам ответил на ваш вопрос');
+    await onScreen(page, page.getByTestId('offline-bar'));
+    assert.equal(await rows.first().innerText(), first, 'the rows as they were');
+    assert.equal(await page.getByText(DOWN.message, { exact: true }).count(), 0);
+    await page.screenshot({ path: `${shotsDir}faults-${list}-down.png` });
+
+    // No tap: the retries with back-off find the back end once it answers.
+    await clearFaults();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="offline-bar"]'), null, {
+      timeout: 10_000,
+    });
+    assert.equal(await rows.first().innerText(), first);
+    assert.deepEqual(unexpectedErrors(app.consoleErrors), []);
+  });
+}
+
 for (const { name, login, list, path } of lists) {
-  for (const { name: fault, fault: faultOptions, message } of [DOWN, FAILED, GARBAGE]) {
+  for (const { name: fault, fault: faultOptions, message } of [FAILED, GARBAGE]) {
     test(`the ${name} while ${fault}: the message in place of the rows, and a retry that recovers`, async () => {
       const signed = await signedInWithToken(login, `${login}-demo`);
       app = signed.app;

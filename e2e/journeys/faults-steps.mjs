@@ -13,7 +13,7 @@ export const DOWN = {
 export const FAILED = {
   name: 'the back end fails with 500',
   fault: { mode: 'status', status: 500 },
-  message: 'Response: 500, Internal Server Error',
+  message: 'Ошибка сервера (Response: 500, Internal Server Error).',
 };
 export const GARBAGE = {
   name: 'the answer is garbage',

@@ -100,7 +100,9 @@ test('a send whose answer takes 2 seconds goes once, however often it is pressed
   await composerField(page).fill(text);
   const send = page.getByLabel('Отправить', { exact: true });
   await send.click();
-  await send.click();
+  // The field is empty at once, so the button is disabled: a second press goes nowhere.
+  assert.equal(await send.isDisabled(), true);
+  await send.click({ force: true });
   await page.screenshot({ path: `${shotsDir}faults-send-slow.png` });
   await thread(page).getByText(text).waitFor({ timeout: TIMEOUT });
   await page.getByTestId('circular-progress').waitFor({ state: 'detached', timeout: TIMEOUT });

@@ -56,7 +56,7 @@ const faults = [
   [
     'the back end fails with 500',
     { mode: 'status', status: 500 },
-    'Response: 500, Internal Server Error',
+    'Ошибка сервера (Response: 500, Internal Server Error).',
   ],
   [
     'the answer is garbage',

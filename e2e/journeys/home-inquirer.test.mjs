@@ -20,7 +20,7 @@ test('an inquirer sees his own questions first, with type marks and the new-mess
     .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
   assert.deepEqual(names, ['Мои', 'Публичные', 'Избранные', 'Поиск']);
   assert.ok((await own.getByLabel(/^Публичный вопрос/).count()) > 0);
-  assert.ok((await own.getByLabel(/^Приватный вопрос/).count()) > 0);
+  assert.ok((await own.getByLabel(/^Личный вопрос/).count()) > 0);
   const unseen = own.getByTestId('chat-row').filter({ hasText: 'Пожертвование на мечеть' });
   await unseen.getByText('Есть новое сообщение').waitFor();
   await page.screenshot({ path: `${shotsDir}home-inquirer-own.png` });

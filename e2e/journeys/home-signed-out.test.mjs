@@ -39,7 +39,7 @@ test('a public row is a button named by its texts; a click, Enter and Space open
   const row = page.getByTestId('public-chats').getByTestId('chat-row').first();
   assert.equal(await row.getAttribute('role'), 'button');
   const label = await row.getAttribute('aria-label');
-  const [subject] = (await row.innerText()).split('\n');
+  const subject = (await row.innerText()).split('\n')[0].trim();
   assert.ok(label.startsWith(subject), `"${label}" names "${subject}"`);
   assert.equal(await page.getByRole('button', { name: label, exact: true }).count(), 1);
   for (const press of [() => row.click(), () => row.press('Enter'), () => row.press(' ')]) {

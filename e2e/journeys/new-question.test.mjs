@@ -74,8 +74,11 @@ test('an inquirer asks a private question with a subject and sees it at the top 
 test('a question without a subject gets the subject the back end gives it', async () => {
   const page = await signedIn();
   await openNewQuestion(page);
-  await page.getByRole('button', { name: 'ОТПРАВИТЬ' }).click();
-  await page.getByText('Введите значение', { exact: true }).waitFor({ timeout: TIMEOUT });
+  // A question that shows nothing (a direction mark among blanks) is not one to send.
+  const send = page.getByRole('button', { name: 'ОТПРАВИТЬ' });
+  assert.equal(await send.isDisabled(), true);
+  await page.getByLabel('Вопрос', { exact: true }).fill(' \u200f ');
+  assert.equal(await send.isDisabled(), true);
   await shot(page, 'new-question-refused.png');
   const question = `Можно ли читать дуа на русском ${stamp()}?`;
   await page.getByLabel('Вопрос', { exact: true }).fill(question);

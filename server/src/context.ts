@@ -4,6 +4,7 @@ import { verifyToken } from './jwt.js';
 import type { DevPushHub, Push } from './push.js';
 import type { Audience, Store, User } from './store.js';
 import type { SignInThrottle } from './throttle.js';
+import type { VoiceUploads } from './voice-uploads.js';
 
 export interface Viewer {
   user: User;
@@ -21,7 +22,10 @@ export interface Context {
   store: Store;
   jwtSecret: string;
   audioDir: string;
+  /** Wrong sign-ins counted per login, and per address so that a spray over logins slows its sender. */
   signInThrottle: SignInThrottle;
+  addressThrottle: SignInThrottle;
+  voiceUploads: VoiceUploads;
   /** Pushes to the registered devices of an audience, leaving out the sender's own devices. */
   notify(audience: Audience, target: number, sender: User, push: Push): void;
 }
@@ -32,12 +36,16 @@ export function createContext(
   jwtSecret: string,
   audioDir: string,
   signInThrottle: SignInThrottle,
+  addressThrottle: SignInThrottle,
+  voiceUploads: VoiceUploads,
 ): Context {
   return {
     store,
     jwtSecret,
     audioDir,
     signInThrottle,
+    addressThrottle,
+    voiceUploads,
     notify(audience, target, sender, push) {
       for (const token of store.pushTokens(audience, target, sender.id)) hub.send(token, push);
     },

@@ -11,6 +11,10 @@ const AUDIO_TYPES: Record<string, string> = {
   '.oga': 'audio/ogg',
   '.opus': 'audio/ogg',
   '.wav': 'audio/wav',
+  '.aac': 'audio/aac',
+  '.mp3': 'audio/mpeg',
+  '.amr': 'audio/amr',
+  '.3gp': 'audio/3gpp',
 };
 
 const WEB_TYPES: Record<string, string> = {

@@ -1,10 +1,27 @@
 import { DEMO_ACCOUNTS } from './seed.js';
 import { buildServer } from './server.js';
-import { settingsFromEnv } from './settings.js';
+import { type Settings, SettingsError, settingsFromEnv } from './settings.js';
 
-const settings = settingsFromEnv();
+/** A start that cannot go on says why in one line, without a stack trace. */
+function notStarted(reason: string): never {
+  console.error(`Tavrin development server not started: ${reason}`);
+  process.exit(1);
+}
+
+let settings: Settings;
+try {
+  settings = settingsFromEnv();
+} catch (error) {
+  if (error instanceof SettingsError) notStarted(error.message);
+  throw error;
+}
 const app = await buildServer({ ...settings, logger: { level: 'warn' } });
-await app.listen({ host: settings.host, port: settings.port });
+try {
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (error) {
+  if ((error as { code?: string }).code !== 'EADDRINUSE') throw error;
+  notStarted(`port ${settings.port} on ${settings.host} is taken (set TAVRIN_PORT to another)`);
+}
 
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 // With port 0 the system picked one; name the one in use.

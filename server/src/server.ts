@@ -9,6 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { createContext, registerAuthentication } from './context.js';
 import { registerCors } from './cors.js';
 import { registerHostCheck } from './host-check.js';
+import { registerJsonCompression } from './json-compression.js';
 import { registerRequestLog } from './request-log.js';
 import { openDatabase } from './db.js';
 import { ApiError, failure, refuse } from './envelope.js';
@@ -23,6 +24,8 @@ import { defaultSettings, signingSecret, type Settings } from './settings.js';
 import { Store } from './store.js';
 import { holdsNonText } from './text.js';
 import { SignInThrottle } from './throttle.js';
+import { registerApiHeaders } from './web-headers.js';
+import { VoiceUploads } from './voice-uploads.js';
 
 export interface ServerOptions extends Partial<Omit<Settings, 'port'>> {
   logger?: FastifyServerOptions['logger'];
@@ -38,6 +41,8 @@ export interface ServerOptions extends Partial<Omit<Settings, 'port'>> {
   /** Wrong passwords of one login within the window before its sign-ins answer 429. */
   signInFailureLimit?: number;
   signInWindowMs?: number;
+  /** Wrong sign-ins from one address within the window before its sign-ins answer 429. */
+  signInAddressLimit?: number;
 }
 
 // Path parameters arrive as text; these are numbers, turned into numbers before validation
@@ -46,11 +51,13 @@ const NUMERIC_PARAMS = new Set(['id', 'page', 'size', 'chatId', 'messageId']);
 const DECIMAL = /^\d{1,16}$/;
 
 const SESSION_SWEEP_MS = 3600_000;
+const VOICE_SWEEP_MS = 60_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store;
     pushHub: DevPushHub;
+    voiceUploads: VoiceUploads;
   }
 }
 
@@ -70,12 +77,29 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     unopenedMs: options.pushUnopenedDeviceMs,
     now: () => clock().getTime(),
   });
-  const throttle = new SignInThrottle(
-    options.signInFailureLimit ?? 10,
-    options.signInWindowMs ?? 60_000,
-    () => clock().getTime(),
+  const millis = () => clock().getTime();
+  const signInWindowMs = options.signInWindowMs ?? 60_000;
+  const throttle = new SignInThrottle(options.signInFailureLimit ?? 10, signInWindowMs, millis);
+  const addressThrottle = new SignInThrottle(
+    options.signInAddressLimit ?? 30,
+    signInWindowMs,
+    millis,
   );
-  const ctx = createContext(store, hub, signingSecret(settings), settings.audioDir, throttle);
+  const voiceUploads = new VoiceUploads(
+    settings.audioDir,
+    (name) => store.namesAudio(name),
+    millis,
+  );
+  voiceUploads.sweep();
+  const ctx = createContext(
+    store,
+    hub,
+    signingSecret(settings),
+    settings.audioDir,
+    throttle,
+    addressThrottle,
+    voiceUploads,
+  );
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -87,10 +111,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.decorate('store', store);
   app.decorate('pushHub', hub);
+  app.decorate('voiceUploads', voiceUploads);
   const sweeper = setInterval(() => store.removeExpiredSessions(), SESSION_SWEEP_MS);
   sweeper.unref();
+  const voiceSweeper = setInterval(() => {
+    try {
+      voiceUploads.sweep();
+    } catch (error) {
+      app.log.warn({ err: error }, 'unsent voice files not swept');
+    }
+  }, VOICE_SWEEP_MS);
+  voiceSweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    clearInterval(voiceSweeper);
     db.close();
   });
 
@@ -136,6 +170,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   registerCors(app);
+  registerApiHeaders(app);
+  registerJsonCompression(app);
   registerAuthentication(app, ctx);
   registerAuthRoutes(app, ctx);
   registerChatRoutes(app, ctx);

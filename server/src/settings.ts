@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { readFileSync, writeFileSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,16 +37,40 @@ export function defaultSettings(): Settings {
 function flag(name: string, value: string): boolean {
   if (/^(1|true|yes|on)$/i.test(value)) return true;
   if (/^(0|false|no|off)$/i.test(value)) return false;
-  throw new Error(`${name} must be 1 or 0, not "${value}"`);
+  throw new SettingsError(`${name} must be 1 or 0, not "${value}"`);
 }
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+/** A setting that cannot be used; its message is the one line the start prints. */
+export class SettingsError extends Error {}
+
+/**
+ * The folder a command was started in: npm runs scripts in the package's own folder
+ * (`npm run server` in server/) and names the one it was typed in as INIT_CWD.
+ */
+export function startFolder(env: NodeJS.ProcessEnv = process.env): string {
+  return env.INIT_CWD?.trim() || process.cwd();
+}
+
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+export function settingsFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  start: string = startFolder(env),
+): Settings {
   const settings = defaultSettings();
+  // Paths as the user typed them, read from where the command was started.
+  const path = (given: string) => resolve(start, given);
   const value = (name: string) => (env[name]?.trim() ? env[name]!.trim() : undefined);
   const port = value('TAVRIN_PORT');
   if (port !== undefined) {
     if (!/^\d+$/.test(port) || Number(port) > 65535)
-      throw new Error(`TAVRIN_PORT must be a port number, not "${port}"`);
+      throw new SettingsError(`TAVRIN_PORT must be a port number, not "${port}"`);
     settings.port = Number(port);
   }
   const db = value('TAVRIN_DB');
@@ -54,10 +78,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const webRoot = value('TAVRIN_WEB_ROOT');
   const audioDir = value('TAVRIN_AUDIO_DIR');
   settings.host = value('TAVRIN_HOST') ?? settings.host;
-  if (db) settings.db = db === ':memory:' ? db : resolve(db);
+  if (db) settings.db = db === ':memory:' ? db : path(db);
   if (seed) settings.seed = flag('TAVRIN_SEED', seed);
-  if (webRoot) settings.webRoot = resolve(webRoot);
-  if (audioDir) settings.audioDir = resolve(audioDir);
+  if (webRoot) {
+    settings.webRoot = path(webRoot);
+    // The database's and the audio folder are made when missing; this one is only read.
+    if (!isFolder(settings.webRoot)) {
+      const typed = webRoot === settings.webRoot ? '' : ` ("${webRoot}" read from ${start})`;
+      throw new SettingsError(`TAVRIN_WEB_ROOT: no folder at ${settings.webRoot}${typed}`);
+    }
+  }
+  if (audioDir) settings.audioDir = path(audioDir);
   const hosts = value('TAVRIN_ALLOWED_HOSTS');
   if (hosts)
     settings.allowedHosts = hosts

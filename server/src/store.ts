@@ -467,8 +467,13 @@ export class Store {
     });
   }
 
+  /** Whether a message names the voice file. */
+  namesAudio(name: string): boolean {
+    return this.sql('SELECT 1 FROM messages WHERE audio = ? LIMIT 1').get(name) !== undefined;
+  }
+
   /** The same file may be named by several messages; it goes with the last of them. */
-  private unnamedAudio(names: (string | null)[]): string[] {
+  unnamedAudio(names: (string | null)[]): string[] {
     const named = this.sql('SELECT 1 FROM messages WHERE audio = ? LIMIT 1');
     return names.filter((name): name is string => !!name && named.get(name) === undefined);
   }

@@ -15,7 +15,8 @@ export function holdsNonText(body: unknown): boolean {
     if (typeof value === 'string') {
       if (NOT_TEXT.test(value)) return true;
     } else if (Array.isArray(value)) {
-      pending.push(...value);
+      // One at a time: spreading a wide array into push overflows the stack.
+      for (const item of value) pending.push(item);
     } else if (value !== null && typeof value === 'object') {
       for (const [key, item] of Object.entries(value)) pending.push(key, item);
     }

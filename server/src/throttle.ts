@@ -1,10 +1,11 @@
-/** Most logins followed at once; past it the quietest are forgotten first. */
+/** Most logins (or addresses) followed at once; past it the quietest are forgotten first. */
 const LOGINS_KEPT = 10_000;
 
 /**
- * Counts wrong passwords per login over a sliding window. Once a login has `limit` of them
- * within `windowMs`, its sign-ins are refused unchecked until the oldest ages out; a right
- * password clears its count.
+ * Counts wrong passwords per login (or per address) over a sliding window. Once one has
+ * `limit` of them within `windowMs`, its sign-ins are refused unchecked until the oldest ages
+ * out; a right password clears a login's count (an address's is left to age, or a sender
+ * could clear it with a sign-in of his own).
  */
 export class SignInThrottle {
   /** Times of the recent failures per login, oldest first. */

@@ -233,6 +233,42 @@ describe('sign-in, sign-out and push token', () => {
     }
   });
 
+  test('more than 30 wrong sign-ins from one address in a minute hold back that address only', async () => {
+    let now = Date.parse('2026-01-01T10:00:00.000Z');
+    const throttled = await startServer({ clock: () => new Date(now) });
+    try {
+      const user = await addUser(throttled.app, 'sprayed', 'Inquirer');
+      const attempt = (login: string, password: string, remoteAddress: string) =>
+        throttled.app.inject({
+          method: 'POST',
+          url: '/v1/auth/login',
+          remoteAddress,
+          payload: { login, password, fcmToken: 'phone' },
+        });
+      // A spray over many logins, none of them wrong ten times.
+      for (let i = 0; i < 30; i++) {
+        const wrong = await attempt(`nobody-${i}`, 'guess', '10.0.0.66');
+        assert.match(wrong.json().error, /^Who are you\?/, `attempt ${i + 1}`);
+        now += 1000;
+      }
+      for (const [login, password] of [
+        ['nobody-31', 'guess'],
+        [user.login, user.password],
+      ] as const) {
+        const held = await attempt(login, password, '10.0.0.66');
+        assert.equal(held.statusCode, 429, login);
+        assert.equal(held.json().error, 'Too many sign-in attempts. Try again in a minute.');
+        assert.equal(held.headers['retry-after'], '30');
+      }
+      // Another address signs in as usual, and so does the sprayer once the first guesses age.
+      assert.equal((await attempt(user.login, user.password, '10.0.0.7')).json().status, 'Ok');
+      now += 30_000;
+      assert.equal((await attempt(user.login, user.password, '10.0.0.66')).json().status, 'Ok');
+    } finally {
+      await throttled.close();
+    }
+  });
+
   test('logout by push token ends that device session only', async () => {
     const phone = await login(inquirer, 'phone-a');
     const tablet = await login(inquirer, 'tablet-b');

@@ -7,6 +7,7 @@ import {
   ask,
   signIn,
   startServer,
+  uploadAudio,
   type ChatJson,
   type Client,
   type TestServer,
@@ -38,31 +39,8 @@ before(async () => {
 });
 after(() => server.close());
 
-/** Uploads as the app does: one "file" part, octet-stream, "Bearer " + token always present. */
-async function upload(filename: string, content: Buffer, jwt = imamJwt, field = 'file') {
-  const boundary = '----tavrin-test-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const response = await server.app.inject({
-    method: 'POST',
-    url: '/v1/messages/upload-audio',
-    headers: {
-      authorization: `Bearer ${jwt}`,
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-    },
-    payload,
-  });
-  return {
-    statusCode: response.statusCode,
-    body: response.json() as { status: string; error: string | null },
-  };
-}
+const upload = (filename: string, content: Buffer, jwt = imamJwt, field = 'file') =>
+  uploadAudio(server.app, jwt, filename, content, field);
 
 const fakeMp4 = Buffer.concat([
   Buffer.from([0, 0, 0, 0x18]),
@@ -71,22 +49,56 @@ const fakeMp4 = Buffer.concat([
 ]);
 
 describe('upload', () => {
-  test('keeps accepted containers under their own name and serves them with their type', async () => {
-    const accepted: [string, string][] = [
-      ['3f2c1e9a-0b7d-4c11-9a43-5d6e7f8a9b0c.mp4', 'audio/mp4'],
-      ['rec_1.m4a', 'audio/mp4'],
-      ['web-rec.webm', 'audio/webm'],
-      ['note.ogg', 'audio/ogg'],
-    ];
-    for (const [name, type] of accepted) {
-      const { body } = await upload(name, fakeMp4);
-      assert.equal(body.status, 'Ok', `${name}: ${body.error}`);
-      const served = await server.app.inject({ method: 'GET', url: `/tavrin/audio/${name}` });
-      assert.equal(served.statusCode, 200, name);
-      assert.equal(served.headers['content-type'], type, name);
-      assert.deepEqual(served.rawPayload, fakeMp4, name);
-    }
-  });
+  // The first bytes of each container; a few bytes of payload follow them in each upload.
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(
+      parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))),
+    );
+  const CONTAINERS: [string, string, Buffer, string | undefined][] = [
+    // [case, file name, first bytes, served type (undefined: refused)]
+    [
+      'MP4',
+      'a3f2c1e9-0b7d-4c11-9a43-5d6e7f8a9b0c.mp4',
+      bytes([0, 0, 0, 0x18], 'ftypmp42'),
+      'audio/mp4',
+    ],
+    ['M4A', 'rec_1.m4a', bytes([0, 0, 0, 0x20], 'ftypM4A '), 'audio/mp4'],
+    ['3GP', 'phone.3gp', bytes([0, 0, 0, 0x14], 'ftyp3gp4'), 'audio/3gpp'],
+    ['WebM', 'web-rec.webm', bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]), 'audio/webm'],
+    ['Ogg', 'note.ogg', bytes('OggS', [0, 2, 0, 0]), 'audio/ogg'],
+    ['Ogg as .opus', 'note.opus', bytes('OggS', [0, 2, 0, 0]), 'audio/ogg'],
+    ['WAV', 'tone.wav', bytes('RIFF', [0x24, 0, 0, 0], 'WAVEfmt '), 'audio/wav'],
+    ['AAC (ADTS)', 'raw.aac', bytes([0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f, 0xfc]), 'audio/aac'],
+    ['MP3 with an ID3 tag', 'tagged.mp3', bytes('ID3', [4, 0, 0, 0, 0, 0, 0]), 'audio/mpeg'],
+    ['MP3 frame', 'frame.mp3', bytes([0xff, 0xfb, 0x90, 0x64, 0, 0]), 'audio/mpeg'],
+    ['AMR', 'voice.amr', bytes('#!AMR\n', [0x3c]), 'audio/amr'],
+    ['AMR wide-band', 'wide.amr', bytes('#!AMR-WB\n', [0x04]), 'audio/amr'],
+    ['HTML named .mp4', 'page.mp4', bytes('<!doctype html><script>alert(1)</script>'), undefined],
+    ['PNG named .mp4', 'image.mp4', bytes([0x89], 'PNG\r\n', [0x1a, 0x0a], 'IHDR'), undefined],
+    ['WAV named .mp4', 'tone.mp4', bytes('RIFF', [0x24, 0, 0, 0], 'WAVEfmt '), undefined],
+    ['MP4 named .webm', 'other.webm', bytes([0, 0, 0, 0x18], 'ftypmp42'), undefined],
+    ['RIFF that is not WAVE', 'movie.wav', bytes('RIFF', [0x24, 0, 0, 0], 'AVI LIST'), undefined],
+    ['MP3 frame named .aac', 'frame.aac', bytes([0xff, 0xfb, 0x90, 0x64, 0, 0]), undefined],
+    ['text named .mp3', 'words.mp3', bytes('plain words, no sound'), undefined],
+    ['a file shorter than its signature', 'short.mp4', bytes([0, 0, 0]), undefined],
+  ];
+  for (const [name, file, head, type] of CONTAINERS) {
+    test(`${name}: ${type ? `kept and served as ${type}` : 'refused, nothing kept'}`, async () => {
+      const content = Buffer.concat([head, Buffer.alloc(32, 7)]);
+      const { body } = await upload(file, head.length < 4 ? head : content);
+      const served = await server.app.inject({ method: 'GET', url: `/tavrin/audio/${file}` });
+      if (type === undefined) {
+        assert.equal(body.status, 'Error');
+        assert.match(body.error ?? '', /^The file is not a recording of the kind its name says/);
+        assert.equal(served.statusCode, 404);
+        return;
+      }
+      assert.equal(body.status, 'Ok', body.error ?? '');
+      assert.equal(served.statusCode, 200);
+      assert.equal(served.headers['content-type'], type);
+      assert.deepEqual(served.rawPayload, content);
+    });
+  }
 
   test('refuses unsafe or unknown names and writes nothing', async () => {
     const before = readdirSync(server.audioDir).sort();
@@ -111,10 +123,30 @@ describe('upload', () => {
     assert.equal(existsSync(join(server.audioDir, '..', 'escape.mp4')), false);
   });
 
+  test('takes an upload again under the name of one no message names yet', async () => {
+    const secondTry = Buffer.concat([fakeMp4, Buffer.from('second try')]);
+    assert.equal((await upload('again.mp4', fakeMp4)).body.status, 'Ok');
+    assert.equal((await upload('again.mp4', secondTry)).body.status, 'Ok');
+    const served = await server.app.inject({ method: 'GET', url: '/tavrin/audio/again.mp4' });
+    assert.deepEqual(served.rawPayload, secondTry);
+    // Another uploader does not take it over.
+    const second = await addUser(server.app, 'imam-again', 'Imam');
+    const other = await upload('again.mp4', fakeMp4, await jwtOf(second.login, second.password));
+    assert.equal(other.body.status, 'Error');
+  });
+
   test('refuses a taken name, an empty or too large file, a wrong part and an inquirer', async () => {
     assert.equal((await upload('taken.mp4', fakeMp4)).body.status, 'Ok');
+    const chat = await ask(asker, 'Занятое имя');
+    const named = await imam.post('messages/audio', {
+      chatId: chat.id,
+      audio: 'taken.mp4',
+      duration: '00:03',
+      fcmToken: '',
+    });
+    assert.equal(named.body.status, 'Ok');
     const cases: [string, Promise<{ body: { status: string; error: string | null } }>][] = [
-      ['taken name', upload('taken.mp4', Buffer.from('other'))],
+      ['taken name', upload('taken.mp4', Buffer.concat([fakeMp4, Buffer.from('other')]))],
       ['empty file', upload('empty.mp4', Buffer.alloc(0))],
       ['over 10 MB', upload('huge.mp4', Buffer.alloc(10 * 1024 * 1024 + 1))],
       ['other part name', upload('part.mp4', fakeMp4, imamJwt, 'audio')],
@@ -216,6 +248,29 @@ describe('voice files go with their messages', () => {
     assert.equal(kept('twice.m4a'), true);
     assert.equal((await asker.delete(`chats/${other.id}`)).body.status, 'Ok');
     assert.deepEqual([kept('twice.m4a'), kept('whole.m4a')], [false, false]);
+  });
+
+  test('a refused post removes the upload it would have named, and only an unnamed one', async () => {
+    const full = await ask(asker, 'Полная беседа');
+    const author = server.app.store.userByLogin('asker')!;
+    server.app.store.transaction(() => {
+      for (let i = 2; i <= 1000; i++)
+        server.app.store.addMessage(full.id, author, { type: 'Text', text: `Реплика ${i}` });
+    });
+    const open = await ask(asker, 'Открытая беседа');
+    assert.equal((await upload('orphan.m4a', fakeMp4)).body.status, 'Ok');
+    assert.equal((await upload('named.m4a', fakeMp4)).body.status, 'Ok');
+    await voice(open.id, 'named.m4a');
+    for (const audio of ['orphan.m4a', 'named.m4a']) {
+      const { body } = await imam.post('messages/audio', {
+        chatId: full.id,
+        audio,
+        duration: '00:04',
+        fcmToken: imam.fcmToken,
+      });
+      assert.match(body.error ?? '', /^The conversation is full/, audio);
+    }
+    assert.deepEqual([kept('orphan.m4a'), kept('named.m4a')], [false, true]);
   });
 
   test('a refused deletion keeps the file', async () => {

@@ -227,6 +227,26 @@ describe('read marks', () => {
       /^You're not allowed/,
     );
   });
+
+  test('another imam cannot clear the unread mark of a question the first has taken', async () => {
+    const chat = await ask(asker, 'Чья отметка');
+    await say(imam, chat.id, 'Ответ первого имама');
+    await say(asker, chat.id, 'Спасибо, ещё вопрос');
+    const imamSeen = async () => (await fetchChat(imam, chat.id)).isViewedByImam;
+    assert.equal(await imamSeen(), false);
+    assert.equal(
+      await refusal(otherImam.patch(`chats/${chat.id}/viewed-by`)),
+      "You're not allowed to mark a question another imam has taken as viewed.",
+    );
+    assert.equal(await imamSeen(), false, 'the taker still sees a new message');
+    await data(imam.patch(`chats/${chat.id}/viewed-by`));
+    assert.equal(await imamSeen(), true);
+    // Handed back to the pool, it is any imam's again.
+    await data(imam.patch(`chats/${chat.id}/return-to-unanswered`));
+    await say(asker, chat.id, 'Кто-нибудь?');
+    await data(otherImam.patch(`chats/${chat.id}/viewed-by`));
+    assert.equal(await imamSeen(), true);
+  });
 });
 
 describe('deleting', () => {

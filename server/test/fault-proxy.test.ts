@@ -256,3 +256,26 @@ describe('fault proxy rules', () => {
     });
   }
 });
+
+describe('a lost answer', () => {
+  test('is carried out by the back end, and its answer never comes', async () => {
+    const asker = server.app.store.userByLogin('proxy-imam')!;
+    const chat = {
+      id: server.app.store.createChat({
+        type: 'Public',
+        askedBy: asker.id,
+        subject: 'П',
+        text: 'В',
+      }),
+    };
+    await setFault({ prefix: '/v1/messages', mode: 'lose', method: 'POST' });
+    const before = server.app.store.messageCount(chat.id);
+    const outcome = await call('/v1/messages', {
+      method: 'POST',
+      headers: { ...JSON_POST.headers, authorization: imamAuthorization },
+      body: JSON.stringify({ chatId: chat.id, text: 'Дошло, но ответ потерян', fcmToken: '' }),
+    });
+    assert.equal(outcome.kind, 'failed');
+    assert.equal(server.app.store.messageCount(chat.id), before + 1);
+  });
+});

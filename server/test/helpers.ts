@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { hashPassword } from '../src/passwords.js';
 import { buildServer, type ServerOptions } from '../src/server.js';
 import type { ChatJson, UserType } from '../src/store.js';
@@ -135,3 +136,44 @@ export async function say(api: Client, chatId: number, text: string): Promise<Ch
   if (answer.body.status !== 'Ok') throw new Error(`writing failed: ${answer.body.error}`);
   return answer.body.data;
 }
+
+/** Uploads as the app does: one "file" part, octet-stream, "Bearer " + token always present. */
+export async function uploadAudio(
+  app: FastifyInstance,
+  jwt: string,
+  filename: string,
+  content: Buffer,
+  field = 'file',
+) {
+  const boundary = '----tavrin-test-boundary';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/v1/messages/upload-audio',
+    headers: {
+      authorization: `Bearer ${jwt}`,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    },
+    payload,
+  });
+  return {
+    statusCode: response.statusCode,
+    body: response.json() as { status: string; error: string | null },
+  };
+}
+
+/** The text of a body sent in `coding` (br, gzip, or none). */
+export const decode = (coding: string | undefined, body: Buffer) =>
+  (coding === 'br'
+    ? brotliDecompressSync(body)
+    : coding === 'gzip'
+      ? gunzipSync(body)
+      : body
+  ).toString();

@@ -2,22 +2,14 @@ import assert from 'node:assert/strict';
 import { mkdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/server.js';
-import { startServer, type TestServer } from './helpers.js';
+import { decode, startServer, type TestServer } from './helpers.js';
 
 const SCRIPT = `console.log(${JSON.stringify('код '.repeat(500))});`;
 const PAGE = `<!doctype html><title>app</title>${'<meta name="x">'.repeat(100)}`;
 const GZIP_ONLY = 'body { color: black }'.repeat(100);
-
-const decode = (coding: string | undefined, body: Buffer) =>
-  (coding === 'br'
-    ? brotliDecompressSync(body)
-    : coding === 'gzip'
-      ? gunzipSync(body)
-      : body
-  ).toString();
 
 describe('compressed web files', () => {
   let server: TestServer;

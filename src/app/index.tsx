@@ -1,7 +1,8 @@
-import { router } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 import { useCallback } from 'react';
 
 import { appCode } from '../app-code-loader';
+import type { AppPath } from '../common/ui/app-paths';
 import { useInject } from '../common/module/module-scope';
 import { deploymentSettings } from '../deployment-settings';
 
@@ -16,8 +17,11 @@ export default function HomeRoute() {
   const publicChatsBloc = useInject(code.PublicChatsBloc);
   const unansweredChatsBloc = useInject(code.UnansweredChatsBloc);
   const publicPreview = useInject(code.FirstPagePreview);
+  const notices = useInject(code.HomeNotices);
   const { siteUrl, webVersionUrl } = deploymentSettings();
-  const navigate = useCallback((path: string) => router.push(path as never), []);
+  const navigate = useCallback((path: AppPath) => router.push(path), []);
+  // Beneath a question opened by its address, home is there but not shown.
+  const shown = useIsFocused();
   const returnHome = useCallback(() => {
     if (router.canDismiss()) router.dismissAll();
   }, []);
@@ -32,6 +36,8 @@ export default function HomeRoute() {
       publicPreview={publicPreview}
       navigate={navigate}
       returnHome={returnHome}
+      notices={notices}
+      shown={shown}
       menu={
         <HomePopupMenu
           authBloc={authBloc}

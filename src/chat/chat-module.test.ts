@@ -4,10 +4,12 @@ import { ApiClient } from '../common/domain/service/api-client';
 import { NotificationService } from '../common/domain/service/notification-service';
 import { bind, type Module } from '../common/module/module';
 import { ModuleGraph } from '../common/module/module-graph';
+import { HomeNotices } from '../home/bloc/home-notices';
 import { MyChatsBloc } from '../home/chats/bloc/my-chats-bloc';
 import { UnansweredChatsBloc } from '../home/chats/bloc/unanswered-chats-bloc';
 import { ChatBloc } from './bloc/chat-bloc';
 import { ChatStateInProgress } from './bloc/chat-state';
+import { UnsentMessages } from './bloc/unsent-messages';
 import { VoiceRecorderBloc } from './bloc/voice-recorder-bloc';
 import { VoiceRecorderStateClosed } from './bloc/voice-recorder-state';
 import { ChatModule } from './chat-module';
@@ -29,6 +31,8 @@ const beneath: Module = {
     bind(AuthBloc, () => ({ state: new AuthStateUnauthenticated() }) as unknown as AuthBloc),
     bind(MyChatsBloc, () => ({ add: jest.fn() }) as unknown as MyChatsBloc),
     bind(UnansweredChatsBloc, () => ({ add: jest.fn() }) as unknown as UnansweredChatsBloc),
+    bind(HomeNotices, () => new HomeNotices()),
+    bind(UnsentMessages, () => new UnsentMessages()),
   ],
 };
 
@@ -48,6 +52,8 @@ describe('ChatModule', () => {
     // Leaving the screen closes the recorder's machine, and with it the microphone.
     expect(first.voice.state).toBeInstanceOf(VoiceRecorderStateClosed);
     expect(first.voice.isClosed).toBe(true);
+    // Nothing of the left thread runs on.
+    expect(first.bloc.isClosed).toBe(true);
     graph.bind(ChatModule);
     expect(graph.get(ChatBloc)).not.toBe(first.bloc);
     expect(graph.get(AudioRecorder)).not.toBe(first.recorder);

@@ -2,9 +2,15 @@ import { AuthBloc } from '../auth/bloc/auth-bloc';
 import { ApiClient } from '../common/domain/service/api-client';
 import { NotificationService } from '../common/domain/service/notification-service';
 import { bind, type Binding, type Module } from '../common/module/module';
+import { HomeNotices } from '../home/bloc/home-notices';
 import { MyChatsBloc } from '../home/chats/bloc/my-chats-bloc';
+import { MyChatsEventReload } from '../home/chats/bloc/my-chats-event';
 import { UnansweredChatsBloc } from '../home/chats/bloc/unanswered-chats-bloc';
+import { UnansweredChatsEventReload } from '../home/chats/bloc/unanswered-chats-event';
 import { ChatBloc } from './bloc/chat-bloc';
+import type { ThreadFollowers } from './bloc/thread-links';
+import { UnsentMessages } from './bloc/unsent-messages';
+import { threadViewer } from './thread-viewer';
 import { VoiceRecorderBloc } from './bloc/voice-recorder-bloc';
 import { ChatRepository } from './domain/repo/chat-repository';
 import { MessageRepository } from './domain/repo/message-repository';
@@ -37,18 +43,40 @@ export const ChatModule: Module = {
       (i) => new HttpMessageRepository(i.get(ApiClient), i.get(NotificationService)),
     ),
     bind(LocalFiles, () => new DeviceLocalFiles()),
-    bind(
-      ChatBloc,
-      (i) =>
-        new ChatBloc(
-          i.get(ChatRepository),
-          i.get(MessageRepository),
-          i.get(AuthBloc),
-          i.get(MyChatsBloc),
-          i.get(UnansweredChatsBloc),
-          i.get(LocalFiles),
-        ),
-    ),
+    // The thread reads the sign-in and tells the home lists only through these two.
+    bind(ChatBloc, (i) => {
+      const viewer = threadViewer(i.get(AuthBloc));
+      const myChats = i.get(MyChatsBloc);
+      const unanswered = i.get(UnansweredChatsBloc);
+      const notices = i.get(HomeNotices);
+      const followers: ThreadFollowers = {
+        chatChanged() {
+          // Read now: the sign-in may have changed while the request ran.
+          const reader = viewer.reader;
+          if (!reader) return;
+          myChats.add(new MyChatsEventReload());
+          if (reader.isImam) unanswered.add(new UnansweredChatsEventReload());
+        },
+        handedBack(outcome) {
+          notices.tell(
+            outcome.ok
+              ? { kind: 'handed-back' }
+              : { kind: 'failure', message: outcome.rejection.message },
+          );
+        },
+        failedUnseen(rejection) {
+          notices.tell({ kind: 'failure', message: rejection.message });
+        },
+      };
+      return new ChatBloc(
+        i.get(ChatRepository),
+        i.get(MessageRepository),
+        viewer,
+        followers,
+        i.get(LocalFiles),
+        i.get(UnsentMessages),
+      );
+    }),
     // Opens the microphone only while it records.
     bind(AudioRecorder, () => createAudioRecorder()),
     bind(MicrophonePermission, () => new ExpoMicrophonePermission()),

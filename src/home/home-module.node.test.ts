@@ -1,3 +1,7 @@
+import { LineRecovery } from '@/common/bloc/line-recovery';
+import { Connectivity } from '@/common/domain/service/connectivity';
+import { SavedContent } from '@/common/domain/service/saved-content';
+import { EntrySavedContent, MemoryEntryStore } from '@/common/infra/entry-saved-content';
 import { apiFactories } from '../api-factories';
 import { AuthBloc } from '../auth/bloc/auth-bloc';
 import { AuthStateUnauthenticated } from '../auth/bloc/auth-state';
@@ -39,6 +43,15 @@ class NoPushes implements NotificationService {
   }
 }
 
+class QuietConnectivity implements Connectivity {
+  onNetworkChange() {
+    return () => {};
+  }
+  onForeground() {
+    return () => {};
+  }
+}
+
 function setUp() {
   const root: Module = {
     name: 'TestRoot',
@@ -51,6 +64,8 @@ function setUp() {
       bind(NotificationService, () => new NoPushes()),
       // The draft asks it who is signed in; nothing else here does.
       bind(AuthBloc, () => ({ state: new AuthStateUnauthenticated() }) as unknown as AuthBloc),
+      bind(SavedContent, () => new EntrySavedContent(new MemoryEntryStore())),
+      bind(LineRecovery, () => new LineRecovery(new QuietConnectivity())),
     ],
   };
   const graph = new ModuleGraph(() => {});

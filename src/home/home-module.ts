@@ -1,19 +1,52 @@
 import { AuthBloc } from '@/auth/bloc/auth-bloc';
-import { signedInAccount } from '@/auth/bloc/signed-in-account';
+import { savedContentAccount, signedInAccount } from '@/auth/bloc/signed-in-account';
+import { Chat } from '@/chat/domain/model/chat';
+import { LineRecovery } from '@/common/bloc/line-recovery';
+import { SavedCopy } from '@/common/bloc/saved-copy';
+import { SavedContent, SavedKeys } from '@/common/domain/service/saved-content';
 import { ChatRepository } from '../chat/domain/repo/chat-repository';
 import { HttpChatRepository } from '../chat/infra/http-chat-repository';
 import { ApiClient } from '../common/domain/service/api-client';
+import type { Rejection } from '../common/domain/model/rejection';
 import { NotificationService } from '../common/domain/service/notification-service';
-import { bind, type Binding, type Module } from '../common/module/module';
+import { bind, type Binding, type Injector, type Module } from '../common/module/module';
+import { HomeNotices } from './bloc/home-notices';
 import { FavoriteBloc } from './favorites/bloc/favorite-bloc';
+import { Favorite } from './favorites/domain/model/favorite';
 import { FavoriteRepository } from './favorites/domain/repo/favorite-repository';
 import { HttpFavoriteRepository } from './favorites/infra/http-favorite-repository';
 import { DraftKeepingChatRepository } from './chats/bloc/draft-keeping-chat-repository';
 import { MyChatsBloc } from './chats/bloc/my-chats-bloc';
 import { NewQuestionDraft } from './chats/bloc/new-question-draft';
+import type { PagedChatsExtras } from './chats/bloc/paged-chats-bloc';
 import { PublicChatsBloc } from './chats/bloc/public-chats-bloc';
+import { RemovedChats } from './chats/bloc/removed-chats';
 import { UnansweredChatsBloc } from './chats/bloc/unanswered-chats-bloc';
 import { SearchChatsBloc } from './search/bloc/search-chats-bloc';
+
+/** A list of records kept on the device for whoever is signed in. */
+export function savedRecords<T extends { toJson(): unknown }>(
+  i: Injector,
+  key: string,
+  fromJson: (json: unknown) => T,
+): SavedCopy<readonly T[]> {
+  const authBloc = i.get(AuthBloc);
+  return new SavedCopy<readonly T[]>(
+    i.get(SavedContent),
+    () => savedContentAccount(authBloc.state),
+    key,
+    (records) => records.map((record) => record.toJson()),
+    (json) => (Array.isArray(json) ? json.map(fromJson) : undefined),
+  );
+}
+
+function listExtras(i: Injector, key: string): PagedChatsExtras {
+  return {
+    saved: savedRecords(i, key, Chat.fromJson),
+    recovery: i.get(LineRecovery),
+    removals: i.get(RemovedChats),
+  };
+}
 
 /** Bound with the root for the whole run: "/" is always at the bottom of the stack. */
 export const HomeModule: Module = {
@@ -33,10 +66,61 @@ export const HomeModule: Module = {
         ),
     ),
     bind(FavoriteRepository, (i) => new HttpFavoriteRepository(i.get(ApiClient))),
-    bind(FavoriteBloc, (i) => new FavoriteBloc(i.get(FavoriteRepository))),
-    bind(MyChatsBloc, (i) => new MyChatsBloc(i.get(ChatRepository), i.get(FavoriteBloc))),
-    bind(UnansweredChatsBloc, (i) => new UnansweredChatsBloc(i.get(ChatRepository))),
-    bind(PublicChatsBloc, (i) => new PublicChatsBloc(i.get(ChatRepository), i.get(FavoriteBloc))),
-    bind(SearchChatsBloc, (i) => new SearchChatsBloc(i.get(ChatRepository))),
+    // Deletes confirmed by one list reach the others, the favorites and the search.
+    bind(RemovedChats, () => new RemovedChats()),
+    bind(
+      FavoriteBloc,
+      (i) =>
+        new FavoriteBloc(i.get(FavoriteRepository), {
+          saved: savedRecords(i, SavedKeys.favorites, Favorite.fromJson),
+          recovery: i.get(LineRecovery),
+          removals: i.get(RemovedChats),
+        }),
+    ),
+    bind(HomeNotices, () => new HomeNotices()),
+    // A delete that fails once its sign-in has gone is told on home all the same.
+    bind(MyChatsBloc, (i) =>
+      tellingFailures(
+        new MyChatsBloc(
+          i.get(ChatRepository),
+          i.get(FavoriteBloc),
+          listExtras(i, SavedKeys.myChats),
+        ),
+        i.get(HomeNotices),
+      ),
+    ),
+    bind(UnansweredChatsBloc, (i) =>
+      tellingFailures(
+        new UnansweredChatsBloc(i.get(ChatRepository), listExtras(i, SavedKeys.unansweredChats)),
+        i.get(HomeNotices),
+      ),
+    ),
+    bind(
+      PublicChatsBloc,
+      (i) =>
+        new PublicChatsBloc(
+          i.get(ChatRepository),
+          i.get(FavoriteBloc),
+          listExtras(i, SavedKeys.publicChats),
+        ),
+    ),
+    bind(
+      SearchChatsBloc,
+      (i) =>
+        new SearchChatsBloc(i.get(ChatRepository), {
+          recovery: i.get(LineRecovery),
+          removals: i.get(RemovedChats),
+        }),
+    ),
   ] as Binding[],
 };
+
+function tellingFailures<B extends { tellUnseenFailuresTo(l: (r: Rejection) => void): void }>(
+  bloc: B,
+  notices: HomeNotices,
+): B {
+  bloc.tellUnseenFailuresTo((rejection) =>
+    notices.tell({ kind: 'failure', message: rejection.message }),
+  );
+  return bloc;
+}

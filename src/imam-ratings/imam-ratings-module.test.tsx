@@ -1,5 +1,7 @@
+import { LineRecovery } from '@/common/bloc/line-recovery';
+import { FakeConnectivity } from '@/common/testing/line-fakes';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
+import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -16,6 +18,7 @@ import { bind } from '../common/module/module';
 import { ModuleGraph } from '../common/module/module-graph';
 import { ModuleGraphProvider } from '../common/module/module-scope';
 import { deferred, type Deferred } from '../common/testing/deferred';
+import { pushPath } from '../common/testing/push-path';
 import { flushMicrotasks } from '../common/testing/settle';
 import { theme } from '../common/ui/theme';
 import { ImamRatingsBloc } from './bloc/imam-ratings-bloc';
@@ -62,7 +65,13 @@ function unexpected(): never {
 async function setUp() {
   const api = new RatingsApi();
   const graph = new ModuleGraph(() => {});
-  graph.bindRoot({ name: 'RootModule', bindings: [bind(ApiClient, () => api)] });
+  graph.bindRoot({
+    name: 'RootModule',
+    bindings: [
+      bind(ApiClient, () => api),
+      bind(LineRecovery, () => new LineRecovery(new FakeConnectivity())),
+    ],
+  });
   const blocs: ImamRatingsBloc[] = [];
   await renderRouter(
     {
@@ -104,7 +113,7 @@ describe('the ratings route', () => {
     const { api, graph, blocs } = await setUp();
     expect(graph.isBound(ImamRatingsModule)).toBe(false);
 
-    await go(() => router.push('/imam-ratings/'));
+    await go(() => pushPath('/imam-ratings/'));
     expect(screen).toHavePathname('/imam-ratings');
     expect(api.requests).toEqual(['imam-ratings/with-desc']);
     await go(() => api.answers[0]!.resolve(loaded('Имам Алиев')));
@@ -114,7 +123,7 @@ describe('the ratings route', () => {
     expect(screen.getByText('home')).toBeOnTheScreen();
     expect(graph.isBound(ImamRatingsModule)).toBe(false);
 
-    await go(() => router.push('/imam-ratings/'));
+    await go(() => pushPath('/imam-ratings/'));
     expect(api.requests).toEqual(['imam-ratings/with-desc', 'imam-ratings/with-desc']);
     // A fresh machine: the ring again, not the rows of the first opening.
     expect(screen.getByTestId('in-progress-overlay')).toBeOnTheScreen();

@@ -1,3 +1,4 @@
+import { LineRecovery } from '../common/bloc/line-recovery';
 import { ApiClient } from '../common/domain/service/api-client';
 import { bind, type Module } from '../common/module/module';
 import { ImamRatingsBloc } from './bloc/imam-ratings-bloc';
@@ -9,6 +10,6 @@ export const ImamRatingsModule: Module = {
   name: 'ImamRatingsModule',
   bindings: [
     bind(ImamRatingsRepo, (i) => new HttpImamRatingsRepo(i.get(ApiClient))),
-    bind(ImamRatingsBloc, (i) => new ImamRatingsBloc(i.get(ImamRatingsRepo))),
+    bind(ImamRatingsBloc, (i) => new ImamRatingsBloc(i.get(ImamRatingsRepo), i.get(LineRecovery))),
   ],
 };

@@ -8,7 +8,7 @@ const token = { type: 'string', maxLength: 4096 } as const;
 
 export function registerAuthRoutes(
   app: FastifyInstance,
-  { store, jwtSecret, signInThrottle }: Context,
+  { store, jwtSecret, signInThrottle, addressThrottle }: Context,
 ): void {
   app.post<{ Body: { login: string; password: string; fcmToken: string } }>(
     '/v1/auth/login',
@@ -31,7 +31,12 @@ export function registerAuthRoutes(
       // Sign-out names the device by this token: a session without one could never be ended.
       if (!fcmToken.trim())
         throw refuse('FCM token is unavailable: sign-in needs the push token of the device.');
-      const blockedMs = signInThrottle.blockedForMs(login);
+      // Held back per address too: a spray over many logins would pass the per-login count and
+      // take every other sign-in's share of the password checks.
+      const blockedMs = Math.max(
+        addressThrottle.blockedForMs(request.ip),
+        signInThrottle.blockedForMs(login),
+      );
       if (blockedMs > 0) {
         reply.header('retry-after', String(Math.ceil(blockedMs / 1000)));
         throw new ApiError('Too many sign-in attempts. Try again in a minute.', 429);
@@ -42,6 +47,7 @@ export function registerAuthRoutes(
         : await burnPasswordCheck(password);
       if (!user || !valid) {
         signInThrottle.failed(login);
+        addressThrottle.failed(request.ip);
         throw refuse('Who are you? Wrong login or password.');
       }
       signInThrottle.succeeded(login);

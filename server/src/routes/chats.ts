@@ -3,7 +3,7 @@ import { excerpt, needsUser, signedIn, type Context } from '../context.js';
 import { JSON_TYPE, ok, okJson, refuse } from '../envelope.js';
 import type { ChatType } from '../store.js';
 import { showsNothing } from '../text.js';
-import { canRead, existingChat, sideOf } from './access.js';
+import { canRead, existingChat, sideOf, takenByAnother } from './access.js';
 import { removeVoiceFiles } from './messages.js';
 import { idParams, pageParams, pushToken, type IdParams, type PageParams } from './schemas.js';
 
@@ -139,6 +139,9 @@ export function registerChatRoutes(
       const chat = existingChat(store, request.params.id);
       const side = sideOf(chat, user);
       if (!side) throw refuse("You're not allowed to mark this chat as viewed.");
+      // The imams' mark is the taker's: another imam clearing it would hide a new message from him.
+      if (takenByAnother(store, chat, side, user))
+        throw refuse("You're not allowed to mark a question another imam has taken as viewed.");
       store.markViewed(chat.id, side);
       return ok(null);
     },

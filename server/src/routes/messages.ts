@@ -1,14 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { link, rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createWriteStream, statSync } from 'node:fs';
+import { link, open, rm, stat } from 'node:fs/promises';
+import { extname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { excerpt, needsUser, signedIn, type Context } from '../context.js';
-import { ok, refuse } from '../envelope.js';
+import { SIGNATURE_BYTES, startsAsNamed } from '../audio-signatures.js';
+import { ApiError, ok, refuse } from '../envelope.js';
 import { audioType } from '../files.js';
 import type { MessageContent } from '../store.js';
 import { showsNothing } from '../text.js';
+import { UNSENT_QUOTA_BYTES, UPLOAD_TEMP_PREFIX } from '../voice-uploads.js';
 import { existingChat, sideOf, takenByAnother } from './access.js';
 import { id, pushToken } from './schemas.js';
 
@@ -18,6 +20,9 @@ export const THREAD_LIMIT = 1000;
 const TOO_LARGE = 'The file is too large (at most 10 MB).';
 const NOT_YOURS = "You're not allowed to delete this message.";
 const LAST_MESSAGE = 'Deletion of a last message is disallowed';
+const NO_FILE_PART = 'Expected a multipart upload with a "file" part.';
+const NAME_TAKEN = 'An audio file with this name already exists.';
+const OVER_QUOTA = `Too many unsent voice files (at most ${UNSENT_QUOTA_BYTES / 1024 / 1024} MiB): send them or try again in half an hour.`;
 
 interface AddTextMessage {
   chatId: number;
@@ -33,6 +38,33 @@ interface AddAudioMessage {
 }
 
 const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code;
+/** A failure of the disk, not of what the client sent. */
+const isFileSystemError = (error: unknown) =>
+  typeof (error as { syscall?: unknown } | null)?.syscall === 'string';
+
+/**
+ * The parser's failures on a form it cannot read (no boundary, a body cut mid-part, not
+ * multipart at all) are the sender's: refused, not answered as a fault of the server.
+ */
+function malformedUpload(error: unknown): never {
+  if (error instanceof ApiError || errorCode(error) === 'FST_REQ_FILE_TOO_LARGE') throw error;
+  throw refuse('Invalid upload: the multipart form is malformed or cut off.');
+}
+
+async function firstBytes(path: string): Promise<Buffer> {
+  const file = await open(path, 'r');
+  try {
+    const { buffer, bytesRead } = await file.read(
+      Buffer.alloc(SIGNATURE_BYTES),
+      0,
+      SIGNATURE_BYTES,
+      0,
+    );
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await file.close();
+  }
+}
 
 /** Voice files go with the last message naming them; a file that cannot be removed is only logged. */
 export async function removeVoiceFiles(
@@ -51,7 +83,7 @@ export async function removeVoiceFiles(
 
 export function registerMessageRoutes(
   app: FastifyInstance,
-  { store, notify, audioDir }: Context,
+  { store, notify, audioDir, voiceUploads }: Context,
 ): void {
   function post(
     request: FastifyRequest,
@@ -132,19 +164,29 @@ export function registerMessageRoutes(
       requireImam(request, "You're not allowed to send voice messages.");
       const { chatId, audio, duration, fcmToken } = request.body;
       if (!audioType(audio)) throw refuse('Invalid audio file name.');
-      const file = await stat(join(audioDir, audio)).catch(() => undefined);
+      // Checked in the same turn as the message is written: the sweep of unsent files cannot
+      // remove it in between.
+      const file = statSync(join(audioDir, audio), { throwIfNoEntry: false });
       if (!file?.isFile()) throw refuse('Audio file not found. Upload it first.');
-      return post(request, chatId, { type: 'Audio', text: '', audio, duration }, fcmToken);
+      try {
+        return post(request, chatId, { type: 'Audio', text: '', audio, duration }, fcmToken);
+      } catch (error) {
+        // A refused post leaves its upload named by no message: it goes now, not at the sweep.
+        const unnamed = store.unnamedAudio([audio]);
+        await removeVoiceFiles(request, audioDir, unnamed);
+        for (const name of unnamed) voiceUploads.release(name);
+        throw error;
+      }
     },
   );
 
   app.post('/v1/messages/upload-audio', needsUser, async (request) => {
     requireImam(request, "You're not allowed to upload audio files.");
-    if (!request.isMultipart()) throw refuse('Expected a multipart upload with a "file" part.');
-    const part = await request.file();
+    if (!request.isMultipart()) throw refuse(NO_FILE_PART);
+    const part = await request.file().catch(malformedUpload);
     if (!part || part.fieldname !== 'file') {
       part?.file.resume();
-      throw refuse('Expected a multipart upload with a "file" part.');
+      throw refuse(NO_FILE_PART);
     }
     const name = part.filename;
     if (!audioType(name)) {
@@ -154,16 +196,35 @@ export function registerMessageRoutes(
       );
     }
     // Written aside first, so that neither a cut-off upload nor a taken name leaves a partial file.
-    const temp = join(audioDir, `.upload-${randomBytes(8).toString('hex')}`);
+    const temp = join(audioDir, `${UPLOAD_TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
+    let reserved = false;
     try {
-      await pipeline(part.file, createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
+      await pipeline(part.file, createWriteStream(temp, { flags: 'wx', mode: 0o600 })).catch(
+        (error: unknown) =>
+          isFileSystemError(error) ? Promise.reject(error) : malformedUpload(error),
+      );
       if (part.file.truncated) throw refuse(TOO_LARGE);
-      if ((await stat(temp)).size === 0) throw refuse('The file is empty.');
+      const { size } = await stat(temp);
+      if (size === 0) throw refuse('The file is empty.');
+      if (!startsAsNamed(name, await firstBytes(temp)))
+        throw refuse(`The file is not a recording of the kind its name says (${extname(name)}).`);
+      const uploader = signedIn(request).user.id;
+      // The same uploader's file that no message names is an upload whose post never came:
+      // sent again, it takes the old one's place.
+      if (voiceUploads.isUnsentOf(name, uploader)) {
+        voiceUploads.release(name);
+        await rm(join(audioDir, name), { force: true });
+      }
+      const reservation = voiceUploads.reserve(name, uploader, size);
+      if (reservation === 'taken') throw refuse(NAME_TAKEN);
+      if (reservation === 'over-quota') throw refuse(OVER_QUOTA);
+      reserved = true;
       await link(temp, join(audioDir, name));
+      reserved = false;
     } catch (error) {
+      if (reserved) voiceUploads.release(name);
       if (errorCode(error) === 'FST_REQ_FILE_TOO_LARGE') throw refuse(TOO_LARGE);
-      if (errorCode(error) === 'EEXIST')
-        throw refuse('An audio file with this name already exists.');
+      if (errorCode(error) === 'EEXIST') throw refuse(NAME_TAKEN);
       throw error;
     } finally {
       await rm(temp, { force: true });

@@ -11,6 +11,15 @@ import {
   webType,
   type StoredCoding,
 } from '../files.js';
+import {
+  buildOrigins,
+  cacheControlFor,
+  contentSecurityPolicy,
+  entityTag,
+  FILE_PATHS,
+  isFresh,
+  setWebSecurityHeaders,
+} from '../web-headers.js';
 
 const notFound = (reply: FastifyReply) => reply.code(404).send(failure('Not found.'));
 
@@ -41,35 +50,36 @@ async function fileUnder(root: string, urlPath: string): Promise<string | undefi
   return real && real.startsWith(root + sep) ? real : undefined;
 }
 
-/** The real path and time of a regular file under root (a link that leaves root is none). */
+/** The real path, size and time of a regular file under root (a link that leaves root is none). */
 async function regularFileUnder(
   root: string,
   path: string,
-): Promise<{ real: string; modified: number } | undefined> {
+): Promise<{ real: string; size: number; modified: number } | undefined> {
   const real = await realpath(path).catch(() => undefined);
   if (!real?.startsWith(root + sep)) return undefined;
   const info = await stat(real).catch(() => undefined);
-  return info?.isFile() ? { real, modified: info.mtimeMs } : undefined;
+  return info?.isFile() ? { real, size: info.size, modified: info.mtimeMs } : undefined;
 }
 
 /**
  * Sends a file of the web app, or the compressed copy beside it (FILE.br, FILE.gz, written
  * by the export's post-step) when the request accepts that coding. A copy older than the
  * file is left out: it was made of an earlier export. A request for a range gets the plain
- * file, whose bytes the range counts.
+ * file, whose bytes the range counts. A client whose copy is current gets a 304.
  */
 async function sendWebFile(
   root: string,
   request: FastifyRequest,
   reply: FastifyReply,
   file: string,
+  urlPath: string,
 ): Promise<boolean> {
   const plain = await regularFileUnder(root, file);
   if (!plain) return false;
-  const copies = new Map<StoredCoding, string>();
+  const copies = new Map<StoredCoding, NonNullable<typeof plain>>();
   for (const { coding, suffix } of STORED_CODINGS) {
     const copy = await regularFileUnder(root, file + suffix);
-    if (copy && copy.modified >= plain.modified) copies.set(coding, copy.real);
+    if (copy && copy.modified >= plain.modified) copies.set(coding, copy);
   }
   if (copies.size > 0) {
     const vary = reply.getHeader('vary');
@@ -80,8 +90,16 @@ async function sendWebFile(
       ? pickCoding(request.headers['accept-encoding'], [...copies.keys()])
       : undefined;
   const copy = coding && copies.get(coding);
-  if (coding && copy && (await sendFile(request, reply, copy, webType(file), coding))) return true;
-  return sendFile(request, reply, file, webType(file));
+  const sent = copy || plain;
+  const etag = entityTag(sent.size, sent.modified, copy ? coding : undefined);
+  reply.header('cache-control', cacheControlFor(urlPath)).header('etag', etag);
+  if (isFresh(request, etag, sent.modified)) {
+    reply.code(304).header('last-modified', new Date(sent.modified).toUTCString()).send();
+    return true;
+  }
+  if (coding && copy && (await sendFile(request, reply, copy.real, webType(file), coding)))
+    return true;
+  return sendFile(request, reply, plain.real, webType(file));
 }
 
 /**
@@ -92,6 +110,8 @@ async function sendWebFile(
 export function registerNotFound(app: FastifyInstance, webRoot: string | undefined): void {
   // Fails at start-up, not at the first request, when the folder is missing.
   const root = webRoot ? realpathSync(resolve(webRoot)) : undefined;
+  // Read once at start: the export is in place before the server that serves it.
+  const policy = root ? contentSecurityPolicy(buildOrigins(root)) : '';
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '/';
     if (
@@ -101,10 +121,13 @@ export function registerNotFound(app: FastifyInstance, webRoot: string | undefin
     ) {
       return notFound(reply);
     }
+    setWebSecurityHeaders(reply, policy);
     const file = await fileUnder(root, path);
-    if (file && (await sendWebFile(root, request, reply, file))) return reply;
-    reply.header('cache-control', 'no-cache');
-    if (await sendWebFile(root, request, reply, join(root, 'index.html'))) return reply;
+    if (file && (await sendWebFile(root, request, reply, file, path))) return reply;
+    // A bundle or asset that is not there is no page of the app: the page would run as script.
+    if (FILE_PATHS.test(path)) return notFound(reply);
+    if (await sendWebFile(root, request, reply, join(root, 'index.html'), '/index.html'))
+      return reply;
     return notFound(reply);
   });
 }

@@ -19,8 +19,8 @@ import {
   AuthStateUnauthenticated,
 } from './auth-state';
 
-async function signedIn(authentication = SIGN_IN) {
-  const t = setUpAuth();
+async function signedIn(authentication = SIGN_IN, options: { savedContent?: boolean } = {}) {
+  const t = setUpAuth(options);
   t.repo.loadResult = success(authentication);
   t.bloc.add(new AuthEventLoad());
   await settle();
@@ -445,6 +445,31 @@ describe('AuthBloc', () => {
       await settle();
       expect(api.jwt).toBe('');
       expect(published).toEqual([new AuthStateUnauthenticated(true)]);
+    });
+  });
+
+  describe('what the device keeps of the account', () => {
+    it.each([
+      ['a sign-out', () => new AuthEventLogout()],
+      ['an ended session', () => new AuthEventSessionExpired('jwt-1')],
+    ])('is forgotten at %s', async (_, event) => {
+      const { bloc, journal } = await signedIn(SIGN_IN, { savedContent: true });
+      bloc.add(event());
+      await settle();
+      expect(journal.lines).toContain('forget saved content');
+      expect(bloc.state).not.toBeInstanceOf(AuthStateAuthenticated);
+    });
+
+    it('is forgotten before a new sign-in is published', async () => {
+      const { bloc, journal } = setUpAuth({ savedContent: true });
+      let forgottenFirst: boolean | undefined;
+      bloc.subscribe((state) => {
+        if (state instanceof AuthStateAuthenticated)
+          forgottenFirst = journal.lines.includes('forget saved content');
+      });
+      bloc.add(new AuthEventLogin('ali', 'secret'));
+      await settle();
+      expect(forgottenFirst).toBe(true);
     });
   });
 });

@@ -44,6 +44,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     private readonly _apiClient: ApiClient,
     private readonly _settings: Settings,
     private readonly _notificationService: NotificationService,
+    /** What the device keeps of the signed-in account's content: forgotten at every change. */
+    private readonly _savedContent?: { clear(): Promise<void> },
   ) {
     super(new AuthStateUnauthenticated());
     // Handlers first, so that a service reporting at once on subscription finds them.
@@ -98,6 +100,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(new AuthStateError(signedIn.rejection));
       return;
     }
+    // Before the new account's first frame: nothing kept for another one may show.
+    await this._savedContent?.clear();
+    if (!ticket.current) return;
     this._apiClient.setJwt(signedIn.value.jwt);
     emit(new AuthStateAuthenticated(signedIn.value));
   }
@@ -108,6 +113,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     const signIn = current instanceof AuthStateAuthenticated ? current.authentication : undefined;
     const ticket = this.ticket(SIGN_IN);
     emit(new AuthStateInProgress());
+    // The account's content goes with it, whatever the back end answers to the sign-out.
+    await this._savedContent?.clear();
     const token = await this._notificationService.getFcmToken();
     if (!ticket.current) return;
     let fcmToken: string;
@@ -180,6 +187,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     // A failure to clear leaves a dead token stored: the next start restores it, the back end
     // refuses it, and it is cleared then. The user is signed out either way.
     await this._settings.clearAuthentication();
+    await this._savedContent?.clear();
     // A sign-in started meanwhile, or another refusal already told: theirs is the state.
     if (this.state !== current) return;
     emit(new AuthStateUnauthenticated(true));

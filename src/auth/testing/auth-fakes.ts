@@ -132,13 +132,15 @@ export class FakeNotifications implements NotificationService {
   }
 }
 
-export function setUpAuth() {
+/** `savedContent`: told into the journal, for the tests of when the device forgets it. */
+export function setUpAuth({ savedContent = false } = {}) {
   const journal = new Journal();
   const api = new FakeApiClient(journal);
   const repo = new FakeRepository(journal, api);
   const settings = new FakeSettings(journal);
   const notifications = new FakeNotifications();
-  const bloc = new AuthBloc(repo, api, settings, notifications);
+  const forget = { clear: async () => journal.note('forget saved content') };
+  const bloc = new AuthBloc(repo, api, settings, notifications, savedContent ? forget : undefined);
   const published: AuthState[] = [];
   bloc.subscribe((s) => published.push(s));
   return { journal, api, repo, settings, notifications, bloc, published };

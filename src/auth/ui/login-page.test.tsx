@@ -185,7 +185,7 @@ describe('LoginPage', () => {
       keyboardType: 'email-address',
     });
     expect(passwordField().props).toMatchObject({
-      autoComplete: 'password',
+      autoComplete: 'current-password',
       textContentType: 'password',
       secureTextEntry: true,
     });

@@ -115,7 +115,7 @@ export function LoginPage({ authBloc, siteUrl, urlLauncher, onClose }: LoginPage
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           importantForAutofill="yes"
           returnKeyType="go"

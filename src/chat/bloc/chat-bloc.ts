@@ -1,9 +1,10 @@
-import { AuthStateAuthenticated, type AuthState } from '../../auth/bloc/auth-state';
-import { UserType } from '../../auth/domain/model/user-type';
 import { Bloc, type Emitter } from '../../common/bloc/bloc';
 import type { Outcome } from '../../common/domain/model/outcome';
-import { MyChatsEventReload } from '../../home/chats/bloc/my-chats-event';
-import { UnansweredChatsEventReload } from '../../home/chats/bloc/unanswered-chats-event';
+import type { Rejection } from '../../common/domain/model/rejection';
+import { DateTime } from '../../common/extension/date-time';
+import type { Chat } from '../domain/model/chat';
+import type { Message } from '../domain/model/message';
+import { MessageType } from '../domain/model/message-type';
 import type { ChatRepository } from '../domain/repo/chat-repository';
 import type { MessageRepository } from '../domain/repo/message-repository';
 import type { LocalFiles } from '../domain/service/local-files';
@@ -11,7 +12,10 @@ import {
   ChatEventAddAudio,
   ChatEventAddText,
   ChatEventDeleteMessage,
+  ChatEventDiscardUnsent,
+  ChatEventPushReceived,
   ChatEventRefresh,
+  ChatEventRetrySend,
   ChatEventReturnToUnaswered,
   type ChatEvent,
 } from './chat-event';
@@ -21,157 +25,446 @@ import {
   ChatStateSuccess,
   type ChatState,
 } from './chat-state';
-import { UnsentText } from './unsent-text';
+import { OutgoingMessage, OutgoingStatus } from './outgoing-message';
+import type { ThreadFollowers, ThreadReader, ThreadViewer } from './thread-links';
+import type { UnsentEntry, UnsentMessages } from './unsent-messages';
 
 /** What this machine needs of another: a place to add events to. */
 export interface EventSink<E> {
   add(event: E): void;
 }
 
-/** What this machine needs of the sign-in: its current state. */
-export interface AuthStateSource {
-  readonly state: AuthState;
-}
+// Every fetch of the thread is one kind: the newest decides what is shown.
+const LOAD = 'load';
+/** Pushes closer together than this make one fetch (and one more at its end). */
+export const PUSH_COALESCE_MS = 1000;
+
+type Emit = Emitter<ChatState>;
+type Flags = { rejection?: Rejection; scrollDown?: boolean };
 
 /**
- * The open conversation: loads one chat with its thread and marks it as viewed, adds text
- * and voice messages, deletes messages and hands the question back. Actions outside a shown
- * chat are dropped; overlapping handlers each emit, and the last emission wins. Whatever the
- * back end has changed (a view mark, a message, a hand-back) is told to the home lists.
+ * The open conversation. Every answer is applied to the thread current when it arrives: of
+ * two fetches the newer wins, whichever answers last; a delete's answer trims whatever thread
+ * is shown then, and fetches that left before it never bring the message back. A message the
+ * user writes shows at the thread's end at once, marked while it is on its way, and stays
+ * there, failed, when it cannot be posted, until it is sent again or discarded; once a
+ * fetched thread holds it (also when its answer was lost), it is the thread's own. Whatever
+ * the back end has changed is told to the followers (the home lists).
  */
 export class ChatBloc extends Bloc<ChatEvent, ChatState> {
-  private _sends = 0;
+  private _chatId: number | undefined;
+  // The thread as the newest fetch applied gave it, and the confirmed deletes when it left.
+  private _thread: Chat | undefined;
+  private _threadDeletions = 0;
+  // Messages whose delete is in flight (with how many), and those confirmed deleted with the
+  // count of confirmations at that moment, for the fetches that left before.
+  private readonly _deleting = new Map<number, number>();
+  private readonly _deleted = new Map<number, number>();
+  private _deletions = 0;
+  // Deletes and hand-backs in flight.
+  private _busy = 0;
+  private _lastPushFetch = -Infinity;
+  private _pushTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly _chatRepository: ChatRepository,
     private readonly _messageRepository: MessageRepository,
-    private readonly _authBloc: AuthStateSource,
-    private readonly _myChatsBloc: EventSink<MyChatsEventReload>,
-    private readonly _unansweredChatsBloc: EventSink<UnansweredChatsEventReload>,
+    private readonly _viewer: ThreadViewer,
+    private readonly _followers: ThreadFollowers,
     private readonly _localFiles: LocalFiles,
+    private readonly _unsent: UnsentMessages,
+    private readonly _now: () => number = Date.now,
   ) {
     super(new ChatStateInProgress());
     this.on(ChatEventRefresh, (event, emit) => this._onRefresh(event, emit));
-    this.on(ChatEventAddText, (event, emit) => {
-      const unsent = new UnsentText(++this._sends, event.text);
-      return this._onAction(emit, (chat) => this._messageRepository.addText(chat.id, event.text), {
-        refetch: true,
-        unsent,
-      });
+    this.on(ChatEventPushReceived, (_, emit) => this._onPush(emit));
+    this.on(ChatEventAddText, async (event, emit) => {
+      await this._onWrite(emit, (id, at) => OutgoingMessage.text(id, event.text, at));
     });
     this.on(ChatEventAddAudio, (event, emit) => this._onAddAudio(event, emit));
+    this.on(ChatEventRetrySend, (event, emit) => this._onRetry(event, emit));
+    this.on(ChatEventDiscardUnsent, (event, emit) => this._onDiscard(event, emit));
     this.on(ChatEventDeleteMessage, (event, emit) => this._onDeleteMessage(event, emit));
-    this.on(ChatEventReturnToUnaswered, (_, emit) =>
-      this._onAction(emit, (chat) => this._chatRepository.returnToUnanswered(chat.id), {
-        refetch: false,
+    this.on(ChatEventReturnToUnaswered, (_, emit) => this._onReturn(emit));
+  }
+
+  /** The module ends with the screen: nothing of the thread runs on. */
+  dispose(): void {
+    void this.close();
+  }
+
+  /**
+   * Messages still on their way are kept as failed: their answers will not be heard, and the
+   * next opening of the thread finds which of them the back end holds.
+   */
+  override async close(): Promise<void> {
+    if (this._pushTimer !== undefined) clearTimeout(this._pushTimer);
+    this._pushTimer = undefined;
+    const reader = this._viewer.reader;
+    const chatId = this._chatId;
+    if (reader && chatId !== undefined) {
+      const entries = this._unsent.entries(reader.account, chatId);
+      this._unsent.set(
+        reader.account,
+        chatId,
+        entries.map((entry) =>
+          entry.message.status === OutgoingStatus.Sending
+            ? {
+                ...entry,
+                attempt: entry.attempt + 1,
+                message: entry.message.withStatus(OutgoingStatus.Failed),
+              }
+            : entry,
+        ),
+      );
+    }
+    await super.close();
+  }
+
+  // ---------- fetching ----------
+
+  private async _onRefresh({ chatId, quiet }: ChatEventRefresh, emit: Emit): Promise<void> {
+    if (chatId !== this._chatId) {
+      this._chatId = chatId;
+      this._thread = undefined;
+    }
+    await this._fetch(emit, chatId, quiet);
+  }
+
+  /** Pushes within a second make one fetch; one that comes meanwhile makes one more at its end. */
+  private _onPush(emit: Emit): void {
+    const chatId = this._chatId;
+    if (chatId === undefined || this._pushTimer !== undefined) return;
+    const wait = this._lastPushFetch + PUSH_COALESCE_MS - this._now();
+    const fetch = () => {
+      this._pushTimer = undefined;
+      this._lastPushFetch = this._now();
+      void this._fetch(emit, chatId, true);
+    };
+    if (wait <= 0) fetch();
+    else this._pushTimer = setTimeout(fetch, wait);
+  }
+
+  /**
+   * Fetches the thread and shows it if no newer fetch left meanwhile; gives the answer, for a
+   * retry that must know what the back end holds. A quiet fetch keeps a shown thread on screen.
+   */
+  private async _fetch(emit: Emit, chatId: number, quiet: boolean): Promise<Outcome<Chat>> {
+    const ticket = this.ticket(LOAD);
+    const started = this._unsent.tick();
+    const deletions = this._deletions;
+    if (!quiet || !(this.state instanceof ChatStateSuccess)) emit(new ChatStateInProgress());
+    const got = await this._chatRepository.get(chatId);
+    if (this.isClosed || chatId !== this._chatId) return got;
+    if (!got.ok) {
+      if (!ticket.current) return got;
+      if (this.state instanceof ChatStateSuccess) this._publish(emit, { rejection: got.rejection });
+      else emit(new ChatStateError(got.rejection));
+      return got;
+    }
+    this._settleUnsent(got.value, started, ticket.current);
+    if (!ticket.current) {
+      this._publish(emit);
+      return got;
+    }
+    const before = this.state instanceof ChatStateSuccess ? this.state.chat : undefined;
+    this._thread = got.value;
+    this._threadDeletions = deletions;
+    this._show(emit, { scrollDown: before === undefined });
+    if (this._needsViewedMark(before, got.value)) {
+      // A side effect: the thread is shown whatever its answer, and the lists follow either
+      // way (a failed answer may have set it all the same).
+      await this._chatRepository.setViewedFlag(chatId);
+      if (!this.isClosed) this._followers.chatChanged();
+    }
+    return got;
+  }
+
+  /** The first showing, and a fetch bringing the other side's words, are marked as read. */
+  private _needsViewedMark(before: Chat | undefined, chat: Chat): boolean {
+    // Read now, not when the event was added: a sign-in may have finished meanwhile.
+    const reader = this._viewer.reader;
+    if (!reader || !(reader.isImam || reader.userId === chat.askedBy)) return false;
+    if (before === undefined) return true;
+    const seen = new Set((before.messages ?? []).map((m) => m.id));
+    return (chat.messages ?? []).some(
+      (m) => !seen.has(m.id) && (m.author !== undefined) !== reader.isImam,
+    );
+  }
+
+  /**
+   * The user's unsent messages that this fetched thread holds are the thread's now: taken out
+   * when the thread is shown, or (a superseded fetch) kept as sent until the newer fetch,
+   * which left later, shows them. Their recordings are no longer needed.
+   */
+  private _settleUnsent(chat: Chat, started: number, shown: boolean): void {
+    const reader = this._viewer.reader;
+    if (!reader || chat.id !== this._chatId) return;
+    const entries = this._unsent.entries(reader.account, chat.id);
+    if (entries.length === 0) return;
+    // Which entry a message of the thread is: the ones known to be posted take theirs first,
+    // so that a failed one never takes the message of an equal text posted after it.
+    const taken = new Set<number>();
+    const messages = chat.messages ?? [];
+    const held = new Set<UnsentEntry>();
+    for (const status of [OutgoingStatus.Sent, OutgoingStatus.Sending, OutgoingStatus.Failed]) {
+      for (const entry of entries) {
+        if (entry.message.status !== status) continue;
+        const match = messages.find((m) => !taken.has(m.id) && holds(m, entry));
+        if (match) taken.add(match.id);
+        if (match || (entry.heldFrom !== undefined && started > entry.heldFrom)) held.add(entry);
+      }
+    }
+    const kept: UnsentEntry[] = [];
+    for (const entry of entries) {
+      if (!held.has(entry)) {
+        // A message taken by another entry is not this one's, in this thread or a later one.
+        kept.push(taken.size === 0 ? entry : { ...entry, knownIds: union(entry.knownIds, taken) });
+        continue;
+      }
+      // A sent one's recording went when its post was answered.
+      if (entry.message.status !== OutgoingStatus.Sent) this._forgetRecording(entry);
+      if (!shown) {
+        kept.push({
+          ...entry,
+          attempt: entry.attempt + 1,
+          heldFrom: Math.min(entry.heldFrom ?? started - 1, started - 1),
+          message: entry.message.withStatus(OutgoingStatus.Sent),
+        });
+      }
+    }
+    this._unsent.set(reader.account, chat.id, kept);
+  }
+
+  // ---------- writing ----------
+
+  private async _onAddAudio({ file, duration }: ChatEventAddAudio, emit: Emit): Promise<void> {
+    const written = await this._onWrite(emit, (id, at) =>
+      OutgoingMessage.voice(id, file.path, duration, at),
+    );
+    // Nobody will ever send it: no thread to send it to, or nobody signed in.
+    if (!written) await this._localFiles.delete(file.path);
+  }
+
+  /** Shows the message at the thread's end at once and posts it; false when it cannot be. */
+  private async _onWrite(
+    emit: Emit,
+    make: (localId: number, at: DateTime) => OutgoingMessage,
+  ): Promise<boolean> {
+    const reader = this._viewer.reader;
+    const chatId = this._chatId;
+    // Without a thread fetched there is nothing to tell the message apart from in the next one.
+    if (!reader || chatId === undefined || !this._thread) return false;
+    const entry: UnsentEntry = {
+      message: make(this._unsent.nextId(), DateTime.now()),
+      knownIds: new Set((this._thread.messages ?? []).map((m) => m.id)),
+      byImam: reader.isImam,
+      attempt: 0,
+    };
+    this._unsent.set(reader.account, chatId, [
+      ...this._unsent.entries(reader.account, chatId),
+      entry,
+    ]);
+    this._publish(emit, { scrollDown: true });
+    await this._post(emit, reader, chatId, entry);
+    return true;
+  }
+
+  /** Posts the entry as it stands; its answer counts only for this attempt. */
+  private async _post(
+    emit: Emit,
+    reader: ThreadReader,
+    chatId: number,
+    entry: UnsentEntry,
+  ): Promise<void> {
+    const { message, attempt } = entry;
+    const posted =
+      message.type === MessageType.Audio
+        ? await this._messageRepository.addAudio(
+            chatId,
+            { path: message.recordingPath! },
+            message.duration!,
+          )
+        : await this._messageRepository.addText(chatId, message.text);
+    if (this.isClosed) return;
+    let current = true;
+    const known = this._unsent.update(reader.account, chatId, message.localId, (now) => {
+      if (now.attempt !== attempt) {
+        current = false;
+        return now;
+      }
+      return posted.ok
+        ? {
+            ...now,
+            heldFrom: this._unsent.tick(),
+            message: message.withStatus(OutgoingStatus.Sent),
+          }
+        : { ...now, message: message.withStatus(OutgoingStatus.Failed) };
+    });
+    if (posted.ok) {
+      // The back end holds it now; the recording is not needed again.
+      if (known && current) this._forgetRecording(entry);
+      this._followers.chatChanged();
+      this._publish(emit);
+      // The thread fetched now holds it, in its place among the other side's messages.
+      await this._fetch(emit, chatId, true);
+      return;
+    }
+    // Taken by a thread that holds it, discarded, or sent again meanwhile: nothing to tell.
+    if (!known || !current) return;
+    this._publish(emit, { rejection: posted.rejection });
+  }
+
+  private async _onRetry({ localId }: ChatEventRetrySend, emit: Emit): Promise<void> {
+    const reader = this._viewer.reader;
+    const chatId = this._chatId;
+    if (!reader || chatId === undefined) return;
+    let retried: UnsentEntry | undefined;
+    this._unsent.update(reader.account, chatId, localId, (entry) => {
+      if (entry.message.status !== OutgoingStatus.Failed) return entry;
+      retried = {
+        ...entry,
+        attempt: entry.attempt + 1,
+        message: entry.message.withStatus(OutgoingStatus.Sending),
+      };
+      return retried;
+    });
+    if (!retried) return;
+    this._publish(emit);
+    // Its answer may have been lost after the back end stored it: the thread tells first.
+    const got = await this._fetch(emit, chatId, true);
+    if (this.isClosed) return;
+    const still = this._unsent
+      .entries(reader.account, chatId)
+      .find((entry) => entry.message.localId === localId);
+    if (!still || still.attempt !== retried.attempt) return;
+    if (!got.ok) {
+      this._unsent.update(reader.account, chatId, localId, (entry) => ({
+        ...entry,
+        message: entry.message.withStatus(OutgoingStatus.Failed),
+      }));
+      this._publish(emit, { rejection: got.rejection });
+      return;
+    }
+    await this._post(emit, reader, chatId, still);
+  }
+
+  private _onDiscard({ localId }: ChatEventDiscardUnsent, emit: Emit): void {
+    const reader = this._viewer.reader;
+    const chatId = this._chatId;
+    if (!reader || chatId === undefined) return;
+    this._unsent.update(reader.account, chatId, localId, (entry) => {
+      if (entry.message.status !== OutgoingStatus.Failed) return entry;
+      this._forgetRecording(entry);
+      return undefined;
+    });
+    this._publish(emit);
+  }
+
+  private _forgetRecording(entry: UnsentEntry): void {
+    const path = entry.message.recordingPath;
+    if (path !== undefined) void this._localFiles.delete(path);
+  }
+
+  // ---------- deleting and handing back ----------
+
+  // The message leaves at once, in whatever state the thread is, and no fetch brings it back;
+  // a refusal brings it back with its message.
+  private async _onDeleteMessage({ messageId }: ChatEventDeleteMessage, emit: Emit): Promise<void> {
+    const chatId = this._chatId;
+    if (chatId === undefined || !this._thread) return;
+    this._deleting.set(messageId, (this._deleting.get(messageId) ?? 0) + 1);
+    this._busy++;
+    this._publish(emit);
+    const deleted = await this._messageRepository.delete(chatId, messageId);
+    this._busy--;
+    const left = (this._deleting.get(messageId) ?? 1) - 1;
+    if (left > 0) this._deleting.set(messageId, left);
+    else this._deleting.delete(messageId);
+    if (deleted.ok) {
+      this._deleted.set(messageId, ++this._deletions);
+      this._followers.chatChanged();
+    }
+    if (this.isClosed) {
+      // The screen has gone: its failure is told where the user is now.
+      if (!deleted.ok) this._followers.failedUnseen(deleted.rejection);
+      return;
+    }
+    this._publish(emit, deleted.ok ? {} : { rejection: deleted.rejection });
+  }
+
+  // The screen closes as it asks: the outcome is told by the followers, which outlive it.
+  private async _onReturn(emit: Emit): Promise<void> {
+    const chatId = this._chatId;
+    if (chatId === undefined || !(this.state instanceof ChatStateSuccess)) return;
+    this._busy++;
+    this._publish(emit);
+    const returned = await this._chatRepository.returnToUnanswered(chatId);
+    this._busy--;
+    if (returned.ok) this._followers.chatChanged();
+    this._followers.handedBack(returned);
+    this._publish(emit);
+  }
+
+  // ---------- showing ----------
+
+  /** The thread as it stands now, published only over a shown one. */
+  private _publish(emit: Emit, flags: Flags = {}): void {
+    if (this.state instanceof ChatStateSuccess) this._show(emit, flags);
+  }
+
+  private _show(emit: Emit, flags: Flags): void {
+    const thread = this._thread;
+    if (!thread) return;
+    emit(
+      new ChatStateSuccess(this._shownChat(thread), {
+        pending: this._outgoing(),
+        inProgress: this._busy > 0,
+        ...flags,
       }),
     );
   }
 
-  private async _onRefresh({ chatId }: ChatEventRefresh, emit: Emitter<ChatState>): Promise<void> {
-    emit(new ChatStateInProgress());
-    const got = await this._chatRepository.get(chatId);
-    if (!got.ok) {
-      emit(new ChatStateError(got.rejection));
-      return;
-    }
-    const chat = got.value;
-    // Read now, not when the event was added: a sign-in may have finished meanwhile.
-    const auth = this._authBloc.state;
-    if (auth instanceof AuthStateAuthenticated) {
-      const { userId, userType } = auth.authentication;
-      const isImam = userType === UserType.Imam;
-      if (isImam || userId === chat.askedBy) {
-        // The mark is a side effect: the chat is shown whatever its answer, and the lists
-        // reload either way (a failure may have set it all the same).
-        await this._chatRepository.setViewedFlag(chatId);
-        this._tellLists();
-      }
-    }
-    emit(new ChatStateSuccess(chat, { scrollDown: true }));
+  /** The thread less the messages being deleted, and those deleted since it was fetched. */
+  private _shownChat(thread: Chat): Chat {
+    const messages = thread.messages;
+    if (!messages) return thread;
+    const gone = (m: Message) =>
+      this._deleting.has(m.id) || (this._deleted.get(m.id) ?? 0) > this._threadDeletions;
+    return messages.some(gone)
+      ? thread.copyWith({ messages: messages.filter((m) => !gone(m)) })
+      : thread;
   }
 
-  private async _onAddAudio(
-    { file, duration }: ChatEventAddAudio,
-    emit: Emitter<ChatState>,
-  ): Promise<void> {
-    const state = this.state;
-    if (!(state instanceof ChatStateSuccess)) {
-      // The recording would otherwise stay on the device for good.
-      await this._localFiles.delete(file.path);
-      return;
-    }
-    await this._onAction(
-      emit,
-      async (chat) => {
-        const sent = await this._messageRepository.addAudio(chat.id, file, duration);
-        await this._localFiles.delete(file.path);
-        return sent;
-      },
-      { refetch: true },
-    );
+  private _outgoing(): readonly OutgoingMessage[] {
+    const reader = this._viewer.reader;
+    if (!reader || this._chatId === undefined) return NONE;
+    const entries = this._unsent.entries(reader.account, this._chatId);
+    return entries.length === 0 ? NONE : entries.map((entry) => entry.message);
   }
+}
 
-  private async _onDeleteMessage(
-    { messageId }: ChatEventDeleteMessage,
-    emit: Emitter<ChatState>,
-  ): Promise<void> {
-    const state = this.state;
-    if (!(state instanceof ChatStateSuccess)) return;
-    const chat = state.chat;
-    const without = chat.messages
-      ? chat.copyWith({ messages: chat.messages.filter((m) => m.id !== messageId) })
-      : chat;
-    emit(new ChatStateSuccess(without, { inProgress: true }));
-    const deleted = await this._messageRepository.delete(chat.id, messageId);
-    if (deleted.ok) this._tellLists();
-    emit(
-      deleted.ok
-        ? new ChatStateSuccess(without)
-        : new ChatStateSuccess(chat, { rejection: deleted.rejection }),
-    );
-  }
+const NONE: readonly OutgoingMessage[] = [];
 
-  /** The own list, and an imam's unanswered one, reload to show what the back end now holds. */
-  private _tellLists(): void {
-    // Read now: the sign-in may have changed while the request ran.
-    const auth = this._authBloc.state;
-    if (!(auth instanceof AuthStateAuthenticated)) return;
-    this._myChatsBloc.add(new MyChatsEventReload());
-    if (auth.authentication.userType === UserType.Imam) {
-      this._unansweredChatsBloc.add(new UnansweredChatsEventReload());
-    }
+/** The thread's message is the one the entry wrote: new since, on its side, with its content. */
+function holds(message: Message, entry: UnsentEntry): boolean {
+  if (entry.knownIds.has(message.id)) return false;
+  if ((message.author !== undefined) !== entry.byImam) return false;
+  const written = entry.message;
+  if (message.type !== written.type) return false;
+  if (written.type === MessageType.Audio) {
+    return message.audio !== undefined && message.audio === fileName(written.recordingPath ?? '');
   }
+  return message.text === written.text;
+}
 
-  /**
-   * An action on the shown chat; with `refetch`, the chat is fetched again after success.
-   * `unsent` is given back only when the action itself failed: once it succeeded, the message
-   * is on the back end even if the thread cannot be fetched again.
-   */
-  private async _onAction(
-    emit: Emitter<ChatState>,
-    run: (chat: ChatStateSuccess['chat']) => Promise<Outcome<void>>,
-    { refetch, unsent }: { refetch: boolean; unsent?: UnsentText },
-  ): Promise<void> {
-    const state = this.state;
-    if (!(state instanceof ChatStateSuccess)) return;
-    const chat = state.chat;
-    emit(new ChatStateSuccess(chat, { inProgress: true }));
-    const done = await run(chat);
-    if (!done.ok) {
-      emit(new ChatStateSuccess(chat, { rejection: done.rejection, unsent }));
-      return;
-    }
-    this._tellLists();
-    if (!refetch) {
-      emit(new ChatStateSuccess(chat, { scrollDown: true }));
-      return;
-    }
-    const got = await this._chatRepository.get(chat.id);
-    emit(
-      got.ok
-        ? new ChatStateSuccess(got.value, { scrollDown: true })
-        : new ChatStateSuccess(chat, { rejection: got.rejection }),
-    );
-  }
+function union<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): ReadonlySet<T> {
+  const all = new Set(a);
+  for (const item of b) all.add(item);
+  return all;
+}
+
+/** The name a recording is uploaded under: the last segment of its path. */
+function fileName(path: string): string {
+  return path.split('/').pop() ?? path;
 }

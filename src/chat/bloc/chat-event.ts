@@ -5,14 +5,49 @@ export abstract class ChatEvent {
   abstract equals(other: unknown): boolean;
 }
 
-/** Loads the chat with its thread afresh (screen creation, pull-to-refresh, retry). */
+/**
+ * Loads the chat with its thread afresh (screen creation, pull-to-refresh, retry). `quiet`
+ * keeps a shown thread on screen while it loads (the app back in the foreground).
+ */
 export class ChatEventRefresh extends ChatEvent {
-  constructor(readonly chatId: number) {
+  constructor(
+    readonly chatId: number,
+    readonly quiet = false,
+  ) {
     super();
   }
 
   equals(other: unknown): boolean {
-    return sameFields(this, other, ['chatId']);
+    return sameFields(this, other, ['chatId', 'quiet']);
+  }
+}
+
+/** A push came in the foreground: it names no chat, so the open thread is fetched quietly. */
+export class ChatEventPushReceived extends ChatEvent {
+  equals(other: unknown): boolean {
+    return sameFields(this, other, []);
+  }
+}
+
+/** Sends a message that failed again ("ПОВТОРИТЬ"). */
+export class ChatEventRetrySend extends ChatEvent {
+  constructor(readonly localId: number) {
+    super();
+  }
+
+  equals(other: unknown): boolean {
+    return sameFields(this, other, ['localId']);
+  }
+}
+
+/** Gives up a message that failed ("УДАЛИТЬ"); its recording goes with it. */
+export class ChatEventDiscardUnsent extends ChatEvent {
+  constructor(readonly localId: number) {
+    super();
+  }
+
+  equals(other: unknown): boolean {
+    return sameFields(this, other, ['localId']);
   }
 }
 

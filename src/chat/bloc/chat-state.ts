@@ -1,7 +1,7 @@
 import { sameFields } from '../../common/domain/model/equality';
 import type { Rejection } from '../../common/domain/model/rejection';
 import type { Chat } from '../domain/model/chat';
-import type { UnsentText } from './unsent-text';
+import type { OutgoingMessage } from './outgoing-message';
 
 export abstract class ChatState {
   abstract equals(other: unknown): boolean;
@@ -14,7 +14,7 @@ export class ChatStateInProgress extends ChatState {
   }
 }
 
-/** Loading the chat, or marking it as viewed, failed. */
+/** Loading the chat failed. */
 export class ChatStateError extends ChatState {
   constructor(readonly rejection: Rejection) {
     super();
@@ -26,33 +26,37 @@ export class ChatStateError extends ChatState {
 }
 
 /**
- * A chat is shown. At most one of the flags is set: `rejection` (the last action failed),
- * `inProgress` (an action runs) or `scrollDown` (the thread should go to its end). `unsent`
- * comes only with a `rejection`: the text of a message that was not posted.
+ * A chat is shown: `chat` as the back end last gave it, less the messages being deleted, and
+ * after it `pending`, the user's messages it does not hold yet (sending or failed), oldest
+ * first. `rejection`: the failure of the last action, to be told once. `inProgress`: a delete
+ * or a hand-back runs. `scrollDown`: the thread should go to its end (its first showing, a
+ * message of the user's just written).
  */
 export class ChatStateSuccess extends ChatState {
+  readonly pending: readonly OutgoingMessage[];
   readonly rejection: Rejection | undefined;
   readonly inProgress: boolean;
   readonly scrollDown: boolean;
-  readonly unsent: UnsentText | undefined;
 
   constructor(
     readonly chat: Chat,
     flags: {
+      pending?: readonly OutgoingMessage[];
       rejection?: Rejection;
       inProgress?: boolean;
       scrollDown?: boolean;
-      unsent?: UnsentText;
     } = {},
   ) {
     super();
+    this.pending = flags.pending ?? NO_PENDING;
     this.rejection = flags.rejection;
     this.inProgress = flags.inProgress ?? false;
     this.scrollDown = flags.scrollDown ?? false;
-    this.unsent = flags.unsent;
   }
 
   equals(other: unknown): boolean {
-    return sameFields(this, other, ['chat', 'rejection', 'inProgress', 'scrollDown', 'unsent']);
+    return sameFields(this, other, ['chat', 'pending', 'rejection', 'inProgress', 'scrollDown']);
   }
 }
+
+const NO_PENDING: readonly OutgoingMessage[] = [];

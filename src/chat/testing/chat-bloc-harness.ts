@@ -5,6 +5,8 @@ import { ScriptedCalls } from '../../home/chats/bloc/testing/scripted-calls';
 import { ChatBloc } from '../bloc/chat-bloc';
 import type { ChatEvent } from '../bloc/chat-event';
 import type { ChatState } from '../bloc/chat-state';
+import { UnsentMessages } from '../bloc/unsent-messages';
+import { threadViewer } from '../thread-viewer';
 import type { Chat } from '../domain/model/chat';
 import type { ChatType } from '../domain/model/chat-type';
 import type { ChatRepository } from '../domain/repo/chat-repository';
@@ -14,15 +16,21 @@ import { viewers, type ViewerName } from './thread-fixtures';
 
 /**
  * Everything a ChatBloc talks to, on one journal: repository calls (answered by the test),
- * the list reload events and the file deletions, in the order they happened.
+ * what it tells its followers ("chatChanged", "handedBack ok", "unseen <error>") and the file
+ * deletions, in the order they happened.
  */
 export class ChatBlocHarness extends ScriptedCalls {
   readonly log: string[] = [];
   readonly states: ChatState[] = [];
   auth: AuthState;
   readonly bloc: ChatBloc;
+  /** The clock the push coalescing reads. */
+  now = 0;
 
-  constructor(viewer: ViewerName = 'nobody') {
+  constructor(
+    viewer: ViewerName = 'nobody',
+    readonly unsent = new UnsentMessages(),
+  ) {
     super();
     this.auth = viewers[viewer];
     const call = <T>(label: string) => {
@@ -58,14 +66,20 @@ export class ChatBlocHarness extends ScriptedCalls {
     this.bloc = new ChatBloc(
       chatRepository,
       messageRepository,
-      {
+      threadViewer({
         get state() {
           return harness.auth;
         },
+      }),
+      {
+        chatChanged: () => this.log.push('chatChanged'),
+        handedBack: (outcome) =>
+          this.log.push(`handedBack ${outcome.ok ? 'ok' : outcome.rejection.error}`),
+        failedUnseen: (rejection) => this.log.push(`unseen ${rejection.error}`),
       },
-      { add: (event) => this.log.push(event.constructor.name) },
-      { add: (event) => this.log.push(event.constructor.name) },
       files,
+      unsent,
+      () => this.now,
     );
     this.bloc.subscribe((state) => {
       this.states.push(state);

@@ -5,11 +5,14 @@ import {
   ChatEventAddAudio,
   ChatEventAddText,
   ChatEventDeleteMessage,
+  ChatEventDiscardUnsent,
+  ChatEventPushReceived,
   ChatEventRefresh,
+  ChatEventRetrySend,
   ChatEventReturnToUnaswered,
 } from '../bloc/chat-event';
 import { ChatStateError, ChatStateInProgress, ChatStateSuccess } from '../bloc/chat-state';
-import { UnsentText } from '../bloc/unsent-text';
+import { OutgoingMessage, OutgoingStatus } from '../bloc/outgoing-message';
 import {
   VoiceRecorderEventCancel,
   VoiceRecorderEventClose,
@@ -34,11 +37,39 @@ import { MessageType } from '../domain/model/message-type';
 
 const at = DateTime.utc(2024, 5, 1, 12, 30);
 const later = DateTime.utc(2024, 5, 1, 13, 0);
-const message = new Message(1, MessageType.Audio, '', 'Имам Алим', at, later, 'a.m4a', '0:05');
-const chat = new Chat(1, ChatType.Public, 7, 'Намаз в пути', at, true, true, false, [
-  message,
-  new Message(2, MessageType.Text, 'Спасибо', undefined, later, undefined, undefined, undefined),
-]);
+const message = new Message({
+  id: 1,
+  type: MessageType.Audio,
+  text: '',
+  author: 'Имам Алим',
+  createdAt: at,
+  updatedAt: later,
+  audio: 'a.m4a',
+  duration: '0:05',
+});
+const chat = new Chat({
+  id: 1,
+  type: ChatType.Public,
+  askedBy: 7,
+  subject: 'Намаз в пути',
+  updatedAt: at,
+  isFavorite: true,
+  isViewedByImam: true,
+  isViewedByInquirer: false,
+  messages: [
+    message,
+    new Message({
+      id: 2,
+      type: MessageType.Text,
+      text: 'Спасибо',
+      author: undefined,
+      createdAt: later,
+      updatedAt: undefined,
+      audio: undefined,
+      duration: undefined,
+    }),
+  ],
+});
 
 export const equalitySamples = [
   sample(message),
@@ -48,14 +79,27 @@ export const equalitySamples = [
   sample(new CreateChat(ChatType.Private, 'Пост', 'Можно ли?', 'push-1'), {
     variants: { subject: undefined },
   }),
-  sample(new ChatEventRefresh(1)),
+  sample(new ChatEventRefresh(1, true)),
+  sample(new ChatEventPushReceived()),
+  sample(new ChatEventRetrySend(3)),
+  sample(new ChatEventDiscardUnsent(3)),
   sample(new ChatEventAddText('Ответ')),
   sample(new ChatEventAddAudio({ path: '/voice/a.m4a' }, '0:05'), {
     variants: { file: { path: '/voice/b.m4a' } },
   }),
   sample(new ChatEventDeleteMessage(1)),
   sample(new ChatEventReturnToUnaswered()),
-  sample(new UnsentText(3, 'Ответ')),
+  sample(
+    new OutgoingMessage(
+      3,
+      MessageType.Audio,
+      '',
+      '/voice/a.m4a',
+      '0:05',
+      at,
+      OutgoingStatus.Failed,
+    ),
+  ),
   sample(new ChatStateInProgress()),
   sample(new ChatStateError(new Rejection('x'))),
   sample(
@@ -63,7 +107,7 @@ export const equalitySamples = [
       rejection: new Rejection('x'),
       inProgress: true,
       scrollDown: true,
-      unsent: new UnsentText(3, 'Ответ'),
+      pending: [OutgoingMessage.text(4, 'Ответ', later)],
     }),
   ),
   ...[

@@ -28,16 +28,16 @@ export function textMessage(
   author?: string,
   updatedAt?: DateTime,
 ): Message {
-  return new Message(
+  return new Message({
     id,
-    MessageType.Text,
+    type: MessageType.Text,
     text,
     author,
-    DateTime.utc(2026, 3, 5, 9, 7, 1),
+    createdAt: DateTime.utc(2026, 3, 5, 9, 7, 1),
     updatedAt,
-    undefined,
-    undefined,
-  );
+    audio: undefined,
+    duration: undefined,
+  });
 }
 
 export function voiceMessage(
@@ -46,30 +46,30 @@ export function voiceMessage(
   duration: string,
   author = 'Имам',
 ): Message {
-  return new Message(
+  return new Message({
     id,
-    MessageType.Audio,
-    '',
+    type: MessageType.Audio,
+    text: '',
     author,
-    DateTime.utc(2026, 3, 5, 9, 8, 0),
-    undefined,
+    createdAt: DateTime.utc(2026, 3, 5, 9, 8, 0),
+    updatedAt: undefined,
     audio,
     duration,
-  );
+  });
 }
 
 export function chatWith(messages: readonly Message[] | undefined, id = 42): Chat {
-  return new Chat(
+  return new Chat({
     id,
-    ChatType.Public,
-    ASKER_ID,
-    'Про намаз',
-    DateTime.utc(2026, 3, 5, 10, 0, 0),
-    false,
-    false,
-    false,
+    type: ChatType.Public,
+    askedBy: ASKER_ID,
+    subject: 'Про намаз',
+    updatedAt: DateTime.utc(2026, 3, 5, 10, 0, 0),
+    isFavorite: false,
+    isViewedByImam: false,
+    isViewedByInquirer: false,
     messages,
-  );
+  });
 }
 
 /** A public chat as the back end sends it in a list, without its thread. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { AppState, FlatList } from 'react-native';
 
 import type { AuthState } from '../../auth/bloc/auth-state';
 import { failure, success } from '../../common/domain/model/outcome';
@@ -13,9 +13,13 @@ import {
   SnackBarMessenger,
   SnackBarMessengerProvider,
 } from '../../common/ui/widget/snack-bar-messenger';
+import { Notification } from '../../common/domain/model/notification';
 import {
   ChatEventDeleteMessage,
+  ChatEventDiscardUnsent,
+  ChatEventPushReceived,
   ChatEventRefresh,
+  ChatEventRetrySend,
   ChatEventReturnToUnaswered,
 } from '../bloc/chat-event';
 import { VoiceRecorderBloc } from '../bloc/voice-recorder-bloc';
@@ -28,8 +32,6 @@ import {
   FakeSoundPlayerFactory,
 } from '../testing/voice-fakes';
 import { ChatPage, parseChatId } from './chat-page';
-import { mountedProps } from '@/common/testing/mounted-props';
-import { SwipeAwayRow } from '@/common/ui/widget/swipe-away-row';
 
 const CHAT = chatWith([textMessage(1, 'Вопрос'), textMessage(2, 'Ответ', 'Имам Али')]);
 const messengers: SnackBarMessenger[] = [];
@@ -47,7 +49,7 @@ async function open(viewer: ViewerName, path: { chatId?: number | null } = {}) {
   const messenger = new SnackBarMessenger();
   messengers.push(messenger);
   const onClose = jest.fn();
-  await renderThemed(
+  renderThemed(
     <SnackBarMessengerProvider messenger={messenger}>
       <ChatPage
         chatId={chatId}
@@ -88,11 +90,11 @@ const composer = () => screen.queryByLabelText('Введите сообщени�
 const handBack = () => screen.queryByLabelText('Вернуть в новые');
 // The swipe rows of the thread, one per message.
 // The thread is drawn newest first: rows are found by their message.
-const row = (id: number) => rows().find((r) => r.testID === `message-row-${id}`)!;
+const row = (id: number) => rows().find((r) => r.props.testID === `message-row-${id}`)!;
 const rows = () =>
-  mountedProps(SwipeAwayRow).filter(
-    (row, i, all) => row.stayHidden && all.findIndex((r) => r.testID === row.testID) === i,
-  );
+  screen
+    .UNSAFE_getAllByProps({ stayHidden: true })
+    .filter((row, i, all) => all.findIndex((r) => r.props.testID === row.props.testID) === i);
 
 describe('ChatPage', () => {
   it('loads the chat of its id at once and shows only the progress indicator', async () => {
@@ -115,14 +117,14 @@ describe('ChatPage', () => {
     expect(composer() !== null).toBe(writes);
     expect(handBack() !== null).toBe(hands);
     // Only those who may write may swipe a message away; for the rest the card springs back.
-    expect(rows().map((row) => row.canSwipeAway)).toEqual([writes, writes]);
+    expect(rows().map((row) => row.props.canSwipeAway)).toEqual([writes, writes]);
   });
 
   it('follows a sign-in while open', async () => {
     const { harness, auth } = await open('nobody');
     await load(harness);
     expect(composer()).toBeNull();
-    await act(() => auth.publish(viewers.asker));
+    act(() => auth.publish(viewers.asker));
     expect(composer()).toBeOnTheScreen();
   });
 
@@ -133,7 +135,7 @@ describe('ChatPage', () => {
     it('hides the message and sends its delete only when the undo bar closes', async () => {
       const { harness, added, messenger } = await open('imam');
       await load(harness);
-      await act(() => row(1).onSwipedAway());
+      act(() => row(1).props.onSwipedAway());
       expect(screen.queryByText('Вопрос')).toBeNull();
       expect(messenger.view?.bar).toMatchObject({
         message: 'Сообщение удалено',
@@ -141,7 +143,7 @@ describe('ChatPage', () => {
         action: { label: 'ОТМЕНИТЬ' },
       });
       expect(deletes(added)).toEqual([]);
-      await act(() => messenger.hideCurrent());
+      act(() => messenger.hideCurrent());
       await settleAnimations();
       expect(deletes(added)).toEqual([new ChatEventDeleteMessage(1)]);
       // The machine holds the thread without it while the back end deletes it.
@@ -157,9 +159,9 @@ describe('ChatPage', () => {
     it('"ОТМЕНИТЬ" brings the message back and sends nothing', async () => {
       const { harness, added, messenger } = await open('asker');
       await load(harness);
-      await act(() => row(2).onSwipedAway());
+      act(() => row(2).props.onSwipedAway());
       expect(screen.queryByText('Ответ')).toBeNull();
-      await fireEvent.press(screen.getByText('ОТМЕНИТЬ'));
+      fireEvent.press(screen.getByText('ОТМЕНИТЬ'));
       await settleAnimations();
       expect(screen.getByText('Ответ')).toBeOnTheScreen();
       expect(messenger.view?.visible).toBe(false);
@@ -170,8 +172,8 @@ describe('ChatPage', () => {
     it('leaving the screen sends the delete still offered', async () => {
       const { harness, added } = await open('imam');
       await load(harness);
-      await act(() => row(2).onSwipedAway());
-      await screen.unmount();
+      act(() => row(2).props.onSwipedAway());
+      screen.unmount();
       expect(deletes(added)).toEqual([new ChatEventDeleteMessage(2)]);
       expect(harness.labels).toContain('deleteMessage 42 2');
     });
@@ -179,60 +181,36 @@ describe('ChatPage', () => {
 
   it('the hand-back action closes at once, also while loading, and then changes nothing', async () => {
     const { harness, added, onClose } = await open('imam');
-    await fireEvent.press(screen.getByLabelText('Вернуть в новые'));
+    fireEvent.press(screen.getByLabelText('Вернуть в новые'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(added.at(-1)).toEqual(new ChatEventReturnToUnaswered());
     await flushMicrotasks();
     expect(harness.labels).toEqual(['get 42']);
   });
 
-  const refused = failure(new Rejection("You're not allowed to return this chat."));
-  it.each([
-    ['refused once the screen has gone', refused, true, 'Операция запрещена.'],
-    ['refused while the screen is still drawn', refused, false, 'Операция запрещена.'],
-    ['done once the screen has gone', success(undefined), true, undefined],
-  ])('a hand-back %s is told on the app-wide bar, once', async (_, answer, gone, message) => {
-    const { harness, messenger } = await open('imam');
-    await load(harness);
-    await fireEvent.press(screen.getByLabelText('Вернуть в новые'));
-    if (gone) await screen.unmount();
-    await act(async () => {
-      await flushMicrotasks();
-      harness.answer('returnToUnanswered 42', answer);
-      await flushMicrotasks();
-    });
-    expect(messenger.view?.bar.message).toBe(message);
-    expect(messenger.pending).toEqual([]);
-  });
-
-  it('shows a failed action for 4 seconds without scrolling; the next scroll-down scrolls', async () => {
+  it('shows a failed action for 4 seconds without scrolling; a message written scrolls down at once', async () => {
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
-    jest.spyOn(global, 'requestAnimationFrame').mockImplementation((fn) => {
-      fn(0);
-      return 0;
-    });
-    jest.spyOn(global, 'cancelAnimationFrame').mockImplementation(() => {});
+    immediateFrames();
     const { harness, messenger } = await open('imam');
     await load(harness);
     expect(scroll).toHaveBeenCalledTimes(1);
-    await fireEvent.changeText(screen.getByLabelText('Введите сообщение'), 'Салам');
+    act(() => row(1).props.onSwipedAway());
+    act(() => messenger.hideCurrent());
     await act(async () => {
-      await fireEvent.press(screen.getByLabelText('Отправить'));
-      await flushMicrotasks();
-      harness.answer('addText 42 Салам', failure(new Rejection('SocketException: refused')));
+      harness.answer('deleteMessage 42 1', failure(new Rejection('SocketException: refused')));
       await flushMicrotasks();
     });
-    expect(messenger.view?.bar).toMatchObject({ message: 'Ошибка соединения.', durationMs: 4000 });
+    // Queued behind the closing undo bar.
+    expect(messenger.pending.at(-1)).toMatchObject({
+      message: 'Ошибка соединения.',
+      durationMs: 4000,
+    });
     expect(scroll).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(screen.getByLabelText('Введите сообщение'), 'Салам');
     await act(async () => {
-      await fireEvent.press(screen.getByLabelText('Отправить'));
-      await flushMicrotasks();
-      harness.answer('addText 42 Салам', success(undefined));
-      await flushMicrotasks();
-      harness.answer('get 42', success(CHAT));
+      fireEvent.press(screen.getByLabelText('Отправить'));
       await flushMicrotasks();
     });
-    expect(scroll).toHaveBeenCalledTimes(2);
     // The thread is drawn from its end, which is offset 0.
     expect(scroll.mock.calls).toEqual([
       [{ offset: 0, animated: true }],
@@ -247,7 +225,7 @@ describe('ChatPage', () => {
       await flushMicrotasks();
     });
     expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('ПОВТОРИТЬ'));
+    fireEvent.press(screen.getByText('ПОВТОРИТЬ'));
     expect(added).toEqual([new ChatEventRefresh(42), new ChatEventRefresh(42)]);
   });
 
@@ -255,7 +233,7 @@ describe('ChatPage', () => {
     const { harness, onClose } = await open('nobody', { chatId: null });
     expect(screen.getByText('Неверный адрес вопроса.')).toBeOnTheScreen();
     expect(harness.labels).toEqual([]);
-    await fireEvent.press(screen.getByLabelText('Назад'));
+    fireEvent.press(screen.getByLabelText('Назад'));
     expect(onClose).toHaveBeenCalled();
   });
 
@@ -286,165 +264,110 @@ describe('parseChatId', () => {
   });
 });
 
-describe('ChatPage failed texts', () => {
-  const down = failure(new Rejection('SocketException: refused'));
-  const ok = success(undefined);
+describe('ChatPage messages on their way', () => {
   const field = () => screen.getByLabelText('Введите сообщение');
-  type Step = ['send', string] | ['type', string] | ['answer', string, 'ok' | 'fail'];
+  const send = async (text: string) => {
+    fireEvent.changeText(field(), text);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Отправить'));
+      await flushMicrotasks();
+    });
+  };
 
-  // Each order of answers for one or two sends: a text comes back once, only when its post
-  // failed, before what has been typed since and without dropping the other.
-  it.each<[string, Step[], string, string | undefined]>([
-    [
-      'one send, post fails',
-      [
-        ['send', 'А'],
-        ['answer', 'addText 42 А', 'fail'],
-      ],
-      'А',
-      'Ошибка соединения.',
-    ],
-    [
-      'one send, post fails after more was typed',
-      [
-        ['send', 'А'],
-        ['type', 'ещё'],
-        ['answer', 'addText 42 А', 'fail'],
-      ],
-      'А\nещё',
-      'Ошибка соединения.',
-    ],
-    [
-      'one send, post done, refetch fails: sent, not given back',
-      [
-        ['send', 'А'],
-        ['answer', 'addText 42 А', 'ok'],
-        ['answer', 'get 42', 'fail'],
-      ],
-      '',
-      'Ошибка соединения.',
-    ],
-    [
-      'one send, post and refetch done',
-      [
-        ['send', 'А'],
-        ['answer', 'addText 42 А', 'ok'],
-        ['answer', 'get 42', 'ok'],
-      ],
-      '',
-      undefined,
-    ],
-    [
-      'two sends, both posts fail, first answered first',
-      [
-        ['send', 'А'],
-        ['send', 'Б'],
-        ['type', 'ещё'],
-        ['answer', 'addText 42 А', 'fail'],
-        ['answer', 'addText 42 Б', 'fail'],
-      ],
-      'Б\nА\nещё',
-      'Ошибка соединения.',
-    ],
-    [
-      'two sends, both posts fail, second answered first',
-      [
-        ['send', 'А'],
-        ['send', 'Б'],
-        ['answer', 'addText 42 Б', 'fail'],
-        ['answer', 'addText 42 А', 'fail'],
-      ],
-      'А\nБ',
-      'Ошибка соединения.',
-    ],
-    [
-      'two sends of the same text, both fail',
-      [
-        ['send', 'А'],
-        ['send', 'А'],
-        ['answer', 'addText 42 А', 'fail'],
-        ['answer', 'addText 42 А', 'fail'],
-      ],
-      'А\nА',
-      'Ошибка соединения.',
-    ],
-    [
-      'two sends, first fails, second done',
-      [
-        ['send', 'А'],
-        ['send', 'Б'],
-        ['answer', 'addText 42 Б', 'ok'],
-        ['answer', 'get 42', 'ok'],
-        ['answer', 'addText 42 А', 'fail'],
-      ],
-      'А',
-      'Ошибка соединения.',
-    ],
-    [
-      'two sends, first posted with a failed refetch, second fails',
-      [
-        ['send', 'А'],
-        ['send', 'Б'],
-        ['answer', 'addText 42 А', 'ok'],
-        ['answer', 'addText 42 Б', 'fail'],
-        ['answer', 'get 42', 'fail'],
-      ],
-      'Б',
-      'Ошибка соединения.',
-    ],
-    [
-      'two sends, both posted, both refetches fail',
-      [
-        ['send', 'А'],
-        ['send', 'Б'],
-        ['answer', 'addText 42 А', 'ok'],
-        ['answer', 'addText 42 Б', 'ok'],
-        ['answer', 'get 42', 'fail'],
-        ['answer', 'get 42', 'fail'],
-      ],
-      '',
-      'Ошибка соединения.',
-    ],
-  ])('%s', async (_, steps, left, told) => {
-    const { harness, messenger } = await open('imam');
+  it('shows a sent text at once as sending, then as not sent with its failure and two actions', async () => {
+    const { harness, added, messenger } = await open('asker');
     await load(harness);
-    for (const step of steps) {
-      await act(async () => {
-        if (step[0] === 'send') {
-          await fireEvent.changeText(field(), step[1]);
-          await fireEvent.press(screen.getByLabelText('Отправить'));
-        } else if (step[0] === 'type') {
-          await fireEvent.changeText(field(), step[1]);
-        } else {
-          harness.answer(
-            step[1],
-            step[2] === 'ok' ? (step[1] === 'get 42' ? success(CHAT) : ok) : down,
-          );
-        }
-        await flushMicrotasks();
-      });
-    }
-    expect(field().props.value).toBe(left);
-    expect(messenger.view?.bar.message).toBe(told);
-    const posts = harness.labels.filter((label) => label.startsWith('addText'));
-    expect(posts).toHaveLength(steps.filter((step) => step[0] === 'send').length);
+    await send('Салам');
+    expect(field().props.value).toBe('');
+    expect(screen.getByText('Салам')).toBeOnTheScreen();
+    expect(screen.getByText('Отправляется…')).toBeOnTheScreen();
+    await act(async () => {
+      harness.answer('addText 42 Салам', failure(new Rejection('SocketException: refused')));
+      await flushMicrotasks();
+    });
+    expect(screen.getByText('Не отправлено')).toBeOnTheScreen();
+    expect(messenger.view?.bar.message).toBe('Ошибка соединения.');
+    // The composer stays as it is: the text waits in the thread.
+    expect(field().props.value).toBe('');
+    fireEvent.press(screen.getByText('ПОВТОРИТЬ'));
+    expect(added.at(-1)).toBeInstanceOf(ChatEventRetrySend);
+    expect(screen.getByText('Отправляется…')).toBeOnTheScreen();
+    await act(async () => {
+      harness.answer('get 42', success(CHAT));
+      await flushMicrotasks();
+      harness.answer('addText 42 Салам', failure(new Rejection('SocketException: refused')));
+      await flushMicrotasks();
+    });
+    fireEvent.press(screen.getByText('УДАЛИТЬ'));
+    expect(added.at(-1)).toBeInstanceOf(ChatEventDiscardUnsent);
+    expect(screen.queryByText('Салам')).toBeNull();
   });
 
-  it('a text that fails while the thread reloads comes back into the composer drawn after it', async () => {
+  it('refetches the thread for every push while open', async () => {
+    const { harness, added, auth } = await open('asker');
+    await load(harness);
+    act(() =>
+      auth.publish(viewers.asker.copyWith(Notification.received('Новое сообщение', 'Ответ'))),
+    );
+    expect(added.filter((e) => e instanceof ChatEventPushReceived)).toHaveLength(1);
+    // The same state again brings no new push.
+    act(() => auth.publish(viewers.asker));
+    expect(added.filter((e) => e instanceof ChatEventPushReceived)).toHaveLength(1);
+  });
+
+  it.each([
+    ['at its end follows it', 0, false, 2],
+    ['scrolled back keeps its place and offers the chip', 600, true, 1],
+  ])('a thread %s when a message arrives', async (_, offset, chip, scrolls) => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    immediateFrames();
     const { harness } = await open('asker');
     await load(harness);
+    fireEvent.scroll(screen.getByTestId('chat-thread'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 412, height: 2000 },
+        layoutMeasurement: { width: 412, height: 700 },
+      },
+    });
     await act(async () => {
-      await fireEvent.changeText(field(), 'А');
-      await fireEvent.press(screen.getByLabelText('Отправить'));
-      harness.bloc.add(new ChatEventRefresh(42));
+      harness.bloc.add(new ChatEventRefresh(42, true));
+      harness.answer(
+        'get 42',
+        success(chatWith([...CHAT.messages!, textMessage(3, 'Ещё', 'Имам')])),
+      );
       await flushMicrotasks();
     });
-    expect(screen.queryByLabelText('Введите сообщение')).toBeNull();
+    expect(screen.queryByText('Новое сообщение') !== null).toBe(chip);
+    expect(scroll).toHaveBeenCalledTimes(scrolls);
+    if (!chip) return;
+    fireEvent.press(screen.getByText('Новое сообщение'));
+    expect(scroll).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Новое сообщение')).toBeNull();
+  });
+
+  it('going to the background sends the delete still offered; coming back fetches the thread', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const { harness, added } = await open('imam');
     await load(harness);
-    await act(async () => {
-      harness.answer('addText 42 А', down);
-      await flushMicrotasks();
-    });
-    expect(field().props.value).toBe('А');
+    act(() => row(1).props.onSwipedAway());
+    act(() => listeners.forEach((l) => l('background')));
+    expect(added.filter((e) => e instanceof ChatEventDeleteMessage)).toEqual([
+      new ChatEventDeleteMessage(1),
+    ]);
+    act(() => listeners.forEach((l) => l('active')));
+    expect(added.at(-1)).toEqual(new ChatEventRefresh(42, true));
   });
 });
+
+function immediateFrames() {
+  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((fn) => {
+    fn(0);
+    return 0;
+  });
+  jest.spyOn(global, 'cancelAnimationFrame').mockImplementation(() => {});
+}

@@ -1,9 +1,9 @@
 import { canOpenURL, openURL } from 'expo-linking';
-import { openBrowserAsync } from 'expo-web-browser';
 
 import { failure, success, type Outcome } from '../domain/model/outcome';
 import { Rejection, rejectionFromException } from '../domain/model/rejection';
 import type { UrlLauncher } from '../domain/service/url-launcher';
+import { openInBrowserView } from './platform/browser-view';
 
 type Kind = 'web' | 'mail';
 
@@ -20,7 +20,10 @@ function kindOf(url: string): Kind | undefined {
   return KINDS.get(scheme);
 }
 
-/** Web pages in the in-app browser view (expo-web-browser), mail addresses through the system. */
+/**
+ * Web pages in the in-app browser view (expo-web-browser; a tab of their own in the browser),
+ * mail addresses through the system.
+ */
 export class ExpoUrlLauncher implements UrlLauncher {
   async canOpen(url: string): Promise<boolean> {
     const kind = kindOf(url);
@@ -38,7 +41,7 @@ export class ExpoUrlLauncher implements UrlLauncher {
     const kind = kindOf(url);
     if (kind === undefined) return failure(new Rejection('Unsupported address.'));
     try {
-      if (kind === 'web') await openBrowserAsync(url);
+      if (kind === 'web') await openInBrowserView(url);
       else await openURL(url);
       return success();
     } catch (error) {

@@ -8,6 +8,8 @@ import { JsonReader } from '../domain/model/json-reader';
 import { Model, type JsonObject } from '../domain/model/model';
 import type { Outcome } from '../domain/model/outcome';
 import { FetchHttpClient, HttpClient } from './http-client';
+import type { LineActivity } from './line-activity';
+import { API_FETCH_OPTIONS as WEB_FETCH_OPTIONS } from './platform/api-fetch-options.web';
 import {
   HttpApiClient,
   HttpFileReader,
@@ -39,6 +41,7 @@ class Unlisted {
   }
 }
 
+const UNKNOWN = 'Неизвестная ошибка (Unknown error).';
 const factories: FactoryTable = new Map([[Sample, Sample.fromJson]]);
 
 const server = new RecordingServer();
@@ -140,6 +143,65 @@ describe('requests', () => {
   });
 });
 
+describe('cache and redirects', () => {
+  const elsewhere = new RecordingServer();
+  beforeAll(() => elsewhere.start());
+  afterAll(() => elsewhere.stop());
+  beforeEach(() => {
+    elsewhere.received.length = 0;
+    elsewhere.handle = ok({ name: 'не наш ответ' });
+  });
+  const redirectTo = (status: number) => (_: unknown, res: ServerResponse) => {
+    res.writeHead(status, { location: `${elsewhere.origin}/v1/auth/login` }).end();
+  };
+  const REDIRECTED = 'Сервер перенаправил запрос, он не выполнен.';
+  const voice = { readBytes: async () => new Uint8Array([0, 0, 0, 0x18]) };
+  const signedIn = (fetchOptions: RequestInit) => {
+    const api = client({ fetchOptions, fileReader: voice });
+    api.setJwt('eyJ.secret');
+    return api;
+  };
+
+  it('asks the browser to keep no answer', async () => {
+    await client({ fetchOptions: WEB_FETCH_OPTIONS }).get('chats/1', Sample);
+    // What fetch sends for the "no-store" mode, past any cache on the way.
+    expect(lastRequest().headers).toMatchObject({
+      'cache-control': 'no-cache',
+      pragma: 'no-cache',
+    });
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    'refuses a %i unfollowed: nothing, token or password, goes to the other address',
+    async (status) => {
+      server.handle = redirectTo(status);
+      const api = signedIn(WEB_FETCH_OPTIONS);
+      for (const op of Object.values(operations)) {
+        const outcome = await op(api);
+        expect(messageOf(outcome)).toBe(REDIRECTED);
+        expect(errorOf(outcome)).toBe(
+          `RedirectRefused: the server sent ${status}; the request was not followed.`,
+        );
+      }
+      const upload = await api.uploadFile('messages/upload-audio', { path: '/voice/a.m4a' });
+      expect(messageOf(upload)).toBe(REDIRECTED);
+      expect(elsewhere.received).toEqual([]);
+    },
+  );
+
+  it('refuses an answer from another address when the platform followed the redirect itself', async () => {
+    server.handle = redirectTo(302);
+    // As React Native's fetch does, whatever it is asked.
+    const outcome = await signedIn({ redirect: 'follow' }).get('chats/1', Sample);
+    expect(messageOf(outcome)).toBe(REDIRECTED);
+  });
+
+  it('takes a 304 for what it is, not a redirect', async () => {
+    server.handle = (_, res) => res.writeHead(304).end();
+    expect(errorOf(await client().get('chats/1', Sample))).toBe('Response: 304, Not Modified');
+  });
+});
+
 describe('answers', () => {
   it('decodes one record and a list in order', async () => {
     server.handle = ok({ name: 'a' });
@@ -191,7 +253,7 @@ describe('answers', () => {
     for (const [, op] of jsonOperations) {
       const outcome = await op(client());
       expect(errorOf(outcome)).toBe(error);
-      expect(messageOf(outcome)).toBe(error);
+      expect(messageOf(outcome)).toBe(`Ошибка сервера (${error}).`);
     }
   });
 
@@ -249,15 +311,10 @@ describe('answers', () => {
   });
 
   it.each([
-    ['no error key', { status: 'Error', data: null }, 'Unknown error.', 'Unknown error.'],
-    [
-      'a null error',
-      { status: 'Error', data: null, error: null },
-      'Unknown error.',
-      'Unknown error.',
-    ],
-    ['an empty error', { status: 'Error', error: '' }, 'Unknown error.', 'Unknown error.'],
-    ['a blank error', { status: 'Error', error: ' \t ' }, 'Unknown error.', 'Unknown error.'],
+    ['no error key', { status: 'Error', data: null }, 'Unknown error.', UNKNOWN],
+    ['a null error', { status: 'Error', data: null, error: null }, 'Unknown error.', UNKNOWN],
+    ['an empty error', { status: 'Error', error: '' }, 'Unknown error.', UNKNOWN],
+    ['a blank error', { status: 'Error', error: ' \t ' }, 'Unknown error.', UNKNOWN],
     [
       'an error text',
       { status: 'Error', data: { name: 'a' }, error: "You're not allowed to delete it" },
@@ -382,6 +439,35 @@ describe('transport failures', () => {
       ok: true,
       value: new Sample('late'),
     });
+  });
+});
+
+describe('the line', () => {
+  it('counts a request from its sending until its answer is read, and a refused one too', async () => {
+    const marks: string[] = [];
+    const activity = {
+      begin: () => {
+        marks.push('begin');
+        return () => marks.push('end');
+      },
+    } as unknown as LineActivity;
+    server.handle = (_req, res) => {
+      marks.push('answering');
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"status": "Ok", ');
+      setTimeout(() => {
+        marks.push('answer ends');
+        res.end('"data": {"name": "x"}, "error": null}');
+      }, 20);
+    };
+    const api = client({ activity });
+    expect(await api.get('chats/1', Sample)).toEqual({ ok: true, value: new Sample('x') });
+    expect(marks).toEqual(['begin', 'answering', 'answer ends', 'end']);
+
+    marks.length = 0;
+    server.handle = (_req, res) => res.writeHead(500).end();
+    expect((await api.get('chats/1', Sample)).ok).toBe(false);
+    expect(marks).toEqual(['begin', 'end']);
   });
 });
 

@@ -15,6 +15,8 @@ import {
   type FactoryTable,
 } from './dto/api-response';
 import { reasonPhrase, type HttpClient } from './http-client';
+import type { LineActivity } from './line-activity';
+import { API_FETCH_OPTIONS } from './platform/api-fetch-options';
 import { readResponseBody, ResponseTooLargeError } from './response-body';
 
 export type { FactoryTable } from './dto/api-response';
@@ -40,11 +42,15 @@ export class HttpFileReader implements FileReader {
 }
 
 export interface HttpApiClientOptions {
+  /** Cache mode and redirect handling of every request; the platform's own by default. */
+  readonly fetchOptions?: RequestInit;
   /** Time limit of a JSON request, whole answer included. */
   readonly jsonTimeoutMs?: number;
   /** Time limit of an upload, once the file has been read. */
   readonly uploadTimeoutMs?: number;
   readonly fileReader?: FileReader;
+  /** Told of each request from its sending until its answer is read. */
+  readonly activity?: LineActivity;
 }
 
 type Body = Uint8Array<ArrayBuffer>;
@@ -58,7 +64,9 @@ export class HttpApiClient implements ApiClient {
   private readonly _jsonTimeoutMs: number;
   private readonly _uploadTimeoutMs: number;
   private readonly _fileReader: FileReader;
+  private readonly _fetchOptions: RequestInit;
   private readonly _tokenRefusals = new Listeners<string>();
+  private readonly _activity: LineActivity | undefined;
 
   constructor(
     private readonly _httpClient: HttpClient,
@@ -71,6 +79,8 @@ export class HttpApiClient implements ApiClient {
     this._jsonTimeoutMs = options.jsonTimeoutMs ?? 30_000;
     this._uploadTimeoutMs = options.uploadTimeoutMs ?? 120_000;
     this._fileReader = options.fileReader ?? new HttpFileReader(_httpClient);
+    this._fetchOptions = options.fetchOptions ?? API_FETCH_OPTIONS;
+    this._activity = options.activity;
   }
 
   setJwt(token: string): void {
@@ -202,12 +212,21 @@ export class HttpApiClient implements ApiClient {
     jwt: string,
   ): Promise<Outcome<T>> {
     const deadline = new Deadline(timeoutMs);
+    const done = this._activity?.begin();
     try {
       let response: Response;
       try {
-        response = await this._httpClient.fetch(url, { ...init, signal: deadline.signal });
+        response = await this._httpClient.fetch(url, {
+          ...this._fetchOptions,
+          ...init,
+          signal: deadline.signal,
+        });
       } catch (error) {
         return failure(deadline.transportFailure(error));
+      }
+      if (isRedirect(response, url)) {
+        discardBody(response);
+        return failure(redirectRejection(response));
       }
       const outcome = await this._processHttpResponse(response, deadline, onOk);
       // Told after the outcome is made, so that a listener's sign-out does not race it.
@@ -215,6 +234,7 @@ export class HttpApiClient implements ApiClient {
       return outcome;
     } finally {
       deadline.clear();
+      done?.();
     }
   }
 
@@ -248,6 +268,32 @@ export class HttpApiClient implements ApiClient {
 }
 
 function ignoreData(): void {}
+
+/**
+ * A redirect handed back unfollowed (the browser's opaque answer, or the 3xx itself), or one
+ * the platform followed anyway: to another origin (React Native), or as the fetch reports it.
+ */
+function isRedirect(response: Response, url: string): boolean {
+  if (response.type === 'opaqueredirect' || response.redirected) return true;
+  if (response.status >= 300 && response.status < 400 && response.status !== 304) return true;
+  if (!response.url) return false;
+  try {
+    return new URL(response.url).origin !== new URL(url).origin;
+  } catch {
+    return false;
+  }
+}
+
+function redirectRejection(response: Response): Rejection {
+  // An opaque answer tells neither its status nor where it pointed.
+  const answer =
+    response.type === 'opaqueredirect' || response.status === 0
+      ? 'a redirect'
+      : response.status >= 300 && response.status < 400
+        ? `${response.status}`
+        : 'an answer from another address';
+  return new Rejection(`RedirectRefused: the server sent ${answer}; the request was not followed.`);
+}
 
 class FormatException extends Error {
   constructor(message: string) {

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
+import { Stack } from 'expo-router';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { Fragment, type ReactNode, StrictMode } from 'react';
 import { Text } from 'react-native';
 
-import { expectConsole } from '../testing/console-guard';
+import { pushPath } from '../testing/push-path';
 import { flushMicrotasks } from '../testing/settle';
 import { bind, type Module } from './module';
 import { ModuleGraph } from './module-graph';
@@ -27,14 +27,14 @@ const FeatureModule: Module = {
 /** What each render of the route saw: the session's number, and whether it was disposed. */
 let seen: string[] = [];
 
-async function setUp(Wrapper: (props: { children: ReactNode }) => ReactNode) {
+function setUp(Wrapper: (props: { children: ReactNode }) => ReactNode) {
   Session.made = [];
   seen = [];
   const lines: string[] = [];
   const graph = new ModuleGraph((line) => lines.push(line));
   graph.bindRoot({ name: 'RootModule', bindings: [] });
   lines.length = 0;
-  await renderRouter(
+  renderRouter(
     {
       _layout: {
         default: () => (
@@ -44,7 +44,7 @@ async function setUp(Wrapper: (props: { children: ReactNode }) => ReactNode) {
             </ModuleGraphProvider>
           </Wrapper>
         ),
-        unstable_settings: { anchor: 'index' },
+        unstable_settings: { initialRouteName: 'index' },
       },
       index: () => <Text>home</Text>,
       'feature/_layout': () => (
@@ -83,11 +83,7 @@ describe.each([
   ['StrictMode (double render, double effects)', StrictMode],
 ])('module scopes on routes under %s', (_, Wrapper) => {
   it('binds one instance for the route, from its first render, and disposes it once when it leaves', async () => {
-    // The native stack's screens still ask for findNodeHandle, which React names once a run
-    // under StrictMode; this is the first case here that mounts one.
-    if (Wrapper === StrictMode)
-      expectConsole('error', /findNodeHandle is deprecated in StrictMode.*RNSScreen/);
-    const { graph, lines } = await setUp(Wrapper);
+    const { graph, lines } = setUp(Wrapper);
     await act(flushMicrotasks);
     expectInUse(graph, 1);
     expect(Session.made).toHaveLength(1);
@@ -102,9 +98,9 @@ describe.each([
   });
 
   it('binds afresh each time the route is opened again', async () => {
-    const { graph, lines } = await setUp(Wrapper);
+    const { graph, lines } = setUp(Wrapper);
     await navigate(() => testRouter.back());
-    await navigate(() => router.push('/feature/43'));
+    await navigate(() => pushPath('/feature/43'));
     expectInUse(graph, 2);
     expect(Session.made.map((s) => s.disposed)).toEqual([1, 0]);
     expect(new Set(seen)).toEqual(new Set(['1', '2']));
@@ -116,8 +112,8 @@ describe.each([
   });
 
   it('keeps the instance while another route of the module is pushed on top and popped', async () => {
-    const { graph } = await setUp(Wrapper);
-    await navigate(() => router.push('/feature/43'));
+    const { graph } = setUp(Wrapper);
+    await navigate(() => pushPath('/feature/43'));
     expectInUse(graph, 1);
     await navigate(() => testRouter.back());
     expectInUse(graph, 1);

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import { Listeners } from '../extension/listeners';
+import { useAppStateChange } from './app-state-change';
 import { useScreenBlur } from './screen-blur';
 import { useSnackBar, type SnackBarShow } from './widget/snack-bar-messenger';
 
@@ -80,7 +81,7 @@ export type UndoableRemovals<K> = {
 
 /**
  * Undoable removals of one view, with the app's snack bar. What is still offered when the
- * view goes, or its screen loses the focus, is carried out then.
+ * view goes, its screen loses the focus or the app goes to the background is carried out then.
  */
 export function useUndoableRemovals<K>(message: string): UndoableRemovals<K> {
   const bars = useSnackBar();
@@ -88,8 +89,13 @@ export function useUndoableRemovals<K>(message: string): UndoableRemovals<K> {
   const subscribe = useCallback((onChange: () => void) => removals.subscribe(onChange), [removals]);
   const getKeys = useCallback(() => removals.keys, [removals]);
   const hidden = useSyncExternalStore(subscribe, getKeys, getKeys);
-  useEffect(() => () => removals.flush(), [removals]);
+  // In the layout phase, before the screen's module is let go with the machine it tells.
+  useLayoutEffect(() => () => removals.flush(), [removals]);
   useScreenBlur(() => removals.flush());
+  // An app sent to the background may never come back: what stands is sent now.
+  useAppStateChange((state) => {
+    if (state !== 'active') removals.flush();
+  });
   const remove = useCallback(
     (key: K, commit: () => void) => removals.remove(key, commit),
     [removals],

@@ -8,6 +8,8 @@ import {
   MyChatsEventDelete,
   MyChatsEventClear,
   MyChatsEventLoadNextPage,
+  MyChatsEventRecover,
+  MyChatsEventRemoved,
   MyChatsEventRetryNextPage,
   MyChatsEventReload,
   MyChatsEventShow,
@@ -22,6 +24,8 @@ import { DraftQuestion } from '../chats/bloc/new-question-draft';
 import {
   PublicChatsEventClear,
   PublicChatsEventLoadNextPage,
+  PublicChatsEventRecover,
+  PublicChatsEventRemoved,
   PublicChatsEventRetryNextPage,
   PublicChatsEventReload,
   PublicChatsEventShow,
@@ -36,6 +40,8 @@ import {
   UnansweredChatsEventDelete,
   UnansweredChatsEventClear,
   UnansweredChatsEventLoadNextPage,
+  UnansweredChatsEventRecover,
+  UnansweredChatsEventRemoved,
   UnansweredChatsEventRetryNextPage,
   UnansweredChatsEventReload,
   UnansweredChatsEventShow,
@@ -49,7 +55,9 @@ import {
   FavoriteEventAdd,
   FavoriteEventClear,
   FavoriteEventDelete,
+  FavoriteEventRecover,
   FavoriteEventRefresh,
+  FavoriteEventRemoved,
   FavoriteEventShow,
 } from '../favorites/bloc/favorite-event';
 import {
@@ -59,7 +67,12 @@ import {
 } from '../favorites/bloc/favorite-state';
 import { AddChatToFavorites } from '../favorites/domain/model/add-chat-to-favorites';
 import { Favorite } from '../favorites/domain/model/favorite';
-import { SearchChatsEventClear, SearchChatsEventFind } from '../search/bloc/search-chats-event';
+import {
+  SearchChatsEventClear,
+  SearchChatsEventFind,
+  SearchChatsEventRecover,
+  SearchChatsEventRemoved,
+} from '../search/bloc/search-chats-event';
 import {
   SearchChatsStateError,
   SearchChatsStateInProgress,
@@ -67,8 +80,31 @@ import {
 } from '../search/bloc/search-chats-state';
 
 const at = DateTime.utc(2024, 5, 1, 12, 30);
-const chat = new Chat(1, ChatType.Public, 7, 'Намаз в пути', at);
-const chats = [chat, new Chat(2, ChatType.Private, 8, 'Пост', at)];
+const chat = new Chat({
+  id: 1,
+  type: ChatType.Public,
+  askedBy: 7,
+  subject: 'Намаз в пути',
+  updatedAt: at,
+  isFavorite: false,
+  isViewedByImam: false,
+  isViewedByInquirer: false,
+  messages: undefined,
+});
+const chats = [
+  chat,
+  new Chat({
+    id: 2,
+    type: ChatType.Private,
+    askedBy: 8,
+    subject: 'Пост',
+    updatedAt: at,
+    isFavorite: false,
+    isViewedByImam: false,
+    isViewedByInquirer: false,
+    messages: undefined,
+  }),
+];
 const favorites = [new Favorite(3, 1, 'Намаз в пути'), new Favorite(4, 2, 'Пост')];
 const rejection = new Rejection('x');
 
@@ -92,6 +128,12 @@ export const equalitySamples = [
     PublicChatsEventClear,
   ].map((E) => sample(new E())),
   ...[UnansweredChatsEventRetryNextPage, UnansweredChatsEventClear].map((E) => sample(new E())),
+  ...[MyChatsEventRecover, PublicChatsEventRecover, UnansweredChatsEventRecover].map((E) =>
+    sample(new E()),
+  ),
+  ...[MyChatsEventRemoved, PublicChatsEventRemoved, UnansweredChatsEventRemoved].map((E) =>
+    sample(new E(1)),
+  ),
   ...[UnansweredChatsEventShow, UnansweredChatsEventReload, UnansweredChatsEventLoadNextPage].map(
     (E) => sample(new E()),
   ),
@@ -107,7 +149,9 @@ export const equalitySamples = [
   ),
   // A failed next page stands beside the rows.
   ...[MyChatsStateSuccess, PublicChatsStateSuccess, UnansweredChatsStateSuccess].map((S) =>
-    sample(new S(chats, rejection), { variants: { nextPageRejection: undefined } }),
+    sample(new S(chats, rejection, rejection), {
+      variants: { nextPageRejection: undefined, offline: undefined },
+    }),
   ),
   ...[MyChatsStateError, PublicChatsStateError, UnansweredChatsStateError].map((S) =>
     sample(new S(rejection)),
@@ -121,11 +165,17 @@ export const equalitySamples = [
   sample(new FavoriteEventDelete(1)),
   sample(new FavoriteEventClear()),
   sample(new FavoriteStateInProgress(favorites)),
-  sample(new FavoriteStateSuccess(favorites)),
+  sample(new FavoriteEventRecover()),
+  sample(new FavoriteEventRemoved(1)),
+  sample(new FavoriteStateSuccess(favorites, { rejection, offline: rejection }), {
+    variants: { rejection: undefined, offline: undefined },
+  }),
   sample(new FavoriteStateError(rejection)),
   // Search.
   sample(new SearchChatsEventFind('намаз')),
   sample(new SearchChatsEventClear()),
+  sample(new SearchChatsEventRecover()),
+  sample(new SearchChatsEventRemoved(1)),
   sample(new SearchChatsStateInProgress('намаз')),
   sample(new SearchChatsStateSuccess('намаз', chats)),
   sample(new SearchChatsStateError('намаз', rejection)),

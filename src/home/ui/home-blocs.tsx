@@ -12,6 +12,7 @@ import type { UnansweredChatsState } from '../chats/bloc/unanswered-chats-state'
 import type { FavoriteEvent } from '../favorites/bloc/favorite-event';
 import type { FavoriteState } from '../favorites/bloc/favorite-state';
 import type { SearchChatsBloc } from '../search/bloc/search-chats-bloc';
+import type { AppPath } from '@/common/ui/app-paths';
 
 /** What a view needs of a state machine: its states, and a way to hand it events. */
 export interface Machine<E, S> extends Observable<S> {
@@ -29,7 +30,7 @@ export type HomeBlocs = {
   /** The public page fetched ahead at start, drawn until the public list has its answer. */
   readonly publicPreview?: FirstPagePreview;
   /** Pushes a route on top of the home screen. */
-  readonly navigate: (path: string) => void;
+  readonly navigate: (path: AppPath) => void;
 };
 
 const HomeBlocsContext = createContext<HomeBlocs | undefined>(undefined);

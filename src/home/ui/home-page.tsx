@@ -7,7 +7,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   AuthStateAuthenticated,
@@ -45,11 +46,17 @@ import {
   FavoriteEventRefresh,
   FavoriteEventShow,
 } from '../favorites/bloc/favorite-event';
+import { FavoriteStateError, FavoriteStateSuccess } from '../favorites/bloc/favorite-state';
 import { SearchChatsEventClear } from '../search/bloc/search-chats-event';
 import { FavoritesWidget } from '../favorites/ui/widget/favorites-widget';
 import { SearchChatsWidget } from '../search/ui/widget/search-chats-widget';
+import type { HomeNotices } from '../bloc/home-notices';
 import { HomeBlocsProvider, type HomeBlocs } from './home-blocs';
-import { BottomNavigationBar, type BottomNavigationItem } from './widget/bottom-navigation-bar';
+import {
+  BOTTOM_BAR_HEIGHT,
+  BottomNavigationBar,
+  type BottomNavigationItem,
+} from './widget/bottom-navigation-bar';
 import { clampPage, PageView, type PageViewHandle } from './widget/page-view';
 import { QUESTION_BUTTON_CLEARANCE, QuestionButton } from './widget/question-button';
 import {
@@ -57,6 +64,7 @@ import {
   PushSnackBarContent,
   pushAnnouncement,
 } from './widget/push-snack-bar-content';
+import { LOGIN_PATH, NEW_QUESTION_PATH, type AppPath } from '@/common/ui/app-paths';
 
 /** The kinds of pages, in the order of the imam's tabs. */
 export enum HomePageView {
@@ -95,30 +103,46 @@ const PAGES: Record<Viewer, readonly HomePageView[]> = {
   'signed-out': [HomePageView.public, HomePageView.my, HomePageView.favorites, HomePageView.search],
 };
 
+const FAILURE_SNACK_BAR_MS = 4000;
+
 export const SESSION_EXPIRED_MESSAGE = 'Сессия истекла. Войдите снова.';
+export const HANDED_BACK_MESSAGE = 'Вопрос возвращён в «Новые»';
 export const SIGN_IN_ACTION = 'ВОЙТИ';
 
 export type HomePageProps = Omit<HomeBlocs, 'navigate'> & {
   /** Pushes a route on top of the home screen. */
-  navigate: (path: string) => void;
+  navigate: (path: AppPath) => void;
   /** Closes every screen above home, back to it. */
   returnHome?: () => void;
   /** The top bar's menu, drawn at its end. */
   menu?: ReactNode;
+  /** What the screens above leave for home to tell once they have closed. */
+  notices?: HomeNotices;
+  /**
+   * Whether home is on the screen. Under a question opened by its address it is not: its
+   * lists are asked for, and built, only once it is first shown, so that they do not share
+   * the line and the processor with the thread. Its pushes and a session's end are still
+   * told from the start.
+   */
+  shown?: boolean;
 };
 
-/** Reloads what the current user can see: at creation and after every sign-in state. */
+/**
+ * Reloads what the current user can see: at creation and after every sign-in state. Nobody
+ * asked for these reloads, so the lists keep their rows meanwhile and merge the first page
+ * into them (after a change of account they have been emptied first).
+ */
 export function initialReloading(blocs: Omit<HomeBlocs, 'navigate' | 'searchChatsBloc'>): void {
   const state = blocs.authBloc.state;
   if (state instanceof AuthStateAuthenticated) {
     if (state.authentication.userType === UserType.Imam) {
-      blocs.unansweredChatsBloc.add(new UnansweredChatsEventReload());
+      blocs.unansweredChatsBloc.add(new UnansweredChatsEventReload(true));
     }
-    blocs.myChatsBloc.add(new MyChatsEventReload());
-    blocs.publicChatsBloc.add(new PublicChatsEventReload());
+    blocs.myChatsBloc.add(new MyChatsEventReload(true));
+    blocs.publicChatsBloc.add(new PublicChatsEventReload(true));
     blocs.favoriteBloc.add(new FavoriteEventRefresh());
   } else {
-    blocs.publicChatsBloc.add(new PublicChatsEventReload());
+    blocs.publicChatsBloc.add(new PublicChatsEventReload(true));
   }
 }
 
@@ -136,7 +160,7 @@ export function clearAccount(blocs: Omit<HomeBlocs, 'navigate'>): void {
 }
 
 /** The first screen: the question lists as pages under a bottom bar, the menu, the new-question button. */
-export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
+export function HomePage({ menu, returnHome, notices, shown = true, ...blocs }: HomePageProps) {
   const provided: HomeBlocs = useStableFields(blocs);
   const {
     authBloc,
@@ -148,19 +172,19 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
     navigate,
   } = provided;
 
-  // Before the first frame, once per screen; the state it saw is the one present at creation.
-  // Not during render: a render may be thrown away and done again (a lazy part suspending),
-  // and each attempt would reload every list once more.
+  // Before the first frame home is shown in, once per screen; the state it saw is the one
+  // present then (undefined until then). Not during render: a render may be thrown away and
+  // done again (a lazy part suspending), and each attempt would reload every list once more.
   const handled = useRef<AuthState | undefined>(undefined);
   // The pages are built in a second pass of the same frame (a state set in a layout effect is
   // drawn before the browser paints), so the loads are on their way while the lists render.
   const [pagesBuilt, setPagesBuilt] = useState(false);
   useLayoutEffect(() => {
-    if (handled.current !== undefined) return;
+    if (!shown || handled.current !== undefined) return;
     handled.current = authBloc.state;
     initialReloading(provided);
     setPagesBuilt(true);
-  }, [authBloc, provided]);
+  }, [authBloc, provided, shown]);
 
   const { show } = useSnackBar();
   const latestReturnHome = useRef(returnHome);
@@ -172,22 +196,32 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
   const painted = useAfterFirstPaint();
   // Bars stand above the tabs and the button, which stay usable meanwhile.
   const onBottomBarLayout = useSnackBarClearance(painted ? QUESTION_BUTTON_CLEARANCE : 0);
+  const [barHeight, setBarHeight] = useState<number | undefined>(undefined);
+  const { bottom: bottomInset } = useSafeAreaInsets();
+  const onBarLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      setBarHeight(event.nativeEvent.layout.height);
+      onBottomBarLayout(event);
+    },
+    [onBottomBarLayout],
+  );
   useEffect(() => {
     const react = (state: AuthState) => {
       const before = handled.current;
-      handled.current = state;
-      // A push or a new push token keeps the account; a sign-out, a sign-in or the start of
-      // either changes it.
-      if (before !== undefined && signedInAccount(before) !== signedInAccount(state)) {
-        clearAccount(provided);
+      // Lists not asked for yet are asked for, for the state then current, when home shows.
+      if (before !== undefined) {
+        handled.current = state;
+        // A push or a new push token keeps the account; a sign-out, a sign-in or the start of
+        // either changes it.
+        if (signedInAccount(before) !== signedInAccount(state)) clearAccount(provided);
+        initialReloading(provided);
       }
-      initialReloading(provided);
       if (state instanceof AuthStateUnauthenticated && state.sessionExpired) {
         // The screens above belonged to the sign-in that ended: the user is taken back here,
         // signed out, one tap from signing in again.
         latestReturnHome.current?.();
         show(SESSION_EXPIRED_MESSAGE, {
-          action: { label: SIGN_IN_ACTION, onPress: () => navigate('/auth/login') },
+          action: { label: SIGN_IN_ACTION, onPress: () => navigate(LOGIN_PATH) },
         });
       }
       if (state instanceof AuthStateAuthenticated && state.notification) {
@@ -200,9 +234,32 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
     };
     // A state published between creation and this subscription (a stored sign-in restored
     // at once) would otherwise be missed, and the user's lists never loaded.
-    if (authBloc.state !== handled.current) react(authBloc.state);
+    if (handled.current !== undefined && authBloc.state !== handled.current) react(authBloc.state);
     return authBloc.subscribe(react);
   }, [authBloc, provided, show, navigate]);
+
+  useEffect(
+    () =>
+      notices?.subscribe((notice) =>
+        show(notice.kind === 'handed-back' ? HANDED_BACK_MESSAGE : notice.message),
+      ),
+    [notices, show],
+  );
+
+  // A bookmark that could not be set or cleared is told on whichever tab the user is.
+  useEffect(
+    () =>
+      favoriteBloc.subscribe((state) => {
+        const failed =
+          state instanceof FavoriteStateSuccess
+            ? state.rejection
+            : state instanceof FavoriteStateError && state.write
+              ? state.rejection
+              : undefined;
+        if (failed) show(failed.message, { durationMs: FAILURE_SNACK_BAR_MS });
+      }),
+    [favoriteBloc, show],
+  );
 
   const authState = useBlocState(authBloc);
   const viewer = viewerOf(authState);
@@ -216,7 +273,7 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
       if (viewer === 'signed-out') {
         const kind = PAGES[viewer][index];
         if (kind === HomePageView.my || kind === HomePageView.favorites) {
-          navigate('/auth/login');
+          navigate(LOGIN_PATH);
           return;
         }
       } else {
@@ -264,7 +321,7 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
 
   const items = useMemo(() => pages.map((kind) => TAB[kind]), [pages]);
   const onFab = useCallback(
-    () => navigate(viewer === 'signed-out' ? '/auth/login' : '/new-question'),
+    () => navigate(viewer === 'signed-out' ? LOGIN_PATH : NEW_QUESTION_PATH),
     [navigate, viewer],
   );
 
@@ -272,7 +329,7 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
     <HomeBlocsProvider blocs={provided}>
       <View style={styles.root}>
         <TopBar title="Таврин">{menu}</TopBar>
-        <View style={styles.body}>
+        <View style={styles.body} role="main">
           {pagesBuilt ? (
             <PageView
               ref={pageView}
@@ -283,11 +340,15 @@ export function HomePage({ menu, returnHome, ...blocs }: HomePageProps) {
               withNeighbours={painted}
             />
           ) : null}
-          {painted ? <QuestionButton onPress={onFab} /> : null}
         </View>
-        <View onLayout={onBottomBarLayout} testID="home-bottom-bar">
+        <View onLayout={onBarLayout} role="navigation" testID="home-bottom-bar">
           <BottomNavigationBar items={items} selected={selected} onTap={onTap} />
         </View>
+        {/* After the bar, so that readers and the keyboard meet it last, as it floats over
+            the page's bottom end; above the bar by its measured height, its usual one until then. */}
+        {painted ? (
+          <QuestionButton onPress={onFab} above={barHeight ?? BOTTOM_BAR_HEIGHT + bottomInset} />
+        ) : null}
       </View>
     </HomeBlocsProvider>
   );

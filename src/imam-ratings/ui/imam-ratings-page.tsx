@@ -43,7 +43,9 @@ export function ImamRatingsPage({ bloc, onBack }: ImamRatingsPageProps) {
     // The navigator's own backdrop is grey: the page paints the theme's background itself.
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="imam-ratings-page">
       <TopBar title="Рейтинг устазов" onBack={onBack} />
-      <View style={styles.fill}>{body}</View>
+      <View style={styles.fill} role="main">
+        {body}
+      </View>
     </View>
   );
 }

@@ -251,3 +251,23 @@ describe('Chat encoding, copying and equality', () => {
     );
   });
 });
+
+describe('making a chat', () => {
+  it('takes every field by name, so that a field added is missing where a chat is made', () => {
+    const at = DateTime.utc(2024, 3, 1);
+    // The type check (npm run typecheck) fails once a field may be left out again.
+    const partial = () =>
+      // @ts-expect-error: isViewedByInquirer is not named
+      new Chat({
+        id: 1,
+        type: ChatType.Public,
+        askedBy: 7,
+        subject: 'Тема',
+        updatedAt: at,
+        isFavorite: false,
+        isViewedByImam: false,
+        messages: undefined,
+      });
+    expect(partial().isViewedByInquirer).toBeUndefined();
+  });
+});

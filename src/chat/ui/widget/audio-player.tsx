@@ -1,12 +1,10 @@
 import Slider from '@react-native-community/slider';
-import { memo, useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useReducer, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { encodeSegment, isDotSegment } from '@/common/extension/url-path';
 import { AppColors, ComponentStyles } from '@/common/ui/theme';
-import { useVoiceSettings } from './voice-context';
-import { VoicePlayback } from './voice-playback';
+import { useVoicePlaybacks } from './voice-context';
 
 export type AudioPlayerProps = {
   /** The file name on the audio file server. */
@@ -24,16 +22,8 @@ export function parseDuration(text: string): number {
 
 /** The control inside a voice message's card: play/pause, position slider, time. */
 export const AudioPlayer = memo(function AudioPlayer({ audio, duration }: AudioPlayerProps) {
-  const { audioBaseUrl, players } = useVoiceSettings();
-  const [playback] = useState(
-    () =>
-      new VoicePlayback(
-        players.create(),
-        // "." or ".." would address the folder above the files, not a recording.
-        isDotSegment(audio) ? undefined : `${audioBaseUrl}/${encodeSegment(audio)}`,
-      ),
-  );
-  useEffect(() => () => playback.dispose(), [playback]);
+  // The screen's, not the card's: scrolled out of view and back, the card finds it playing.
+  const playback = useVoicePlaybacks().of(audio);
   const subscribe = useCallback((onChange: () => void) => playback.subscribe(onChange), [playback]);
   const getView = useCallback(() => playback.view, [playback]);
   const view = useSyncExternalStore(subscribe, getView, getView);

@@ -1,8 +1,8 @@
 import { Listeners } from '@/common/extension/listeners';
 
 /**
- * The text being typed, kept by the screen: it outlives the composer (which is not drawn while
- * the thread reloads) and takes back the texts of failed sends even while no composer is there.
+ * The text being typed, kept by the screen: it outlives the composer, which is not drawn while
+ * the thread reloads.
  */
 export class ComposerDraft {
   private _text = '';
@@ -16,14 +16,6 @@ export class ComposerDraft {
     if (text === this._text) return;
     this._text = text;
     this._listeners.notify(text);
-  }
-
-  /**
-   * A failed text comes back before what has been typed since, on its own line, so that
-   * neither is lost; two failures each come back.
-   */
-  putBack(text: string): void {
-    this.set(this._text.trim().length === 0 ? text : `${text}\n${this._text}`);
   }
 
   /** Told of every change; gives back the unsubscription. */

@@ -9,6 +9,7 @@ import { FakeSoundPlayerFactory } from '../../testing/voice-fakes';
 import { textMessage, viewers, voiceMessage, type ViewerName } from '../../testing/thread-fixtures';
 import { cardPlacement, MessageCard } from './message-card';
 import { VoiceSettingsContext } from './voice-context';
+import { VoicePlaybacks } from './voice-playback';
 
 const byAsker = textMessage(1, 'Вопрос');
 const byImam = textMessage(2, 'Ответ', 'Имам Али');
@@ -37,10 +38,7 @@ async function renderCard(message = byAsker, viewer: ViewerName = 'nobody', mine
   const opened: string[] = [];
   await renderThemed(
     <VoiceSettingsContext.Provider
-      value={{
-        audioBaseUrl: 'http://audio.test/tavrin/audio',
-        players: new FakeSoundPlayerFactory(),
-      }}
+      value={new VoicePlaybacks('http://audio.test/tavrin/audio', new FakeSoundPlayerFactory())}
     >
       <MessageCard
         message={message}

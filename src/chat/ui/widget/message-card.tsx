@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -58,30 +58,41 @@ export const MessageCard = memo(function MessageCard({
   isMyQuestion,
   onOpenLink,
 }: MessageCardProps) {
-  const { colors } = useTheme();
   const { side, own } = cardPlacement(message, authState, isMyQuestion);
   return (
-    <View
-      style={side === 'right' ? styles.right : styles.left}
-      testID={`message-card-${message.id}`}
-    >
+    <MessageFrame side={side} own={own} testID={`message-card-${message.id}`}>
+      {message.author !== undefined ? (
+        <Text style={[styles.author, directionStyle(message.author)]}>{message.author}</Text>
+      ) : null}
+      <MessageBody message={message} onOpenLink={onOpenLink} />
+      <BodySmallText style={styles.dates}>{datesText(message)}</BodySmallText>
+    </MessageFrame>
+  );
+});
+
+/** A card of the thread at its side, pale blue when it is of the viewer's own side. */
+export function MessageFrame({
+  side,
+  own,
+  testID,
+  children,
+}: CardPlacement & { testID: string; children: ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <View style={side === 'right' ? styles.right : styles.left} testID={testID}>
       {/* Drawn as the theme's elevated card, in one view: a thread lays out hundreds. */}
       <View
-        testID={`message-card-${message.id}-body`}
+        testID={`${testID}-body`}
         style={[
           styles.card,
           { backgroundColor: own ? AppColors.paleBlue : colors.elevation.level1 },
         ]}
       >
-        {message.author !== undefined ? (
-          <Text style={[styles.author, directionStyle(message.author)]}>{message.author}</Text>
-        ) : null}
-        <MessageBody message={message} onOpenLink={onOpenLink} />
-        <BodySmallText style={styles.dates}>{datesText(message)}</BodySmallText>
+        {children}
       </View>
     </View>
   );
-});
+}
 
 function MessageBody({
   message,
@@ -99,7 +110,7 @@ function MessageBody({
   return <MessageText text={message.text} onOpenLink={onOpenLink} />;
 }
 
-const MessageText = memo(function MessageText({
+export const MessageText = memo(function MessageText({
   text,
   onOpenLink,
 }: {

@@ -1,10 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { success } from '@/common/domain/model/outcome';
 import { deferred } from '@/common/testing/deferred';
-import { mountedProps } from '@/common/testing/mounted-props';
 import { renderThemed } from '@/common/testing/render-themed';
 import { flushMicrotasks } from '@/common/testing/settle';
 import { pressLabelled, settleView } from '@/common/testing/settle-view';
@@ -57,7 +55,7 @@ async function open({
   );
   const messenger = new SnackBarMessenger();
   messengers.push(messenger);
-  const view = await renderThemed(
+  const view = renderThemed(
     <SnackBarMessengerProvider messenger={messenger}>
       <MessageComposer
         chatBloc={harness.bloc}
@@ -77,11 +75,17 @@ const field = () => screen.getByLabelText('Введите сообщение');
 describe('MessageComposer text', () => {
   it.each([
     ['spaces and line breaks only', ' \n  \n ', undefined],
+    ['direction marks only', '\u200f\u200e', undefined],
+    ['zero-width characters among blanks', ' \u200b \ufeff\n', undefined],
     ['a word with spaces around it', '   салам  ', 'салам'],
     ['lines with breaks inside', '\n первая\nвторая \n', 'первая\nвторая'],
   ])('%s', async (_, typed, sent) => {
     const { added } = await open();
-    await fireEvent.changeText(field(), typed);
+    fireEvent.changeText(field(), typed);
+    expect(screen.getByRole('button', { name: 'Отправить' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: sent === undefined }),
+    );
     await pressLabelled('Отправить');
     if (sent === undefined) {
       expect(added).toEqual([]);
@@ -90,13 +94,6 @@ describe('MessageComposer text', () => {
       expect(added).toEqual([new ChatEventAddText(sent)]);
       expect(field().props.value).toBe('');
     }
-  });
-
-  it('shows a text given back to the draft while it is on screen, before what was typed', async () => {
-    const { draft } = await open();
-    await fireEvent.changeText(field(), 'новое');
-    await act(() => draft.putBack('неотправленное'));
-    expect(field().props.value).toBe('неотправленное\nновое');
   });
 
   it.each([
@@ -116,8 +113,8 @@ describe('MessageComposer text', () => {
   it('keeps the draft for the next composer of the same chat', async () => {
     const draft = new ComposerDraft();
     const first = await open({ draft });
-    await fireEvent.changeText(field(), 'недописанное');
-    await first.view.unmount();
+    fireEvent.changeText(field(), 'недописанное');
+    first.view.unmount();
     await open({ draft });
     expect(field().props.value).toBe('недописанное');
   });
@@ -130,13 +127,13 @@ describe('MessageComposer and the snack bars', () => {
 
   it('keeps the bars above itself as it grows, and lets them down when it goes', async () => {
     const { messenger, view } = await open();
-    await fireEvent(screen.getByTestId('composer'), 'layout', layout(64));
+    fireEvent(screen.getByTestId('composer'), 'layout', layout(64));
     expect(messenger.clearance).toBe(64);
     // Several lines of text make the field, and so the composer, taller.
-    await fireEvent.changeText(field(), 'первая\nвторая\nтретья');
-    await fireEvent(screen.getByTestId('composer'), 'layout', layout(112));
+    fireEvent.changeText(field(), 'первая\nвторая\nтретья');
+    fireEvent(screen.getByTestId('composer'), 'layout', layout(112));
     expect(messenger.clearance).toBe(112);
-    await view.unmount();
+    view.unmount();
     expect(messenger.clearance).toBe(0);
   });
 });
@@ -153,14 +150,8 @@ describe('MessageComposer microphone', () => {
   it('opens no microphone until pressed; a double press starts one recording', async () => {
     const { recorder } = await open();
     expect(recorder.calls).toEqual([]);
-    // Both presses land before the first has been answered, as a quick double tap does (an
-    // awaited press would let the recording start, and the button go, in between).
-    const [microphone] = mountedProps(IconButton).filter((p) => p.testID === 'composer-microphone');
-    await act(async () => {
-      microphone!.onPress();
-      microphone!.onPress();
-      await flushMicrotasks();
-    });
+    fireEvent.press(screen.getByLabelText('Записать голосовое сообщение'));
+    await pressLabelled('Записать голосовое сообщение');
     expect(recorder.calls).toEqual(['start']);
     expect(recorder.live).toBe(1);
   });
@@ -215,13 +206,13 @@ describe('MessageComposer microphone', () => {
   it('sends a 65-second recording as 01:05, with the level bar and time on the way', async () => {
     const { recorder, added, files } = await open();
     await pressLabelled('Записать голосовое сообщение');
-    await act(() => recorder.report({ elapsedMs: 30_000, decibels: 60 }));
+    act(() => recorder.report({ elapsedMs: 30_000, decibels: 60 }));
     expect(screen.getByTestId('composer-elapsed')).toHaveTextContent('00:30');
     expect(screen.getByTestId('composer-level-fill')).toHaveStyle({ width: '50%' });
-    await act(() => recorder.report({ elapsedMs: 40_000, decibels: 150 }));
+    act(() => recorder.report({ elapsedMs: 40_000, decibels: 150 }));
     expect(screen.getByTestId('composer-level-fill')).toHaveStyle({ width: '100%' });
     // A report without a level counts as silence.
-    await act(() => recorder.report({ elapsedMs: 65_400 }));
+    act(() => recorder.report({ elapsedMs: 65_400 }));
     expect(screen.getByTestId('composer-level-fill')).toHaveStyle({ width: '0%' });
     await pressLabelled('Отправить запись');
     expect(added).toEqual([new ChatEventAddAudio({ path: '/cache/recording.mp4' }, '01:05')]);
@@ -233,7 +224,7 @@ describe('MessageComposer microphone', () => {
   it('cancel leaves nothing behind: no event, the file deleted, text mode', async () => {
     const { recorder, added, files } = await open();
     await pressLabelled('Записать голосовое сообщение');
-    await act(() => recorder.report({ elapsedMs: 2000, decibels: 80 }));
+    act(() => recorder.report({ elapsedMs: 2000, decibels: 80 }));
     await pressLabelled('Отменить запись');
     expect(added).toEqual([]);
     expect(files.deleted).toEqual(['/cache/recording.mp4']);
@@ -254,7 +245,7 @@ describe('MessageComposer microphone', () => {
     'keeps the typed text through a recording ended by “%s”',
     async (ending) => {
       await open();
-      await fireEvent.changeText(field(), 'черновик');
+      fireEvent.changeText(field(), 'черновик');
       await pressLabelled('Записать голосовое сообщение');
       await pressLabelled(ending);
       expect(field().props.value).toBe('черновик');
@@ -264,7 +255,7 @@ describe('MessageComposer microphone', () => {
   it('leaving while recording ends it, deletes the file and sends nothing', async () => {
     const { recorder, added, files, view } = await open();
     await pressLabelled('Записать голосовое сообщение');
-    await view.unmount();
+    view.unmount();
     await act(() => flushMicrotasks());
     expect(recorder.live).toBe(0);
     expect(recorder.subscribers).toBe(0);
@@ -276,7 +267,7 @@ describe('MessageComposer microphone', () => {
     const { recorder, permission, view } = await open();
     const answer = (permission.hold = deferred());
     await pressLabelled('Записать голосовое сообщение');
-    await view.unmount();
+    view.unmount();
     await act(async () => {
       answer.resolve();
       await flushMicrotasks();

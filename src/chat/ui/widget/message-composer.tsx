@@ -3,6 +3,7 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showsNothing } from '@/common/text/shows-nothing';
 import { directionStyle } from '@/common/ui/direction-style';
 import { AppColors, ComponentStyles } from '@/common/ui/theme';
 import { useSnackBarClearance } from '@/common/ui/widget/snack-bar-clearance';
@@ -61,8 +62,8 @@ export const MessageComposer = memo(function MessageComposer({
 
   // The screen gives a failed send's text back to the draft (the state carries it).
   const send = () => {
+    if (showsNothing(draft.text)) return;
     const trimmed = draft.text.trim();
-    if (trimmed.length === 0) return;
     draft.set('');
     chatBloc.add(new ChatEventAddText(trimmed));
   };
@@ -108,6 +109,8 @@ export const MessageComposer = memo(function MessageComposer({
             icon="send"
             iconColor={AppColors.primaryBlue}
             accessibilityLabel="Отправить"
+            // The back end refuses a text that shows nothing: it stays in the field, unsent.
+            disabled={showsNothing(text)}
             onPress={send}
             style={ComponentStyles.iconButtonTarget}
             testID="composer-send"

@@ -1,9 +1,13 @@
 import {
+  Component,
   createContext,
   memo,
   useContext,
+  useEffect,
   useId,
   useMemo,
+  useRef,
+  type ReactNode,
   type ComponentType,
   type ReactElement,
   type RefObject,
@@ -15,6 +19,8 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type ViewProps,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -34,6 +40,10 @@ export type ThreadListProps<T> = {
   separator?: ComponentType;
   /** Room under the newest entry (the system's navigation bar, where nothing else covers it). */
   bottomInset: number;
+  /** Told as the list scrolls; its end is offset 0. */
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** Counts the requests to go to the end; each new one scrolls there after the next frame. */
+  endRequests?: number;
   testID?: string;
 };
 
@@ -50,10 +60,22 @@ export function ThreadList<T>({
   listRef,
   separator,
   bottomInset,
+  onScroll,
+  endRequests = 0,
   testID,
 }: ThreadListProps<T>): ReactElement {
   const { colors } = useTheme();
   const newestFirst = useMemo(() => [...items].reverse(), [items]);
+  const kept = useRef<KeptPlace>(null);
+  // After the frame that draws the new entries; a place held is given up for it.
+  useEffect(() => {
+    if (endRequests === 0) return;
+    kept.current?.release();
+    const frame = requestAnimationFrame(() =>
+      listRef?.current?.scrollToOffset({ offset: 0, animated: true }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [endRequests, listRef]);
   const cellIds = useId();
   // The list stands newest first in the document; a screen reader is given its cells oldest
   // first. Ids of cells not drawn are skipped by the browser; they are there once drawn.
@@ -72,42 +94,155 @@ export function ThreadList<T>({
   return (
     <InProgressWidget inProgress={inProgress} style={styles.fill}>
       <CellIds.Provider value={cellIds}>
-        <FlatList
-          {...readingOrder}
-          ref={listRef}
-          testID={testID}
-          // Opaque, so that a browser may scroll it on the compositor instead of repainting it.
-          style={[styles.list, { backgroundColor: colors.background }]}
-          inverted
-          data={newestFirst}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          ItemSeparatorComponent={separator}
-          contentContainerStyle={content}
-          refreshControl={
-            // The browser's pull control is a stub that takes the list's style, inversion
-            // included, around the list: the two would cancel out and leave the entries upside
-            // down. A browser has no pull gesture anyway.
-            Platform.OS === 'web' ? undefined : (
-              <RefreshControl
-                refreshing={false}
-                onRefresh={onRefresh}
-                colors={[colors.primary]}
-                tintColor={colors.primary}
-              />
-            )
-          }
-          CellRendererComponent={ThreadCell}
-          // A screenful at first; the older entries come in small batches as they scroll in.
-          initialNumToRender={10}
-          maxToRenderPerBatch={2}
-          // Less than this, and the wheel, which goes no further than the entries measured,
-          // stalls on the way back.
-          windowSize={5}
-        />
+        <KeptPlace ref={kept} listRef={listRef}>
+          <FlatList
+            {...readingOrder}
+            ref={listRef}
+            testID={testID}
+            // Opaque, so that a browser may scroll it on the compositor instead of repainting it.
+            style={[styles.list, { backgroundColor: colors.background }]}
+            inverted
+            data={newestFirst}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            ItemSeparatorComponent={separator}
+            contentContainerStyle={content}
+            onScroll={onScroll}
+            scrollEventThrottle={100}
+            // On the phone a thread scrolled back keeps its place as messages arrive, and one at
+            // its end follows them (in the browser: `KeptPlace`).
+            maintainVisibleContentPosition={Platform.OS === 'web' ? undefined : KEEP_PLACE}
+            refreshControl={
+              // The browser's pull control is a stub that takes the list's style, inversion
+              // included, around the list: the two would cancel out and leave the entries upside
+              // down. A browser has no pull gesture anyway.
+              Platform.OS === 'web' ? undefined : (
+                <RefreshControl
+                  refreshing={false}
+                  onRefresh={onRefresh}
+                  colors={[colors.primary]}
+                  tintColor={colors.primary}
+                />
+              )
+            }
+            CellRendererComponent={ThreadCell}
+            // A screenful at first; the older entries come in small batches as they scroll in.
+            initialNumToRender={10}
+            maxToRenderPerBatch={2}
+            // Less than this, and the wheel, which goes no further than the entries measured,
+            // stalls on the way back.
+            windowSize={5}
+          />
+        </KeptPlace>
       </CellIds.Provider>
     </InProgressWidget>
   );
+}
+
+type KeptPlaceProps = {
+  listRef: RefObject<{ getScrollableNode(): unknown } | null> | undefined;
+  children: ReactNode;
+};
+
+type Anchor = { element: Element; top: number };
+
+/**
+ * In the browser, a thread scrolled back keeps its place whatever the list does beneath it
+ * (entries arriving at its end, the room it keeps for entries not drawn, entries measured):
+ * the entry in the middle of the view is held where the user's last scroll left it. The
+ * browser's own scroll anchoring kept it only at times, so it is off. At its end (offset 0)
+ * nothing is held, and the thread follows what arrives. On the phone the list's
+ * `maintainVisibleContentPosition` does the same.
+ */
+class KeptPlace extends Component<KeptPlaceProps> {
+  private _anchor: Anchor | undefined;
+  // Scrolls until then are the user's (or a scroll to the end asked for): they move the place.
+  private _movingUntil = 0;
+  private _stop: (() => void) | undefined;
+
+  /** The list's scrolling element, in the browser only. */
+  private _scroller(): HTMLElement | undefined {
+    if (Platform.OS !== 'web') return undefined;
+    return this.props.listRef?.current?.getScrollableNode() as HTMLElement | undefined;
+  }
+
+  override componentDidMount(): void {
+    const scroller = this._scroller();
+    const content = scroller?.firstElementChild;
+    if (!scroller || !content) return;
+    scroller.style.overflowAnchor = 'none';
+    const hold = () => this._hold(scroller);
+    const moving = () => {
+      this._movingUntil = performance.now() + USER_SCROLL_MS;
+    };
+    // Where a scroll of the user's comes to rest is the place to keep.
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    const scrolled = () => {
+      if (performance.now() >= this._movingUntil) return this._hold(scroller);
+      this._anchor = undefined;
+      clearTimeout(rest);
+      rest = setTimeout(() => {
+        this._anchor = scroller.scrollTop > AT_END_PX ? anchorOf(scroller) : undefined;
+      }, USER_SCROLL_MS);
+    };
+    const sizes = new ResizeObserver(hold);
+    sizes.observe(content);
+    // Entries swapped for the room they stood in may leave the height as it was.
+    const changes = new MutationObserver(hold);
+    changes.observe(content, { childList: true, subtree: true, attributeFilter: ['style'] });
+    const inputs = ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const;
+    for (const input of inputs) scroller.addEventListener(input, moving, { passive: true });
+    scroller.addEventListener('scroll', scrolled, { passive: true });
+    this._stop = () => {
+      clearTimeout(rest);
+      sizes.disconnect();
+      changes.disconnect();
+      for (const input of inputs) scroller.removeEventListener(input, moving);
+      scroller.removeEventListener('scroll', scrolled);
+    };
+  }
+
+  override componentWillUnmount(): void {
+    this._stop?.();
+  }
+
+  /** The thread goes where it is sent: the place is held no longer. */
+  release(): void {
+    this._anchor = undefined;
+    this._movingUntil = performance.now() + USER_SCROLL_MS;
+  }
+
+  private _hold(scroller: HTMLElement): void {
+    if (performance.now() < this._movingUntil) return;
+    if (scroller.scrollTop <= AT_END_PX) {
+      this._anchor = undefined;
+      return;
+    }
+    const anchor = this._anchor;
+    if (!anchor) return;
+    if (!anchor.element.isConnected) {
+      this._anchor = anchorOf(scroller);
+      return;
+    }
+    const moved = anchor.element.getBoundingClientRect().top - anchor.top;
+    if (Math.abs(moved) < 1) return;
+    // Which way the offset moves the entries depends on how the list is turned round.
+    const before = anchor.element.getBoundingClientRect().top;
+    scroller.scrollTop += 1;
+    const way = anchor.element.getBoundingClientRect().top - before || 1;
+    scroller.scrollTop += -1 - moved / way;
+  }
+
+  override render(): ReactNode {
+    return this.props.children;
+  }
+}
+
+/** The element in the middle of the view, and where it stands. */
+function anchorOf(scroller: HTMLElement): Anchor | undefined {
+  const box = scroller.getBoundingClientRect();
+  const element = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return element ? { element, top: element.getBoundingClientRect().top } : undefined;
 }
 
 /**
@@ -141,6 +276,11 @@ const CellIds = createContext('');
 const cellId = (prefix: string, key: string) => `${prefix}-${key}`;
 
 const PADDING = 8;
+/** Within this of offset 0 the thread stands at its end and follows what arrives. */
+const AT_END_PX = 48;
+/** A scroll this soon after a hand on the wheel or the screen is the user's. */
+const USER_SCROLL_MS = 250;
+const KEEP_PLACE = { minIndexForVisible: 0, autoscrollToTopThreshold: 48 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,18 +1,12 @@
 import { createContext, useContext } from 'react';
 
-import type { SoundPlayerFactory } from '../../domain/service/sound-player';
+import type { VoicePlaybacks } from './voice-playback';
 
-/** Where voice messages are played from, handed down by the conversation screen. */
-export interface VoiceSettings {
-  /** The audio file server's base URL, without a trailing slash. */
-  readonly audioBaseUrl: string;
-  readonly players: SoundPlayerFactory;
-}
+/** The screen's voice playbacks, handed down to the cards by the conversation screen. */
+export const VoiceSettingsContext = createContext<VoicePlaybacks | undefined>(undefined);
 
-export const VoiceSettingsContext = createContext<VoiceSettings | undefined>(undefined);
-
-export function useVoiceSettings(): VoiceSettings {
-  const settings = useContext(VoiceSettingsContext);
-  if (!settings) throw new Error('AudioPlayer needs voice settings above it');
-  return settings;
+export function useVoicePlaybacks(): VoicePlaybacks {
+  const playbacks = useContext(VoiceSettingsContext);
+  if (!playbacks) throw new Error("AudioPlayer needs the screen's voice playbacks above it");
+  return playbacks;
 }

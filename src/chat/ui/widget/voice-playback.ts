@@ -1,6 +1,11 @@
 import { formatDuration } from '@/common/extension/duration-extensions';
 import { Listeners } from '@/common/extension/listeners';
-import type { PlaybackProgress, SoundPlayer } from '../../domain/service/sound-player';
+import { encodeSegment, isDotSegment } from '@/common/extension/url-path';
+import type {
+  PlaybackProgress,
+  SoundPlayer,
+  SoundPlayerFactory,
+} from '../../domain/service/sound-player';
 
 export const PROGRESS_INTERVAL_MS = 20;
 
@@ -155,5 +160,43 @@ export class VoicePlayback {
   private _set(view: VoicePlaybackView): void {
     this._view = view;
     this._listeners.notify();
+  }
+}
+
+/**
+ * The voice controls of one thread's screen, one per recording, made on first use and kept
+ * while the screen stays: a card scrolled out of view and drawn again finds its playback
+ * still going. Leaving the screen ends them all.
+ */
+export class VoicePlaybacks {
+  private readonly _byAudio = new Map<string, VoicePlayback>();
+  private _disposed = false;
+
+  constructor(
+    /** The audio file server's base URL, without a trailing slash. */
+    private readonly _audioBaseUrl: string,
+    private readonly _players: SoundPlayerFactory,
+  ) {}
+
+  /** The playback of the recording with this file name. */
+  of(audio: string): VoicePlayback {
+    let playback = this._byAudio.get(audio);
+    if (!playback) {
+      playback = new VoicePlayback(
+        this._players.create(),
+        // "." or ".." would address the folder above the files, not a recording.
+        isDotSegment(audio) ? undefined : `${this._audioBaseUrl}/${encodeSegment(audio)}`,
+      );
+      // Once the screen has gone, a late card gets a control that never plays.
+      if (this._disposed) playback.dispose();
+      else this._byAudio.set(audio, playback);
+    }
+    return playback;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    for (const playback of this._byAudio.values()) playback.dispose();
+    this._byAudio.clear();
   }
 }

@@ -13,6 +13,14 @@ export abstract class Model {
   }
 }
 
+/**
+ * The data fields of a record, which a record of many fields takes by name in its
+ * constructor: a field added to the record is then a compile error wherever one is made.
+ */
+export type Fields<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
 /** A record type that the API client can decode from an envelope's payload. */
 export interface ModelType<T> {
   readonly name: string;

@@ -48,16 +48,45 @@ describe('Rejection.message', () => {
       'ResponseTooLarge: the answer is over 16 MiB',
       'Ответ сервера слишком большой (больше 16 МБ), он не загружен.',
     ],
+    [
+      'RedirectRefused: the server answered 307 Temporary Redirect',
+      'Сервер перенаправил запрос, он не выполнен.',
+    ],
+    [
+      'Invalid upload: the multipart form is malformed or cut off.',
+      'Запись не загружена: запрос пришёл повреждённым или оборванным.',
+    ],
+    [
+      'The file is not a recording of the kind its name says (.mp4).',
+      'Файл не похож на аудиозапись своего формата, он не загружен.',
+    ],
+    [
+      'Too many unsent voice files (at most 50 MiB): send them or try again in half an hour.',
+      'Слишком много неотправленных записей (больше 50 МБ). Отправьте их или попробуйте через полчаса.',
+    ],
+    // What the program writes itself keeps its words for support, behind a Russian lead.
+    [
+      'Response: 500, Internal Server Error',
+      'Ошибка сервера (Response: 500, Internal Server Error).',
+    ],
+    ['Response: 204, No Content', 'Ошибка сервера (Response: 204, No Content).'],
+    ['Unknown error.', 'Неизвестная ошибка (Unknown error).'],
+    [
+      'FileSystemException: Cannot read file "a.mp4" (gone)',
+      'Не удалось прочитать файл (FileSystemException: Cannot read file "a.mp4" (gone)).',
+    ],
+    // The back end's refusals, by the rows added for them.
+    ['Chat not found.', 'Вопрос удалён или недоступен.'],
+    ['Message not found.', 'Сообщение уже удалено.'],
+    ['The question text is empty.', 'Текст пуст.'],
+    ['The message text is empty.', 'Текст пуст.'],
   ])('%j is shown as %j', (error, message) => {
     expect(new Rejection(error).message).toBe(message);
   });
 
   it.each([
-    ['Response: 500, Internal Server Error'],
     ['Error: Response: 429, Too Many Requests'],
-    ['Response: 204, No Content'],
     ['no-data'],
-    ['Unknown error.'],
     // "^" anchors only at the very start of the text.
     [' SocketException: Connection refused'],
     ['Error: SocketException: x'],
@@ -72,6 +101,33 @@ describe('Rejection.message', () => {
     ['Who are'],
   ])('%j is shown unchanged', (error) => {
     expect(new Rejection(error).message).toBe(error);
+  });
+
+  describe('a long text no row knows', () => {
+    const emoji = '😀'; // two UTF-16 units, one character
+    it.each([
+      ['300 characters, shown whole', 'a'.repeat(300), 'a'.repeat(300)],
+      ['301 characters, cut', 'a'.repeat(301), `${'a'.repeat(299)}…`],
+      ['100 kB from a server, cut', 'x'.repeat(100_000), `${'x'.repeat(299)}…`],
+      // 300 characters in 600 units: nothing to cut.
+      ['300 characters of two units each', emoji.repeat(300), emoji.repeat(300)],
+      ['a pair at the cut stays whole', emoji.repeat(400), `${emoji.repeat(299)}…`],
+      [
+        'a pair just past the cut is left out whole',
+        `${'b'.repeat(298)}${emoji.repeat(5)}`,
+        `${'b'.repeat(298)}${emoji}…`,
+      ],
+    ])('%s', (_, error, shown) => {
+      const rejection = new Rejection(error);
+      expect(rejection.message).toBe(shown);
+      expect(Array.from(rejection.message).length).toBeLessThanOrEqual(300);
+      // The raw text keeps the whole reason.
+      expect(rejection.error).toBe(error);
+    });
+
+    it('is not cut where a row gives the message', () => {
+      expect(new Rejection(`Unauthorized. ${'x'.repeat(1000)}`).message).toBe('Доступ запрещён.');
+    });
   });
 });
 
@@ -90,6 +146,8 @@ describe('Rejection', () => {
     expect(new Rejection('no-data').equals('no-data')).toBe(false);
   });
 });
+
+const UNKNOWN = 'Неизвестная ошибка (Unknown error).';
 
 describe('conversions', () => {
   const circular: { self?: unknown } = {};
@@ -125,14 +183,14 @@ describe('conversions', () => {
   ])('an HTTP response %i %s', (status, reason, error) => {
     const rejection = rejectionFromResponse(status, reason);
     expect(rejection.error).toBe(error);
-    expect(rejection.message).toBe(error);
+    expect(rejection.message).toBe(`Ошибка сервера (${error}).`);
   });
 
   it.each([
-    [undefined, 'Unknown error.', 'Unknown error.'],
-    [null, 'Unknown error.', 'Unknown error.'],
-    ['', 'Unknown error.', 'Unknown error.'],
-    [' \t\n', 'Unknown error.', 'Unknown error.'],
+    [undefined, 'Unknown error.', UNKNOWN],
+    [null, 'Unknown error.', UNKNOWN],
+    ['', 'Unknown error.', UNKNOWN],
+    [' \t\n', 'Unknown error.', UNKNOWN],
     ['Who are you?', 'Who are you?', 'Вы не авторизованы.'],
     [
       'Deletion of a last message is disallowed',

@@ -9,12 +9,16 @@ export class Rejection {
     this.error = error;
   }
 
-  /** Computed on each call from the message table; the first matching row wins. */
+  /**
+   * Computed on each call from the message table; the first matching row wins. A text no row
+   * knows is shown as it is, cut to a length a screen can hold.
+   */
   get message(): string {
     for (const [pattern, message] of MESSAGE_TABLE) {
-      if (pattern.test(this.error)) return message;
+      if (pattern.test(this.error))
+        return typeof message === 'string' ? message : message(this.error);
     }
-    return this.error;
+    return shownCut(this.error);
   }
 
   equals(other: unknown): boolean {
@@ -28,7 +32,9 @@ export class Rejection {
 
 // Patterns keep their regular-expression meaning: case-sensitive, "^" only at the
 // start, "." never matches a line break, no Unicode mode.
-const MESSAGE_TABLE: readonly (readonly [RegExp, string])[] = [
+// A message may be made from the text: what the program writes itself keeps its English
+// words for support, behind a Russian lead for the user.
+const MESSAGE_TABLE: readonly (readonly [RegExp, string | ((error: string) => string)])[] = [
   [/FCM token is unavailable./, 'FCM токен недоступен.'],
   [/You're not allowed.*/, 'Операция запрещена.'],
   [/^SocketException: .*/, 'Ошибка соединения.'],
@@ -47,7 +53,50 @@ const MESSAGE_TABLE: readonly (readonly [RegExp, string])[] = [
   [/^DecodingError: /, 'Сервер прислал ответ, который не удалось прочитать.'],
   // Read no further than the limit, so the phone's memory is not the bound.
   [/^ResponseTooLarge: /, 'Ответ сервера слишком большой (больше 16 МБ), он не загружен.'],
+  // A redirect is not followed: the request, with its token or password, stays with our server.
+  [/^RedirectRefused: /, 'Сервер перенаправил запрос, он не выполнен.'],
+  // Voice uploads the back end refuses.
+  [/^Invalid upload: /, 'Запись не загружена: запрос пришёл повреждённым или оборванным.'],
+  [
+    /^The file is not a recording of the kind its name says/,
+    'Файл не похож на аудиозапись своего формата, он не загружен.',
+  ],
+  [
+    /^Too many unsent voice files/,
+    'Слишком много неотправленных записей (больше 50 МБ). Отправьте их или попробуйте через полчаса.',
+  ],
+  // The development back end's refusals, each in Russian.
+  [/^The (question|message) text is empty\./, 'Текст пуст.'],
+  [/^Chat not found\./, 'Вопрос удалён или недоступен.'],
+  [/^Message not found\./, 'Сообщение уже удалено.'],
+  [/^Sign-out needs the push token/, 'Не удалось выйти: нет токена уведомлений устройства.'],
+  [/^Invalid audio file name/, 'Недопустимое имя файла записи.'],
+  [/^Audio file not found/, 'Запись не дошла до сервера. Отправьте её снова.'],
+  [/^Expected a multipart upload/, 'Сервер не принял файл записи.'],
+  [/^The file is too large/, 'Запись слишком большая (больше 10 МБ).'],
+  [/^The file is empty\./, 'Запись пуста.'],
+  [/^An audio file with this name already exists/, 'Запись с таким именем уже есть.'],
+  [/^(Invalid|Bad) request: /, 'Сервер не принял запрос: он составлен неверно.'],
+  [/^Response: \d+, /, (error) => `Ошибка сервера (${error}).`],
+  [/^Unknown error\.$/, 'Неизвестная ошибка (Unknown error).'],
+  [/^FileSystemException: /, (error) => `Не удалось прочитать файл (${error}).`],
 ];
+
+/** The request never reached the back end, or its answer never came back: the line is down. */
+export function isConnectionFailure(rejection: Rejection): boolean {
+  return /^SocketException: |XMLHttpRequest error\./.test(rejection.error);
+}
+
+/** The most characters of a raw text a screen shows; a longer one ends in "…" at the cut. */
+export const SHOWN_TEXT_LIMIT = 300;
+
+/** Cut between whole characters (code points), never inside a surrogate pair. */
+function shownCut(text: string): string {
+  if (text.length <= SHOWN_TEXT_LIMIT) return text;
+  const characters = Array.from(text);
+  if (characters.length <= SHOWN_TEXT_LIMIT) return text;
+  return `${characters.slice(0, SHOWN_TEXT_LIMIT - 1).join('')}…`;
+}
 
 /** A rejection from anything caught: its description, never a blank text. Never throws. */
 export function rejectionFromException(exception: unknown): Rejection {

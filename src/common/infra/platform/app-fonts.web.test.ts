@@ -1,6 +1,9 @@
 import { FontDisplay, loadAsync } from 'expo-font';
 
-import { ICON_FONT_FAMILY, loadAppFonts } from './app-fonts.web';
+import { flushMicrotasks } from '../../testing/settle';
+import { ManualTimers } from '../../testing/manual-timers';
+import { LineActivity } from '../line-activity';
+import { FONTS_AFTER_QUIET_MS, ICON_FONT_FAMILY, loadAppFonts } from './app-fonts.web';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -36,8 +39,15 @@ class FakeFontFace {
 
 describe('loading the typefaces on the web', () => {
   let added: FakeFontFace[];
+  let timers: ManualTimers;
+  let line: LineActivity;
   const fonts = () => ({ add: (face: FakeFontFace) => added.push(face) }) as unknown as FontFaceSet;
   const realFontFace = globalThis.FontFace;
+  /** Moves the line's clock on and lets what waited on it run. */
+  const pass = async (ms: number) => {
+    timers.advance(ms);
+    await flushMicrotasks();
+  };
 
   beforeEach(() => {
     load.mockReset();
@@ -45,19 +55,27 @@ describe('loading the typefaces on the web', () => {
     FakeFontFace.made = [];
     FakeFontFace.answer = Promise.resolve();
     globalThis.FontFace = FakeFontFace as unknown as typeof FontFace;
-    jest.useFakeTimers();
+    timers = new ManualTimers();
+    line = new LineActivity(timers);
   });
   afterEach(() => {
-    jest.useRealTimers();
     globalThis.FontFace = realFontFace;
   });
 
-  it('adds every face under its view name with font swapping, a second later', () => {
-    loadAppFonts(faces, fonts());
-    // Not with the first lists: they come first.
-    jest.advanceTimersByTime(999);
+  it("adds every face under its view name with font swapping, once the screen's data has come", async () => {
+    // The screen asked for its data as it was built, and the answer follows another request.
+    const thread = line.begin();
+    loadAppFonts(faces, fonts(), line);
+    await pass(5000);
     expect(added).toEqual([]);
-    jest.advanceTimersByTime(1);
+    const viewedMark = line.begin();
+    thread();
+    await pass(FONTS_AFTER_QUIET_MS);
+    expect(added).toEqual([]);
+    viewedMark();
+    await pass(FONTS_AFTER_QUIET_MS - 1);
+    expect(added).toEqual([]);
+    await pass(1);
     expect(added.map((f) => f.family).sort()).toEqual(Object.values(faces).sort());
     for (const face of added) {
       expect(face.descriptors).toEqual({ display: 'swap' });
@@ -68,16 +86,23 @@ describe('loading the typefaces on the web', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
+  it('on a screen that asks for nothing, adds them once the line has been quiet as long', async () => {
+    loadAppFonts(faces, fonts(), line);
+    await pass(FONTS_AFTER_QUIET_MS - 1);
+    expect(added).toEqual([]);
+    await pass(1);
+    expect(added).toHaveLength(5);
+  });
+
   it('does not wait for the files, and a face that fails to arrive is no error', async () => {
     FakeFontFace.answer = Promise.reject(new Error('network error'));
     FakeFontFace.answer.catch(() => undefined);
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      expect(loadAppFonts(faces, fonts())).toBeUndefined();
-      jest.advanceTimersByTime(1000);
+      expect(loadAppFonts(faces, fonts(), line)).toBeUndefined();
+      await pass(FONTS_AFTER_QUIET_MS);
       expect(added).toHaveLength(5);
-      jest.useRealTimers();
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
@@ -85,10 +110,11 @@ describe('loading the typefaces on the web', () => {
     }
   });
 
-  it('does nothing where the page has no font set', () => {
-    loadAppFonts(faces, undefined);
-    jest.advanceTimersByTime(1000);
+  it('does nothing where the page has no font set', async () => {
+    loadAppFonts(faces, undefined, line);
+    await pass(FONTS_AFTER_QUIET_MS);
     expect(FakeFontFace.made).toEqual([]);
+    expect(timers.pending).toEqual([]);
   });
 });
 

@@ -8,6 +8,7 @@ import { PoiretOne_400Regular } from '@expo-google-fonts/poiret-one';
 import { Asset } from 'expo-asset';
 import { FontDisplay, loadAsync } from 'expo-font';
 
+import { lineActivity, type LineActivity } from '../line-activity';
 import type { AppFontFaces } from './app-fonts';
 
 /** The family the component library's icons draw in. */
@@ -24,14 +25,17 @@ const files: Record<keyof AppFontFaces, number> = {
   poiretOne400: PoiretOne_400Regular,
 };
 
-// The five files are large; fetched and watched with the first lists, they shared the
-// connection and the main thread with them and held the first rows back.
-const FONTS_DELAY_MS = 1000;
+// The five files are large (171 KB); fetched with the screen's first data, they shared the
+// line and the main thread with it, and on a slow line held a long thread back by a third.
+// So they are asked for once the API has been quiet this long: past the screen's first
+// answers, and the requests that follow one at once (a thread's viewed mark), or soon after
+// the start on a screen that asks for nothing.
+export const FONTS_AFTER_QUIET_MS = 200;
 
 /**
- * Registers the typefaces with font-display: swap, a second after the app is drawn, and does
- * not wait for them: text is drawn in the fallback face until each face arrives. A face that
- * fails to arrive leaves the fallback, which is all a user would lose.
+ * Registers the typefaces with font-display: swap once the screen's first data has come (the
+ * line quiet), and does not wait for them: text is drawn in the fallback face until each face
+ * arrives. A face that fails to arrive leaves the fallback, which is all a user would lose.
  *
  * They go to the document's font set directly, not through expo-font: it writes every face
  * into one style sheet, and a rule added there rebuilt the icon font's face, registered there
@@ -40,9 +44,10 @@ const FONTS_DELAY_MS = 1000;
 export function loadAppFonts(
   faces: AppFontFaces,
   fonts: FontFaceSet | undefined = globalThis.document?.fonts,
+  line: LineActivity = lineActivity,
 ): void {
   if (!fonts || typeof FontFace !== 'function') return;
-  setTimeout(() => {
+  void line.whenQuiet(FONTS_AFTER_QUIET_MS).then(() => {
     for (const key of Object.keys(files) as (keyof AppFontFaces)[]) {
       try {
         const uri = Asset.fromModule(files[key]).uri;
@@ -53,7 +58,7 @@ export function loadAppFonts(
         // A face the browser refuses leaves the fallback.
       }
     }
-  }, FONTS_DELAY_MS);
+  });
 }
 
 let iconFontRegistered = false;

@@ -1,8 +1,15 @@
 import { FirstPagePreview, type PreviewChat } from '../../domain/service/first-page-preview';
+import {
+  SavedKeys,
+  SIGNED_OUT_ACCOUNT,
+  type SavedContent,
+} from '../../domain/service/saved-content';
 import { DateTime } from '../../extension/date-time';
 import { Listeners } from '../../extension/listeners';
 import type { EarlyResponses } from '../http-client';
+import { API_FETCH_OPTIONS } from './api-fetch-options';
 import { StoredSignInKeys } from '../stored-sign-in-keys';
+import { savedContent } from './saved-content-store';
 
 /** The public list's first request: page 0 of 100, as its machine pages. */
 export const FIRST_PUBLIC_PAGE = 'chats/public/0/100';
@@ -25,7 +32,9 @@ type Fetch = (url: string, init: RequestInit) => Promise<Response>;
  * nobody signed in: the answer is here long before the app code has run. Its first rows are
  * given to the frame drawn meanwhile, and the API client's first request for that page takes
  * the answer over instead of asking again, so everything else (statuses, decoding, errors,
- * its deadline) stays the client's.
+ * its deadline) stays the client's. The page saved on the device at the last visit is read
+ * beside it and stands in until the answer comes (never after it): offline, or on a slow
+ * line, the frame draws the rows seen last.
  */
 export class PublicPagePrefetch implements FirstPagePreview, EarlyResponses {
   private _pending: Pending | undefined;
@@ -33,9 +42,13 @@ export class PublicPagePrefetch implements FirstPagePreview, EarlyResponses {
   private _text: string | undefined;
   private _chats: readonly PreviewChat[] | undefined;
   private _released = false;
+  private _answered = false;
   private readonly _listeners = new Listeners<void>();
 
-  constructor(private readonly _fetch: Fetch = (url, init) => globalThis.fetch(url, init)) {}
+  constructor(
+    private readonly _fetch: Fetch = (url, init) => globalThis.fetch(url, init),
+    private readonly _saved?: () => SavedContent,
+  ) {}
 
   start(
     apiBaseUrl: string,
@@ -50,7 +63,12 @@ export class PublicPagePrefetch implements FirstPagePreview, EarlyResponses {
     const controller = new AbortController();
     let response: Promise<Response>;
     try {
-      response = this._fetch(url, { method: 'GET', headers: HEADERS, signal: controller.signal });
+      response = this._fetch(url, {
+        ...API_FETCH_OPTIONS,
+        method: 'GET',
+        headers: HEADERS,
+        signal: controller.signal,
+      });
     } catch (error) {
       response = Promise.reject(error);
     }
@@ -64,6 +82,16 @@ export class PublicPagePrefetch implements FirstPagePreview, EarlyResponses {
         if (text !== undefined) this._read(text);
       })
       .catch(() => {});
+    void this._readSaved();
+  }
+
+  private async _readSaved(): Promise<void> {
+    const kept = await this._saved?.().read(SIGNED_OUT_ACCOUNT, SavedKeys.publicChats);
+    if (!Array.isArray(kept) || this._answered || this._released) return;
+    const chats = previewRows(kept);
+    if (chats === undefined || chats.length === 0) return;
+    this._chats = chats;
+    this._listeners.notify(undefined);
   }
 
   take(url: string, init: RequestInit): Promise<Response> | undefined {
@@ -104,6 +132,7 @@ export class PublicPagePrefetch implements FirstPagePreview, EarlyResponses {
 
   private _read(text: string): void {
     if (this._released) return;
+    this._answered = true;
     this._text = text;
     this._listeners.notify(undefined);
   }
@@ -120,6 +149,11 @@ export function previewChats(text: string): readonly PreviewChat[] | undefined {
   if (typeof json !== 'object' || json === null) return undefined;
   const { status, data } = json as { status?: unknown; data?: unknown };
   if (status !== 'Ok' || !Array.isArray(data)) return undefined;
+  return previewRows(data);
+}
+
+/** The first rows of a page of chats in their JSON form, or undefined for one that does not read. */
+function previewRows(data: readonly unknown[]): readonly PreviewChat[] | undefined {
   const chats: PreviewChat[] = [];
   for (const item of data.slice(0, PREVIEW_ROWS)) {
     if (typeof item !== 'object' || item === null) return undefined;
@@ -133,4 +167,4 @@ export function previewChats(text: string): readonly PreviewChat[] | undefined {
   return chats;
 }
 
-export const publicPagePrefetch = new PublicPagePrefetch();
+export const publicPagePrefetch = new PublicPagePrefetch(undefined, () => savedContent);

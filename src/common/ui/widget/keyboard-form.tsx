@@ -20,7 +20,12 @@ export type KeyboardFormProps = {
 export function KeyboardForm({ style, contentContainerStyle, children }: KeyboardFormProps) {
   return (
     // Android resizes the window for the keyboard itself; iOS needs the padding.
-    <KeyboardAvoidingView style={style} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    // A form is its screen's main content.
+    <KeyboardAvoidingView
+      style={style}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      role="main"
+    >
       <ScrollView
         contentContainerStyle={contentContainerStyle}
         keyboardShouldPersistTaps="handled"

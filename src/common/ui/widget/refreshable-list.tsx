@@ -193,7 +193,10 @@ export function fixedLayout(height: number): (data: unknown, index: number) => R
   return layout;
 }
 
+/** Room below a list's last row, above which the floating question button stands. */
+export const LIST_END_ROOM = 72;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingBottom: 72 },
+  content: { paddingBottom: LIST_END_ROOM },
 });

@@ -47,6 +47,17 @@ describe('SnackBarMessenger', () => {
     expect(messenger.pending).toEqual([]);
   });
 
+  it('tells the room its bar on screen takes, as the bar measured itself, and none without one', () => {
+    const messenger = new SnackBarMessenger();
+    expect(messenger.room).toBe(0);
+    messenger.show('first');
+    expect(messenger.room).toBe(56);
+    messenger.barMeasured(64);
+    expect(messenger.room).toBe(72);
+    jest.advanceTimersByTime(DEFAULT_SNACK_BAR_DURATION_MS);
+    expect(messenger.room).toBe(0);
+  });
+
   it('shows a bar at once when the queue has run empty', () => {
     const messenger = new SnackBarMessenger();
     messenger.show('first', { durationMs: 100 });

@@ -7,7 +7,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { Listeners } from '../../extension/listeners';
@@ -196,6 +202,40 @@ export class SnackBarMessenger {
     this._view = view;
     this._listeners.notify();
   }
+
+  /**
+   * The height the bar on screen takes over the screen's content (its margins included), 0
+   * while none shows: a view whose end the bar would hide keeps this much room free.
+   */
+  get room(): number {
+    return this._view?.visible ? this._barHeight : 0;
+  }
+
+  /** The bar drawn measured itself. */
+  barMeasured(height: number): void {
+    const next = validHeight(height) + BAR_MARGIN;
+    if (next === this._barHeight) return;
+    this._barHeight = next;
+    this._listeners.notify();
+  }
+
+  private _barHeight = DEFAULT_BAR_ROOM;
+}
+
+// Paper's bar stands this far from the edge of what it is laid against.
+const BAR_MARGIN = 8;
+// Until the first bar has measured itself: one line of text.
+const DEFAULT_BAR_ROOM = 56;
+
+/** The room the bar on screen takes over the content (0 while none shows). */
+export function useSnackBarRoom(): number {
+  const messenger = useContext(MessengerContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => messenger?.subscribe(onChange) ?? (() => undefined),
+    [messenger],
+  );
+  const getRoom = useCallback(() => messenger?.room ?? 0, [messenger]);
+  return useSyncExternalStore(subscribe, getRoom, getRoom);
 }
 
 /** A layout height as the bars can use it: never negative, never infinite. */
@@ -273,6 +313,9 @@ export function SnackBarMessengerProvider({ messenger, children }: SnackBarMesse
               }
             }
             style={styles.bar}
+            onLayout={(event: LayoutChangeEvent) =>
+              active.barMeasured(event.nativeEvent.layout.height)
+            }
             // A lifted bar stands on the screen's own bar, which already keeps the system
             // inset clear.
             wrapperStyle={

@@ -19,7 +19,7 @@ export type TopBarProps = {
 export const TopBar = memo(function TopBar({ title, onBack, children }: TopBarProps) {
   const { fonts } = useTheme();
   return (
-    <Appbar.Header dark style={styles.bar}>
+    <Appbar.Header dark style={styles.bar} role="banner">
       {onBack ? (
         <Appbar.BackAction
           onPress={onBack}

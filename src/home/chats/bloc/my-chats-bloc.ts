@@ -5,6 +5,8 @@ import {
   MyChatsEventDelete,
   MyChatsEventClear,
   MyChatsEventLoadNextPage,
+  MyChatsEventRecover,
+  MyChatsEventRemoved,
   MyChatsEventReload,
   MyChatsEventRetryNextPage,
   MyChatsEventShow,
@@ -17,7 +19,7 @@ import {
   MyChatsStateSuccess,
   type MyChatsState,
 } from './my-chats-state';
-import { PagedChatsBloc, type PagedChatsFamily } from './paged-chats-bloc';
+import { PagedChatsBloc, type PagedChatsExtras, type PagedChatsFamily } from './paged-chats-bloc';
 
 const family: PagedChatsFamily<MyChatsEvent, MyChatsState> = {
   show: MyChatsEventShow,
@@ -25,6 +27,8 @@ const family: PagedChatsFamily<MyChatsEvent, MyChatsState> = {
   loadNextPage: MyChatsEventLoadNextPage,
   retryNextPage: MyChatsEventRetryNextPage,
   clear: MyChatsEventClear,
+  recover: MyChatsEventRecover,
+  removed: MyChatsEventRemoved,
   add: MyChatsEventAdd,
   delete: MyChatsEventDelete,
   updateFavorites: MyChatsEventUpdateFavorites,
@@ -37,8 +41,12 @@ const family: PagedChatsFamily<MyChatsEvent, MyChatsState> = {
 
 /** The signed-in user's own questions; asks and deletes them. */
 export class MyChatsBloc extends PagedChatsBloc<MyChatsEvent, MyChatsState> {
-  constructor(chatRepository: ChatRepository, favoriteBloc: FavoriteBloc) {
-    super(chatRepository, family, favoriteBloc);
+  constructor(
+    chatRepository: ChatRepository,
+    favoriteBloc: FavoriteBloc,
+    extras?: PagedChatsExtras,
+  ) {
+    super(chatRepository, family, favoriteBloc, extras);
   }
 
   dispose(): void {

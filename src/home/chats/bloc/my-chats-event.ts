@@ -3,6 +3,8 @@ import {
   PagedChatsEventDelete,
   PagedChatsEventClear,
   PagedChatsEventLoadNextPage,
+  PagedChatsEventRecover,
+  PagedChatsEventRemoved,
   PagedChatsEventReload,
   PagedChatsEventRetryNextPage,
   PagedChatsEventShow,
@@ -53,12 +55,25 @@ export class MyChatsEventUpdateFavorites extends PagedChatsEventUpdateFavorites 
   }
 }
 
+export class MyChatsEventRecover extends PagedChatsEventRecover {
+  protected get _list() {
+    return 'my';
+  }
+}
+export class MyChatsEventRemoved extends PagedChatsEventRemoved {
+  protected get _list() {
+    return 'my';
+  }
+}
+
 export type MyChatsEvent =
   | MyChatsEventShow
   | MyChatsEventReload
   | MyChatsEventLoadNextPage
   | MyChatsEventRetryNextPage
   | MyChatsEventClear
+  | MyChatsEventRecover
+  | MyChatsEventRemoved
   | MyChatsEventAdd
   | MyChatsEventDelete
   | MyChatsEventUpdateFavorites;

@@ -163,7 +163,17 @@ class Server {
 
   /** Each answer tags its chats, so that rows of a dropped answer can be told apart. */
   chat(id: number, answer: number): Chat {
-    return new Chat(id, ChatType.Public, 7, `${id}@${answer}`, at, this.favorites.includes(id));
+    return new Chat({
+      id,
+      type: ChatType.Public,
+      askedBy: 7,
+      subject: `${id}@${answer}`,
+      updatedAt: at,
+      isFavorite: this.favorites.includes(id),
+      isViewedByImam: false,
+      isViewedByInquirer: false,
+      messages: undefined,
+    });
   }
 
   carryOut(call: Call, ok: boolean): { outcome: Outcome<unknown>; answer: number } {

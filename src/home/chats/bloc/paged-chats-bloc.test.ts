@@ -516,6 +516,19 @@ describe.each([my, unanswered])('$name Delete', (family) => {
     expect(ids.at(-1)).toBe(110);
   });
 
+  it('failing once the sign-in has changed, is told where the user is now', async () => {
+    const { bloc, repo, published, load } = setUp(family);
+    const told: string[] = [];
+    bloc.tellUnseenFailuresTo((rejection) => told.push(rejection.error));
+    await load([chat(1)]);
+    bloc.add(remove(chat(1)));
+    bloc.add(family.clear());
+    repo.answer('delete 1', failure('Unauthorized.'));
+    await flushMicrotasks();
+    expect(told).toEqual(['Unauthorized.']);
+    expect(published).toEqual(['Success[]', 'InProgress[]']);
+  });
+
   it('is sent whatever the list is doing', async () => {
     const { bloc, repo, page } = setUp(family);
     bloc.add(family.reload());

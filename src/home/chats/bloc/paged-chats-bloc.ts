@@ -2,8 +2,10 @@ import type { Chat } from '@/chat/domain/model/chat';
 import type { ChatType } from '@/chat/domain/model/chat-type';
 import type { ChatRepository } from '@/chat/domain/repo/chat-repository';
 import { Bloc, type Emitter } from '@/common/bloc/bloc';
+import type { RecoverySignal } from '@/common/bloc/line-recovery';
+import type { SavedCopy } from '@/common/bloc/saved-copy';
 import type { Outcome } from '@/common/domain/model/outcome';
-import type { Rejection } from '@/common/domain/model/rejection';
+import { isConnectionFailure, type Rejection } from '@/common/domain/model/rejection';
 import type { Favorite } from '../../favorites/domain/model/favorite';
 import type { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
 import { FavoriteEventRefresh } from '../../favorites/bloc/favorite-event';
@@ -11,8 +13,11 @@ import { FavoriteStateSuccess } from '../../favorites/bloc/favorite-state';
 import type {
   PagedChatsEventAdd,
   PagedChatsEventDelete,
+  PagedChatsEventReload,
+  PagedChatsEventRemoved,
   PagedChatsEventUpdateFavorites,
 } from './paged-chats-event';
+import type { RemovedChats } from './removed-chats';
 import type {
   PagedChatsState,
   PagedChatsStateInProgress,
@@ -24,17 +29,19 @@ type Ctor<A extends unknown[], T> = new (...args: A) => T;
 /** What one list is made of: its own event and state classes, its page and its extras. */
 export interface PagedChatsFamily<E extends object, S extends PagedChatsState> {
   readonly show: Ctor<[], E>;
-  readonly reload: Ctor<[], E>;
+  readonly reload: Ctor<[boolean?], E & PagedChatsEventReload>;
   readonly loadNextPage: Ctor<[], E>;
   readonly retryNextPage: Ctor<[], E>;
   readonly clear: Ctor<[], E>;
+  readonly recover: Ctor<[], E>;
+  readonly removed: Ctor<[number], E & PagedChatsEventRemoved>;
   /** Asking a question; only the own list has it. */
   readonly add?: Ctor<[ChatType, string | undefined, string], E & PagedChatsEventAdd>;
   readonly delete?: Ctor<[Chat], E & PagedChatsEventDelete>;
   /** Present on the lists that follow the favorites. */
   readonly updateFavorites?: Ctor<[readonly Favorite[]], E & PagedChatsEventUpdateFavorites>;
   readonly inProgress: Ctor<[readonly Chat[]], S & PagedChatsStateInProgress>;
-  readonly success: Ctor<[readonly Chat[], Rejection?], S & PagedChatsStateSuccess>;
+  readonly success: Ctor<[readonly Chat[], Rejection?, Rejection?], S & PagedChatsStateSuccess>;
   readonly error: Ctor<[Rejection], S>;
   readonly loadPage: (
     repository: ChatRepository,
@@ -43,6 +50,16 @@ export interface PagedChatsFamily<E extends object, S extends PagedChatsState> {
   ) => Promise<Outcome<Chat[]>>;
   /** A deleted question also leaves the favorites, so they are refreshed first. */
   readonly refreshFavoritesAfterDelete: boolean;
+}
+
+/** What a list may be given besides its repository: all optional, for tests that need none. */
+export interface PagedChatsExtras {
+  /** The first page kept on the device, shown until the answer and while the line is down. */
+  readonly saved?: SavedCopy<readonly Chat[]>;
+  /** News of the line's return; told of this list's own connection failures and answers. */
+  readonly recovery?: RecoverySignal;
+  /** Deletes confirmed by any list, told to all of them. */
+  readonly removals?: RemovedChats;
 }
 
 // Reloads and next pages are one kind: the newest load decides the list.
@@ -63,7 +80,7 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
 > {
   static readonly pageSize = 100;
 
-  private readonly _subscription: (() => void) | undefined;
+  private readonly _subscriptions: (() => void)[] = [];
   // The list shown reaches the back end's end.
   private _atEnd = false;
   // The index of the next page whose failure shows at the list's end.
@@ -75,16 +92,20 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
   private readonly _deleting = new Map<number, number>();
   private readonly _deleted = new Map<number, number>();
   private _deletions = 0;
+  private _unseenFailures: ((rejection: Rejection) => void) | undefined;
 
   protected constructor(
     private readonly _chatRepository: ChatRepository,
     private readonly _family: PagedChatsFamily<E, S>,
     private readonly _favoriteBloc?: FavoriteBloc,
+    private readonly _extras: PagedChatsExtras = {},
   ) {
     super(new _family.inProgress([]));
     const f = _family;
     this.on(f.show, () => this._onShow());
-    this.on(f.reload, (_, emit) => this._onReload(emit));
+    this.on(f.reload, (event, emit) => this._onReload(event, emit));
+    this.on(f.recover, () => this._onRecover());
+    this.on(f.removed, (event, emit) => this._onRemoved(event, emit));
     this.on(f.loadNextPage, (_, emit) => this._onLoadNextPage(emit));
     this.on(f.retryNextPage, (_, emit) => this._onRetryNextPage(emit));
     this.on(f.clear, (_, emit) => this._onClear(emit));
@@ -94,15 +115,27 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
     if (update) {
       this.on(update, (event, emit) => this._onUpdateFavorites(event, emit));
       // Only states published from now on arrive; the current one is not replayed.
-      this._subscription = _favoriteBloc?.subscribe((state) => {
+      const following = _favoriteBloc?.subscribe((state) => {
         if (state instanceof FavoriteStateSuccess) this.add(new update(state.favorites));
       });
+      if (following) this._subscriptions.push(following);
     }
+    const { recovery, removals } = _extras;
+    if (recovery) this._subscriptions.push(recovery.onRecovery(() => this.add(new f.recover())));
+    if (removals) this._subscriptions.push(removals.subscribe((id) => this.add(new f.removed(id))));
   }
 
-  /** Stops following the favorites first, then refuses further events. */
+  /**
+   * Where a failed delete is told once the sign-in that asked for it has changed: its list is
+   * no longer shown, but the user must still learn that it did not happen.
+   */
+  tellUnseenFailuresTo(listener: (rejection: Rejection) => void): void {
+    this._unseenFailures = listener;
+  }
+
+  /** Stops following the favorites, the line and the deletes first, then refuses further events. */
   override async close(): Promise<void> {
-    this._subscription?.();
+    for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
     await super.close();
   }
 
@@ -124,7 +157,7 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
     if (chats === state.chats) return;
     emit(
       state instanceof f.success
-        ? new f.success(chats, state.nextPageRejection)
+        ? new f.success(chats, state.nextPageRejection, state.offline)
         : new f.inProgress(chats),
     );
   }
@@ -141,20 +174,96 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
     if (!(this.state instanceof this._family.success)) this.add(new this._family.reload());
   }
 
-  private async _onReload(emit: Emitter<S>): Promise<void> {
+  /**
+   * A reload from the first page. One the user asked for starts from an empty list; one in
+   * place keeps the rows while it runs and merges its page into them. While nothing is shown,
+   * the saved first page stands in until the answer, never after it; when the back end cannot
+   * be reached, the rows shown stay, marked offline, and only an empty list shows the failure.
+   */
+  private async _onReload(event: PagedChatsEventReload, emit: Emitter<S>): Promise<void> {
+    const f = this._family;
     const ticket = this.ticket(LOAD);
     const deletions = this._deletions;
-    emit(new this._family.inProgress([]));
-    const page = await this._family.loadPage(this._chatRepository, 0, PagedChatsBloc.pageSize);
+    const kept = event.inPlace ? (this._heldChats() ?? []) : [];
+    emit(new f.inProgress(kept));
+    const answer = { came: false };
+    const saved = kept.length === 0 ? this._showSaved(answer, ticket, deletions, emit) : undefined;
+    const page = await f.loadPage(this._chatRepository, 0, PagedChatsBloc.pageSize);
+    answer.came = true;
     if (!ticket.current) return;
     if (!page.ok) {
-      emit(new this._family.error(page.rejection));
+      if (isConnectionFailure(page.rejection)) {
+        this._extras.recovery?.connectionFailed();
+        const savedRows = await saved;
+        if (!ticket.current) return;
+        const held = this._heldChats() ?? [];
+        const shown = held.length > 0 ? held : (savedRows ?? []);
+        if (shown.length > 0) {
+          emit(new f.success(shown, undefined, page.rejection));
+          return;
+        }
+      }
+      emit(new f.error(page.rejection));
       return;
     }
-    this._atEnd = page.value.length < PagedChatsBloc.pageSize;
-    emit(new this._family.success(this._asShown(uniqueById(page.value), deletions)));
+    this._extras.recovery?.answered();
+    const first = this._asShown(uniqueById(page.value), deletions);
+    const short = page.value.length < PagedChatsBloc.pageSize;
+    const merged = event.inPlace && !short ? mergeFirstPage(this._heldChats() ?? [], first) : first;
+    this._atEnd = short || (merged.length > first.length && this._atEnd);
+    emit(new f.success(merged));
+    this._extras.saved?.write(first);
     // No load that left before this answer is current any more.
     this._deleted.clear();
+  }
+
+  /**
+   * Draws the saved first page while the list waits with nothing on screen, never once the
+   * answer is here; gives the saved rows, as they would be shown, for a failure to reach it.
+   */
+  private async _showSaved(
+    answer: { readonly came: boolean },
+    ticket: { readonly current: boolean },
+    deletions: number,
+    emit: Emitter<S>,
+  ): Promise<readonly Chat[] | undefined> {
+    const chats = await this._extras.saved?.read();
+    if (chats === undefined || chats.length === 0 || !ticket.current) return undefined;
+    const shown = this._asShown(chats, deletions);
+    const state = this.state;
+    if (!answer.came && state instanceof this._family.inProgress && state.chats.length === 0) {
+      emit(new this._family.inProgress(shown));
+    }
+    return shown;
+  }
+
+  /** Reloads what the line's loss left behind; nothing while a load of this list runs. */
+  private _onRecover(): void {
+    const f = this._family;
+    const state = this.state;
+    if (state instanceof f.error || (state instanceof f.success && state.offline)) {
+      this.add(new f.reload(true));
+    } else if (
+      state instanceof f.success &&
+      state.nextPageRejection !== undefined &&
+      isConnectionFailure(state.nextPageRejection)
+    ) {
+      this.add(new f.retryNextPage());
+    }
+  }
+
+  /** Deleted through another list (or this one): leaves the rows, and no earlier load brings it back. */
+  private _onRemoved(event: PagedChatsEventRemoved, emit: Emitter<S>): void {
+    this._deleted.set(event.chatId, ++this._deletions);
+    this._changeHeld(emit, (chats) => withoutChat(chats, event.chatId));
+    this._saveFirstPage();
+  }
+
+  /** Keeps the first page shown as the saved copy, once it is the back end's. */
+  private _saveFirstPage(): void {
+    const state = this.state;
+    if (!(state instanceof this._family.success) || state.offline) return;
+    this._extras.saved?.write(state.chats.slice(0, PagedChatsBloc.pageSize));
   }
 
   private _onLoadNextPage(emit: Emitter<S>): Promise<void> | undefined {
@@ -181,9 +290,11 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
     if (held === undefined) return;
     if (!page.ok) {
       this._failedPage = index;
+      if (isConnectionFailure(page.rejection)) this._extras.recovery?.connectionFailed();
       emit(new this._family.success(held, page.rejection));
       return;
     }
+    this._extras.recovery?.answered();
     this._atEnd = page.value.length < PagedChatsBloc.pageSize;
     const fresh = newChats(held, this._asShown(page.value, deletions));
     emit(new this._family.success(fresh.length === 0 ? held : held.concat(fresh)));
@@ -222,12 +333,16 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
     else this._deleting.delete(id);
     if (!deleted.ok) {
       if (ticket.current) emit(new this._family.error(deleted.rejection));
+      else this._unseenFailures?.(deleted.rejection);
       return;
     }
     this._deleted.set(id, ++this._deletions);
     if (ticket.current && this._family.refreshFavoritesAfterDelete)
       this._favoriteBloc?.add(new FavoriteEventRefresh());
     this._changeHeld(emit, (chats) => withoutChat(chats, id));
+    this._saveFirstPage();
+    // The other lists and the search drop it too.
+    this._extras.removals?.tell(id);
   }
 
   private _onUpdateFavorites(event: PagedChatsEventUpdateFavorites, emit: Emitter<S>): void {
@@ -270,6 +385,25 @@ function newChats(held: readonly Chat[], page: readonly Chat[]): Chat[] {
   for (const chat of page) if (!fresh.has(chat.id)) fresh.set(chat.id, chat);
   for (let i = 0; i < held.length && fresh.size > 0; i++) fresh.delete(held[i]!.id);
   return [...fresh.values()];
+}
+
+/**
+ * The rows after an in-place reload: the fresh first page, then the rows held after the
+ * place where it ends (the last of its rows that the list already held), less those it
+ * lists. A row held before that place that the page lacks is gone (deleted, or moved far
+ * down); a row that moved up shows once, in its new place; the rows the user scrolled to
+ * further down stay. Costs the rows held plus the page.
+ */
+export function mergeFirstPage(held: readonly Chat[], first: readonly Chat[]): readonly Chat[] {
+  const at = new Map<number, number>();
+  held.forEach((chat, index) => at.set(chat.id, index));
+  let end = -1;
+  for (let i = first.length - 1; i >= 0 && end < 0; i--) end = at.get(first[i]!.id) ?? -1;
+  // A page that shares no row with the list: it stands for the old first page.
+  if (end < 0) end = Math.min(held.length, first.length) - 1;
+  const listed = new Set(first.map((chat) => chat.id));
+  const rest = held.slice(end + 1).filter((chat) => !listed.has(chat.id));
+  return rest.length === 0 ? first : first.concat(rest);
 }
 
 /** The first of each id, in order: the back end's page may list a question twice. */

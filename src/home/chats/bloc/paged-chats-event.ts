@@ -12,9 +12,15 @@ export abstract class PagedChatsEventShow {
   }
 }
 
+/**
+ * Loads the first page again. `inPlace`: a reload the user did not ask for (a push, a
+ * recovery, a sign-in state): the rows stay while it runs and its page is merged into them.
+ */
 export abstract class PagedChatsEventReload {
+  constructor(readonly inPlace = false) {}
+
   equals(other: unknown): boolean {
-    return sameFields(this, other, []);
+    return sameFields(this, other, ['inPlace']);
   }
 }
 
@@ -35,6 +41,22 @@ export abstract class PagedChatsEventRetryNextPage {
 export abstract class PagedChatsEventClear {
   equals(other: unknown): boolean {
     return sameFields(this, other, []);
+  }
+}
+
+/** The line is back: a list showing a failure, or rows kept offline, loads again in place. */
+export abstract class PagedChatsEventRecover {
+  equals(other: unknown): boolean {
+    return sameFields(this, other, []);
+  }
+}
+
+/** A question confirmed deleted (here or by another list) leaves the rows. */
+export abstract class PagedChatsEventRemoved {
+  constructor(readonly chatId: number) {}
+
+  equals(other: unknown): boolean {
+    return sameFields(this, other, ['chatId']);
   }
 }
 

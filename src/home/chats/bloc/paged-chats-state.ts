@@ -17,15 +17,18 @@ export abstract class PagedChatsStateInProgress {
 /**
  * The loaded list, in the back end's order, pages appended in the order loaded.
  * `nextPageRejection`: the next page failed; the list stays, the failure shows at its end.
+ * `offline`: the last reload could not reach the back end; the rows are those saved on the
+ * device or shown before, under the "no connection" bar.
  */
 export abstract class PagedChatsStateSuccess {
   constructor(
     readonly chats: readonly Chat[],
     readonly nextPageRejection?: Rejection,
+    readonly offline?: Rejection,
   ) {}
 
   equals(other: unknown): boolean {
-    return sameFields(this, other, ['chats', 'nextPageRejection']);
+    return sameFields(this, other, ['chats', 'nextPageRejection', 'offline']);
   }
 }
 

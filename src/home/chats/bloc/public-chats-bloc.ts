@@ -1,9 +1,11 @@
 import type { ChatRepository } from '@/chat/domain/repo/chat-repository';
 import type { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
-import { PagedChatsBloc, type PagedChatsFamily } from './paged-chats-bloc';
+import { PagedChatsBloc, type PagedChatsExtras, type PagedChatsFamily } from './paged-chats-bloc';
 import {
   PublicChatsEventClear,
   PublicChatsEventLoadNextPage,
+  PublicChatsEventRecover,
+  PublicChatsEventRemoved,
   PublicChatsEventReload,
   PublicChatsEventRetryNextPage,
   PublicChatsEventShow,
@@ -23,6 +25,8 @@ const family: PagedChatsFamily<PublicChatsEvent, PublicChatsState> = {
   loadNextPage: PublicChatsEventLoadNextPage,
   retryNextPage: PublicChatsEventRetryNextPage,
   clear: PublicChatsEventClear,
+  recover: PublicChatsEventRecover,
+  removed: PublicChatsEventRemoved,
   updateFavorites: PublicChatsEventUpdateFavorites,
   inProgress: PublicChatsStateInProgress,
   success: PublicChatsStateSuccess,
@@ -33,8 +37,12 @@ const family: PagedChatsFamily<PublicChatsEvent, PublicChatsState> = {
 
 /** The public questions, open to everybody, signed in or not. */
 export class PublicChatsBloc extends PagedChatsBloc<PublicChatsEvent, PublicChatsState> {
-  constructor(chatRepository: ChatRepository, favoriteBloc: FavoriteBloc) {
-    super(chatRepository, family, favoriteBloc);
+  constructor(
+    chatRepository: ChatRepository,
+    favoriteBloc: FavoriteBloc,
+    extras?: PagedChatsExtras,
+  ) {
+    super(chatRepository, family, favoriteBloc, extras);
   }
 
   dispose(): void {

@@ -1,6 +1,8 @@
 import {
   PagedChatsEventClear,
   PagedChatsEventLoadNextPage,
+  PagedChatsEventRecover,
+  PagedChatsEventRemoved,
   PagedChatsEventReload,
   PagedChatsEventRetryNextPage,
   PagedChatsEventShow,
@@ -40,10 +42,23 @@ export class PublicChatsEventUpdateFavorites extends PagedChatsEventUpdateFavori
   }
 }
 
+export class PublicChatsEventRecover extends PagedChatsEventRecover {
+  protected get _list() {
+    return 'public';
+  }
+}
+export class PublicChatsEventRemoved extends PagedChatsEventRemoved {
+  protected get _list() {
+    return 'public';
+  }
+}
+
 export type PublicChatsEvent =
   | PublicChatsEventShow
   | PublicChatsEventReload
   | PublicChatsEventLoadNextPage
   | PublicChatsEventRetryNextPage
   | PublicChatsEventClear
+  | PublicChatsEventRecover
+  | PublicChatsEventRemoved
   | PublicChatsEventUpdateFavorites;

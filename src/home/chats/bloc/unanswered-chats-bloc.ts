@@ -1,9 +1,11 @@
 import type { ChatRepository } from '@/chat/domain/repo/chat-repository';
-import { PagedChatsBloc, type PagedChatsFamily } from './paged-chats-bloc';
+import { PagedChatsBloc, type PagedChatsExtras, type PagedChatsFamily } from './paged-chats-bloc';
 import {
   UnansweredChatsEventDelete,
   UnansweredChatsEventClear,
   UnansweredChatsEventLoadNextPage,
+  UnansweredChatsEventRecover,
+  UnansweredChatsEventRemoved,
   UnansweredChatsEventReload,
   UnansweredChatsEventRetryNextPage,
   UnansweredChatsEventShow,
@@ -22,6 +24,8 @@ const family: PagedChatsFamily<UnansweredChatsEvent, UnansweredChatsState> = {
   loadNextPage: UnansweredChatsEventLoadNextPage,
   retryNextPage: UnansweredChatsEventRetryNextPage,
   clear: UnansweredChatsEventClear,
+  recover: UnansweredChatsEventRecover,
+  removed: UnansweredChatsEventRemoved,
   delete: UnansweredChatsEventDelete,
   inProgress: UnansweredChatsStateInProgress,
   success: UnansweredChatsStateSuccess,
@@ -38,7 +42,7 @@ export class UnansweredChatsBloc extends PagedChatsBloc<
   UnansweredChatsEvent,
   UnansweredChatsState
 > {
-  constructor(chatRepository: ChatRepository) {
-    super(chatRepository, family);
+  constructor(chatRepository: ChatRepository, extras?: PagedChatsExtras) {
+    super(chatRepository, family, undefined, extras);
   }
 }

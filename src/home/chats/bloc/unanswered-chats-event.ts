@@ -2,6 +2,8 @@ import {
   PagedChatsEventDelete,
   PagedChatsEventClear,
   PagedChatsEventLoadNextPage,
+  PagedChatsEventRecover,
+  PagedChatsEventRemoved,
   PagedChatsEventReload,
   PagedChatsEventRetryNextPage,
   PagedChatsEventShow,
@@ -40,10 +42,23 @@ export class UnansweredChatsEventDelete extends PagedChatsEventDelete {
   }
 }
 
+export class UnansweredChatsEventRecover extends PagedChatsEventRecover {
+  protected get _list() {
+    return 'unanswered';
+  }
+}
+export class UnansweredChatsEventRemoved extends PagedChatsEventRemoved {
+  protected get _list() {
+    return 'unanswered';
+  }
+}
+
 export type UnansweredChatsEvent =
   | UnansweredChatsEventShow
   | UnansweredChatsEventReload
   | UnansweredChatsEventLoadNextPage
   | UnansweredChatsEventRetryNextPage
   | UnansweredChatsEventClear
+  | UnansweredChatsEventRecover
+  | UnansweredChatsEventRemoved
   | UnansweredChatsEventDelete;

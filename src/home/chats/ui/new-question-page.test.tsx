@@ -17,14 +17,14 @@ async function setUp(kept?: DraftQuestion) {
   const draft = new NewQuestionDraft(() => 'Inquirer:1');
   if (kept) draft.keep('Inquirer:1', kept);
   const onClose = jest.fn();
-  await renderThemed(<NewQuestionPage myChatsBloc={myChatsBloc} draft={draft} onClose={onClose} />);
+  renderThemed(<NewQuestionPage myChatsBloc={myChatsBloc} draft={draft} onClose={onClose} />);
   await settleView();
   return { added, onClose };
 }
 
 const subjectField = () => screen.getByTestId('new-question-subject');
 const questionField = () => screen.getByTestId('new-question-text');
-const send = async () => await fireEvent.press(screen.getByRole('button', { name: 'ОТПРАВИТЬ' }));
+const send = () => fireEvent.press(screen.getByRole('button', { name: 'ОТПРАВИТЬ' }));
 const checked = (label: string) =>
   screen.queryAllByRole('radio', { name: label, checked: true }).length === 1;
 const styleOf = (field: ReturnType<typeof subjectField>) => StyleSheet.flatten(field.props.style);
@@ -71,59 +71,58 @@ describe('NewQuestionPage', () => {
       '\n Можно ли?  ',
       new MyChatsEventAdd(ChatType.Private, 'Пост в дороге', 'Можно ли?'),
     ],
-    ['a question of blanks only', 'Тема', '   ', new MyChatsEventAdd(ChatType.Private, 'Тема', '')],
+    [
+      'a question between direction marks',
+      '',
+      '\u200fدعاء\u200f',
+      new MyChatsEventAdd(ChatType.Private, undefined, '\u200fدعاء\u200f'),
+    ],
   ])('sends %s trimmed and closes at once', async (_, subject, question, expected) => {
     const { added, onClose } = await setUp();
-    await fireEvent.changeText(subjectField(), subject);
-    await fireEvent.changeText(questionField(), question);
-    await send();
+    fireEvent.changeText(subjectField(), subject);
+    fireEvent.changeText(questionField(), question);
+    send();
     expect(added).toHaveLength(1);
     expect((added[0] as MyChatsEventAdd).equals(expected)).toBe(true);
     expect(added[0]).toBeInstanceOf(MyChatsEventAdd);
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Введите значение')).toBeNull();
   });
 
+  // A question that shows nothing would be refused by the back end, and the form lost.
   it.each([
-    ['both fields empty', ''],
-    ['only a subject', 'Пост'],
-  ])('refuses %s with "Введите значение" and stays', async (_, subject) => {
+    ['both fields empty', '', ''],
+    ['only a subject', 'Пост', ''],
+    ['a question of blanks', 'Тема', ' \n  '],
+    ['a question of direction marks', '', '\u200f\u200e'],
+    ['a question of zero-width characters', '', '\u200b\u2060 \ufeff'],
+  ])('keeps the button disabled for %s and stays', async (_, subject, question) => {
     const { added, onClose } = await setUp();
-    await fireEvent.changeText(subjectField(), subject);
-    await send();
-    expect(screen.getByText('Введите значение')).toBeOnTheScreen();
+    fireEvent.changeText(subjectField(), subject);
+    fireEvent.changeText(questionField(), question);
+    expect(screen.getByRole('button', { name: 'ОТПРАВИТЬ' })).toBeDisabled();
+    send();
     expect(added).toEqual([]);
     expect(onClose).not.toHaveBeenCalled();
-  });
-
-  it('validates only on press: the error stays while typing, until the next press', async () => {
-    const { added } = await setUp();
-    await fireEvent.changeText(questionField(), 'x');
-    await fireEvent.changeText(questionField(), '');
-    expect(screen.queryByText('Введите значение')).toBeNull();
-    await send();
-    await fireEvent.changeText(questionField(), 'Вопрос');
-    expect(screen.getByText('Введите значение')).toBeOnTheScreen();
-    await send();
-    expect(screen.queryByText('Введите значение')).toBeNull();
-    expect(added).toHaveLength(1);
+    expect(questionField().props.value).toBe(question);
+    fireEvent.changeText(questionField(), `${question}Вопрос`);
+    expect(screen.getByRole('button', { name: 'ОТПРАВИТЬ' })).toBeEnabled();
   });
 
   it('sends the chosen type', async () => {
     const { added } = await setUp();
-    await fireEvent.press(screen.getByRole('radio', { name: 'Публичный' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Публичный' }));
     expect(checked('Публичный')).toBe(true);
     expect(checked('Приватный')).toBe(false);
-    await fireEvent.changeText(questionField(), 'Вопрос');
-    await send();
+    fireEvent.changeText(questionField(), 'Вопрос');
+    send();
     expect((added[0] as MyChatsEventAdd).type).toBe(ChatType.Public);
   });
 
   it('asks only once when pressed again before the screen has gone', async () => {
     const { added, onClose } = await setUp();
-    await fireEvent.changeText(questionField(), 'Вопрос');
-    await send();
-    await send();
+    fireEvent.changeText(questionField(), 'Вопрос');
+    send();
+    send();
     expect(added).toHaveLength(1);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -133,17 +132,17 @@ describe('NewQuestionPage', () => {
     ['question', questionField],
   ])('lays the %s field out in the direction of what is typed', async (_, field) => {
     await setUp();
-    await fireEvent.changeText(field(), 'دعاء الاستخارة');
+    fireEvent.changeText(field(), 'دعاء الاستخارة');
     expect(styleOf(field())).toMatchObject({ writingDirection: 'rtl', textAlign: 'right' });
-    await fireEvent.changeText(field(), 'Дуа перед сном');
+    fireEvent.changeText(field(), 'Дуа перед сном');
     expect(styleOf(field())).toMatchObject({ writingDirection: 'ltr', textAlign: 'left' });
   });
 
   it('grows the question field with its text up to 13 lines and shrinks it again', async () => {
     await setUp();
     // The invisible copy of the text reports the height its lines take, 24 a line.
-    const heightFor = async (lines: number) => {
-      await fireEvent(
+    const heightFor = (lines: number) => {
+      fireEvent(
         screen.getByTestId('new-question-measure', { includeHiddenElements: true }),
         'layout',
         {
@@ -152,12 +151,12 @@ describe('NewQuestionPage', () => {
       );
       return styleOf(questionField()).height as number;
     };
-    const one = await heightFor(1);
-    expect(await heightFor(0)).toBe(one);
-    expect((await heightFor(5)) - one).toBe(4 * 24);
-    expect((await heightFor(13)) - one).toBe(12 * 24);
-    expect(await heightFor(40)).toBe(await heightFor(13));
-    expect((await heightFor(2)) - one).toBe(24);
+    const one = heightFor(1);
+    expect(heightFor(0)).toBe(one);
+    expect(heightFor(5) - one).toBe(4 * 24);
+    expect(heightFor(13) - one).toBe(12 * 24);
+    expect(heightFor(40)).toBe(heightFor(13));
+    expect(heightFor(2) - one).toBe(24);
   });
 
   it.each([
@@ -166,7 +165,7 @@ describe('NewQuestionPage', () => {
     ['other text as it is', 'Первая\nВторая', 'Первая\nВторая'],
   ])('measures %s', async (_, typed, measured) => {
     await setUp();
-    await fireEvent.changeText(questionField(), typed);
+    fireEvent.changeText(questionField(), typed);
     const copy = screen.getByTestId('new-question-measure', { includeHiddenElements: true });
     expect(copy.props.children).toBe(measured);
   });
@@ -187,7 +186,7 @@ describe('NewQuestionPage', () => {
     expect(checked('Публичный')).toBe(true);
     expect(subjectField().props.value).toBe(subject);
     expect(questionField().props.value).toBe('Можно ли?');
-    await send();
+    send();
     expect(
       (added[0] as MyChatsEventAdd).equals(new MyChatsEventAdd(kept.type, kept.subject, kept.text)),
     ).toBe(true);
@@ -195,8 +194,8 @@ describe('NewQuestionPage', () => {
 
   it('leaves through the back arrow without sending', async () => {
     const { added, onClose } = await setUp();
-    await fireEvent.changeText(questionField(), 'Вопрос');
-    await fireEvent.press(screen.getByLabelText('Назад'));
+    fireEvent.changeText(questionField(), 'Вопрос');
+    fireEvent.press(screen.getByLabelText('Назад'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(added).toEqual([]);
   });

@@ -1,8 +1,9 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type TextInputInstance } from 'react-native';
-import { HelperText, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { ChatType } from '@/chat/domain/model/chat-type';
+import { showsNothing } from '@/common/text/shows-nothing';
 import { directionStyle } from '@/common/ui/direction-style';
 import { ComponentStyles } from '@/common/ui/theme';
 import { KeyboardForm } from '@/common/ui/widget/keyboard-form';
@@ -33,8 +34,6 @@ export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPage
   const [type, setType] = useState<ChatType>(initial?.type ?? ChatType.Private);
   const [subject, setSubject] = useState(initial?.subject ?? '');
   const [question, setQuestion] = useState(initial?.text ?? '');
-  // Set only by pressing the button; typing never validates.
-  const [questionError, setQuestionError] = useState<string | undefined>();
   // A second press before the screen has gone must not ask the question twice.
   const sent = useRef(false);
   const questionField = useRef<TextInputInstance>(null);
@@ -49,14 +48,11 @@ export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPage
   const lines = Math.min(MAX_QUESTION_LINES, Math.max(1, Math.round(textHeight / lineHeight)));
   const questionHeight = lines * lineHeight + 2 * QUESTION_PADDING;
 
+  // A question that shows nothing (blanks, direction marks) is refused by the back end and
+  // would lose the form: the button waits for one that shows something.
+  const empty = showsNothing(question);
   const send = useCallback(() => {
-    if (sent.current) return;
-    // Only a field with no character at all is refused; blanks pass and are sent trimmed.
-    if (question.length === 0) {
-      setQuestionError('Введите значение');
-      return;
-    }
-    setQuestionError(undefined);
+    if (sent.current || showsNothing(question)) return;
     const trimmedSubject = subject.trim();
     myChatsBloc.add(
       new MyChatsEventAdd(
@@ -74,7 +70,7 @@ export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPage
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="new-question-page">
       <TopBar title="Задать вопрос" onBack={onClose} />
       <KeyboardForm style={styles.fill} contentContainerStyle={styles.content}>
-        <View role="radiogroup">
+        <View role="radiogroup" aria-label="Тип вопроса">
           <TypeChoice
             label="Приватный"
             value={ChatType.Private}
@@ -123,7 +119,6 @@ export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPage
             onChangeText={setQuestion}
             autoCapitalize="sentences"
             multiline
-            error={questionError !== undefined}
             contentStyle={[
               { height: questionHeight, lineHeight, fontSize: QUESTION_FONT_SIZE },
               directionStyle(question),
@@ -131,13 +126,8 @@ export function NewQuestionPage({ myChatsBloc, draft, onClose }: NewQuestionPage
             testID="new-question-text"
           />
         </View>
-        {questionError ? (
-          <HelperText type="error" visible>
-            {questionError}
-          </HelperText>
-        ) : null}
         <View style={styles.button}>
-          <WideButton label="ОТПРАВИТЬ" onPressed={send} inProgress={false} />
+          <WideButton label="ОТПРАВИТЬ" onPressed={empty ? undefined : send} inProgress={false} />
         </View>
       </KeyboardForm>
     </View>

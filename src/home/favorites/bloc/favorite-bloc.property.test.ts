@@ -133,6 +133,11 @@ describe('FavoriteBloc under generated interleavings', () => {
           const state = bloc.state;
           if (state instanceof FavoriteStateError) {
             expect(applicable.has(state.rejection)).toBe(true);
+          } else if (state instanceof FavoriteStateSuccess && (state.rejection ?? state.offline)) {
+            // A failed write, or a load that could not reach the server, leaves the list last
+            // confirmed, which a write that counted may have changed since: the failure is
+            // what it shows.
+            expect(applicable.has((state.rejection ?? state.offline)!)).toBe(true);
           } else if (state instanceof FavoriteStateSuccess) {
             expect(state.favorites.map((f) => f.chatId)).toEqual(servers.at(-1));
           } else {

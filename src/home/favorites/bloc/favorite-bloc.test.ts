@@ -22,9 +22,12 @@ const fav = (chatId: number, id = chatId + 1000) => new Favorite(id, chatId, `В
 
 /** "InProgress[42]", "Success[]", "Error(text)": states as the chat ids they hold. */
 function show(state: FavoriteState): string {
-  if (state instanceof FavoriteStateError) return `Error(${state.rejection.error})`;
+  if (state instanceof FavoriteStateError)
+    return `Error${state.write ? '(write)' : ''}(${state.rejection.error})`;
   const kind = state instanceof FavoriteStateSuccess ? 'Success' : 'InProgress';
-  return `${kind}[${(state as FavoriteStateSuccess).favorites.map((f) => f.chatId).join(',')}]`;
+  const ids = (state as FavoriteStateSuccess).favorites.map((f) => f.chatId).join(',');
+  const failed = state instanceof FavoriteStateSuccess ? state.rejection : undefined;
+  return `${kind}[${ids}]${failed ? `(${failed.error})` : ''}`;
 }
 
 function setUp() {
@@ -112,13 +115,13 @@ describe('FavoriteBloc', () => {
     expect(published).toEqual(['InProgress[1]', 'InProgress[]', 'Success[1,42]']);
   });
 
-  it('a failed Add shows the error and loads nothing', async () => {
+  it('a failed Add keeps the list, carries the failure and loads nothing', async () => {
     const { bloc, repo, published } = await loaded(1);
     bloc.add(new FavoriteEventAdd(chat(42)));
     repo.answer('add 42', failure("You're not allowed"));
     await flushMicrotasks();
     expect(repo.labels).toEqual(['add 42']);
-    expect(published).toEqual(['InProgress[1]', "Error(You're not allowed)"]);
+    expect(published).toEqual(['InProgress[1]', "Success[1](You're not allowed)"]);
   });
 
   it('Delete trims every favorite of the question, keeps the order, and loads nothing', async () => {
@@ -130,25 +133,38 @@ describe('FavoriteBloc', () => {
     expect(published).toEqual(['InProgress[5,42,7,42]', 'Success[5,7]']);
   });
 
-  it('a failed Delete replaces the list by the error', async () => {
+  it('a failed Delete keeps the list as confirmed, with the failure', async () => {
     const { bloc, repo, published } = await loaded(42);
     bloc.add(new FavoriteEventDelete(42));
     repo.answer('delete 42', failure('SocketException: down'));
     await flushMicrotasks();
-    expect(published).toEqual(['InProgress[42]', 'Error(SocketException: down)']);
+    expect(published).toEqual(['InProgress[42]', 'Success[42](SocketException: down)']);
   });
 
+  // One failed load must not stop every bookmark until the favorites tab is opened.
   it.each([
-    ['Add', () => new FavoriteEventAdd(chat(42))],
-    ['Delete', () => new FavoriteEventDelete(42)],
-  ])('%s while failed sends nothing and changes nothing', async (_, event) => {
+    ['Add', () => new FavoriteEventAdd(chat(42)), 'add 42', ['InProgress[]', 'Success[42]']],
+    ['Delete', () => new FavoriteEventDelete(42), 'delete 42', ['InProgress[]', 'Success[]']],
+  ])(
+    '%s after a failed load is sent, and its success loads the list',
+    async (_, event, call, end) => {
+      const { bloc, repo, published } = await failed();
+      bloc.add(event());
+      repo.answer(call, success());
+      await flushMicrotasks();
+      expect(repo.labels).toEqual([call, 'get']);
+      repo.answer('get', success(call.startsWith('add') ? [fav(42)] : []));
+      await flushMicrotasks();
+      expect(published).toEqual(end);
+    },
+  );
+
+  it('a write that fails before any list was loaded shows as a write failure', async () => {
     const { bloc, repo, published } = await failed();
-    const before = bloc.state;
-    bloc.add(event());
+    bloc.add(new FavoriteEventAdd(chat(42)));
+    repo.answer('add 42', failure("You're not allowed"));
     await flushMicrotasks();
-    expect(repo.labels).toEqual([]);
-    expect(published).toEqual([]);
-    expect(bloc.state).toBe(before);
+    expect(published).toEqual(['InProgress[]', "Error(write)(You're not allowed)"]);
   });
 
   it('a delete confirmed while a refresh runs asks again, and only the newest list shows', async () => {

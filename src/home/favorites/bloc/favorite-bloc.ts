@@ -1,11 +1,17 @@
 import { Bloc, type Emitter } from '@/common/bloc/bloc';
+import type { RecoverySignal } from '@/common/bloc/line-recovery';
+import type { SavedCopy } from '@/common/bloc/saved-copy';
+import { isConnectionFailure, type Rejection } from '@/common/domain/model/rejection';
+import type { RemovedChats } from '../../chats/bloc/removed-chats';
 import type { Favorite } from '../domain/model/favorite';
 import type { FavoriteRepository } from '../domain/repo/favorite-repository';
 import {
   FavoriteEventAdd,
   FavoriteEventClear,
   FavoriteEventDelete,
+  FavoriteEventRecover,
   FavoriteEventRefresh,
+  FavoriteEventRemoved,
   FavoriteEventShow,
   type FavoriteEvent,
 } from './favorite-event';
@@ -15,6 +21,13 @@ import {
   FavoriteStateSuccess,
   type FavoriteState,
 } from './favorite-state';
+
+export interface FavoriteExtras {
+  /** The list kept on the device, shown while the line is down. */
+  readonly saved?: SavedCopy<readonly Favorite[]>;
+  readonly recovery?: RecoverySignal;
+  readonly removals?: RemovedChats;
+}
 
 /** A request in flight; `conflicted` once its order against another one matters. */
 type Operation = { readonly chatId?: number; conflicted: boolean };
@@ -27,6 +40,8 @@ type Operation = { readonly chatId?: number; conflicted: boolean };
  * confirmed delete trims the list shown then. The server's order of two requests is unknown
  * to the phone, so a delete that overlapped a refresh or another write of the same question
  * is followed by a refresh instead: its answer comes after both and is the server's list.
+ * A failed load never stops the bookmarks: adds and deletes are sent in every state, and a
+ * failed write leaves the list as it was, carrying the failure for a snack bar.
  */
 export class FavoriteBloc extends Bloc<FavoriteEvent, FavoriteState> {
   // The list as last confirmed, with the deletes confirmed since.
@@ -36,14 +51,69 @@ export class FavoriteBloc extends Bloc<FavoriteEvent, FavoriteState> {
   private _refreshing = false;
   private _writes = 0;
   private readonly _inFlight = new Set<Operation>();
+  private readonly _subscriptions: (() => void)[] = [];
 
-  constructor(private readonly _favoriteRepository: FavoriteRepository) {
+  constructor(
+    private readonly _favoriteRepository: FavoriteRepository,
+    private readonly _extras: FavoriteExtras = {},
+  ) {
     super(new FavoriteStateInProgress([]));
     this.on(FavoriteEventShow, () => this._onShow());
     this.on(FavoriteEventRefresh, (_, emit) => this._onRefresh(emit));
     this.on(FavoriteEventAdd, (event, emit) => this._onAdd(event, emit));
     this.on(FavoriteEventDelete, (event, emit) => this._onDelete(event, emit));
     this.on(FavoriteEventClear, (_, emit) => this._onClear(emit));
+    this.on(FavoriteEventRecover, () => this._onRecover());
+    this.on(FavoriteEventRemoved, (event, emit) => this._onRemoved(event, emit));
+    const { recovery, removals } = _extras;
+    if (recovery)
+      this._subscriptions.push(recovery.onRecovery(() => this.add(new FavoriteEventRecover())));
+    if (removals)
+      this._subscriptions.push(removals.subscribe((id) => this.add(new FavoriteEventRemoved(id))));
+  }
+
+  override async close(): Promise<void> {
+    for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
+    await super.close();
+  }
+
+  private _onRecover(): void {
+    const state = this.state;
+    if (
+      (state instanceof FavoriteStateError && !state.write) ||
+      (state instanceof FavoriteStateSuccess && state.offline)
+    ) {
+      this.add(new FavoriteEventRefresh());
+    }
+  }
+
+  private _onRemoved({ chatId }: FavoriteEventRemoved, emit: Emitter<FavoriteState>): void {
+    if (!this._list.some((f) => f.chatId === chatId)) return;
+    this._list = this._list.filter((f) => f.chatId !== chatId);
+    if (this._loaded) this._extras.saved?.write(this._list);
+    const state = this.state;
+    if (state instanceof FavoriteStateSuccess)
+      emit(new FavoriteStateSuccess(this._list, { offline: state.offline }));
+    else if (state instanceof FavoriteStateInProgress && state.favorites.length > 0)
+      emit(new FavoriteStateInProgress(this._list));
+  }
+
+  /**
+   * A write's failure: the list stays as confirmed, or, with none loaded, the failure shows.
+   * When it overlapped another request, the list confirmed may be behind the server's: asked
+   * again.
+   */
+  private _writeFailed(
+    rejection: Rejection,
+    operation: Operation,
+    emit: Emitter<FavoriteState>,
+  ): void {
+    emit(
+      this._loaded
+        ? new FavoriteStateSuccess(this._list, { rejection })
+        : new FavoriteStateError(rejection, true),
+    );
+    if (operation.conflicted) this.add(new FavoriteEventRefresh());
   }
 
   private _onShow(): void {
@@ -75,21 +145,33 @@ export class FavoriteBloc extends Bloc<FavoriteEvent, FavoriteState> {
     const operation = this._start();
     this._refreshing = true;
     emit(new FavoriteStateInProgress([]));
+    // Read beside the request: the list kept on the device is for a failure to reach the server.
+    const saved = this._loaded ? undefined : this._extras.saved?.read();
     const loaded = await this._favoriteRepository.get();
     this._inFlight.delete(operation);
     if (!ticket.current) return;
     this._refreshing = false;
     if (!loaded.ok) {
+      if (isConnectionFailure(loaded.rejection)) {
+        this._extras.recovery?.connectionFailed();
+        const kept = this._loaded ? this._list : await saved;
+        if (!ticket.current) return;
+        if (kept !== undefined) {
+          emit(new FavoriteStateSuccess(kept, { offline: loaded.rejection }));
+          return;
+        }
+      }
       emit(new FavoriteStateError(loaded.rejection));
       return;
     }
+    this._extras.recovery?.answered();
     this._list = loaded.value;
     this._loaded = true;
+    this._extras.saved?.write(this._list);
     emit(this._settled());
   }
 
   private async _onAdd(event: FavoriteEventAdd, emit: Emitter<FavoriteState>): Promise<void> {
-    if (this.state instanceof FavoriteStateError) return;
     const ticket = this.ticket();
     const operation = this._start(event.chat.id);
     this._writes++;
@@ -100,11 +182,10 @@ export class FavoriteBloc extends Bloc<FavoriteEvent, FavoriteState> {
     this._writes--;
     // The new favorite's own id and subject come only from the server.
     if (added.ok) this.add(new FavoriteEventRefresh());
-    else emit(new FavoriteStateError(added.rejection));
+    else this._writeFailed(added.rejection, operation, emit);
   }
 
   private async _onDelete(event: FavoriteEventDelete, emit: Emitter<FavoriteState>): Promise<void> {
-    if (this.state instanceof FavoriteStateError) return;
     const ticket = this.ticket();
     const operation = this._start(event.chatId);
     this._writes++;
@@ -114,12 +195,15 @@ export class FavoriteBloc extends Bloc<FavoriteEvent, FavoriteState> {
     if (!ticket.current) return;
     this._writes--;
     if (!deleted.ok) {
-      emit(new FavoriteStateError(deleted.rejection));
+      this._writeFailed(deleted.rejection, operation, emit);
       return;
     }
     this._list = this._list.filter((f) => f.chatId !== event.chatId);
     if (operation.conflicted || !this._loaded) this.add(new FavoriteEventRefresh());
-    else if (!(this.state instanceof FavoriteStateError)) emit(this._settled());
+    else {
+      this._extras.saved?.write(this._list);
+      if (!(this.state instanceof FavoriteStateError)) emit(this._settled());
+    }
   }
 
   private _onClear(emit: Emitter<FavoriteState>): void {

@@ -46,3 +46,21 @@ export class FavoriteEventClear extends FavoriteEvent {
     return sameFields(this, other, []);
   }
 }
+
+/** The line is back: a failed or offline list loads again. */
+export class FavoriteEventRecover extends FavoriteEvent {
+  equals(other: unknown): boolean {
+    return sameFields(this, other, []);
+  }
+}
+
+/** A question confirmed deleted leaves the favorites. */
+export class FavoriteEventRemoved extends FavoriteEvent {
+  constructor(readonly chatId: number) {
+    super();
+  }
+
+  equals(other: unknown): boolean {
+    return sameFields(this, other, ['chatId']);
+  }
+}

@@ -17,23 +17,39 @@ export class FavoriteStateInProgress extends FavoriteState {
   }
 }
 
-/** The list as the server last confirmed it, in the server's order. */
+/**
+ * The list as the server last confirmed it, in the server's order. `rejection`: the last add
+ * or delete failed, and the list is as it was. `offline`: the last load could not reach the
+ * server; the list is the one kept on the device or shown before.
+ */
 export class FavoriteStateSuccess extends FavoriteState {
-  constructor(readonly favorites: readonly Favorite[]) {
+  readonly rejection: Rejection | undefined;
+  readonly offline: Rejection | undefined;
+
+  constructor(
+    readonly favorites: readonly Favorite[],
+    flags: { rejection?: Rejection; offline?: Rejection } = {},
+  ) {
     super();
+    this.rejection = flags.rejection;
+    this.offline = flags.offline;
   }
 
   equals(other: unknown): boolean {
-    return sameFields(this, other, ['favorites']);
+    return sameFields(this, other, ['favorites', 'rejection', 'offline']);
   }
 }
 
+/** The last load failed, or a write failed before any list was loaded (`write`). */
 export class FavoriteStateError extends FavoriteState {
-  constructor(readonly rejection: Rejection) {
+  constructor(
+    readonly rejection: Rejection,
+    readonly write = false,
+  ) {
     super();
   }
 
   equals(other: unknown): boolean {
-    return sameFields(this, other, ['rejection']);
+    return sameFields(this, other, ['rejection', 'write']);
   }
 }

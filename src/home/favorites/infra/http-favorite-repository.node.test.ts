@@ -22,7 +22,17 @@ beforeEach(() => {
   );
 });
 
-const chat42 = new Chat(42, ChatType.Public, 7, 'Тема', DateTime.utc(2024, 3, 1));
+const chat42 = new Chat({
+  id: 42,
+  type: ChatType.Public,
+  askedBy: 7,
+  subject: 'Тема',
+  updatedAt: DateTime.utc(2024, 3, 1),
+  isFavorite: false,
+  isViewedByImam: false,
+  isViewedByInquirer: false,
+  messages: undefined,
+});
 const sent = () => server.requestLines();
 
 describe('HttpFavoriteRepository', () => {

@@ -21,3 +21,21 @@ export class SearchChatsEventClear extends SearchChatsEvent {
     return sameFields(this, other, []);
   }
 }
+
+/** A question confirmed deleted leaves the results. */
+export class SearchChatsEventRemoved extends SearchChatsEvent {
+  constructor(readonly chatId: number) {
+    super();
+  }
+
+  equals(other: unknown): boolean {
+    return sameFields(this, other, ['chatId']);
+  }
+}
+
+/** The line is back: a search that failed runs again. */
+export class SearchChatsEventRecover extends SearchChatsEvent {
+  equals(other: unknown): boolean {
+    return sameFields(this, other, []);
+  }
+}

@@ -50,16 +50,17 @@ export function chatOf(
     isViewedByInquirer: boolean;
   }> = {},
 ): Chat {
-  return new Chat(
+  return new Chat({
     id,
-    fields.type ?? ChatType.Public,
-    7,
-    fields.subject ?? `Вопрос ${id}`,
-    at,
-    fields.isFavorite ?? false,
-    fields.isViewedByImam ?? false,
-    fields.isViewedByInquirer ?? false,
-  );
+    type: fields.type ?? ChatType.Public,
+    askedBy: 7,
+    subject: fields.subject ?? `Вопрос ${id}`,
+    updatedAt: at,
+    isFavorite: fields.isFavorite ?? false,
+    isViewedByImam: fields.isViewedByImam ?? false,
+    isViewedByInquirer: fields.isViewedByInquirer ?? false,
+    messages: undefined,
+  });
 }
 
 export const signedInAs = (userType: UserType, userId = 7) =>

@@ -7,6 +7,9 @@ import { ComponentStyles } from '@/common/ui/theme';
 
 const { active, inactive } = ComponentStyles.bottomNavigation;
 
+/** The bar's height, above the system's navigation area, unless large text makes it taller. */
+export const BOTTOM_BAR_HEIGHT = 80;
+
 export type BottomNavigationItem = { readonly label: string; readonly icon: string };
 
 export type BottomNavigationBarProps = {
@@ -62,7 +65,7 @@ export const BottomNavigationBar = memo(function BottomNavigationBar({
 });
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', minHeight: 80 },
+  bar: { flexDirection: 'row', minHeight: BOTTOM_BAR_HEIGHT },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
   indicator: {
     width: 64,

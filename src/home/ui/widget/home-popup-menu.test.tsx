@@ -108,8 +108,8 @@ describe('HomePopupMenu', () => {
 
   it.each([
     ['Войти', false, '/auth/login'],
-    ['Рейтинг устазов', false, '/imam-ratings/'],
-    ['Рейтинг устазов', true, '/imam-ratings/'],
+    ['Рейтинг устазов', false, '/imam-ratings'],
+    ['Рейтинг устазов', true, '/imam-ratings'],
   ])('"%s" (signed in: %s) opens %s', async (title, signedIn, path) => {
     const { navigate, journal } = await setUp(signedIn);
     journal.lines.length = 0;

@@ -1,4 +1,5 @@
 import { memo, useCallback, useState } from 'react';
+import { View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import type { AuthBloc } from '@/auth/bloc/auth-bloc';
@@ -8,6 +9,7 @@ import { useBlocState } from '@/common/bloc/use-bloc';
 import type { UrlLauncher } from '@/common/domain/service/url-launcher';
 import { ComponentStyles } from '@/common/ui/theme';
 import { TOP_BAR_FOREGROUND } from '@/common/ui/widget/top-bar';
+import { IMAM_RATINGS_PATH, LOGIN_PATH, type AppPath } from '@/common/ui/app-paths';
 
 export type HomePopupMenuProps = {
   authBloc: AuthBloc;
@@ -18,7 +20,7 @@ export type HomePopupMenuProps = {
   /** Home page of the web version of the service. */
   webVersionUrl: string;
   /** Pushes a route on top of the home screen. */
-  navigate: (path: string) => void;
+  navigate: (path: AppPath) => void;
 };
 
 enum HomePopupMenuAction {
@@ -51,7 +53,7 @@ export const HomePopupMenu = memo(function HomePopupMenu({
       const openPage = (url: string) => void urlLauncher.open(url);
       switch (action) {
         case HomePopupMenuAction.imamRatings:
-          navigate('/imam-ratings/');
+          navigate(IMAM_RATINGS_PATH);
           break;
         case HomePopupMenuAction.orvetKz:
           openPage(siteUrl);
@@ -63,7 +65,7 @@ export const HomePopupMenu = memo(function HomePopupMenu({
           authBloc.add(new AuthEventLogout());
           break;
         case HomePopupMenuAction.login:
-          navigate('/auth/login');
+          navigate(LOGIN_PATH);
           break;
       }
     },
@@ -95,14 +97,20 @@ export const HomePopupMenu = memo(function HomePopupMenu({
       anchorPosition="bottom"
       anchor={button}
     >
-      <Menu.Item title="Рейтинг устазов" onPress={() => select(HomePopupMenuAction.imamRatings)} />
-      <Menu.Item title="Orvet" onPress={() => select(HomePopupMenuAction.orvetKz)} />
-      <Menu.Item title="Веб версия" onPress={() => select(HomePopupMenuAction.webVersion)} />
-      {signedIn ? (
-        <Menu.Item title="Выйти" onPress={() => select(HomePopupMenuAction.logout)} />
-      ) : (
-        <Menu.Item title="Войти" onPress={() => select(HomePopupMenuAction.login)} />
-      )}
+      {/* Paper's items are menu items without a menu around them: a reader needs the whole. */}
+      <View role="menu" aria-label="Меню">
+        <Menu.Item
+          title="Рейтинг устазов"
+          onPress={() => select(HomePopupMenuAction.imamRatings)}
+        />
+        <Menu.Item title="Orvet" onPress={() => select(HomePopupMenuAction.orvetKz)} />
+        <Menu.Item title="Веб версия" onPress={() => select(HomePopupMenuAction.webVersion)} />
+        {signedIn ? (
+          <Menu.Item title="Выйти" onPress={() => select(HomePopupMenuAction.logout)} />
+        ) : (
+          <Menu.Item title="Войти" onPress={() => select(HomePopupMenuAction.login)} />
+        )}
+      </View>
     </Menu>
   );
 });

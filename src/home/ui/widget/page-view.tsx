@@ -24,6 +24,7 @@ import { useTheme } from 'react-native-paper';
 
 import { useClickGuard } from '@/common/ui/click-guard';
 import { SwipeFlickContext } from '@/common/ui/widget/swipe-away-row';
+import { StripPage } from './strip-page';
 
 /** Duration of a move to a page that a tab asked for. */
 export const PAGE_ANIMATION_MS = 300;
@@ -212,14 +213,9 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
     // storage when they are built anew.
     const built = width > 0 && withNeighbours ? Math.abs(i - nearest) <= 1 : i === nearest;
     pages.push(
-      <View
-        key={i}
-        style={[styles.page, { width: width || '100%', backgroundColor: colors.background }]}
-        accessibilityElementsHidden={i !== nearest}
-        importantForAccessibility={i === nearest ? 'auto' : 'no-hide-descendants'}
-      >
+      <StripPage key={i} width={width} background={colors.background} shown={i === nearest}>
         {built ? renderPage(i) : null}
-      </View>,
+      </StripPage>,
     );
   }
 
@@ -255,5 +251,4 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   strip: { flex: 1, flexDirection: 'row' },
-  page: { height: '100%' },
 });

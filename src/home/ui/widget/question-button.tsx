@@ -7,12 +7,16 @@ import { AppColors, ComponentStyles } from '@/common/ui/theme';
 const DRAWN = 40;
 const MARGIN = 16;
 const TARGET = ComponentStyles.touchTarget;
+// Where Paper's button stood: its drawing keeps its place, the target reaches 4 dp past it.
+const BOTTOM = MARGIN - (TARGET - DRAWN) / 2;
 
 /** Room the button takes above the bottom of the page it floats on, for the snack bars. */
 export const QUESTION_BUTTON_CLEARANCE = MARGIN + DRAWN + MARGIN / 2;
 
 export type QuestionButtonProps = {
   onPress: () => void;
+  /** The height of what stands below the page it floats on (home's bottom bar). */
+  above: number;
 };
 
 /**
@@ -20,7 +24,10 @@ export type QuestionButtonProps = {
  * on its drawing only (a hit slop does nothing in the browser), so the drawing stands inside
  * a whole touch target of its own.
  */
-export const QuestionButton = memo(function QuestionButton({ onPress }: QuestionButtonProps) {
+export const QuestionButton = memo(function QuestionButton({
+  onPress,
+  above,
+}: QuestionButtonProps) {
   const { colors, roundness } = useTheme();
   return (
     <TouchableRipple
@@ -28,7 +35,7 @@ export const QuestionButton = memo(function QuestionButton({ onPress }: Question
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Задать вопрос"
-      style={styles.target}
+      style={[styles.target, { bottom: above + BOTTOM }]}
       testID="new-question-button"
     >
       <Surface
@@ -45,11 +52,9 @@ export const QuestionButton = memo(function QuestionButton({ onPress }: Question
 });
 
 const styles = StyleSheet.create({
-  // Where Paper's button stood: its drawing keeps its place, the target reaches 4 dp past it.
   target: {
     position: 'absolute',
-    end: MARGIN - (TARGET - DRAWN) / 2,
-    bottom: MARGIN - (TARGET - DRAWN) / 2,
+    end: BOTTOM,
     width: TARGET,
     height: TARGET,
     borderRadius: TARGET / 2,

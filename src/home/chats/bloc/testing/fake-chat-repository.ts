@@ -8,7 +8,17 @@ import { ScriptedCalls } from './scripted-calls';
 const at = DateTime.utc(2024, 3, 1, 10, 15);
 
 export function chat(id: number, isFavorite = false): Chat {
-  return new Chat(id, ChatType.Public, 7, `Вопрос ${id}`, at, isFavorite);
+  return new Chat({
+    id,
+    type: ChatType.Public,
+    askedBy: 7,
+    subject: `Вопрос ${id}`,
+    updatedAt: at,
+    isFavorite,
+    isViewedByImam: false,
+    isViewedByInquirer: false,
+    messages: undefined,
+  });
 }
 
 /** `count` chats with the ids from `first` on. */

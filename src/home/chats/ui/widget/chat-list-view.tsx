@@ -1,10 +1,11 @@
 import { useCallback, useMemo } from 'react';
-import type { ListRenderItem } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
 import type { Chat } from '@/chat/domain/model/chat';
 import { ChatType } from '@/chat/domain/model/chat-type';
 import type { Rejection } from '@/common/domain/model/rejection';
 import { OverlaidListDivider } from '@/common/ui/widget/list-divider';
+import { OfflineBar } from '@/common/ui/widget/offline-bar';
 import { RefreshableList } from '@/common/ui/widget/refreshable-list';
 import { RejectionWidget } from '@/common/ui/widget/rejection-widget';
 import {
@@ -24,6 +25,8 @@ export type ChatListViewState =
       readonly chats: readonly Chat[];
       /** The next page failed: shown at the list's end. */
       readonly nextPageRejection?: Rejection;
+      /** The rows were kept while the back end cannot be reached. */
+      readonly offline?: Rejection;
     }
   | { readonly kind: 'error'; readonly rejection: Rejection };
 
@@ -58,8 +61,8 @@ const keyOf = (row: ChatRowContent) => String(row.id);
 /** The view's reading of any of the three list machines' states. */
 export function chatListViewState(state: PagedChatsState): ChatListViewState {
   if (state instanceof PagedChatsStateSuccess) {
-    const { chats, nextPageRejection } = state;
-    return { kind: 'success', chats, nextPageRejection };
+    const { chats, nextPageRejection, offline } = state;
+    return { kind: 'success', chats, nextPageRejection, offline };
   }
   if (state instanceof PagedChatsStateError) return { kind: 'error', rejection: state.rejection };
   return { kind: 'in-progress', chats: state.chats };
@@ -110,6 +113,8 @@ export function ChatListView({
   hidden,
   testID,
 }: ChatListViewProps) {
+  // The rows' height follows the user's text size, also when it changes while the app runs.
+  useWindowDimensions();
   const chats = state.kind === 'error' ? undefined : state.chats;
   const ownRows = useMemo(() => {
     const shown = hidden?.size ? chats?.filter((chat) => !hidden.has(chat.id)) : chats;
@@ -140,7 +145,7 @@ export function ChatListView({
   if (state.kind === 'error') {
     return <RejectionWidget rejection={state.rejection} onRetry={onReload} />;
   }
-  return (
+  const list = (
     <RefreshableList
       testID={testID}
       items={rows}
@@ -155,4 +160,13 @@ export function ChatListView({
       rowHeight={chatRowHeight()}
     />
   );
+  return (
+    // One tree whether or not the bar shows, so the list keeps its place when it comes and goes.
+    <View style={styles.fill}>
+      {state.kind === 'success' && state.offline !== undefined ? <OfflineBar /> : null}
+      {list}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -24,6 +24,23 @@ export type ChatRowContent = {
 
 export const NEW_MESSAGE_NOTE = 'Есть новое сообщение';
 
+/** What the type mark says: the question's type and, when shown, the seen mark. */
+export function typeLabel(leading: 'public' | 'private', seen: boolean): string {
+  return (
+    (leading === 'public' ? 'Публичный вопрос' : 'Личный вопрос') + (seen ? ', просмотрен' : '')
+  );
+}
+
+/**
+ * What a screen reader says of the part that opens the question: what it shows, in the order
+ * shown (subject, then subtitle), then the type mark, which shows no text. Beginning with the
+ * visible text, it is also the name a voice command finds the row by.
+ */
+export function chatRowLabel({ leading, seen, subject, subtitle }: ChatRowContent): string {
+  const mark = leading === 'none' ? '' : typeLabel(leading, seen);
+  return [subject, subtitle, mark].filter((part) => part !== '').join(', ');
+}
+
 /** What the rows read of a question, whichever decoder it came from. */
 export type ChatRowSource = {
   readonly id: number;

@@ -1,21 +1,46 @@
-import { I18nManager, PixelRatio, StyleSheet } from 'react-native';
+import { Dimensions, I18nManager, PixelRatio, StyleSheet } from 'react-native';
 
 import { estimateDirection } from '@/common/text/text-direction';
 import { AppColors, ComponentStyles, theme } from '@/common/ui/theme';
 
 const PADDING = 8;
 
+/**
+ * After the subject, a space: where the row's texts are read as one (a browser's check that
+ * the row's name holds what it shows), the subject's last word and the subtitle stay apart.
+ * It hangs at the end of the line, so it moves nothing.
+ */
+export const SUBJECT_END = ' ';
+
 /** The height of every question row: the lists place their rows by it. */
 export function chatRowHeight(): number {
   return rowStyles().alone.height;
 }
 
-// Made on first use, not when the first frame's code is evaluated.
-let styles: ReturnType<typeof makeStyles> | undefined;
-/** The rows' styles, also for the rows the web's first frame draws as plain elements. */
-export const rowStyles = () => (styles ??= makeStyles());
+// What a row takes beside its texts at most: paddings, the type mark and the bookmark button.
+const ROW_CHROME = 16 + 24 + 16 + 8 + 48 + 8;
+// The widest subtitle ("Есть новое сообщение", a date) at the normal text size.
+const SUBTITLE_WIDTH = 130;
 
-function makeStyles() {
+// Made on first use, not when the first frame's code is evaluated, and again when the user's
+// text size or the window changes while the app runs (the rows' height follows them).
+let styles: ReturnType<typeof makeStyles> | undefined;
+let stylesKey: string | undefined;
+/** The rows' styles, also for the rows the web's first frame draws as plain elements. */
+export function rowStyles() {
+  const scale = PixelRatio.getFontScale();
+  // Too narrow for the subtitle on one line (large text, a zoomed browser): room for two.
+  const subtitleLines =
+    Dimensions.get('window').width < ROW_CHROME + SUBTITLE_WIDTH * scale ? 2 : 1;
+  const key = `${scale} ${subtitleLines}`;
+  if (styles === undefined || key !== stylesKey) {
+    styles = makeStyles(scale, subtitleLines);
+    stylesKey = key;
+  }
+  return styles;
+}
+
+function makeStyles(fontScale: number, subtitleLines: number) {
   const { fonts, colors } = theme();
   // As Paper's Text draws its variants, without its work on every row.
   const text = {
@@ -30,10 +55,11 @@ function makeStyles() {
     paddingEnd: 16,
     paddingVertical: PADDING,
   } as const;
-  // Room for two lines of subject and one of subtitle, at the user's text size, so that a
-  // list knows every row's place without measuring it.
-  const lines = 2 * (fonts.bodyLarge.lineHeight ?? 24) + (fonts.bodySmall.lineHeight ?? 16);
-  const height = Math.ceil(2 * PADDING + lines * PixelRatio.getFontScale());
+  // Room for two lines of subject and the subtitle's, at the user's text size, so that a list
+  // knows every row's place without measuring it.
+  const lines =
+    2 * (fonts.bodyLarge.lineHeight ?? 24) + subtitleLines * (fonts.bodySmall.lineHeight ?? 16);
+  const height = Math.ceil(2 * PADDING + lines * fontScale);
   // A type mark at the start: the mark and the texts side by side.
   const marked = {
     flexDirection: 'row',

@@ -1,8 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { ChatRowContent } from './chat-row-model';
-import { rowStyles, subjectStyle } from './chat-row-styles';
+import { chatRowLabel, type ChatRowContent } from './chat-row-model';
+import { rowStyles, SUBJECT_END, subjectStyle } from './chat-row-styles';
 import { PlainChatRow } from './plain-chat-row';
 
 export { chatRowHeight, rowStyles, subjectStyle } from './chat-row-styles';
@@ -34,8 +34,6 @@ export type ChatRowViewProps = ChatRowContent & {
   readonly parts?: ChatRowParts;
   readonly onOpen?: () => void;
   readonly onBookmark?: () => void;
-  /** What a screen reader says of the part that opens the question. */
-  readonly label?: string;
   readonly testID?: string;
 };
 
@@ -44,19 +42,11 @@ export type ChatRowViewProps = ChatRowContent & {
  * is here, which keep to what they need so that nothing moves when the list's own rows replace
  * them. Text and Views only, with styles made once, since a long list draws many of them.
  */
-export function ChatRowView({
-  parts,
-  subject,
-  leading,
-  seen,
-  subtitle,
-  subtitleIsNote,
-  bookmark,
-  onOpen,
-  onBookmark,
-  label,
-  testID,
-}: ChatRowViewProps) {
+export function ChatRowView(props: ChatRowViewProps) {
+  const { parts, subject, leading, seen, subtitle, subtitleIsNote, bookmark } = props;
+  const { onOpen, onBookmark, testID } = props;
+  // Drawn again when the user's text size changes, since the row's height follows it.
+  useWindowDimensions();
   const styles = rowStyles();
   const marked = leading !== 'none' && parts !== undefined;
   const beside =
@@ -66,11 +56,8 @@ export function ChatRowView({
   if (PlainChatRow && !marked)
     return (
       <PlainChatRow
-        subject={subject}
-        subtitle={subtitle}
-        subtitleIsNote={subtitleIsNote}
+        {...props}
         onPress={parts ? onOpen : undefined}
-        label={label}
         testID={testID}
         beside={beside}
       />
@@ -81,6 +68,7 @@ export function ChatRowView({
     <>
       <Text numberOfLines={2} ellipsizeMode="tail" style={subjectStyle(subject)}>
         {subject}
+        {SUBJECT_END}
       </Text>
       {subtitle ? <Text style={subtitleIsNote ? styles.note : styles.date}>{subtitle}</Text> : null}
     </>
@@ -103,7 +91,12 @@ export function ChatRowView({
   const mainTestID = beside ? undefined : testID;
   const main =
     parts && onOpen ? (
-      <parts.Touch style={mainStyle} label={label ?? subject} onPress={onOpen} testID={mainTestID}>
+      <parts.Touch
+        style={mainStyle}
+        label={chatRowLabel(props)}
+        onPress={onOpen}
+        testID={mainTestID}
+      >
         {body}
       </parts.Touch>
     ) : (

@@ -5,7 +5,7 @@ import { Icon } from 'react-native-paper';
 import { RenderProbe } from '@/common/ui/render-probe';
 import { AppColors } from '@/common/ui/theme';
 import { SwipeAwayRow } from '@/common/ui/widget/swipe-away-row';
-import type { ChatRowContent } from './chat-row-model';
+import { typeLabel, type ChatRowContent } from './chat-row-model';
 import { BOOKMARK_SIZE, ChatRowView, type ChatRowParts } from './chat-row-view';
 
 export {
@@ -37,7 +37,6 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
         parts={parts}
         onOpen={open}
         onBookmark={onBookmark ? bookmark : undefined}
-        label={rowLabel(props)}
         testID="chat-row"
       />
     </RenderProbe>
@@ -45,18 +44,6 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
   if (!onSwipedAway) return row;
   return <SwipeAwayRow onSwipedAway={swiped}>{row}</SwipeAwayRow>;
 });
-
-/** What the type mark says: the question's type and, when shown, the seen mark. */
-export function typeLabel(leading: 'public' | 'private', seen: boolean): string {
-  return (
-    (leading === 'public' ? 'Публичный вопрос' : 'Приватный вопрос') + (seen ? ', просмотрен' : '')
-  );
-}
-
-function rowLabel({ leading, seen, subject, subtitle }: ChatRowContent): string {
-  const mark = leading === 'none' ? '' : typeLabel(leading, seen);
-  return [mark, subject, subtitle].filter((part) => part !== '').join(', ');
-}
 
 function Touch({
   style,
@@ -86,7 +73,8 @@ function Touch({
 
 function TypeMark({ leading, seen }: { leading: 'public' | 'private'; seen: boolean }) {
   return (
-    <View style={styles.leading} accessibilityLabel={typeLabel(leading, seen)}>
+    // An image with a name: the icons inside it are hidden from screen readers.
+    <View style={styles.leading} role="img" accessibilityLabel={typeLabel(leading, seen)}>
       <Icon
         source={leading === 'public' ? 'earth' : 'lock'}
         size={24}

@@ -1,14 +1,13 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 
 import { plainElements } from '@/common/ui/plain-elements.web';
-import type { ChatRowContent } from './chat-row-model';
-import { rowStyles, subjectStyle } from './chat-row-styles';
+import { chatRowLabel, type ChatRowContent } from './chat-row-model';
+import { rowStyles, SUBJECT_END, subjectStyle } from './chat-row-styles';
 
-export type PlainChatRowProps = Pick<ChatRowContent, 'subject' | 'subtitle' | 'subtitleIsNote'> & {
+// The whole row's content, as the row view takes it, so that both draw from the same values.
+export type PlainChatRowProps = ChatRowContent & {
   /** Makes the row a button; without it the row takes no touch. */
   readonly onPress?: () => void;
-  /** What a screen reader says of the row. */
-  readonly label?: string;
   readonly testID?: string;
   /** A button beside the part that opens the question (the bookmark), never inside it. */
   readonly beside?: ReactNode;
@@ -43,20 +42,14 @@ function addPressedStyle() {
  * It draws what the row view draws, with the same class names; as a button it answers a
  * click, Enter and Space, as react-native-web's pressable does.
  */
-export function PlainChatRow({
-  subject,
-  subtitle,
-  subtitleIsNote,
-  onPress,
-  label,
-  testID,
-  beside,
-}: PlainChatRowProps) {
+export function PlainChatRow(props: PlainChatRowProps) {
+  const { subject, subtitle, subtitleIsNote, onPress, testID, beside } = props;
   const styles = rowStyles();
   const texts = (
     <>
       <div dir="auto" {...plainElements.twoLineText(subjectStyle(subject))}>
         {subject}
+        {SUBJECT_END}
       </div>
       {subtitle ? (
         <div dir="auto" {...plainElements.text(subtitleIsNote ? styles.note : styles.date)}>
@@ -77,7 +70,7 @@ export function PlainChatRow({
         style={style}
         data-testid={mainTestID}
         role="button"
-        aria-label={label ?? subject}
+        aria-label={chatRowLabel(props)}
         tabIndex={0}
         onClick={onPress}
         onKeyDown={onKeyDown}

@@ -12,12 +12,7 @@ export function PreviewChatRowList({ rows }: { rows: readonly ChatRowContent[] }
   return rows.map((r, index) => (
     <Fragment key={r.id}>
       {index > 0 ? <PlainOverlaidListDivider /> : null}
-      <PlainChatRow
-        subject={r.subject}
-        subtitle={r.subtitle}
-        subtitleIsNote={r.subtitleIsNote}
-        testID="chat-row-preview"
-      />
+      <PlainChatRow {...r} testID="chat-row-preview" />
     </Fragment>
   ));
 }

@@ -12,6 +12,7 @@ import {
 import { chatListViewState, ChatListView, typeMark } from './chat-list-view';
 import { rowDate, type ChatRowContent } from './chat-row-model';
 import { useSwipedDeletes } from './use-swiped-deletes';
+import { chatPath } from '@/common/ui/app-paths';
 
 export const UNANSWERED_CHATS_STORAGE_KEY = 'unanswered-chats';
 
@@ -35,7 +36,7 @@ export const UnansweredChatsWidget = memo(function UnansweredChatsWidget() {
   const { unansweredChatsBloc: bloc, navigate } = useHomeBlocs();
   const state = useBlocState(bloc);
 
-  const onOpen = useCallback((id: number) => navigate(`/chat/${id}`), [navigate]);
+  const onOpen = useCallback((id: number) => navigate(chatPath(id)), [navigate]);
   const onReload = useCallback(() => bloc.add(new UnansweredChatsEventReload()), [bloc]);
   const onLoadNextPage = useCallback(
     () => bloc.add(new UnansweredChatsEventLoadNextPage()),

@@ -9,6 +9,7 @@ import {
 } from '@/home/favorites/bloc/favorite-event';
 import { useHomeBlocs } from '@/home/ui/home-blocs';
 import { PagedChatsStateError, type PagedChatsState } from '../../bloc/paged-chats-state';
+import { chatPath } from '@/common/ui/app-paths';
 
 /** The chat of a row as the list machine holds it now, read when the row is used. */
 export function heldChat(bloc: Observable<PagedChatsState>, id: number): Chat | undefined {
@@ -23,7 +24,7 @@ export function useChatToggles(
   favoriteBloc: { add(event: FavoriteEvent): void },
 ) {
   const { navigate } = useHomeBlocs();
-  const onOpen = useCallback((id: number) => navigate(`/chat/${id}`), [navigate]);
+  const onOpen = useCallback((id: number) => navigate(chatPath(id)), [navigate]);
   const onBookmark = useCallback(
     (id: number) => {
       const chat = heldChat(bloc, id);

@@ -1,5 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import type { Chat } from '@/chat/domain/model/chat';
@@ -9,7 +16,7 @@ import { usePageStorage, useStoredScroll } from '@/common/ui/page-storage';
 import { AppColors, ComponentStyles } from '@/common/ui/theme';
 import { InProgressWidget } from '@/common/ui/widget/in-progress-widget';
 import { ListDivider, OverlaidListDivider } from '@/common/ui/widget/list-divider';
-import { fixedLayout } from '@/common/ui/widget/refreshable-list';
+import { fixedLayout, LIST_END_ROOM } from '@/common/ui/widget/refreshable-list';
 import { RejectionWidget } from '@/common/ui/widget/rejection-widget';
 import { ChatRow } from '@/home/chats/ui/widget/chat-row';
 import { chatRowHeight } from '@/home/chats/ui/widget/chat-row-view';
@@ -21,13 +28,14 @@ import {
   SearchChatsStateInProgress,
   SearchChatsStateSuccess,
 } from '../../bloc/search-chats-state';
+import { chatPath, type AppPath } from '@/common/ui/app-paths';
 
 export const FOUND_CHATS_STORAGE_KEY = 'found-chats';
 
 export type SearchChatsWidgetProps = {
   bloc: SearchChatsBloc;
   /** Pushes a route on top of the home screen. */
-  navigate: (path: string) => void;
+  navigate: (path: AppPath) => void;
 };
 
 /** The search tab: a search bar over the results of the last search. */
@@ -54,7 +62,7 @@ export const SearchChatsWidget = memo(function SearchChatsWidget({
     if (query.length > 0) find();
   }, [find, query]);
 
-  const open = useCallback((chatId: number) => navigate(`/chat/${chatId}`), [navigate]);
+  const open = useCallback((chatId: number) => navigate(chatPath(chatId)), [navigate]);
 
   let results;
   if (state instanceof SearchChatsStateSuccess) {
@@ -111,6 +119,8 @@ const FoundChatsList = memo(function FoundChatsList({
   onOpen: (chatId: number) => void;
 }) {
   const list = useRef<FlatList<ChatRowContent>>(null);
+  // The rows' height follows the user's text size, also when it changes while the app runs.
+  useWindowDimensions();
   const scroll = useStoredScroll(FOUND_CHATS_STORAGE_KEY, list);
   const rows = useMemo(() => chats.map(foundChatRow), [chats]);
   const renderItem = useCallback<ListRenderItem<ChatRowContent>>(
@@ -131,6 +141,8 @@ const FoundChatsList = memo(function FoundChatsList({
       onContentSizeChange={scroll.onContentSizeChange}
       onLayout={scroll.onLayout}
       style={styles.fill}
+      // Room below the last row, so that the floating button never covers it.
+      contentContainerStyle={styles.listEnd}
       testID="found-chats"
     />
   );
@@ -140,6 +152,7 @@ const keyOf = (row: ChatRowContent) => String(row.id);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  listEnd: { paddingBottom: LIST_END_ROOM },
   bar: { flexDirection: 'row', alignItems: 'center', paddingStart: 16 },
   // No border of its own, also no focus ring on the web.
   field: { flex: 1, fontSize: 16, paddingVertical: 12, outlineWidth: 0 },
