@@ -32,6 +32,8 @@ import {
   FakeSoundPlayerFactory,
 } from '../testing/voice-fakes';
 import { ChatPage, parseChatId } from './chat-page';
+import { mountedProps } from '@/common/testing/mounted-props';
+import { SwipeAwayRow } from '@/common/ui/widget/swipe-away-row';
 
 const CHAT = chatWith([textMessage(1, 'Вопрос'), textMessage(2, 'Ответ', 'Имам Али')]);
 const messengers: SnackBarMessenger[] = [];
@@ -49,7 +51,7 @@ async function open(viewer: ViewerName, path: { chatId?: number | null } = {}) {
   const messenger = new SnackBarMessenger();
   messengers.push(messenger);
   const onClose = jest.fn();
-  renderThemed(
+  await renderThemed(
     <SnackBarMessengerProvider messenger={messenger}>
       <ChatPage
         chatId={chatId}
@@ -90,11 +92,11 @@ const composer = () => screen.queryByLabelText('Введите сообщени�
 const handBack = () => screen.queryByLabelText('Вернуть в новые');
 // The swipe rows of the thread, one per message.
 // The thread is drawn newest first: rows are found by their message.
-const row = (id: number) => rows().find((r) => r.props.testID === `message-row-${id}`)!;
+const row = (id: number) => rows().find((r) => r.testID === `message-row-${id}`)!;
 const rows = () =>
-  screen
-    .UNSAFE_getAllByProps({ stayHidden: true })
-    .filter((row, i, all) => all.findIndex((r) => r.props.testID === row.props.testID) === i);
+  mountedProps(SwipeAwayRow).filter(
+    (row, i, all) => row.stayHidden && all.findIndex((r) => r.testID === row.testID) === i,
+  );
 
 describe('ChatPage', () => {
   it('loads the chat of its id at once and shows only the progress indicator', async () => {
@@ -117,14 +119,14 @@ describe('ChatPage', () => {
     expect(composer() !== null).toBe(writes);
     expect(handBack() !== null).toBe(hands);
     // Only those who may write may swipe a message away; for the rest the card springs back.
-    expect(rows().map((row) => row.props.canSwipeAway)).toEqual([writes, writes]);
+    expect(rows().map((row) => row.canSwipeAway)).toEqual([writes, writes]);
   });
 
   it('follows a sign-in while open', async () => {
     const { harness, auth } = await open('nobody');
     await load(harness);
     expect(composer()).toBeNull();
-    act(() => auth.publish(viewers.asker));
+    await act(() => auth.publish(viewers.asker));
     expect(composer()).toBeOnTheScreen();
   });
 
@@ -135,7 +137,7 @@ describe('ChatPage', () => {
     it('hides the message and sends its delete only when the undo bar closes', async () => {
       const { harness, added, messenger } = await open('imam');
       await load(harness);
-      act(() => row(1).props.onSwipedAway());
+      await act(() => row(1).onSwipedAway());
       expect(screen.queryByText('Вопрос')).toBeNull();
       expect(messenger.view?.bar).toMatchObject({
         message: 'Сообщение удалено',
@@ -143,7 +145,7 @@ describe('ChatPage', () => {
         action: { label: 'ОТМЕНИТЬ' },
       });
       expect(deletes(added)).toEqual([]);
-      act(() => messenger.hideCurrent());
+      await act(() => messenger.hideCurrent());
       await settleAnimations();
       expect(deletes(added)).toEqual([new ChatEventDeleteMessage(1)]);
       // The machine holds the thread without it while the back end deletes it.
@@ -159,9 +161,9 @@ describe('ChatPage', () => {
     it('"ОТМЕНИТЬ" brings the message back and sends nothing', async () => {
       const { harness, added, messenger } = await open('asker');
       await load(harness);
-      act(() => row(2).props.onSwipedAway());
+      await act(() => row(2).onSwipedAway());
       expect(screen.queryByText('Ответ')).toBeNull();
-      fireEvent.press(screen.getByText('ОТМЕНИТЬ'));
+      await fireEvent.press(screen.getByText('ОТМЕНИТЬ'));
       await settleAnimations();
       expect(screen.getByText('Ответ')).toBeOnTheScreen();
       expect(messenger.view?.visible).toBe(false);
@@ -172,8 +174,8 @@ describe('ChatPage', () => {
     it('leaving the screen sends the delete still offered', async () => {
       const { harness, added } = await open('imam');
       await load(harness);
-      act(() => row(2).props.onSwipedAway());
-      screen.unmount();
+      await act(() => row(2).onSwipedAway());
+      await screen.unmount();
       expect(deletes(added)).toEqual([new ChatEventDeleteMessage(2)]);
       expect(harness.labels).toContain('deleteMessage 42 2');
     });
@@ -181,7 +183,7 @@ describe('ChatPage', () => {
 
   it('the hand-back action closes at once, also while loading, and then changes nothing', async () => {
     const { harness, added, onClose } = await open('imam');
-    fireEvent.press(screen.getByLabelText('Вернуть в новые'));
+    await fireEvent.press(screen.getByLabelText('Вернуть в новые'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(added.at(-1)).toEqual(new ChatEventReturnToUnaswered());
     await flushMicrotasks();
@@ -194,8 +196,8 @@ describe('ChatPage', () => {
     const { harness, messenger } = await open('imam');
     await load(harness);
     expect(scroll).toHaveBeenCalledTimes(1);
-    act(() => row(1).props.onSwipedAway());
-    act(() => messenger.hideCurrent());
+    await act(() => row(1).onSwipedAway());
+    await act(() => messenger.hideCurrent());
     await act(async () => {
       harness.answer('deleteMessage 42 1', failure(new Rejection('SocketException: refused')));
       await flushMicrotasks();
@@ -206,9 +208,9 @@ describe('ChatPage', () => {
       durationMs: 4000,
     });
     expect(scroll).toHaveBeenCalledTimes(1);
-    fireEvent.changeText(screen.getByLabelText('Введите сообщение'), 'Салам');
+    await fireEvent.changeText(screen.getByLabelText('Введите сообщение'), 'Салам');
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Отправить'));
+      await fireEvent.press(screen.getByLabelText('Отправить'));
       await flushMicrotasks();
     });
     // The thread is drawn from its end, which is offset 0.
@@ -225,7 +227,7 @@ describe('ChatPage', () => {
       await flushMicrotasks();
     });
     expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('ПОВТОРИТЬ'));
+    await fireEvent.press(screen.getByText('ПОВТОРИТЬ'));
     expect(added).toEqual([new ChatEventRefresh(42), new ChatEventRefresh(42)]);
   });
 
@@ -233,7 +235,7 @@ describe('ChatPage', () => {
     const { harness, onClose } = await open('nobody', { chatId: null });
     expect(screen.getByText('Неверный адрес вопроса.')).toBeOnTheScreen();
     expect(harness.labels).toEqual([]);
-    fireEvent.press(screen.getByLabelText('Назад'));
+    await fireEvent.press(screen.getByLabelText('Назад'));
     expect(onClose).toHaveBeenCalled();
   });
 
@@ -267,9 +269,9 @@ describe('parseChatId', () => {
 describe('ChatPage messages on their way', () => {
   const field = () => screen.getByLabelText('Введите сообщение');
   const send = async (text: string) => {
-    fireEvent.changeText(field(), text);
+    await fireEvent.changeText(field(), text);
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Отправить'));
+      await fireEvent.press(screen.getByLabelText('Отправить'));
       await flushMicrotasks();
     });
   };
@@ -289,7 +291,7 @@ describe('ChatPage messages on their way', () => {
     expect(messenger.view?.bar.message).toBe('Ошибка соединения.');
     // The composer stays as it is: the text waits in the thread.
     expect(field().props.value).toBe('');
-    fireEvent.press(screen.getByText('ПОВТОРИТЬ'));
+    await fireEvent.press(screen.getByText('ПОВТОРИТЬ'));
     expect(added.at(-1)).toBeInstanceOf(ChatEventRetrySend);
     expect(screen.getByText('Отправляется…')).toBeOnTheScreen();
     await act(async () => {
@@ -298,7 +300,7 @@ describe('ChatPage messages on their way', () => {
       harness.answer('addText 42 Салам', failure(new Rejection('SocketException: refused')));
       await flushMicrotasks();
     });
-    fireEvent.press(screen.getByText('УДАЛИТЬ'));
+    await fireEvent.press(screen.getByText('УДАЛИТЬ'));
     expect(added.at(-1)).toBeInstanceOf(ChatEventDiscardUnsent);
     expect(screen.queryByText('Салам')).toBeNull();
   });
@@ -306,12 +308,12 @@ describe('ChatPage messages on their way', () => {
   it('refetches the thread for every push while open', async () => {
     const { harness, added, auth } = await open('asker');
     await load(harness);
-    act(() =>
+    await act(() =>
       auth.publish(viewers.asker.copyWith(Notification.received('Новое сообщение', 'Ответ'))),
     );
     expect(added.filter((e) => e instanceof ChatEventPushReceived)).toHaveLength(1);
     // The same state again brings no new push.
-    act(() => auth.publish(viewers.asker));
+    await act(() => auth.publish(viewers.asker));
     expect(added.filter((e) => e instanceof ChatEventPushReceived)).toHaveLength(1);
   });
 
@@ -323,7 +325,7 @@ describe('ChatPage messages on their way', () => {
     immediateFrames();
     const { harness } = await open('asker');
     await load(harness);
-    fireEvent.scroll(screen.getByTestId('chat-thread'), {
+    await fireEvent.scroll(screen.getByTestId('chat-thread'), {
       nativeEvent: {
         contentOffset: { x: 0, y: offset },
         contentSize: { width: 412, height: 2000 },
@@ -341,7 +343,7 @@ describe('ChatPage messages on their way', () => {
     expect(screen.queryByText('Новое сообщение') !== null).toBe(chip);
     expect(scroll).toHaveBeenCalledTimes(scrolls);
     if (!chip) return;
-    fireEvent.press(screen.getByText('Новое сообщение'));
+    await fireEvent.press(screen.getByText('Новое сообщение'));
     expect(scroll).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Новое сообщение')).toBeNull();
   });
@@ -354,12 +356,12 @@ describe('ChatPage messages on their way', () => {
     });
     const { harness, added } = await open('imam');
     await load(harness);
-    act(() => row(1).props.onSwipedAway());
-    act(() => listeners.forEach((l) => l('background')));
+    await act(() => row(1).onSwipedAway());
+    await act(() => listeners.forEach((l) => l('background')));
     expect(added.filter((e) => e instanceof ChatEventDeleteMessage)).toEqual([
       new ChatEventDeleteMessage(1),
     ]);
-    act(() => listeners.forEach((l) => l('active')));
+    await act(() => listeners.forEach((l) => l('active')));
     expect(added.at(-1)).toEqual(new ChatEventRefresh(42, true));
   });
 });

@@ -4,6 +4,7 @@ import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { Fragment, type ReactNode, StrictMode } from 'react';
 import { Text } from 'react-native';
 
+import { expectConsole } from '../testing/console-guard';
 import { pushPath } from '../testing/push-path';
 import { flushMicrotasks } from '../testing/settle';
 import { bind, type Module } from './module';
@@ -27,14 +28,14 @@ const FeatureModule: Module = {
 /** What each render of the route saw: the session's number, and whether it was disposed. */
 let seen: string[] = [];
 
-function setUp(Wrapper: (props: { children: ReactNode }) => ReactNode) {
+async function setUp(Wrapper: (props: { children: ReactNode }) => ReactNode) {
   Session.made = [];
   seen = [];
   const lines: string[] = [];
   const graph = new ModuleGraph((line) => lines.push(line));
   graph.bindRoot({ name: 'RootModule', bindings: [] });
   lines.length = 0;
-  renderRouter(
+  await renderRouter(
     {
       _layout: {
         default: () => (
@@ -44,7 +45,7 @@ function setUp(Wrapper: (props: { children: ReactNode }) => ReactNode) {
             </ModuleGraphProvider>
           </Wrapper>
         ),
-        unstable_settings: { initialRouteName: 'index' },
+        unstable_settings: { anchor: 'index' },
       },
       index: () => <Text>home</Text>,
       'feature/_layout': () => (
@@ -83,7 +84,11 @@ describe.each([
   ['StrictMode (double render, double effects)', StrictMode],
 ])('module scopes on routes under %s', (_, Wrapper) => {
   it('binds one instance for the route, from its first render, and disposes it once when it leaves', async () => {
-    const { graph, lines } = setUp(Wrapper);
+    // The native stack's screens still ask for findNodeHandle, which React names once a run
+    // under StrictMode; this is the first case here that mounts one.
+    if (Wrapper === StrictMode)
+      expectConsole('error', /findNodeHandle is deprecated in StrictMode.*RNSScreen/);
+    const { graph, lines } = await setUp(Wrapper);
     await act(flushMicrotasks);
     expectInUse(graph, 1);
     expect(Session.made).toHaveLength(1);
@@ -98,7 +103,7 @@ describe.each([
   });
 
   it('binds afresh each time the route is opened again', async () => {
-    const { graph, lines } = setUp(Wrapper);
+    const { graph, lines } = await setUp(Wrapper);
     await navigate(() => testRouter.back());
     await navigate(() => pushPath('/feature/43'));
     expectInUse(graph, 2);
@@ -112,7 +117,7 @@ describe.each([
   });
 
   it('keeps the instance while another route of the module is pushed on top and popped', async () => {
-    const { graph } = setUp(Wrapper);
+    const { graph } = await setUp(Wrapper);
     await navigate(() => pushPath('/feature/43'));
     expectInUse(graph, 1);
     await navigate(() => testRouter.back());

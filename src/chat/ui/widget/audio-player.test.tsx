@@ -14,7 +14,7 @@ async function renderPlayer(
   players = new FakeSoundPlayerFactory(),
   playbacks = new VoicePlaybacks('http://audio.test/tavrin/audio', players),
 ) {
-  const view = renderThemed(
+  const view = await renderThemed(
     <VoiceSettingsContext.Provider value={playbacks}>
       <AudioPlayer audio={audio} duration={duration} />
     </VoiceSettingsContext.Provider>,
@@ -31,7 +31,7 @@ describe('AudioPlayer', () => {
     const { player, view } = await renderPlayer(audio);
     await pressLabelled('Воспроизвести');
     expect(player().calls).toContain(`play ${url}`);
-    view.unmount();
+    await view.unmount();
   });
 
   it.each(['.', '..'])(
@@ -41,7 +41,7 @@ describe('AudioPlayer', () => {
       expect(screen.getByLabelText('Воспроизвести')).toBeDisabled();
       await pressLabelled('Воспроизвести');
       expect(player().calls.filter((call) => call.startsWith('play'))).toEqual([]);
-      view.unmount();
+      await view.unmount();
     },
   );
 
@@ -49,37 +49,37 @@ describe('AudioPlayer', () => {
     const { player, view } = await renderPlayer('a.mp4', '01:05');
     expect(screen.getByTestId('audio-player-time')).toHaveTextContent('01:05');
     await pressLabelled('Воспроизвести');
-    act(() => player().report({ positionMs: 3400, totalMs: 65_000 }));
+    await act(() => player().report({ positionMs: 3400, totalMs: 65_000 }));
     expect(screen.getByTestId('audio-player-time')).toHaveTextContent('00:03');
     expect(screen.getByTestId('audio-player-slider').props.value).toBe(3400);
     await pressLabelled('Пауза');
     expect(screen.getByLabelText('Воспроизвести')).toBeOnTheScreen();
     expect(screen.getByTestId('audio-player-time')).toHaveTextContent('00:03');
-    view.unmount();
+    await view.unmount();
   });
 
   it('plays on when its card leaves the view, shows its progress when drawn again, and ends with the screen', async () => {
     const first = await renderPlayer('a.mp4', '01:05');
     await pressLabelled('Воспроизвести');
-    first.view.unmount();
+    await first.view.unmount();
     expect(first.player().calls).not.toContain('close');
-    act(() => first.player().report({ positionMs: 42_000, totalMs: 65_000 }));
+    await act(() => first.player().report({ positionMs: 42_000, totalMs: 65_000 }));
     const again = await renderPlayer('a.mp4', '01:05', first.players, first.playbacks);
     expect(screen.getByTestId('audio-player-time')).toHaveTextContent('00:42');
     expect(screen.getByLabelText('Пауза')).toBeOnTheScreen();
     expect(first.players.made).toHaveLength(1);
     first.playbacks.dispose();
     expect(first.player().calls.at(-1)).toBe('close');
-    again.view.unmount();
+    await again.view.unmount();
   });
 
   it('a drag of an idle slider starts nothing and seeks nothing', async () => {
     const { player, view } = await renderPlayer('a.mp4');
-    fireEvent(screen.getByTestId('audio-player-slider'), 'valueChange', 2500);
+    await fireEvent(screen.getByTestId('audio-player-slider'), 'valueChange', 2500);
     await flushMicrotasks();
     expect(player().calls).toEqual([]);
     expect(screen.getByTestId('audio-player-slider').props['aria-valuenow']).toBe(0);
-    view.unmount();
+    await view.unmount();
   });
 
   it.each([

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { success } from '@/common/domain/model/outcome';
 import { deferred } from '@/common/testing/deferred';
+import { mountedProps } from '@/common/testing/mounted-props';
 import { renderThemed } from '@/common/testing/render-themed';
 import { flushMicrotasks } from '@/common/testing/settle';
 import { pressLabelled, settleView } from '@/common/testing/settle-view';
@@ -55,7 +57,7 @@ async function open({
   );
   const messenger = new SnackBarMessenger();
   messengers.push(messenger);
-  const view = renderThemed(
+  const view = await renderThemed(
     <SnackBarMessengerProvider messenger={messenger}>
       <MessageComposer
         chatBloc={harness.bloc}
@@ -81,7 +83,7 @@ describe('MessageComposer text', () => {
     ['lines with breaks inside', '\n первая\nвторая \n', 'первая\nвторая'],
   ])('%s', async (_, typed, sent) => {
     const { added } = await open();
-    fireEvent.changeText(field(), typed);
+    await fireEvent.changeText(field(), typed);
     expect(screen.getByRole('button', { name: 'Отправить' })).toHaveProp(
       'accessibilityState',
       expect.objectContaining({ disabled: sent === undefined }),
@@ -113,8 +115,8 @@ describe('MessageComposer text', () => {
   it('keeps the draft for the next composer of the same chat', async () => {
     const draft = new ComposerDraft();
     const first = await open({ draft });
-    fireEvent.changeText(field(), 'недописанное');
-    first.view.unmount();
+    await fireEvent.changeText(field(), 'недописанное');
+    await first.view.unmount();
     await open({ draft });
     expect(field().props.value).toBe('недописанное');
   });
@@ -127,13 +129,13 @@ describe('MessageComposer and the snack bars', () => {
 
   it('keeps the bars above itself as it grows, and lets them down when it goes', async () => {
     const { messenger, view } = await open();
-    fireEvent(screen.getByTestId('composer'), 'layout', layout(64));
+    await fireEvent(screen.getByTestId('composer'), 'layout', layout(64));
     expect(messenger.clearance).toBe(64);
     // Several lines of text make the field, and so the composer, taller.
-    fireEvent.changeText(field(), 'первая\nвторая\nтретья');
-    fireEvent(screen.getByTestId('composer'), 'layout', layout(112));
+    await fireEvent.changeText(field(), 'первая\nвторая\nтретья');
+    await fireEvent(screen.getByTestId('composer'), 'layout', layout(112));
     expect(messenger.clearance).toBe(112);
-    view.unmount();
+    await view.unmount();
     expect(messenger.clearance).toBe(0);
   });
 });
@@ -150,8 +152,14 @@ describe('MessageComposer microphone', () => {
   it('opens no microphone until pressed; a double press starts one recording', async () => {
     const { recorder } = await open();
     expect(recorder.calls).toEqual([]);
-    fireEvent.press(screen.getByLabelText('Записать голосовое сообщение'));
-    await pressLabelled('Записать голосовое сообщение');
+    // Both presses land before the first has been answered, as a quick double tap does (an
+    // awaited press would let the recording start, and the button go, in between).
+    const [microphone] = mountedProps(IconButton).filter((p) => p.testID === 'composer-microphone');
+    await act(async () => {
+      microphone!.onPress();
+      microphone!.onPress();
+      await flushMicrotasks();
+    });
     expect(recorder.calls).toEqual(['start']);
     expect(recorder.live).toBe(1);
   });
@@ -206,13 +214,13 @@ describe('MessageComposer microphone', () => {
   it('sends a 65-second recording as 01:05, with the level bar and time on the way', async () => {
     const { recorder, added, files } = await open();
     await pressLabelled('Записать голосовое сообщение');
-    act(() => recorder.report({ elapsedMs: 30_000, decibels: 60 }));
+    await act(() => recorder.report({ elapsedMs: 30_000, decibels: 60 }));
     expect(screen.getByTestId('composer-elapsed')).toHaveTextContent('00:30');
     expect(screen.getByTestId('composer-level-fill')).toHaveStyle({ width: '50%' });
-    act(() => recorder.report({ elapsedMs: 40_000, decibels: 150 }));
+    await act(() => recorder.report({ elapsedMs: 40_000, decibels: 150 }));
     expect(screen.getByTestId('composer-level-fill')).toHaveStyle({ width: '100%' });
     // A report without a level counts as silence.
-    act(() => recorder.report({ elapsedMs: 65_400 }));
+    await act(() => recorder.report({ elapsedMs: 65_400 }));
     expect(screen.getByTestId('composer-level-fill')).toHaveStyle({ width: '0%' });
     await pressLabelled('Отправить запись');
     expect(added).toEqual([new ChatEventAddAudio({ path: '/cache/recording.mp4' }, '01:05')]);
@@ -224,7 +232,7 @@ describe('MessageComposer microphone', () => {
   it('cancel leaves nothing behind: no event, the file deleted, text mode', async () => {
     const { recorder, added, files } = await open();
     await pressLabelled('Записать голосовое сообщение');
-    act(() => recorder.report({ elapsedMs: 2000, decibels: 80 }));
+    await act(() => recorder.report({ elapsedMs: 2000, decibels: 80 }));
     await pressLabelled('Отменить запись');
     expect(added).toEqual([]);
     expect(files.deleted).toEqual(['/cache/recording.mp4']);
@@ -245,7 +253,7 @@ describe('MessageComposer microphone', () => {
     'keeps the typed text through a recording ended by “%s”',
     async (ending) => {
       await open();
-      fireEvent.changeText(field(), 'черновик');
+      await fireEvent.changeText(field(), 'черновик');
       await pressLabelled('Записать голосовое сообщение');
       await pressLabelled(ending);
       expect(field().props.value).toBe('черновик');
@@ -255,7 +263,7 @@ describe('MessageComposer microphone', () => {
   it('leaving while recording ends it, deletes the file and sends nothing', async () => {
     const { recorder, added, files, view } = await open();
     await pressLabelled('Записать голосовое сообщение');
-    view.unmount();
+    await view.unmount();
     await act(() => flushMicrotasks());
     expect(recorder.live).toBe(0);
     expect(recorder.subscribers).toBe(0);
@@ -267,7 +275,7 @@ describe('MessageComposer microphone', () => {
     const { recorder, permission, view } = await open();
     const answer = (permission.hold = deferred());
     await pressLabelled('Записать голосовое сообщение');
-    view.unmount();
+    await view.unmount();
     await act(async () => {
       answer.resolve();
       await flushMicrotasks();

@@ -21,47 +21,47 @@ function BottomBar({ testID, above }: { testID: string; above?: number }) {
 }
 
 describe('useSnackBarClearance outside a navigator', () => {
-  it('follows the view while it is there and gives the room back when it goes', () => {
+  it('follows the view while it is there and gives the room back when it goes', async () => {
     const messenger = new SnackBarMessenger();
-    const { rerender } = renderThemed(
+    const { rerender } = await renderThemed(
       <SnackBarMessengerProvider messenger={messenger}>
         <BottomBar testID="composer" />
       </SnackBarMessengerProvider>,
     );
     // Claimed before the first layout, at no height yet.
     expect(messenger.clearance).toBe(0);
-    fireEvent(screen.getByTestId('composer'), 'layout', layout(64));
+    await fireEvent(screen.getByTestId('composer'), 'layout', layout(64));
     expect(messenger.clearance).toBe(64);
     // A composer growing with its text lifts the bars with it.
-    fireEvent(screen.getByTestId('composer'), 'layout', layout(120));
+    await fireEvent(screen.getByTestId('composer'), 'layout', layout(120));
     expect(messenger.clearance).toBe(120);
 
-    rerender(<SnackBarMessengerProvider messenger={messenger} />);
+    await rerender(<SnackBarMessengerProvider messenger={messenger} />);
     expect(messenger.clearance).toBe(0);
   });
 
-  it('keeps the room above the view too, following it as it changes', () => {
+  it('keeps the room above the view too, following it as it changes', async () => {
     const messenger = new SnackBarMessenger();
     const bar = (above: number) => (
       <SnackBarMessengerProvider messenger={messenger}>
         <BottomBar testID="tabs" above={above} />
       </SnackBarMessengerProvider>
     );
-    const { rerender } = renderThemed(bar(0));
-    fireEvent(screen.getByTestId('tabs'), 'layout', layout(80));
+    const { rerender } = await renderThemed(bar(0));
+    await fireEvent(screen.getByTestId('tabs'), 'layout', layout(80));
     expect(messenger.clearance).toBe(80);
     // A floating button drawn on the bar after the first frame: the bars stand above it.
-    rerender(bar(64));
+    await rerender(bar(64));
     expect(messenger.clearance).toBe(144);
-    fireEvent(screen.getByTestId('tabs'), 'layout', layout(72));
+    await fireEvent(screen.getByTestId('tabs'), 'layout', layout(72));
     expect(messenger.clearance).toBe(136);
-    rerender(bar(0));
+    await rerender(bar(0));
     expect(messenger.clearance).toBe(72);
   });
 
-  it('does nothing without a messenger', () => {
-    renderThemed(<BottomBar testID="bar" />);
-    expect(() => fireEvent(screen.getByTestId('bar'), 'layout', layout(80))).not.toThrow();
+  it('does nothing without a messenger', async () => {
+    await renderThemed(<BottomBar testID="bar" />);
+    await expect(fireEvent(screen.getByTestId('bar'), 'layout', layout(80))).resolves.not.toThrow();
   });
 });
 
@@ -73,8 +73,8 @@ describe('useSnackBarClearance in a stack of screens', () => {
     </PaperProvider>
   );
 
-  function renderApp() {
-    renderRouter(
+  async function renderApp() {
+    await renderRouter(
       {
         _layout: () => (
           <Frame>
@@ -87,11 +87,11 @@ describe('useSnackBarClearance in a stack of screens', () => {
       },
       { initialUrl: '/' },
     );
-    fireEvent(screen.getByTestId('home-bar'), 'layout', layout(80));
+    await fireEvent(screen.getByTestId('home-bar'), 'layout', layout(80));
   }
 
   it('keeps the room of the screen on top only', async () => {
-    renderApp();
+    await renderApp();
     expect(messenger.clearance).toBe(80);
 
     // The home screen stays mounted beneath the login screen, which has no bottom bar.
@@ -103,10 +103,10 @@ describe('useSnackBarClearance in a stack of screens', () => {
     expect(messenger.clearance).toBe(80);
 
     await act(() => pushPath('/chat'));
-    fireEvent(screen.getByTestId('chat-composer'), 'layout', layout(56));
+    await fireEvent(screen.getByTestId('chat-composer'), 'layout', layout(56));
     expect(messenger.clearance).toBe(56);
     // The covered home bar changing its height moves nothing.
-    fireEvent(
+    await fireEvent(
       screen.getByTestId('home-bar', { includeHiddenElements: true }),
       'layout',
       layout(90),
