@@ -31,36 +31,37 @@ import {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const advance = async (ms: number) => await act(() => jest.advanceTimersByTime(ms));
 const FIRST_FRAME_MS = 50;
 
-function renderHome(
+async function renderHome(
   auth: AuthState = new AuthStateUnauthenticated(),
   returnHome = jest.fn(),
   notices = new HomeNotices(),
 ) {
   const fakes = homeFakes(auth);
   const { navigate, ...blocs } = blocsOf(fakes);
-  renderUnderHome(
+  await renderUnderHome(
     <HomePage {...blocs} navigate={navigate} returnHome={returnHome} notices={notices} />,
     fakes,
   );
   // The page view learns its width from its first layout. Called directly: the testing
   // library holds events back from a view whose responder declines touches.
   const pages = screen.getByTestId('home-pages');
-  act(() =>
+  await act(() =>
     pages.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } } }),
   );
   // Past the first frame, after which the rest of the screen is built.
-  advance(FIRST_FRAME_MS);
+  await advance(FIRST_FRAME_MS);
   return fakes;
 }
 
 const tabNames = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 const selectedTab = () =>
   screen.queryByRole('tab', { selected: true })?.props.accessibilityLabel as string | undefined;
-const tap = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
-const publish = (fakes: HomeFakes, state: AuthState) => act(() => fakes.authBloc.publish(state));
+const tap = async (name: string) => await fireEvent.press(screen.getByRole('tab', { name }));
+const publish = async (fakes: HomeFakes, state: AuthState) =>
+  await act(() => fakes.authBloc.publish(state));
 const CLEARS = [
   'UnansweredChatsEventClear',
   'MyChatsEventClear',
@@ -80,8 +81,8 @@ describe('tab sets', () => {
     ],
     ['an inquirer', signedInAs(UserType.Inquirer), ['Мои', 'Публичные', 'Избранные', 'Поиск']],
     ['an imam', signedInAs(UserType.Imam), ['Новые', 'Мои', 'Публичные', 'Избранные', 'Поиск']],
-  ])('%s', (_, auth, names) => {
-    renderHome(auth);
+  ])('%s', async (_, auth, names) => {
+    await renderHome(auth);
     expect(tabNames()).toEqual(names);
     expect(selectedTab()).toBe(names[0]);
     // Only the selected item shows its label.
@@ -95,7 +96,7 @@ describe('the machines below the screen', () => {
     ['signed out', new AuthStateUnauthenticated(), 'publicChatsBloc'],
     ['an inquirer', signedInAs(UserType.Inquirer), 'myChatsBloc'],
     ['an imam', signedInAs(UserType.Imam), 'unansweredChatsBloc'],
-  ] as const)('%s sees the first page drawn from its own machine', (_, auth, machine) => {
+  ] as const)('%s sees the first page drawn from its own machine', async (_, auth, machine) => {
     const fakes = homeFakes(auth);
     const states = {
       publicChatsBloc: () =>
@@ -106,7 +107,7 @@ describe('the machines below the screen', () => {
     };
     states[machine]();
     const { navigate, ...blocs } = blocsOf(fakes);
-    renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
+    await renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
     expect(screen.getByText('Вопрос 5')).toBeOnTheScreen();
   });
 });
@@ -129,17 +130,17 @@ describe('reloads', () => {
         'FavoriteEventRefresh',
       ],
     ],
-  ])('at creation for %s', (_, auth, events) => {
-    const fakes = renderHome(auth);
+  ])('at creation for %s', async (_, auth, events) => {
+    const fakes = await renderHome(auth);
     expect(fakes.journal).toEqual(events);
   });
 
-  it('an imam signing in: the state in progress reloads the public list, then all of his', () => {
-    const fakes = renderHome();
+  it('an imam signing in: the state in progress reloads the public list, then all of his', async () => {
+    const fakes = await renderHome();
     fakes.journal.length = 0;
-    publish(fakes, new AuthStateInProgress());
+    await publish(fakes, new AuthStateInProgress());
     expect(fakes.journal).toEqual(['PublicChatsEventReload']);
-    publish(fakes, signedInAs(UserType.Imam));
+    await publish(fakes, signedInAs(UserType.Imam));
     expect(fakes.journal).toEqual([
       'PublicChatsEventReload',
       'UnansweredChatsEventClear',
@@ -156,7 +157,7 @@ describe('reloads', () => {
     expect(tabNames()).toHaveLength(5);
   });
 
-  it('a sign-in restored before the screen listened still reloads the user’s lists', () => {
+  it('a sign-in restored before the screen listened still reloads the user’s lists', async () => {
     const fakes = homeFakes(new AuthStateInProgress());
     // Published while the screen is being created, before it subscribes: nobody hears it.
     const add = fakes.publicChatsBloc.add.bind(fakes.publicChatsBloc);
@@ -165,7 +166,7 @@ describe('reloads', () => {
       if (fakes.journal.length === 1) fakes.authBloc.publish(signedInAs(UserType.Inquirer));
     };
     const { navigate, ...blocs } = blocsOf(fakes);
-    renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
+    await renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
     expect(fakes.journal).toEqual([
       'PublicChatsEventReload',
       'UnansweredChatsEventClear',
@@ -195,14 +196,14 @@ describe('reloads', () => {
       return null;
     }
     const { navigate, ...blocs } = blocsOf(fakes);
-    renderUnderHome(
+    await renderUnderHome(
       <Suspense fallback={null}>
         <HomePage {...blocs} navigate={navigate} menu={<LoadingMenu />} />
       </Suspense>,
       fakes,
     );
     await act(async () => finish());
-    advance(0);
+    await advance(0);
     expect(screen.getAllByRole('tab')).toHaveLength(5);
     expect(fakes.journal).toEqual([
       'UnansweredChatsEventReload',
@@ -212,11 +213,11 @@ describe('reloads', () => {
     ]);
   });
 
-  it('a sign-out clears what the account left, then every state reloads the public list only', () => {
-    const fakes = renderHome(signedInAs(UserType.Inquirer));
+  it('a sign-out clears what the account left, then every state reloads the public list only', async () => {
+    const fakes = await renderHome(signedInAs(UserType.Inquirer));
     fakes.journal.length = 0;
-    publish(fakes, new AuthStateInProgress());
-    publish(fakes, new AuthStateUnauthenticated());
+    await publish(fakes, new AuthStateInProgress());
+    await publish(fakes, new AuthStateUnauthenticated());
     expect(fakes.journal).toEqual([
       'UnansweredChatsEventClear',
       'MyChatsEventClear',
@@ -231,31 +232,34 @@ describe('reloads', () => {
   it.each([
     ['another user of the same type', signedInAs(UserType.Inquirer, 99)],
     ['an imam', signedInAs(UserType.Imam)],
-  ])('a sign-in as %s right after another clears before it reloads', (_, next) => {
-    const fakes = renderHome(signedInAs(UserType.Inquirer));
+  ])('a sign-in as %s right after another clears before it reloads', async (_, next) => {
+    const fakes = await renderHome(signedInAs(UserType.Inquirer));
     fakes.journal.length = 0;
-    publish(fakes, next);
+    await publish(fakes, next);
     expect(fakes.journal.slice(0, 5)).toEqual(CLEARS);
     expect(fakes.journal.slice(5)).toContain('MyChatsEventReload');
   });
 });
 
 describe('tab taps', () => {
-  it.each(['Мои', 'Избранные'])('signed out, "%s" opens the login screen and stays', (name) => {
-    const fakes = renderHome();
-    fakes.journal.length = 0;
-    tap(name);
-    advance(400);
-    expect(fakes.pushed).toEqual(['/auth/login']);
-    expect(selectedTab()).toBe('Публичные');
-    expect(fakes.journal).toEqual([]);
-  });
+  it.each(['Мои', 'Избранные'])(
+    'signed out, "%s" opens the login screen and stays',
+    async (name) => {
+      const fakes = await renderHome();
+      fakes.journal.length = 0;
+      await tap(name);
+      await advance(400);
+      expect(fakes.pushed).toEqual(['/auth/login']);
+      expect(selectedTab()).toBe('Публичные');
+      expect(fakes.journal).toEqual([]);
+    },
+  );
 
-  it('signed out, "Поиск" goes to the search page without an event', () => {
-    const fakes = renderHome();
+  it('signed out, "Поиск" goes to the search page without an event', async () => {
+    const fakes = await renderHome();
     fakes.journal.length = 0;
-    tap('Поиск');
-    advance(400);
+    await tap('Поиск');
+    await advance(400);
     expect(selectedTab()).toBe('Поиск');
     expect(fakes.journal).toEqual([]);
     expect(fakes.pushed).toEqual([]);
@@ -267,47 +271,47 @@ describe('tab taps', () => {
     [UserType.Inquirer, 'Избранные', 'FavoriteEventShow'],
     [UserType.Imam, 'Новые', 'UnansweredChatsEventShow'],
     [UserType.Imam, 'Публичные', 'PublicChatsEventShow'],
-  ])('%s taps "%s": %s, then the page', (userType, name, event) => {
-    const fakes = renderHome(signedInAs(userType));
+  ])('%s taps "%s": %s, then the page', async (userType, name, event) => {
+    const fakes = await renderHome(signedInAs(userType));
     fakes.journal.length = 0;
-    tap(name);
+    await tap(name);
     expect(fakes.journal).toEqual([event]);
-    advance(400);
+    await advance(400);
     expect(selectedTab()).toBe(name);
   });
 
-  it.each([UserType.Inquirer, UserType.Imam])('%s taps "Поиск": no event', (userType) => {
-    const fakes = renderHome(signedInAs(userType));
+  it.each([UserType.Inquirer, UserType.Imam])('%s taps "Поиск": no event', async (userType) => {
+    const fakes = await renderHome(signedInAs(userType));
     fakes.journal.length = 0;
-    tap('Поиск');
-    advance(400);
+    await tap('Поиск');
+    await advance(400);
     expect(fakes.journal).toEqual([]);
     expect(selectedTab()).toBe('Поиск');
   });
 
-  it('the page moves in 300 ms, the bar following as soon as the new page is nearer', () => {
-    renderHome(signedInAs(UserType.Inquirer));
-    tap('Избранные');
-    advance(50);
+  it('the page moves in 300 ms, the bar following as soon as the new page is nearer', async () => {
+    await renderHome(signedInAs(UserType.Inquirer));
+    await tap('Избранные');
+    await advance(50);
     expect(selectedTab()).toBe('Мои');
-    advance(300);
+    await advance(300);
     expect(selectedTab()).toBe('Избранные');
   });
 });
 
 describe('swiping the pages', () => {
-  const swipePages = (dx: number) => {
+  const swipePages = async (dx: number) => {
     const steps = [0.25, 0.5, 0.75, 1].map((f) => ({ x: 206 + dx * f, y: 300 }));
-    drag(screen.getByTestId('home-pages'), { x: 206, y: 300 }, steps, 200);
-    advance(1500);
+    await drag(screen.getByTestId('home-pages'), { x: 206, y: 300 }, steps, 200);
+    await advance(1500);
   };
 
-  it('goes to the next page and back without any show event', () => {
-    const fakes = renderHome(signedInAs(UserType.Inquirer));
+  it('goes to the next page and back without any show event', async () => {
+    const fakes = await renderHome(signedInAs(UserType.Inquirer));
     fakes.journal.length = 0;
-    swipePages(-300);
+    await swipePages(-300);
     expect(selectedTab()).toBe('Публичные');
-    swipePages(300);
+    await swipePages(300);
     expect(selectedTab()).toBe('Мои');
     expect(fakes.journal).toEqual([]);
   });
@@ -315,13 +319,13 @@ describe('swiping the pages', () => {
   it.each([
     ['before the first page', 300, 'Публичные'],
     ['past the last page', -300, 'Поиск'],
-  ])('bounces back %s', (_, dx, name) => {
-    renderHome();
+  ])('bounces back %s', async (_, dx, name) => {
+    await renderHome();
     if (dx < 0) {
-      tap('Поиск');
-      advance(400);
+      await tap('Поиск');
+      await advance(400);
     }
-    swipePages(dx);
+    await swipePages(dx);
     expect(selectedTab()).toBe(name);
   });
 
@@ -330,31 +334,31 @@ describe('swiping the pages', () => {
   it.each([
     ['a quick flick on a row turns the page and deletes nothing', 10, 150, 'Публичные', false],
     ['a slow drag past half a row offers its delete and stays', 200, 260, 'Мои', true],
-  ])('%s', (_, stepMs, dx, tab, offered) => {
+  ])('%s', async (_, stepMs, dx, tab, offered) => {
     const fakes = homeFakes(signedInAs(UserType.Inquirer));
     fakes.myChatsBloc.publish(new MyChatsStateSuccess([chatOf(1)]));
     const { navigate, ...blocs } = blocsOf(fakes);
-    renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
-    act(() =>
+    await renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
+    await act(() =>
       screen.getByTestId('home-pages').props.onLayout({
         nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } },
       }),
     );
-    advance(FIRST_FRAME_MS);
+    await advance(FIRST_FRAME_MS);
     const row = screen.getAllByTestId('swipe-away-row')[0]!;
-    act(() => row.props.onLayout({ nativeEvent: { layout: { width: 412, height: 64 } } }));
+    await act(() => row.props.onLayout({ nativeEvent: { layout: { width: 412, height: 64 } } }));
     const steps = [0.25, 0.5, 0.75, 1].map((f) => ({ x: 300 - dx * f, y: 30 }));
-    drag(row, { x: 300, y: 30 }, steps, stepMs);
-    advance(1500);
+    await drag(row, { x: 300, y: 30 }, steps, stepMs);
+    await advance(1500);
     expect(selectedTab()).toBe(tab);
     expect(screen.queryByText('Вопрос удалён') !== null).toBe(offered);
     // The reload of the start only: no delete yet.
     expect(fakes.myChatsBloc.events.map((e) => e.constructor.name)).toEqual(['MyChatsEventReload']);
   });
 
-  it('signed out, reaches the empty pages too', () => {
-    const fakes = renderHome();
-    swipePages(-300);
+  it('signed out, reaches the empty pages too', async () => {
+    const fakes = await renderHome();
+    await swipePages(-300);
     expect(selectedTab()).toBe('Мои');
     expect(fakes.pushed).toEqual([]);
   });
@@ -364,37 +368,37 @@ describe('the page across sign-in and sign-out', () => {
   it.each([
     [UserType.Inquirer, 'Поиск'],
     [UserType.Imam, 'Избранные'],
-  ])('a visitor on "Поиск" signing in as %s stays on page 3, now "%s"', (userType, name) => {
-    const fakes = renderHome();
-    tap('Поиск');
-    advance(400);
-    publish(fakes, signedInAs(userType));
-    advance(400);
+  ])('a visitor on "Поиск" signing in as %s stays on page 3, now "%s"', async (userType, name) => {
+    const fakes = await renderHome();
+    await tap('Поиск');
+    await advance(400);
+    await publish(fakes, signedInAs(userType));
+    await advance(400);
     expect(selectedTab()).toBe(name);
   });
 
-  it('an imam on "Поиск" signing out ends on the last of the four tabs', () => {
-    const fakes = renderHome(signedInAs(UserType.Imam));
-    tap('Поиск');
-    advance(400);
-    publish(fakes, new AuthStateUnauthenticated());
+  it('an imam on "Поиск" signing out ends on the last of the four tabs', async () => {
+    const fakes = await renderHome(signedInAs(UserType.Imam));
+    await tap('Поиск');
+    await advance(400);
+    await publish(fakes, new AuthStateUnauthenticated());
     expect(tabNames()).toHaveLength(4);
     expect(selectedTab()).toBe('Поиск');
-    advance(400);
+    await advance(400);
     expect(selectedTab()).toBe('Поиск');
   });
 });
 
 describe('the first frame', () => {
-  it('holds the bars and the page in view; the button and the next page follow it', () => {
+  it('holds the bars and the page in view; the button and the next page follow it', async () => {
     const fakes = homeFakes(signedInAs(UserType.Inquirer));
     fakes.myChatsBloc.publish(new MyChatsStateSuccess([chatOf(1, { subject: 'Мой вопрос' })]));
     fakes.publicChatsBloc.publish(
       new PublicChatsStateSuccess([chatOf(2, { subject: 'Чужой вопрос' })]),
     );
     const { navigate, ...blocs } = blocsOf(fakes);
-    renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
-    act(() =>
+    await renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
+    await act(() =>
       screen
         .getByTestId('home-pages')
         .props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } } }),
@@ -408,7 +412,7 @@ describe('the first frame', () => {
       screen.queryByLabelText('Задать вопрос') !== null,
     ];
     expect(shown()).toEqual([true, 4, true, false, false]);
-    advance(FIRST_FRAME_MS);
+    await advance(FIRST_FRAME_MS);
     expect(shown()).toEqual([true, 4, true, true, true]);
   });
 
@@ -417,7 +421,7 @@ describe('the first frame', () => {
     ['an imam', signedInAs(UserType.Imam)],
   ])(
     '%s: the loads are sent before any list is built, so they travel while it renders',
-    (_, auth) => {
+    async (_, auth) => {
       const fakes = homeFakes(auth);
       // What the journal held each time a list read its machine's state to draw itself.
       const seenByLists: string[][] = [];
@@ -429,7 +433,7 @@ describe('the first frame', () => {
         });
       }
       const { navigate, ...blocs } = blocsOf(fakes);
-      renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
+      await renderUnderHome(<HomePage {...blocs} navigate={navigate} />, fakes);
 
       expect(seenByLists.length).toBeGreaterThan(0);
       expect(seenByLists[0]).toContain('PublicChatsEventReload');
@@ -438,7 +442,7 @@ describe('the first frame', () => {
 });
 
 describe('beneath a question opened by its address', () => {
-  it('asks for no list and builds none until first shown, then loads for the sign-in then current', () => {
+  it('asks for no list and builds none until first shown, then loads for the sign-in then current', async () => {
     const fakes = homeFakes(new AuthStateInProgress());
     const { navigate, ...blocs } = blocsOf(fakes);
     let show!: (shown: boolean) => void;
@@ -447,18 +451,18 @@ describe('beneath a question opened by its address', () => {
       show = setShown;
       return <HomePage {...blocs} navigate={navigate} shown={shown} />;
     }
-    renderUnderHome(<Home />, fakes);
-    advance(FIRST_FRAME_MS);
+    await renderUnderHome(<Home />, fakes);
+    await advance(FIRST_FRAME_MS);
     // The sign-in restored meanwhile, with a push, which is still told.
     const pushed = (signedInAs(UserType.Inquirer) as AuthStateAuthenticated).copyWith(
       new Notification(DateTime.now(), 'Новое сообщение', 'Ответ'),
     );
-    publish(fakes, pushed);
+    await publish(fakes, pushed);
     expect(screen.getByText('Новое сообщение')).toBeOnTheScreen();
     expect(fakes.journal).toEqual([]);
     expect(screen.queryByTestId('home-pages')).toBeNull();
 
-    act(() => show(true));
+    await act(() => show(true));
     expect(fakes.journal).toEqual([
       'MyChatsEventReload',
       'PublicChatsEventReload',
@@ -466,9 +470,9 @@ describe('beneath a question opened by its address', () => {
     ]);
     expect(screen.getByTestId('home-pages')).toBeOnTheScreen();
     // Covered again by the next question, it goes on following the sign-in.
-    act(() => show(false));
+    await act(() => show(false));
     fakes.journal.length = 0;
-    publish(fakes, new AuthStateUnauthenticated());
+    await publish(fakes, new AuthStateUnauthenticated());
     expect(fakes.journal).toEqual([...CLEARS, 'PublicChatsEventReload']);
   });
 });
@@ -479,16 +483,16 @@ describe('the new-question button', () => {
     ['failed', new AuthStateError(new Rejection('no-data')), '/auth/login'],
     ['an inquirer', signedInAs(UserType.Inquirer), '/new-question'],
     ['an imam', signedInAs(UserType.Imam), '/new-question'],
-  ])('%s: %s', (_, auth, path) => {
-    const fakes = renderHome(auth);
-    fireEvent.press(screen.getByLabelText('Задать вопрос'));
+  ])('%s: %s', async (_, auth, path) => {
+    const fakes = await renderHome(auth);
+    await fireEvent.press(screen.getByLabelText('Задать вопрос'));
     expect(fakes.pushed).toEqual([path]);
   });
 
-  it('follows a sign-out', () => {
-    const fakes = renderHome(signedInAs(UserType.Inquirer));
-    publish(fakes, new AuthStateUnauthenticated());
-    fireEvent.press(screen.getByLabelText('Задать вопрос'));
+  it('follows a sign-out', async () => {
+    const fakes = await renderHome(signedInAs(UserType.Inquirer));
+    await publish(fakes, new AuthStateUnauthenticated());
+    await fireEvent.press(screen.getByLabelText('Задать вопрос'));
     expect(fakes.pushed).toEqual(['/auth/login']);
   });
 });
@@ -499,10 +503,10 @@ describe('pushes', () => {
       new Notification(DateTime.now(), title, body),
     );
 
-  it('shows the title and body for 15 seconds and reloads the lists', () => {
-    const fakes = renderHome(signedInAs(UserType.Inquirer));
+  it('shows the title and body for 15 seconds and reloads the lists', async () => {
+    const fakes = await renderHome(signedInAs(UserType.Inquirer));
     fakes.journal.length = 0;
-    publish(fakes, push('Новое сообщение', 'Ваш вопрос получил ответ'));
+    await publish(fakes, push('Новое сообщение', 'Ваш вопрос получил ответ'));
     expect(fakes.journal).toEqual([
       'MyChatsEventReload',
       'PublicChatsEventReload',
@@ -511,57 +515,57 @@ describe('pushes', () => {
     const title = screen.getByText('Новое сообщение');
     expect(title).toHaveStyle({ color: '#ffffff' });
     expect(screen.getByText('Ваш вопрос получил ответ')).toBeOnTheScreen();
-    advance(15_000 - 1);
+    await advance(15_000 - 1);
     expect(screen.getByText('Новое сообщение')).toBeOnTheScreen();
-    advance(1000);
+    await advance(1000);
     expect(screen.queryByText('Новое сообщение')).toBeNull();
   });
 
-  it('queues a second push behind the one showing', () => {
-    const fakes = renderHome(signedInAs(UserType.Inquirer));
-    publish(fakes, push('Первый'));
-    publish(fakes, push('Второй'));
+  it('queues a second push behind the one showing', async () => {
+    const fakes = await renderHome(signedInAs(UserType.Inquirer));
+    await publish(fakes, push('Первый'));
+    await publish(fakes, push('Второй'));
     expect(screen.getByText('Первый')).toBeOnTheScreen();
     expect(screen.queryByText('Второй')).toBeNull();
-    advance(15_500);
+    await advance(15_500);
     expect(screen.getByText('Второй')).toBeOnTheScreen();
   });
 
-  it('shows an empty bar for a push without title and body', () => {
-    const fakes = renderHome(signedInAs(UserType.Inquirer));
-    publish(fakes, push());
+  it('shows an empty bar for a push without title and body', async () => {
+    const fakes = await renderHome(signedInAs(UserType.Inquirer));
+    await publish(fakes, push());
     const bar = screen.getByTestId('push-snack-bar');
     expect(bar.children).toHaveLength(0);
-    advance(15_500);
+    await advance(15_500);
     expect(screen.queryByTestId('push-snack-bar')).toBeNull();
   });
 
-  it('shows nothing for a sign-in without a push', () => {
-    const fakes = renderHome();
-    publish(fakes, signedInAs(UserType.Inquirer));
+  it('shows nothing for a sign-in without a push', async () => {
+    const fakes = await renderHome();
+    await publish(fakes, signedInAs(UserType.Inquirer));
     expect(screen.queryByTestId('push-snack-bar')).toBeNull();
   });
 });
 
 describe('a session the back end ended', () => {
-  it('takes the user home, signed out, with the bar whose "ВОЙТИ" opens the sign-in', () => {
+  it('takes the user home, signed out, with the bar whose "ВОЙТИ" opens the sign-in', async () => {
     const returnHome = jest.fn();
-    const fakes = renderHome(signedInAs(UserType.Imam), returnHome);
+    const fakes = await renderHome(signedInAs(UserType.Imam), returnHome);
     fakes.journal.length = 0;
-    publish(fakes, new AuthStateUnauthenticated(true));
+    await publish(fakes, new AuthStateUnauthenticated(true));
     expect(returnHome).toHaveBeenCalledTimes(1);
     expect(tabNames()).toEqual(['Публичные', 'Мои', 'Избранные', 'Поиск']);
     // What the ended sign-in left goes first, as at any sign-out.
     expect(fakes.journal).toEqual([...CLEARS, 'PublicChatsEventReload']);
     expect(screen.getByText('Сессия истекла. Войдите снова.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('ВОЙТИ'));
+    await fireEvent.press(screen.getByText('ВОЙТИ'));
     expect(fakes.pushed).toEqual(['/auth/login']);
   });
 
-  it("a sign-out of the user's own shows no bar and stays", () => {
+  it("a sign-out of the user's own shows no bar and stays", async () => {
     const returnHome = jest.fn();
-    const fakes = renderHome(signedInAs(UserType.Inquirer), returnHome);
-    publish(fakes, new AuthStateUnauthenticated());
+    const fakes = await renderHome(signedInAs(UserType.Inquirer), returnHome);
+    await publish(fakes, new AuthStateUnauthenticated());
     expect(returnHome).not.toHaveBeenCalled();
     expect(screen.queryByText('Сессия истекла. Войдите снова.')).toBeNull();
   });
@@ -575,10 +579,10 @@ describe('what a closed screen left to tell', () => {
       { kind: 'failure', message: 'Операция запрещена.' } as const,
       'Операция запрещена.',
     ],
-  ])('%s shows in the snack bar', (_, notice, text) => {
+  ])('%s shows in the snack bar', async (_, notice, text) => {
     const notices = new HomeNotices();
-    renderHome(signedInAs(UserType.Imam), jest.fn(), notices);
-    act(() => notices.tell(notice));
+    await renderHome(signedInAs(UserType.Imam), jest.fn(), notices);
+    await act(() => notices.tell(notice));
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 });
@@ -593,19 +597,19 @@ describe('a bookmark that fails', () => {
       'before any list was loaded',
       new FavoriteStateError(new Rejection('SocketException: x'), true),
     ],
-  ])('%s is told in a snack bar on the tab in view', (_, state) => {
-    const fakes = renderHome(signedInAs(UserType.Inquirer));
-    act(() => fakes.favoriteBloc.publish(state));
+  ])('%s is told in a snack bar on the tab in view', async (_, state) => {
+    const fakes = await renderHome(signedInAs(UserType.Inquirer));
+    await act(() => fakes.favoriteBloc.publish(state));
     expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
-    advance(4_000 - 1);
+    await advance(4_000 - 1);
     expect(screen.getByText('Ошибка соединения.')).toBeOnTheScreen();
-    advance(1000);
+    await advance(1000);
     expect(screen.queryByText('Ошибка соединения.')).toBeNull();
   });
 
-  it('a failed load of the favorites shows no snack bar: the "Избранные" page tells it', () => {
-    const fakes = renderHome(signedInAs(UserType.Inquirer));
-    act(() =>
+  it('a failed load of the favorites shows no snack bar: the "Избранные" page tells it', async () => {
+    const fakes = await renderHome(signedInAs(UserType.Inquirer));
+    await act(() =>
       fakes.favoriteBloc.publish(new FavoriteStateError(new Rejection('SocketException: x'))),
     );
     expect(screen.queryByTestId('snack-bar')).toBeNull();

@@ -17,14 +17,14 @@ async function setUp(kept?: DraftQuestion) {
   const draft = new NewQuestionDraft(() => 'Inquirer:1');
   if (kept) draft.keep('Inquirer:1', kept);
   const onClose = jest.fn();
-  renderThemed(<NewQuestionPage myChatsBloc={myChatsBloc} draft={draft} onClose={onClose} />);
+  await renderThemed(<NewQuestionPage myChatsBloc={myChatsBloc} draft={draft} onClose={onClose} />);
   await settleView();
   return { added, onClose };
 }
 
 const subjectField = () => screen.getByTestId('new-question-subject');
 const questionField = () => screen.getByTestId('new-question-text');
-const send = () => fireEvent.press(screen.getByRole('button', { name: 'ОТПРАВИТЬ' }));
+const send = async () => await fireEvent.press(screen.getByRole('button', { name: 'ОТПРАВИТЬ' }));
 const checked = (label: string) =>
   screen.queryAllByRole('radio', { name: label, checked: true }).length === 1;
 const styleOf = (field: ReturnType<typeof subjectField>) => StyleSheet.flatten(field.props.style);
@@ -79,9 +79,9 @@ describe('NewQuestionPage', () => {
     ],
   ])('sends %s trimmed and closes at once', async (_, subject, question, expected) => {
     const { added, onClose } = await setUp();
-    fireEvent.changeText(subjectField(), subject);
-    fireEvent.changeText(questionField(), question);
-    send();
+    await fireEvent.changeText(subjectField(), subject);
+    await fireEvent.changeText(questionField(), question);
+    await send();
     expect(added).toHaveLength(1);
     expect((added[0] as MyChatsEventAdd).equals(expected)).toBe(true);
     expect(added[0]).toBeInstanceOf(MyChatsEventAdd);
@@ -97,32 +97,32 @@ describe('NewQuestionPage', () => {
     ['a question of zero-width characters', '', '\u200b\u2060 \ufeff'],
   ])('keeps the button disabled for %s and stays', async (_, subject, question) => {
     const { added, onClose } = await setUp();
-    fireEvent.changeText(subjectField(), subject);
-    fireEvent.changeText(questionField(), question);
+    await fireEvent.changeText(subjectField(), subject);
+    await fireEvent.changeText(questionField(), question);
     expect(screen.getByRole('button', { name: 'ОТПРАВИТЬ' })).toBeDisabled();
-    send();
+    await send();
     expect(added).toEqual([]);
     expect(onClose).not.toHaveBeenCalled();
     expect(questionField().props.value).toBe(question);
-    fireEvent.changeText(questionField(), `${question}Вопрос`);
+    await fireEvent.changeText(questionField(), `${question}Вопрос`);
     expect(screen.getByRole('button', { name: 'ОТПРАВИТЬ' })).toBeEnabled();
   });
 
   it('sends the chosen type', async () => {
     const { added } = await setUp();
-    fireEvent.press(screen.getByRole('radio', { name: 'Публичный' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Публичный' }));
     expect(checked('Публичный')).toBe(true);
     expect(checked('Приватный')).toBe(false);
-    fireEvent.changeText(questionField(), 'Вопрос');
-    send();
+    await fireEvent.changeText(questionField(), 'Вопрос');
+    await send();
     expect((added[0] as MyChatsEventAdd).type).toBe(ChatType.Public);
   });
 
   it('asks only once when pressed again before the screen has gone', async () => {
     const { added, onClose } = await setUp();
-    fireEvent.changeText(questionField(), 'Вопрос');
-    send();
-    send();
+    await fireEvent.changeText(questionField(), 'Вопрос');
+    await send();
+    await send();
     expect(added).toHaveLength(1);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -132,17 +132,17 @@ describe('NewQuestionPage', () => {
     ['question', questionField],
   ])('lays the %s field out in the direction of what is typed', async (_, field) => {
     await setUp();
-    fireEvent.changeText(field(), 'دعاء الاستخارة');
+    await fireEvent.changeText(field(), 'دعاء الاستخارة');
     expect(styleOf(field())).toMatchObject({ writingDirection: 'rtl', textAlign: 'right' });
-    fireEvent.changeText(field(), 'Дуа перед сном');
+    await fireEvent.changeText(field(), 'Дуа перед сном');
     expect(styleOf(field())).toMatchObject({ writingDirection: 'ltr', textAlign: 'left' });
   });
 
   it('grows the question field with its text up to 13 lines and shrinks it again', async () => {
     await setUp();
     // The invisible copy of the text reports the height its lines take, 24 a line.
-    const heightFor = (lines: number) => {
-      fireEvent(
+    const heightFor = async (lines: number) => {
+      await fireEvent(
         screen.getByTestId('new-question-measure', { includeHiddenElements: true }),
         'layout',
         {
@@ -151,12 +151,12 @@ describe('NewQuestionPage', () => {
       );
       return styleOf(questionField()).height as number;
     };
-    const one = heightFor(1);
-    expect(heightFor(0)).toBe(one);
-    expect(heightFor(5) - one).toBe(4 * 24);
-    expect(heightFor(13) - one).toBe(12 * 24);
-    expect(heightFor(40)).toBe(heightFor(13));
-    expect(heightFor(2) - one).toBe(24);
+    const one = await heightFor(1);
+    expect(await heightFor(0)).toBe(one);
+    expect((await heightFor(5)) - one).toBe(4 * 24);
+    expect((await heightFor(13)) - one).toBe(12 * 24);
+    expect(await heightFor(40)).toBe(await heightFor(13));
+    expect((await heightFor(2)) - one).toBe(24);
   });
 
   it.each([
@@ -165,7 +165,7 @@ describe('NewQuestionPage', () => {
     ['other text as it is', 'Первая\nВторая', 'Первая\nВторая'],
   ])('measures %s', async (_, typed, measured) => {
     await setUp();
-    fireEvent.changeText(questionField(), typed);
+    await fireEvent.changeText(questionField(), typed);
     const copy = screen.getByTestId('new-question-measure', { includeHiddenElements: true });
     expect(copy.props.children).toBe(measured);
   });
@@ -186,7 +186,7 @@ describe('NewQuestionPage', () => {
     expect(checked('Публичный')).toBe(true);
     expect(subjectField().props.value).toBe(subject);
     expect(questionField().props.value).toBe('Можно ли?');
-    send();
+    await send();
     expect(
       (added[0] as MyChatsEventAdd).equals(new MyChatsEventAdd(kept.type, kept.subject, kept.text)),
     ).toBe(true);
@@ -194,8 +194,8 @@ describe('NewQuestionPage', () => {
 
   it('leaves through the back arrow without sending', async () => {
     const { added, onClose } = await setUp();
-    fireEvent.changeText(questionField(), 'Вопрос');
-    fireEvent.press(screen.getByLabelText('Назад'));
+    await fireEvent.changeText(questionField(), 'Вопрос');
+    await fireEvent.press(screen.getByLabelText('Назад'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(added).toEqual([]);
   });

@@ -9,6 +9,7 @@ import { Rejection } from '@/common/domain/model/rejection';
 import { DateTime } from '@/common/extension/date-time';
 import { FakeFirstPagePreview } from '@/common/testing/fake-first-page-preview';
 import { settle } from '@/common/testing/settle';
+import { onlyMountedProps } from '@/common/testing/mounted-props';
 import { drag } from '@/common/testing/responder-drag';
 import { RenderProbeContext } from '@/common/ui/render-probe';
 import { FavoriteEventAdd, FavoriteEventDelete } from '@/home/favorites/bloc/favorite-event';
@@ -91,68 +92,69 @@ const families: Family[] = [
   },
 ];
 
-const scrollTo = (testID: string, y: number, content = 2000, viewport = 800) =>
-  fireEvent.scroll(screen.getByTestId(testID), {
-    nativeEvent: {
-      contentOffset: { x: 0, y },
-      contentSize: { width: 412, height: content },
-      layoutMeasurement: { width: 412, height: viewport },
-    },
-  });
+const scrollEvent = (y: number, content = 2000, viewport = 800) => ({
+  nativeEvent: {
+    contentOffset: { x: 0, y },
+    contentSize: { width: 412, height: content },
+    layoutMeasurement: { width: 412, height: viewport },
+  },
+});
+const scrollTo = async (testID: string, y: number, content = 2000, viewport = 800) =>
+  await fireEvent.scroll(screen.getByTestId(testID), scrollEvent(y, content, viewport));
 
 describe.each(families)('$name', (family) => {
-  function setUp(state: object, auth = signedInAs(UserType.Inquirer)) {
+  async function setUp(state: object, auth = signedInAs(UserType.Inquirer)) {
     const fakes = homeFakes(auth);
     const machine = family.machine(fakes);
     (machine as { publish(s: object): void }).publish(state);
-    renderUnderHome(family.view(fakes), fakes);
+    await renderUnderHome(family.view(fakes), fakes);
     return { fakes, machine };
   }
 
-  it('shows an empty list as an empty area, without any text', () => {
-    setUp(family.success([]));
+  it('shows an empty list as an empty area, without any text', async () => {
+    await setUp(family.success([]));
     expect(screen.queryAllByTestId('chat-row')).toHaveLength(0);
     expect(within(screen.getByTestId(family.testID)).queryAllByText(/./)).toHaveLength(0);
     expect(screen.queryByTestId('in-progress-overlay')).toBeNull();
   });
 
-  it('keeps the held list on screen under the progress ring', () => {
-    setUp(family.inProgress([chatOf(1), chatOf(2)]));
+  it('keeps the held list on screen under the progress ring', async () => {
+    await setUp(family.inProgress([chatOf(1), chatOf(2)]));
     expect(screen.getAllByTestId('chat-row')).toHaveLength(2);
     expect(screen.getByTestId('in-progress-overlay')).toBeOnTheScreen();
   });
 
-  it('shows a failure with a retry that reloads', () => {
-    const { machine } = setUp(family.error(new Rejection('Unauthorized.')));
+  it('shows a failure with a retry that reloads', async () => {
+    const { machine } = await setUp(family.error(new Rejection('Unauthorized.')));
     expect(screen.getByText('Ой, шо-то пошло не так!')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('ПОВТОРИТЬ'));
+    await fireEvent.press(screen.getByText('ПОВТОРИТЬ'));
     expect(machine.events.map((e) => e.constructor.name)).toEqual([family.reload]);
   });
 
-  it('a failed next page keeps the rows, with its message and a retry of that page at the end', () => {
-    const { machine } = setUp(
+  it('a failed next page keeps the rows, with its message and a retry of that page at the end', async () => {
+    const { machine } = await setUp(
       family.success([chatOf(1), chatOf(2)], new Rejection('SocketException: down')),
     );
     expect(screen.getAllByTestId('chat-row')).toHaveLength(2);
     expect(screen.queryByText('Ой, шо-то пошло не так!')).toBeNull();
     const end = screen.getByTestId('next-page-failure');
     expect(within(end).getByText('Ошибка соединения.')).toBeOnTheScreen();
-    fireEvent.press(within(end).getByText('ПОВТОРИТЬ'));
+    await fireEvent.press(within(end).getByText('ПОВТОРИТЬ'));
     expect(machine.events.map((e) => e.constructor.name)).toEqual([family.retry]);
   });
 
-  it('shows no end of list while nothing failed', () => {
-    setUp(family.success([chatOf(1)]));
+  it('shows no end of list while nothing failed', async () => {
+    await setUp(family.success([chatOf(1)]));
     expect(screen.queryByTestId('next-page-failure')).toBeNull();
   });
 
-  it('reloads on a pull and does not hold the pull indicator', () => {
-    const { machine } = setUp(family.success([chatOf(1)]));
-    const control = screen.UNSAFE_getByType(RefreshControl);
-    expect(control.props.refreshing).toBe(false);
-    act(() => control.props.onRefresh());
+  it('reloads on a pull and does not hold the pull indicator', async () => {
+    const { machine } = await setUp(family.success([chatOf(1)]));
+    const control = onlyMountedProps(RefreshControl);
+    expect(control.refreshing).toBe(false);
+    await act(() => control.onRefresh());
     expect(machine.events.map((e) => e.constructor.name)).toEqual([family.reload]);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(onlyMountedProps(RefreshControl).refreshing).toBe(false);
   });
 
   it.each([
@@ -162,31 +164,36 @@ describe.each(families)('$name', (family) => {
     ['at the end, away and back', [1200, 1000, 1200], 2],
     ['at the end and away before it is told', [1200, 1000], 0],
   ])('asks for the next page when scrolled %s', async (_, offsets, expected) => {
-    const { machine } = setUp(family.success([chatOf(1), chatOf(2)]));
+    const { machine } = await setUp(family.success([chatOf(1), chatOf(2)]));
     const asked = () => machine.events.filter((e) => e.constructor.name === family.nextPage);
-    for (const y of offsets) scrollTo(family.testID, y);
-    // Not inside the scroll event: in a task of its own.
-    expect(asked()).toHaveLength(0);
+    // The events come in one go, as a fast fling delivers them (an awaited event would let
+    // the list's task run between them).
+    await act(() => {
+      const list = screen.getByTestId(family.testID);
+      for (const y of offsets) list.props.onScroll(scrollEvent(y));
+      // Not inside the scroll event: in a task of its own.
+      expect(asked()).toHaveLength(0);
+    });
     await act(() => settle(0));
     expect(asked()).toHaveLength(expected);
   });
 
   it('does not ask for the next page once the list is gone', async () => {
-    const { machine } = setUp(family.success([chatOf(1), chatOf(2)]));
-    scrollTo(family.testID, 1200);
-    screen.unmount();
+    const { machine } = await setUp(family.success([chatOf(1), chatOf(2)]));
+    await scrollTo(family.testID, 1200);
+    await screen.unmount();
     await settle(0);
     expect(machine.events.filter((e) => e.constructor.name === family.nextPage)).toHaveLength(0);
   });
 
-  it('opens the conversation of a tapped row by its id alone', () => {
-    const { fakes } = setUp(family.success([chatOf(3), chatOf(57)]));
-    fireEvent.press(screen.getByText('Вопрос 57'));
+  it('opens the conversation of a tapped row by its id alone', async () => {
+    const { fakes } = await setUp(family.success([chatOf(3), chatOf(57)]));
+    await fireEvent.press(screen.getByText('Вопрос 57'));
     expect(fakes.pushed).toEqual(['/chat/57']);
   });
 
-  it('draws the subject in two lines at most, in its own direction', () => {
-    setUp(family.success([chatOf(1, { subject: 'سؤال عن الصلاة' })]));
+  it('draws the subject in two lines at most, in its own direction', async () => {
+    await setUp(family.success([chatOf(1, { subject: 'سؤال عن الصلاة' })]));
     const title = screen.getByText('سؤال عن الصلاة');
     expect(title.props.numberOfLines).toBe(2);
     expect(title).toHaveStyle({ writingDirection: 'rtl' });
@@ -199,19 +206,19 @@ describe('marks of the rows', () => {
   it.each([
     ['an inquirer', true, true, signedInAs(UserType.Inquirer)],
     ['an imam', false, false, signedInAs(UserType.Imam)],
-  ])('own list as %s: check mark %p, new-message note %p', (_, check, note, auth) => {
+  ])('own list as %s: check mark %p, new-message note %p', async (_, check, note, auth) => {
     const fakes = homeFakes(auth);
     fakes.myChatsBloc.publish(new MyChatsStateSuccess([seenByImam]));
-    renderUnderHome(<MyChatsWidget authBloc={fakes.authBloc as never} />, fakes);
+    await renderUnderHome(<MyChatsWidget authBloc={fakes.authBloc as never} />, fakes);
     expect(screen.queryByTestId('seen-mark') !== null).toBe(check);
     expect(screen.queryByText('Есть новое сообщение') !== null).toBe(note);
     expect(screen.queryByText('5.03.2024 19:07:09') !== null).toBe(!note);
   });
 
-  it('own list signed out: no check mark and no subtitle', () => {
+  it('own list signed out: no check mark and no subtitle', async () => {
     const fakes = homeFakes();
     fakes.myChatsBloc.publish(new MyChatsStateSuccess([seenByImam]));
-    renderUnderHome(<MyChatsWidget authBloc={fakes.authBloc as never} />, fakes);
+    await renderUnderHome(<MyChatsWidget authBloc={fakes.authBloc as never} />, fakes);
     expect(screen.queryByTestId('seen-mark')).toBeNull();
     expect(screen.queryByText('5.03.2024 19:07:09')).toBeNull();
     expect(screen.queryByText('Есть новое сообщение')).toBeNull();
@@ -222,14 +229,14 @@ describe('marks of the rows', () => {
     [false, 0],
   ])(
     'unanswered list shows the check by the imams having seen it (%p), also to an imam',
-    (seen, n) => {
+    async (seen, n) => {
       const fakes = homeFakes(signedInAs(UserType.Imam));
       fakes.unansweredChatsBloc.publish(
         new UnansweredChatsStateSuccess([
           chatOf(1, { isViewedByImam: seen, isViewedByInquirer: true }),
         ]),
       );
-      renderUnderHome(<UnansweredChatsWidget />, fakes);
+      await renderUnderHome(<UnansweredChatsWidget />, fakes);
       expect(screen.queryAllByTestId('seen-mark')).toHaveLength(n);
       expect(screen.getByText('5.03.2024 19:07:09')).toBeOnTheScreen();
     },
@@ -238,55 +245,55 @@ describe('marks of the rows', () => {
   it.each([
     ['public', 'Публичный вопрос'],
     ['private', 'Личный вопрос'],
-  ] as const)('marks a %s question by its type', (type, label) => {
+  ] as const)('marks a %s question by its type', async (type, label) => {
     const fakes = homeFakes(signedInAs(UserType.Inquirer));
     fakes.myChatsBloc.publish(
       new MyChatsStateSuccess([
         chatOf(1, { type: type === 'public' ? ('Public' as never) : ('Private' as never) }),
       ]),
     );
-    renderUnderHome(<MyChatsWidget authBloc={fakes.authBloc as never} />, fakes);
+    await renderUnderHome(<MyChatsWidget authBloc={fakes.authBloc as never} />, fakes);
     expect(screen.getByLabelText(label)).toBeOnTheScreen();
   });
 });
 
 describe('bookmarks', () => {
-  it('public rows have no bookmark signed out, and get one on sign-in', () => {
+  it('public rows have no bookmark signed out, and get one on sign-in', async () => {
     const fakes = homeFakes();
     fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([chatOf(1)]));
-    renderUnderHome(<PublicChatsWidget />, fakes);
+    await renderUnderHome(<PublicChatsWidget />, fakes);
     expect(screen.queryByLabelText('Добавить в избранное')).toBeNull();
 
-    act(() => fakes.authBloc.publish(signedInAs(UserType.Inquirer)));
+    await act(() => fakes.authBloc.publish(signedInAs(UserType.Inquirer)));
     expect(screen.getByLabelText('Добавить в избранное')).toBeOnTheScreen();
   });
 
   it.each([
     ['MyChatsWidget', (f: HomeFakes) => <MyChatsWidget authBloc={f.authBloc as never} />],
     ['PublicChatsWidget', () => <PublicChatsWidget />],
-  ])('%s: a favorite is removed by its id, another chat added as itself', (_, view) => {
+  ])('%s: a favorite is removed by its id, another chat added as itself', async (_, view) => {
     const fakes = homeFakes(signedInAs(UserType.Inquirer));
     const favorite = chatOf(42, { isFavorite: true });
     const other = chatOf(43);
     fakes.myChatsBloc.publish(new MyChatsStateSuccess([favorite, other]));
     fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([favorite, other]));
-    renderUnderHome(view(fakes), fakes);
+    await renderUnderHome(view(fakes), fakes);
 
-    fireEvent.press(screen.getByLabelText('Убрать из избранного'));
-    fireEvent.press(screen.getByLabelText('Добавить в избранное'));
+    await fireEvent.press(screen.getByLabelText('Убрать из избранного'));
+    await fireEvent.press(screen.getByLabelText('Добавить в избранное'));
     const [removed, added] = fakes.favoriteBloc.events;
     expect(removed).toEqual(new FavoriteEventDelete(42));
     expect(added).toBeInstanceOf(FavoriteEventAdd);
     expect((added as FavoriteEventAdd).chat).toBe(other);
   });
 
-  it('the icon changes only with the list machine’s next state', () => {
+  it('the icon changes only with the list machine’s next state', async () => {
     const fakes = homeFakes(signedInAs(UserType.Inquirer));
     fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([chatOf(1)]));
-    renderUnderHome(<PublicChatsWidget />, fakes);
-    fireEvent.press(screen.getByLabelText('Добавить в избранное'));
+    await renderUnderHome(<PublicChatsWidget />, fakes);
+    await fireEvent.press(screen.getByLabelText('Добавить в избранное'));
     expect(screen.getByLabelText('Добавить в избранное')).toBeOnTheScreen();
-    act(() =>
+    await act(() =>
       fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([chatOf(1, { isFavorite: true })])),
     );
     expect(screen.getByLabelText('Убрать из избранного')).toBeOnTheScreen();
@@ -294,46 +301,46 @@ describe('bookmarks', () => {
 });
 
 describe('a long list', () => {
-  it('redraws only the row whose favorite changed', () => {
-    const measured = measureFavoriteToggle(10_000);
+  it('redraws only the row whose favorite changed', async () => {
+    const measured = await measureFavoriteToggle(10_000);
     expect(measured.firstRows).toBeGreaterThan(0);
     expect(measured.rowRenders).toBeLessThanOrEqual(3);
     expect(measured.toggledRowRendered).toBe(true);
   });
 
-  it('draws only the new rows when a page is appended', () => {
-    const measured = measurePageAppend(10, 5);
+  it('draws only the new rows when a page is appended', async () => {
+    const measured = await measurePageAppend(10, 5);
     expect(measured.firstRows).toBe(10);
     expect(measured.oldRowRenders).toBe(0);
     expect(measured.newRows).toEqual(measured.pageRows);
   });
 
-  it('draws no old row when a page is appended to ten thousand', () => {
-    expect(measurePageAppend(10_000, 100).oldRowRenders).toBe(0);
+  it('draws no old row when a page is appended to ten thousand', async () => {
+    expect((await measurePageAppend(10_000, 100)).oldRowRenders).toBe(0);
   });
 });
 
 describe('swiping a row away', () => {
-  function swipe(row: ReturnType<typeof screen.getByTestId>, dx: number, stepMs = 200) {
-    act(() => row.props.onLayout({ nativeEvent: { layout: { width: 400, height: 64 } } }));
+  async function swipe(row: ReturnType<typeof screen.getByTestId>, dx: number, stepMs = 200) {
+    await act(() => row.props.onLayout({ nativeEvent: { layout: { width: 400, height: 64 } } }));
     // Slow by default, so that only the distance decides.
     const steps = [0.25, 0.5, 0.75, 1].map((f) => ({ x: 200 + dx * f, y: 30 }));
-    drag(row, { x: 200, y: 30 }, steps, stepMs);
-    act(() => jest.advanceTimersByTime(1000));
+    await drag(row, { x: 200, y: 30 }, steps, stepMs);
+    await act(() => jest.advanceTimersByTime(1000));
   }
   const names = (events: readonly object[]) => events.map((e) => e.constructor.name);
-  const undo = () => fireEvent.press(screen.getByText('ОТМЕНИТЬ'));
+  const undo = async () => await fireEvent.press(screen.getByText('ОТМЕНИТЬ'));
 
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function openList(name: 'MyChatsWidget' | 'UnansweredChatsWidget') {
+  async function openList(name: 'MyChatsWidget' | 'UnansweredChatsWidget') {
     const fakes = homeFakes(signedInAs(UserType.Imam));
     const list = [chatOf(1), chatOf(2)];
     fakes.myChatsBloc.publish(new MyChatsStateSuccess(list));
     fakes.unansweredChatsBloc.publish(new UnansweredChatsStateSuccess(list));
     const machine = name === 'MyChatsWidget' ? fakes.myChatsBloc : fakes.unansweredChatsBloc;
-    const view = renderUnderHome(
+    const view = await renderUnderHome(
       name === 'MyChatsWidget' ? (
         <MyChatsWidget authBloc={fakes.authBloc as never} />
       ) : (
@@ -341,8 +348,8 @@ describe('swiping a row away', () => {
       ),
       fakes,
     );
-    const progress = (chats: Chat[]) =>
-      act(() =>
+    const progress = async (chats: Chat[]) =>
+      await act(() =>
         name === 'MyChatsWidget'
           ? fakes.myChatsBloc.publish(new MyChatsStateInProgress(chats))
           : fakes.unansweredChatsBloc.publish(new UnansweredChatsStateInProgress(chats)),
@@ -356,92 +363,92 @@ describe('swiping a row away', () => {
     ['UnansweredChatsWidget', 300, 'UnansweredChatsEventDelete'],
   ] as const)(
     '%s: a row swiped %p points leaves at once; the delete goes when the undo bar closes',
-    (name, dx, event) => {
-      const { list, machine, progress } = openList(name);
-      swipe(screen.getAllByTestId('swipe-away-row')[1]!, dx);
+    async (name, dx, event) => {
+      const { list, machine, progress } = await openList(name);
+      await swipe(screen.getAllByTestId('swipe-away-row')[1]!, dx);
       expect(screen.queryByText('Вопрос 2')).toBeNull();
       expect(screen.getByText('Вопрос удалён')).toBeOnTheScreen();
       expect(screen.getByText('ОТМЕНИТЬ')).toBeOnTheScreen();
       expect(machine.events).toEqual([]);
       // The bar stands 5 seconds from its showing, at the end of the swipe's animation.
-      act(() => jest.advanceTimersByTime(3000));
+      await act(() => jest.advanceTimersByTime(3000));
       expect(machine.events).toEqual([]);
-      act(() => jest.advanceTimersByTime(2000));
+      await act(() => jest.advanceTimersByTime(2000));
       expect(names(machine.events)).toEqual([event]);
       // The chat as it was swiped, whatever the list holds by now.
       expect((machine.events[0] as unknown as { chat: Chat }).chat).toBe(list[1]);
       // The machine's own progress state holds the list without it: the row stays away.
-      progress([list[0]!]);
+      await progress([list[0]!]);
       expect(screen.queryByText('Вопрос 2')).toBeNull();
     },
   );
 
-  it('"ОТМЕНИТЬ" brings the row back and sends nothing, ever', () => {
-    const { machine } = openList('MyChatsWidget');
-    swipe(screen.getAllByTestId('swipe-away-row')[1]!, 300);
-    undo();
+  it('"ОТМЕНИТЬ" brings the row back and sends nothing, ever', async () => {
+    const { machine } = await openList('MyChatsWidget');
+    await swipe(screen.getAllByTestId('swipe-away-row')[1]!, 300);
+    await undo();
     expect(screen.getByText('Вопрос 2')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(20_000));
+    await act(() => jest.advanceTimersByTime(20_000));
     expect(machine.events).toEqual([]);
     expect(screen.queryByText('Вопрос удалён')).toBeNull();
   });
 
-  it('a row the list gets again meanwhile stays away until the bar closes', () => {
-    const { fakes, list } = openList('MyChatsWidget');
-    swipe(screen.getAllByTestId('swipe-away-row')[1]!, 300);
-    act(() => fakes.myChatsBloc.publish(new MyChatsStateSuccess([...list, chatOf(3)])));
+  it('a row the list gets again meanwhile stays away until the bar closes', async () => {
+    const { fakes, list } = await openList('MyChatsWidget');
+    await swipe(screen.getAllByTestId('swipe-away-row')[1]!, 300);
+    await act(() => fakes.myChatsBloc.publish(new MyChatsStateSuccess([...list, chatOf(3)])));
     expect(screen.getByText('Вопрос 3')).toBeOnTheScreen();
     expect(screen.queryByText('Вопрос 2')).toBeNull();
   });
 
-  it('leaving the list sends the delete still offered at once', () => {
-    const { machine, view } = openList('UnansweredChatsWidget');
-    swipe(screen.getAllByTestId('swipe-away-row')[0]!, -300);
-    view.unmount();
+  it('leaving the list sends the delete still offered at once', async () => {
+    const { machine, view } = await openList('UnansweredChatsWidget');
+    await swipe(screen.getAllByTestId('swipe-away-row')[0]!, -300);
+    await view.unmount();
     expect(names(machine.events)).toEqual(['UnansweredChatsEventDelete']);
   });
 
-  it('a sign-out sends the delete still offered at once, while the token is there', () => {
-    const { fakes, machine } = openList('MyChatsWidget');
-    swipe(screen.getAllByTestId('swipe-away-row')[0]!, 300);
-    act(() => fakes.authBloc.publish(signedInAs(UserType.Imam)));
+  it('a sign-out sends the delete still offered at once, while the token is there', async () => {
+    const { fakes, machine } = await openList('MyChatsWidget');
+    await swipe(screen.getAllByTestId('swipe-away-row')[0]!, 300);
+    await act(() => fakes.authBloc.publish(signedInAs(UserType.Imam)));
     expect(machine.events).toEqual([]);
-    act(() => fakes.authBloc.publish(new AuthStateInProgress()));
+    await act(() => fakes.authBloc.publish(new AuthStateInProgress()));
     expect(names(machine.events)).toEqual(['MyChatsEventDelete']);
   });
 
-  it('a second swipe sends the first delete and offers the undo of the second', () => {
-    const { machine, progress } = openList('MyChatsWidget');
-    swipe(screen.getAllByTestId('swipe-away-row')[1]!, 300);
-    swipe(screen.getAllByTestId('swipe-away-row')[0]!, 300);
+  it('a second swipe sends the first delete and offers the undo of the second', async () => {
+    const { machine, progress } = await openList('MyChatsWidget');
+    await swipe(screen.getAllByTestId('swipe-away-row')[1]!, 300);
+    await swipe(screen.getAllByTestId('swipe-away-row')[0]!, 300);
     expect(machine.events.map((e) => (e as unknown as { chat: Chat }).chat.id)).toEqual([2]);
-    progress([chatOf(1)]);
-    act(() => jest.advanceTimersByTime(300));
-    undo();
+    await progress([chatOf(1)]);
+    await act(() => jest.advanceTimersByTime(300));
+    await undo();
     expect(screen.getByText('Вопрос 1')).toBeOnTheScreen();
     expect(screen.queryByText('Вопрос 2')).toBeNull();
-    act(() => jest.advanceTimersByTime(20_000));
+    await act(() => jest.advanceTimersByTime(20_000));
     expect(machine.events).toHaveLength(1);
   });
 
   it.each([
     ['a slow drag short of half the width', 190, 200],
     ['a quick flick, as turns a page', 150, 10],
-  ])('%s springs back and deletes nothing', (_, dx, stepMs) => {
+  ])('%s springs back and deletes nothing', async (_, dx, stepMs) => {
     const fakes = homeFakes(signedInAs(UserType.Inquirer));
     fakes.myChatsBloc.publish(new MyChatsStateSuccess([chatOf(1)]));
-    renderUnderHome(<MyChatsWidget authBloc={fakes.authBloc as never} />, fakes);
-    swipe(screen.getByTestId('swipe-away-row'), dx, stepMs);
-    act(() => jest.advanceTimersByTime(10_000));
+    await renderUnderHome(<MyChatsWidget authBloc={fakes.authBloc as never} />, fakes);
+    await swipe(screen.getByTestId('swipe-away-row'), dx, stepMs);
+    await act(() => jest.advanceTimersByTime(10_000));
     expect(fakes.myChatsBloc.events).toEqual([]);
     expect(screen.getByText('Вопрос 1')).toBeOnTheScreen();
     expect(screen.queryByText('Вопрос удалён')).toBeNull();
   });
 
-  it('public rows do not swipe', () => {
+  it('public rows do not swipe', async () => {
     const fakes = homeFakes();
     fakes.publicChatsBloc.publish(new PublicChatsStateSuccess([chatOf(1)]));
-    renderUnderHome(<PublicChatsWidget />, fakes);
+    await renderUnderHome(<PublicChatsWidget />, fakes);
     expect(screen.queryByTestId('swipe-away-row')).toBeNull();
   });
 });
@@ -458,11 +465,11 @@ describe('the public rows drawn before the app code came', () => {
       })),
     );
 
-  function setUp(auth?: AuthState) {
+  async function setUp(auth?: AuthState) {
     const publicPreview = preview();
     const fakes = homeFakes(auth, publicPreview);
     const renders: string[] = [];
-    renderUnderHome(
+    await renderUnderHome(
       <RenderProbeContext.Provider value={(id) => void renders.push(id)}>
         <PublicChatsWidget />
       </RenderProbeContext.Provider>,
@@ -471,28 +478,28 @@ describe('the public rows drawn before the app code came', () => {
     return { fakes, publicPreview, renders };
   }
 
-  it('stay without a ring while the list waits, and its equal rows draw nothing anew', () => {
-    const { fakes, publicPreview, renders } = setUp();
+  it('stay without a ring while the list waits, and its equal rows draw nothing anew', async () => {
+    const { fakes, publicPreview, renders } = await setUp();
     expect(screen.getAllByTestId('chat-row')).toHaveLength(3);
     expect(screen.getByText('Вопрос 2')).toBeOnTheScreen();
     expect(screen.queryByTestId('in-progress-overlay')).toBeNull();
     expect(publicPreview.released).toBe(false);
 
     renders.length = 0;
-    act(() => fakes.publicChatsBloc.publish(new PublicChatsStateSuccess(chats)));
+    await act(() => fakes.publicChatsBloc.publish(new PublicChatsStateSuccess(chats)));
     expect(screen.getAllByTestId('chat-row')).toHaveLength(3);
     expect(renders).toEqual([]);
     expect(publicPreview.released).toBe(true);
 
     // A later wait with nothing held (a retry) shows the ring, not the old rows.
-    act(() => fakes.publicChatsBloc.publish(new PublicChatsStateInProgress([])));
+    await act(() => fakes.publicChatsBloc.publish(new PublicChatsStateInProgress([])));
     expect(screen.queryAllByTestId('chat-row')).toHaveLength(0);
     expect(screen.getByTestId('in-progress-overlay')).toBeOnTheScreen();
   });
 
-  it('give way to a failure, which is shown', () => {
-    const { fakes, publicPreview } = setUp();
-    act(() =>
+  it('give way to a failure, which is shown', async () => {
+    const { fakes, publicPreview } = await setUp();
+    await act(() =>
       fakes.publicChatsBloc.publish(new PublicChatsStateError(new Rejection('Unauthorized.'))),
     );
     expect(screen.queryAllByTestId('chat-row')).toHaveLength(0);
@@ -500,8 +507,8 @@ describe('the public rows drawn before the app code came', () => {
     expect(publicPreview.released).toBe(true);
   });
 
-  it('are not drawn for a signed-in user, whose rows carry bookmarks', () => {
-    setUp(signedInAs(UserType.Inquirer));
+  it('are not drawn for a signed-in user, whose rows carry bookmarks', async () => {
+    await setUp(signedInAs(UserType.Inquirer));
     expect(screen.queryAllByTestId('chat-row')).toHaveLength(0);
     expect(screen.getByTestId('in-progress-overlay')).toBeOnTheScreen();
   });

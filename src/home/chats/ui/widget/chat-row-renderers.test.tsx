@@ -1,9 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
+import { PaperProvider } from 'react-native-paper';
+import { createRoot, type JsonElement } from 'test-renderer';
 
 import { renderThemed } from '@/common/testing/render-themed';
+import { theme } from '@/common/ui/theme';
 import { ChatRow } from './chat-row';
 import { NEW_MESSAGE_NOTE, type ChatRowContent } from './chat-row-model';
 import { chatRowHeight, SUBJECT_END } from './chat-row-styles';
@@ -33,7 +35,7 @@ type Drawn =
  * and each element with a name (the part that opens the question, the type mark, the
  * bookmark). What is hidden from screen readers (the icons' glyphs) is left out.
  */
-function drawn(node: ReactTestRendererJSON | ReactTestRendererJSON[] | null): Drawn[] {
+function drawn(node: JsonElement | JsonElement[] | null): Drawn[] {
   if (node === null) return [];
   if (Array.isArray(node)) return node.flatMap(drawn);
   const props = node.props as Record<string, unknown>;
@@ -65,20 +67,24 @@ function rgba(color: unknown): unknown {
 
 const texts = (items: Drawn[]) => items.filter((item) => 'text' in item);
 
-function listRow(row: ChatRowContent, plain: typeof mockPlatform.plain) {
-  mockPlatform.plain = plain;
-  const view = renderThemed(<ChatRow {...row} onOpen={jest.fn()} onBookmark={jest.fn()} />);
-  const result = drawn(view.toJSON());
-  view.unmount();
+// The browser's rows are plain elements, whose texts the testing library's tree refuses
+// outside a Text: every row compared here is drawn alike, on a bare renderer under the theme.
+async function drawnOf(ui: ReactElement) {
+  const root = createRoot();
+  await act(() => root.render(<PaperProvider theme={theme()}>{ui}</PaperProvider>));
+  const result = drawn(root.container.toJSON());
+  await act(() => root.unmount());
   return result;
 }
 
-function firstFrameRow(row: ChatRowContent, List: typeof PhonePreviewRows) {
+async function listRow(row: ChatRowContent, plain: typeof mockPlatform.plain) {
+  mockPlatform.plain = plain;
+  return await drawnOf(<ChatRow {...row} onOpen={jest.fn()} onBookmark={jest.fn()} />);
+}
+
+async function firstFrameRow(row: ChatRowContent, List: typeof PhonePreviewRows) {
   mockPlatform.plain = undefined;
-  const view = renderThemed(<List rows={[row]} />);
-  const result = drawn(view.toJSON());
-  view.unmount();
-  return result;
+  return await drawnOf(<List rows={[row]} />);
 }
 
 const base: ChatRowContent = {
@@ -121,9 +127,9 @@ const rows: [string, ChatRowContent][] = [
 ];
 
 describe('every renderer of a question row draws the same content alike', () => {
-  it.each(rows)('%s', (_, row) => {
-    const phone = listRow(row, undefined);
-    const browser = listRow(row, BrowserPlainChatRow);
+  it.each(rows)('%s', async (_, row) => {
+    const phone = await listRow(row, undefined);
+    const browser = await listRow(row, BrowserPlainChatRow);
     // Texts, names and their order: what a reader meets, on either platform.
     expect(browser).toEqual(phone);
     expect(texts(phone).map((t) => ('text' in t ? t.text : ''))).toEqual(
@@ -135,41 +141,41 @@ describe('every renderer of a question row draws the same content alike', () => 
       new RegExp(`^${row.subject.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
     );
     // The rows drawn before the app code is here show the same texts, alike.
-    expect(texts(firstFrameRow(row, PhonePreviewRows))).toEqual(texts(phone));
-    expect(texts(firstFrameRow(row, BrowserPreviewRows))).toEqual(texts(phone));
+    expect(texts(await firstFrameRow(row, PhonePreviewRows))).toEqual(texts(phone));
+    expect(texts(await firstFrameRow(row, BrowserPreviewRows))).toEqual(texts(phone));
   });
 });
 
 describe("a row and the user's text size", () => {
   const window = Dimensions.get('window');
-  const setWindow = (changes: { fontScale?: number; width?: number }) =>
-    act(() => {
+  const setWindow = async (changes: { fontScale?: number; width?: number }) =>
+    await act(() => {
       const next = { ...window, ...changes };
       Dimensions.set({ window: next, screen: next });
     });
-  afterEach(() => setWindow({}));
+  afterEach(async () => await setWindow({}));
   const height = () => StyleSheet.flatten(screen.getByTestId('chat-row').props.style).height;
 
-  it('grows with a text size changed while the app runs, as the lists place it', () => {
+  it('grows with a text size changed while the app runs, as the lists place it', async () => {
     mockPlatform.plain = undefined;
-    setWindow({ fontScale: 1, width: 412 });
-    renderThemed(<ChatRow {...base} onOpen={jest.fn()} />);
+    await setWindow({ fontScale: 1, width: 412 });
+    await renderThemed(<ChatRow {...base} onOpen={jest.fn()} />);
     const before = height();
     expect(before).toBe(chatRowHeight());
 
-    setWindow({ fontScale: 2, width: 412 });
+    await setWindow({ fontScale: 2, width: 412 });
     // Two lines of subject and one of subtitle, twice as tall, between the same paddings.
     expect(height()).toBe(chatRowHeight());
     expect(height()).toBe(2 * before - 16);
   });
 
-  it('holds the subtitle on two lines where the window is too narrow for one', () => {
+  it('holds the subtitle on two lines where the window is too narrow for one', async () => {
     mockPlatform.plain = undefined;
-    setWindow({ fontScale: 1, width: 412 });
-    renderThemed(<ChatRow {...base} onOpen={jest.fn()} />);
+    await setWindow({ fontScale: 1, width: 412 });
+    await renderThemed(<ChatRow {...base} onOpen={jest.fn()} />);
     const wide = height();
     // A 412-point screen at 200 % zoom in the browser.
-    setWindow({ fontScale: 1, width: 206 });
+    await setWindow({ fontScale: 1, width: 206 });
     expect(height()).toBe(wide + 16);
     expect(height()).toBe(chatRowHeight());
   });
