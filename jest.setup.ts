@@ -8,7 +8,7 @@ installConsoleGuard();
 // Native modules that have no JavaScript fallback under Jest.
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
 // The app has the icon font before it draws an icon: the Android build embeds it, the web
