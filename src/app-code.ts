@@ -2,6 +2,8 @@
 // the home screen. The root view draws the app's frame from the entry bundle and fetches this
 // at once; on the web it is a chunk of its own, on Android the import resolves inside the one
 // bundle. The other screens come with it but are evaluated only when one is first drawn.
+// One chunk, not one per screen: code that two chunks share goes into a common chunk, which
+// the entry then loads at start.
 export { AuthBloc } from './auth/bloc/auth-bloc';
 export { signInRestored } from './auth/bloc/sign-in-restored';
 export { UrlLauncher } from './common/domain/service/url-launcher';

@@ -120,9 +120,16 @@ test('a thread scrolled back keeps its place when an answer comes, and the chip 
   // a little when the text faces arrive.
   const middle = await page.evaluate(() => {
     const box = document.querySelector('[data-testid="chat-thread"]').getBoundingClientRect();
-    const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    const cardAt = at?.closest('[data-testid^="message-card-"]');
-    return cardAt?.querySelector('[data-testid="message-text"]')?.textContent ?? undefined;
+    // The middle may fall in the gap between two cards: the nearest card above or below.
+    for (let offset = 0; offset < box.height / 2; offset += 8) {
+      for (const y of [box.top + box.height / 2 - offset, box.top + box.height / 2 + offset]) {
+        const at = document.elementFromPoint(box.left + box.width / 2, y);
+        const cardAt = at?.closest('[data-testid^="message-card-"]');
+        const text = cardAt?.querySelector('[data-testid="message-text"]')?.textContent;
+        if (text) return text;
+      }
+    }
+    return undefined;
   });
   assert.ok(middle, 'a message stands in the middle of the view');
   const marker = card(page, middle);

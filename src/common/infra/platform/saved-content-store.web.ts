@@ -104,7 +104,11 @@ function isSealed(value: unknown): value is Sealed {
   return iv instanceof Uint8Array && data instanceof ArrayBuffer;
 }
 
-/** Marks each read in the page's performance timeline, for the journeys to measure. */
+/**
+ * Marks each read in the page's performance timeline, for the journeys to measure: the
+ * `offline` journey prints tens of ms for the first (it opens the database and the key), a
+ * few ms for each after.
+ */
 function measureRead(ms: number): void {
   try {
     const end = performance.now();

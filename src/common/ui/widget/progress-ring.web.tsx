@@ -5,7 +5,8 @@ import type { ProgressRingProps } from './progress-ring';
 
 // Paper's ring, built the same way (two half-circle strokes, each clipped to a half and
 // turned), but moved by CSS animations: on the web Paper's is driven from script every
-// frame, and a long list's scroll and its page appends then wait behind it.
+// frame, a fifth of the main thread while it shows, and a long list's scroll and its page
+// appends then wait behind it.
 const DURATION_MS = 2400;
 // Paper's arc easing, and the same curve run backwards for the half where the arc shrinks.
 const GROW = 'cubic-bezier(0.4, 0, 0.7, 1)';

@@ -62,7 +62,8 @@ export type RefreshableListProps<T> = {
   separator?: ComponentType;
   /**
    * Rows of one known height: the list places them by index and never measures one, which
-   * on the web costs a forced layout per row drawn.
+   * on the web costs a forced layout walking up the page per row drawn, the largest per-row
+   * cost of a long list (bench:list-scroll).
    */
   rowHeight?: number;
   /** Drawn after the last row. */
@@ -103,7 +104,8 @@ export function RefreshableList<T>({
   });
 
   // The end is told in a task of its own: told inside the scroll event, the next page's
-  // request and the state it sets made that event's frame one long task (bench:list-scroll).
+  // request and the state it sets made that event's frame one long task, most of the long
+  // tasks left in a fling to the end at 4× CPU (bench:list-scroll).
   const endCalls = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const calls = endCalls.current;

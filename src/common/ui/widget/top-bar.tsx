@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { directionStyle } from '../direction-style';
@@ -29,10 +29,22 @@ export const TopBar = memo(function TopBar({ title, onBack, children }: TopBarPr
         />
       ) : null}
       <Appbar.Content
-        title={title}
-        color={foreground}
-        // A question's subject is the title of its screen: laid out as it is written.
-        titleStyle={[{ fontFamily: fonts.titleLarge.fontFamily }, directionStyle(title)]}
+        title={
+          // Two lines before the ellipsis: at a large font scale one line holds a word or two.
+          <Text
+            variant="titleLarge"
+            numberOfLines={2}
+            accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+            // A question's subject is the title of its screen: laid out as it is written.
+            style={[
+              styles.title,
+              { fontFamily: fonts.titleLarge.fontFamily },
+              directionStyle(title),
+            ]}
+          >
+            {title}
+          </Text>
+        }
       />
       {children}
     </Appbar.Header>
@@ -98,7 +110,9 @@ const TOOLTIP_MS = 1500;
 export const TOP_BAR_FOREGROUND = foreground;
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: background },
+  // The bar grows with a title on two lines; one line keeps its height.
+  bar: { backgroundColor: background, height: 'auto', minHeight: 64 },
+  title: { color: foreground },
   // Beside the button, inside the bar: the bar clips what stands outside it.
   tipPlace: {
     position: 'absolute',
