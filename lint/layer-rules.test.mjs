@@ -29,6 +29,7 @@ const LAYERS = 'import/no-restricted-paths';
 const PLATFORM = 'no-restricted-imports';
 const STYLE = 'no-restricted-syntax';
 const ROUTE = '@typescript-eslint/no-restricted-imports';
+const MACHINE = 'tavrin/machine-imports';
 
 // [what, file, code, rule, part of the message]
 const REFUSED = [
@@ -269,6 +270,77 @@ const REFUSED = [
     PLATFORM,
     'Platform services belong in infra/',
   ],
+  // A machine reaches another feature's machine only through an interface of its own.
+  [
+    'the thread imports the sign-in machine',
+    'src/chat/bloc/chat-bloc.ts',
+    "import { AuthBloc } from '@/auth/bloc/auth-bloc';",
+    MACHINE,
+    'A machine of "chat" imports a machine of "auth"',
+  ],
+  [
+    'the thread imports a list machine, relatively',
+    'src/chat/bloc/chat-bloc.ts',
+    "import { MyChatsBloc } from '../../home/chats/bloc/my-chats-bloc';",
+    MACHINE,
+    'A machine of "chat" imports a machine of "home/chats"',
+  ],
+  [
+    "the thread imports only a type of the sign-in's states",
+    'src/chat/bloc/chat-bloc.ts',
+    "import type { AuthState } from '@/auth/bloc/auth-state';",
+    MACHINE,
+    'an interface in its own domain/',
+  ],
+  [
+    "an event file imports another feature's events",
+    'src/chat/bloc/chat-event.ts',
+    "import { MyChatsEventReload } from '@/home/chats/bloc/my-chats-event';",
+    MACHINE,
+    'A machine of "chat" imports a machine of "home/chats"',
+  ],
+  [
+    "a sub-feature's machine imports a sibling's",
+    'src/home/chats/bloc/paged-chats-bloc.ts',
+    "import type { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';",
+    MACHINE,
+    'A machine of "home/chats" imports a machine of "home/favorites"',
+  ],
+  [
+    "a sub-feature's machine imports its parent's",
+    'src/home/search/bloc/search-chats-bloc.ts',
+    "import { HomeNotices } from '@/home/bloc/home-notices';",
+    MACHINE,
+    'A machine of "home/search" imports a machine of "home"',
+  ],
+  [
+    "a parent's machine imports a sub-feature's",
+    'src/home/bloc/home-notices.ts',
+    "import { RemovedChats } from '../chats/bloc/removed-chats';",
+    MACHINE,
+    'A machine of "home" imports a machine of "home/chats"',
+  ],
+  [
+    "a machine re-exports another feature's",
+    'src/auth/bloc/probe.ts',
+    "export { ChatBloc } from '@/chat/bloc/chat-bloc';",
+    MACHINE,
+    'A machine of "auth" imports a machine of "chat"',
+  ],
+  [
+    "a machine loads another feature's later",
+    'src/imam-ratings/bloc/probe.ts',
+    "export const later = () => import('@/auth/bloc/auth-bloc');",
+    MACHINE,
+    'A machine of "imam-ratings" imports a machine of "auth"',
+  ],
+  [
+    "a machine in a feature added later imports the sign-in's",
+    'src/prayer-times/bloc/times-bloc.ts',
+    "import { AuthBloc } from '@/auth/bloc/auth-bloc';",
+    MACHINE,
+    'A machine of "prayer-times" imports a machine of "auth"',
+  ],
   // One style for implementations.
   [
     'an implementation extends a service interface',
@@ -373,6 +445,43 @@ const ALLOWED = [
       'export abstract class Probe extends Model implements Partial<UrlLauncher> {}',
     ].join('\n'),
   ],
+  [
+    "a machine imports the shared machines, its own, and another feature's records and interfaces",
+    'src/chat/bloc/probe.ts',
+    [
+      "import { Bloc } from '@/common/bloc/bloc';",
+      "import type { RecoverySignal } from '@/common/bloc/line-recovery';",
+      "import type { Authentication } from '@/auth/domain/model/authentication';",
+      "import type { FavoriteMarks } from '@/home/chats/domain/service/favorite-marks';",
+      "import { ChatEventRefresh } from './chat-event';",
+      'export const probe = [Bloc, ChatEventRefresh];',
+      'export type Probe = [RecoverySignal, Authentication, FavoriteMarks];',
+    ].join('\n'),
+  ],
+  [
+    "a module wires other features' machines to its own",
+    'src/chat/chat-module.ts',
+    [
+      "import { AuthBloc } from '@/auth/bloc/auth-bloc';",
+      "import { MyChatsBloc } from '@/home/chats/bloc/my-chats-bloc';",
+      "import { ChatBloc } from './bloc/chat-bloc';",
+      'export const probe = [AuthBloc, MyChatsBloc, ChatBloc];',
+    ].join('\n'),
+  ],
+  [
+    "a machine's test wires it to another feature's machine",
+    'src/home/chats/bloc/probe.test.ts',
+    [
+      "import { FavoriteBloc } from '@/home/favorites/bloc/favorite-bloc';",
+      "import { MyChatsBloc } from './my-chats-bloc';",
+      'export const probe = [FavoriteBloc, MyChatsBloc];',
+    ].join('\n'),
+  ],
+  [
+    "test support beside the machines uses another feature's",
+    'src/home/favorites/bloc/testing/probe.ts',
+    "import { ScriptedCalls } from '@/home/chats/bloc/testing/scripted-calls';\nexport const probe = ScriptedCalls;",
+  ],
 ];
 
 describe('layer rules', () => {
@@ -408,6 +517,7 @@ describe('the feature import rule', () => {
     overrideConfig: {
       rules: {
         'tavrin/feature-imports': ['error', { root: ROOT }],
+        'tavrin/machine-imports': 'off',
         'import/no-cycle': 'off',
         'import/no-restricted-paths': 'off',
         'no-restricted-imports': 'off',

@@ -23,6 +23,7 @@ import { PublicChatsBloc } from './chats/bloc/public-chats-bloc';
 import { RemovedChats } from './chats/bloc/removed-chats';
 import { UnansweredChatsBloc } from './chats/bloc/unanswered-chats-bloc';
 import { SearchChatsBloc } from './search/bloc/search-chats-bloc';
+import { favoriteMarksOf } from './favorite-marks-of';
 
 /** A list of records kept on the device for whoever is signed in. */
 export function savedRecords<T extends { toJson(): unknown }>(
@@ -83,7 +84,7 @@ export const HomeModule: Module = {
       tellingFailures(
         new MyChatsBloc(
           i.get(ChatRepository),
-          i.get(FavoriteBloc),
+          favoriteMarksOf(i.get(FavoriteBloc)),
           listExtras(i, SavedKeys.myChats),
         ),
         i.get(HomeNotices),
@@ -100,7 +101,7 @@ export const HomeModule: Module = {
       (i) =>
         new PublicChatsBloc(
           i.get(ChatRepository),
-          i.get(FavoriteBloc),
+          favoriteMarksOf(i.get(FavoriteBloc)),
           listExtras(i, SavedKeys.publicChats),
         ),
     ),

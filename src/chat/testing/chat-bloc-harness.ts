@@ -6,7 +6,7 @@ import { ChatBloc } from '../bloc/chat-bloc';
 import type { ChatEvent } from '../bloc/chat-event';
 import type { ChatState } from '../bloc/chat-state';
 import { UnsentMessages } from '../bloc/unsent-messages';
-import { threadViewer } from '../thread-viewer';
+import { threadViewer } from '../auth-thread-viewer';
 import type { Chat } from '../domain/model/chat';
 import type { ChatType } from '../domain/model/chat-type';
 import type { ChatRepository } from '../domain/repo/chat-repository';

@@ -7,6 +7,7 @@ import type { Rejection } from '@/common/domain/model/rejection';
 import { DateTime } from '@/common/extension/date-time';
 import { flushMicrotasks } from '@/common/testing/settle';
 import { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
+import { favoriteMarksOf } from '../../favorite-marks-of';
 import {
   FavoriteEventAdd,
   FavoriteEventDelete,
@@ -73,7 +74,8 @@ const at = DateTime.utc(2024, 3, 1, 10, 15);
 const families: Family[] = [
   {
     name: 'MyChatsBloc',
-    make: (repo, favorites) => new MyChatsBloc(repo, favorites) as unknown as AnyBloc,
+    make: (repo, favorites) =>
+      new MyChatsBloc(repo, favoriteMarksOf(favorites)) as unknown as AnyBloc,
     op: 'getMy',
     events: [
       { name: 'show', make: () => new MyChatsEventShow() },
@@ -88,7 +90,8 @@ const families: Family[] = [
   },
   {
     name: 'PublicChatsBloc',
-    make: (repo, favorites) => new PublicChatsBloc(repo, favorites) as unknown as AnyBloc,
+    make: (repo, favorites) =>
+      new PublicChatsBloc(repo, favoriteMarksOf(favorites)) as unknown as AnyBloc,
     op: 'getPublic',
     events: [
       { name: 'show', make: () => new PublicChatsEventShow() },

@@ -3,6 +3,7 @@ import { ChatType } from '@/chat/domain/model/chat-type';
 import { failure, success } from '@/common/domain/model/outcome';
 import { flushMicrotasks } from '@/common/testing/settle';
 import { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
+import { favoriteMarksOf } from '../../favorite-marks-of';
 import { FavoriteEventDelete, FavoriteEventRefresh } from '../../favorites/bloc/favorite-event';
 import { FakeFavoriteRepository } from '../../favorites/bloc/testing/fake-favorite-repository';
 import { Favorite } from '../../favorites/domain/model/favorite';
@@ -72,7 +73,8 @@ type Family = {
 
 const my: Family = {
   name: 'MyChatsBloc',
-  make: (repo, favorites) => new MyChatsBloc(repo, favorites) as unknown as AnyBloc,
+  make: (repo, favorites) =>
+    new MyChatsBloc(repo, favoriteMarksOf(favorites)) as unknown as AnyBloc,
   op: 'getMy',
   show: () => new MyChatsEventShow(),
   reload: () => new MyChatsEventReload(),
@@ -85,7 +87,8 @@ const my: Family = {
 };
 const pub: Family = {
   name: 'PublicChatsBloc',
-  make: (repo, favorites) => new PublicChatsBloc(repo, favorites) as unknown as AnyBloc,
+  make: (repo, favorites) =>
+    new PublicChatsBloc(repo, favoriteMarksOf(favorites)) as unknown as AnyBloc,
   op: 'getPublic',
   show: () => new PublicChatsEventShow(),
   reload: () => new PublicChatsEventReload(),
