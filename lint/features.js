@@ -52,17 +52,54 @@ function importTarget(src, file, spec) {
   return undefined;
 }
 
-/** Calls `check` with the source literal of every import, re-export and import(). */
+// Jest's calls that name a module: a mocked path written as the code imports it.
+const JEST_MODULE_CALLS = new Set([
+  'mock',
+  'doMock',
+  'unmock',
+  'dontMock',
+  'setMock',
+  'requireActual',
+  'requireMock',
+  'createMockFromModule',
+]);
+
+const isStringLiteral = (node) =>
+  node != null && node.type === 'Literal' && typeof node.value === 'string';
+
+/** Whether a call names a module as its first argument: require() or one of Jest's. */
+function namesModule(callee) {
+  if (callee.type === 'Identifier') return callee.name === 'require';
+  return (
+    callee.type === 'MemberExpression' &&
+    !callee.computed &&
+    callee.object.type === 'Identifier' &&
+    (callee.object.name === 'jest' ||
+      (callee.object.name === 'require' && callee.property.name === 'resolve')) &&
+    (callee.object.name === 'require' || JEST_MODULE_CALLS.has(callee.property.name))
+  );
+}
+
+/**
+ * Calls `check` with the string literal of every module path the file names: imports,
+ * re-exports, import(), `typeof import()` in types, `import x = require()`, require() and
+ * Jest's module calls.
+ */
 function importVisitors(check) {
-  const visit = (node) => {
-    const source = node.source;
-    if (source && source.type === 'Literal' && typeof source.value === 'string') check(source);
+  const visit = (literal) => {
+    if (isStringLiteral(literal)) check(literal);
   };
   return {
-    ImportDeclaration: visit,
-    ExportNamedDeclaration: visit,
-    ExportAllDeclaration: visit,
-    ImportExpression: visit,
+    ImportDeclaration: (node) => visit(node.source),
+    ExportNamedDeclaration: (node) => visit(node.source),
+    ExportAllDeclaration: (node) => visit(node.source),
+    ImportExpression: (node) => visit(node.source),
+    TSImportType: (node) =>
+      visit(node.argument?.type === 'TSLiteralType' ? node.argument.literal : node.argument),
+    TSExternalModuleReference: (node) => visit(node.expression),
+    CallExpression: (node) => {
+      if (namesModule(node.callee)) visit(node.arguments[0]);
+    },
   };
 }
 

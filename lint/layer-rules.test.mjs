@@ -335,6 +335,13 @@ const REFUSED = [
     'A machine of "imam-ratings" imports a machine of "auth"',
   ],
   [
+    "a machine names another feature's machine in a type",
+    'src/chat/bloc/probe.ts',
+    "export type Probe = typeof import('@/auth/bloc/auth-bloc');",
+    MACHINE,
+    'A machine of "chat" imports a machine of "auth"',
+  ],
+  [
     "a machine in a feature added later imports the sign-in's",
     'src/prayer-times/bloc/times-bloc.ts',
     "import { AuthBloc } from '@/auth/bloc/auth-bloc';",
@@ -614,12 +621,30 @@ describe('the feature import rule', () => {
     ],
   ];
 
+  it('leaves a path in a call that names no module', async () => {
+    const code = [
+      "const text = String('../../common/ui/theme');",
+      "jest.fn('../../common/ui/theme');",
+      'export const probe = [text, jest.requireActual(`../../common/ui/theme`)];',
+    ].join('\n');
+    const filePath = path.join(ROOT, 'src/chat/ui/probe.test.ts');
+    const [result] = await reporting.lintText(code, { filePath });
+    assert.deepEqual(
+      result.messages.filter((m) => m.ruleId === RULE),
+      [],
+    );
+  });
+
   for (const [what, file, written, expected] of CASES) {
-    it(`${expected ? 'rewrites' : 'leaves'} ${what}`, async () => {
+    it(`${expected ? 'rewrites' : 'leaves'} ${what}, in every form that names a module`, async () => {
       const forms = [
         (spec) => `import { probe } from '${spec}';\nexport const kept = probe;`,
         (spec) => `export { probe } from '${spec}';`,
         (spec) => `export const later = () => import('${spec}');`,
+        (spec) => `export type Later = typeof import('${spec}');`,
+        (spec) => `export const now = require('${spec}');`,
+        (spec) =>
+          `jest.mock('${spec}', () => ({}));\nexport const real = jest.requireActual('${spec}');`,
       ];
       for (const form of forms) {
         const filePath = path.join(ROOT, file);
@@ -629,7 +654,7 @@ describe('the feature import rule', () => {
           assert.deepEqual(reports, [], form(written));
           continue;
         }
-        assert.equal(reports.length, 1, form(written));
+        assert.equal(reports.length, form(written).split(written).length - 1, form(written));
         assert.match(reports[0].message, new RegExp(`"${expected.replace(/[./]/g, '\\$&')}"`));
         const [fixed] = await fixing.lintText(form(written), { filePath });
         assert.equal(fixed.output, form(expected));
