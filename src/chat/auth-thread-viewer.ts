@@ -1,6 +1,6 @@
-import { AuthStateAuthenticated, type AuthState } from '../auth/bloc/auth-state';
-import { signedInAccount } from '../auth/bloc/signed-in-account';
-import { UserType } from '../auth/domain/model/user-type';
+import { AuthStateAuthenticated, type AuthState } from '@/auth/bloc/auth-state';
+import { signedInAccount } from '@/auth/bloc/signed-in-account';
+import { UserType } from '@/auth/domain/model/user-type';
 import type { ThreadViewer } from './domain/service/thread-viewer';
 
 /** The sign-in as the thread reads it, at each reading. */

@@ -1,7 +1,7 @@
-import type { FavoriteMarks } from './chats/domain/service/favorite-marks';
-import type { FavoriteBloc } from './favorites/bloc/favorite-bloc';
-import { FavoriteEventRefresh } from './favorites/bloc/favorite-event';
-import { FavoriteStateSuccess } from './favorites/bloc/favorite-state';
+import type { FavoriteMarks } from '@/home/chats/domain/service/favorite-marks';
+import type { FavoriteBloc } from '@/home/favorites/bloc/favorite-bloc';
+import { FavoriteEventRefresh } from '@/home/favorites/bloc/favorite-event';
+import { FavoriteStateSuccess } from '@/home/favorites/bloc/favorite-state';
 
 /** The favorites' machine as the question lists follow it. */
 export function favoriteMarksOf(favoriteBloc: FavoriteBloc): FavoriteMarks {

@@ -1,7 +1,7 @@
-import { Bloc, type Emitter } from '../../common/bloc/bloc';
-import type { Outcome } from '../../common/domain/model/outcome';
-import type { Rejection } from '../../common/domain/model/rejection';
-import { DateTime } from '../../common/extension/date-time';
+import { Bloc, type Emitter } from '@/common/bloc/bloc';
+import type { Outcome } from '@/common/domain/model/outcome';
+import type { Rejection } from '@/common/domain/model/rejection';
+import { DateTime } from '@/common/extension/date-time';
 import type { Chat } from '../domain/model/chat';
 import type { Message } from '../domain/model/message';
 import { MessageType } from '../domain/model/message-type';

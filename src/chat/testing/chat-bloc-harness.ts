@@ -1,7 +1,7 @@
-import type { AuthState } from '../../auth/bloc/auth-state';
-import type { Outcome } from '../../common/domain/model/outcome';
-import type { UploadFile } from '../../common/domain/service/api-client';
-import { ScriptedCalls } from '../../home/chats/bloc/testing/scripted-calls';
+import type { AuthState } from '@/auth/bloc/auth-state';
+import type { Outcome } from '@/common/domain/model/outcome';
+import type { UploadFile } from '@/common/domain/service/api-client';
+import { ScriptedCalls } from '@/home/chats/bloc/testing/scripted-calls';
 import { ChatBloc } from '../bloc/chat-bloc';
 import type { ChatEvent } from '../bloc/chat-event';
 import type { ChatState } from '../bloc/chat-state';

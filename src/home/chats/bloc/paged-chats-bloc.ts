@@ -6,7 +6,7 @@ import type { RecoverySignal } from '@/common/bloc/line-recovery';
 import type { SavedCopy } from '@/common/bloc/saved-copy';
 import type { Outcome } from '@/common/domain/model/outcome';
 import { isConnectionFailure, type Rejection } from '@/common/domain/model/rejection';
-import type { Favorite } from '../../favorites/domain/model/favorite';
+import type { Favorite } from '@/home/favorites/domain/model/favorite';
 import type { FavoriteMarks } from '../domain/service/favorite-marks';
 import type {
   PagedChatsEventAdd,

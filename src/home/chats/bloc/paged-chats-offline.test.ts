@@ -4,9 +4,9 @@ import { SavedCopy } from '@/common/bloc/saved-copy';
 import { failure, success } from '@/common/domain/model/outcome';
 import { FakeConnectivity, ScriptedSavedContent } from '@/common/testing/line-fakes';
 import { flushMicrotasks } from '@/common/testing/settle';
-import { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
-import { favoriteMarksOf } from '../../favorite-marks-of';
-import { FakeFavoriteRepository } from '../../favorites/bloc/testing/fake-favorite-repository';
+import { FavoriteBloc } from '@/home/favorites/bloc/favorite-bloc';
+import { favoriteMarksOf } from '@/home/favorite-marks-of';
+import { FakeFavoriteRepository } from '@/home/favorites/bloc/testing/fake-favorite-repository';
 import {
   PagedChatsStateError,
   PagedChatsStateSuccess,
