@@ -191,13 +191,13 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-restricted-imports': routeImports({ rootLayout: true }) },
   },
   {
-    // The project's own rules (lint/). Inside a feature relative imports, leaving it `@/`:
-    // off until the imports are rewritten to it at once (node scripts/feature-imports.mjs),
-    // which would touch every branch under way; lint/layer-rules.test.mjs proves it meanwhile.
+    // The project's own rules (lint/): inside a feature relative imports, leaving it `@/`
+    // (`node scripts/feature-imports.mjs` rewrites all of src/ to it, as does --fix); a
+    // machine never imports another feature's machine.
     files: ['src/**'],
     plugins: { tavrin: TAVRIN },
     rules: {
-      'tavrin/feature-imports': ['off', { root: ROOT }],
+      'tavrin/feature-imports': ['error', { root: ROOT }],
       'tavrin/machine-imports': ['error', { root: ROOT }],
     },
   },

@@ -30,6 +30,7 @@ const PLATFORM = 'no-restricted-imports';
 const STYLE = 'no-restricted-syntax';
 const ROUTE = '@typescript-eslint/no-restricted-imports';
 const MACHINE = 'tavrin/machine-imports';
+const FEATURE = 'tavrin/feature-imports';
 
 // [what, file, code, rule, part of the message]
 const REFUSED = [
@@ -269,6 +270,21 @@ const REFUSED = [
     "import { useFonts } from 'expo-font';",
     PLATFORM,
     'Platform services belong in infra/',
+  ],
+  // One way to write a path: relative inside a feature, the alias when leaving it.
+  [
+    'a view climbs out of its feature',
+    'src/chat/ui/chat-page.tsx',
+    "import { theme } from '../../common/ui/theme';",
+    FEATURE,
+    'This import leaves the feature "chat"',
+  ],
+  [
+    'a machine names its own feature through the alias',
+    'src/home/chats/bloc/probe.ts',
+    "import { RemovedChats } from '@/home/chats/bloc/removed-chats';",
+    FEATURE,
+    'This import stays in the feature "home/chats"',
   ],
   // A machine reaches another feature's machine only through an interface of its own.
   [
@@ -516,7 +532,7 @@ describe('layer rules', () => {
 });
 
 describe('the feature import rule', () => {
-  // On here whatever the project's config says, and alone, to see its reports and its fixes.
+  // Alone, to see its reports and its fixes.
   const options = (fix) => ({
     cwd: ROOT,
     ignore: false,
