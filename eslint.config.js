@@ -4,6 +4,11 @@ const prettier = require('eslint-config-prettier');
 const path = require('node:path');
 
 const featureImports = require('./lint/feature-imports');
+const machineImports = require('./lint/machine-imports');
+
+const TAVRIN = {
+  rules: { 'feature-imports': featureImports, 'machine-imports': machineImports },
+};
 
 // Zones resolve against the project root, wherever ESLint is started from.
 const ROOT = path.dirname(require.resolve('./package.json'));
@@ -186,12 +191,15 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-restricted-imports': routeImports({ rootLayout: true }) },
   },
   {
-    // Inside a feature relative imports, leaving it `@/` (lint/feature-imports.js). Off until
-    // the imports are rewritten to it at once (node scripts/feature-imports.mjs), which would
-    // touch every branch under way; lint/layer-rules.test.mjs proves it meanwhile.
+    // The project's own rules (lint/): inside a feature relative imports, leaving it `@/`
+    // (`node scripts/feature-imports.mjs` rewrites all of src/ to it, as does --fix); a
+    // machine never imports another feature's machine.
     files: ['src/**'],
-    plugins: { tavrin: { rules: { 'feature-imports': featureImports } } },
-    rules: { 'tavrin/feature-imports': ['off', { root: ROOT }] },
+    plugins: { tavrin: TAVRIN },
+    rules: {
+      'tavrin/feature-imports': ['error', { root: ROOT }],
+      'tavrin/machine-imports': ['error', { root: ROOT }],
+    },
   },
   {
     // Node tools, not app code: they read their settings from the environment.

@@ -17,6 +17,7 @@ import {
   MyChatsEventUpdateFavorites,
 } from '../src/home/chats/bloc/my-chats-event';
 import { MyChatsStateSuccess, type MyChatsState } from '../src/home/chats/bloc/my-chats-state';
+import { favoriteMarksOf } from '../src/home/favorite-marks-of';
 import { FavoriteBloc } from '../src/home/favorites/bloc/favorite-bloc';
 import { Favorite } from '../src/home/favorites/domain/model/favorite';
 import { FavoriteRepository } from '../src/home/favorites/domain/repo/favorite-repository';
@@ -90,7 +91,10 @@ function nextSuccess(bloc: MyChatsBloc): Promise<MyChatsState> {
 }
 
 async function loaded(size: number): Promise<MyChatsBloc> {
-  const bloc = new MyChatsBloc(new ListRepository(size), new FavoriteBloc(new NoFavorites()));
+  const bloc = new MyChatsBloc(
+    new ListRepository(size),
+    favoriteMarksOf(new FavoriteBloc(new NoFavorites())),
+  );
   await reload(bloc);
   return bloc;
 }

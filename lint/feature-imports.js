@@ -1,50 +1,17 @@
-// One import rule for src/: inside a feature, relative imports; leaving it, the `@/` alias.
-// A feature is a folder directly under src/ (auth, chat, common, home, imam-ratings, the
-// routes' app), or a folder under one of them that has layers of its own (home/chats, with
-// its bloc/ and ui/); the files directly in src/ are the app's shell, one group of their own.
-// So a file's imports say at a glance what it takes from elsewhere, and a feature's folder
-// moves without its own imports changing. Imports, re-exports and import() are checked;
-// ESLint's --fix (and scripts/feature-imports.mjs) rewrites them.
-const fs = require('node:fs');
+// One import rule for src/: inside a feature, relative imports; leaving it, the `@/` alias
+// (features as lint/features.js tells them). So a file's imports say at a glance what it
+// takes from elsewhere, and a feature's folder moves without its own imports changing.
+// Imports, re-exports and import() are checked; ESLint's --fix (and
+// scripts/feature-imports.mjs) rewrites them.
 const path = require('node:path');
 
-const LAYERS = ['bloc', 'domain', 'infra', 'ui'];
-
-/** Whether a folder under a feature has layer folders of its own. */
-function makeSubFeatureTest() {
-  const known = new Map();
-  return (dir) => {
-    if (!known.has(dir)) {
-      known.set(
-        dir,
-        LAYERS.some((layer) => {
-          try {
-            return fs.statSync(path.join(dir, layer)).isDirectory();
-          } catch {
-            return false;
-          }
-        }),
-      );
-    }
-    return known.get(dir);
-  };
-}
-
-/**
- * The feature a path under src belongs to, as its folder relative to src ('' for the shell),
- * or undefined outside src.
- */
-function featureOf(src, file, isSubFeature) {
-  const relative = path.relative(src, file);
-  if (relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
-  const parts = relative.split(path.sep);
-  if (parts.length === 1) return '';
-  if (parts.length > 2 && isSubFeature(path.join(src, parts[0], parts[1])))
-    return `${parts[0]}/${parts[1]}`;
-  return parts[0];
-}
-
-const toPosix = (p) => p.split(path.sep).join('/');
+const {
+  featureOf,
+  importTarget,
+  importVisitors,
+  makeSubFeatureTest,
+  toPosix,
+} = require('./features');
 
 /** @type {import('eslint').Rule.RuleModule} */
 module.exports = {
@@ -75,14 +42,10 @@ module.exports = {
     if (own === undefined) return {};
     const name = (feature) => (feature === '' ? 'the app shell in src/' : feature);
 
-    const check = (source) => {
-      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+    return importVisitors((source) => {
       const spec = source.value;
-      let target;
-      if (spec.startsWith('@/')) target = path.join(src, spec.slice(2));
-      else if (spec === '.' || spec === '..' || spec.startsWith('./') || spec.startsWith('../'))
-        target = path.resolve(path.dirname(file), spec);
-      else return;
+      const target = importTarget(src, file, spec);
+      if (target === undefined) return;
       const theirs = featureOf(src, target, isSubFeature);
       // Outside src (assets, the config): other rules say how those are reached.
       if (theirs === undefined) return;
@@ -105,13 +68,6 @@ module.exports = {
           fix: (fixer) => fixer.replaceText(source, `${quote}${fixed}${quote}`),
         });
       }
-    };
-
-    return {
-      ImportDeclaration: (node) => check(node.source),
-      ExportNamedDeclaration: (node) => check(node.source),
-      ExportAllDeclaration: (node) => check(node.source),
-      ImportExpression: (node) => check(node.source),
-    };
+    });
   },
 };

@@ -29,6 +29,8 @@ const LAYERS = 'import/no-restricted-paths';
 const PLATFORM = 'no-restricted-imports';
 const STYLE = 'no-restricted-syntax';
 const ROUTE = '@typescript-eslint/no-restricted-imports';
+const MACHINE = 'tavrin/machine-imports';
+const FEATURE = 'tavrin/feature-imports';
 
 // [what, file, code, rule, part of the message]
 const REFUSED = [
@@ -269,6 +271,99 @@ const REFUSED = [
     PLATFORM,
     'Platform services belong in infra/',
   ],
+  // One way to write a path: relative inside a feature, the alias when leaving it.
+  [
+    'a view climbs out of its feature',
+    'src/chat/ui/chat-page.tsx',
+    "import { theme } from '../../common/ui/theme';",
+    FEATURE,
+    'This import leaves the feature "chat"',
+  ],
+  [
+    'a machine names its own feature through the alias',
+    'src/home/chats/bloc/probe.ts',
+    "import { RemovedChats } from '@/home/chats/bloc/removed-chats';",
+    FEATURE,
+    'This import stays in the feature "home/chats"',
+  ],
+  // A machine reaches another feature's machine only through an interface of its own.
+  [
+    'the thread imports the sign-in machine',
+    'src/chat/bloc/chat-bloc.ts',
+    "import { AuthBloc } from '@/auth/bloc/auth-bloc';",
+    MACHINE,
+    'A machine of "chat" imports a machine of "auth"',
+  ],
+  [
+    'the thread imports a list machine, relatively',
+    'src/chat/bloc/chat-bloc.ts',
+    "import { MyChatsBloc } from '../../home/chats/bloc/my-chats-bloc';",
+    MACHINE,
+    'A machine of "chat" imports a machine of "home/chats"',
+  ],
+  [
+    "the thread imports only a type of the sign-in's states",
+    'src/chat/bloc/chat-bloc.ts',
+    "import type { AuthState } from '@/auth/bloc/auth-state';",
+    MACHINE,
+    'an interface in its own domain/',
+  ],
+  [
+    "an event file imports another feature's events",
+    'src/chat/bloc/chat-event.ts',
+    "import { MyChatsEventReload } from '@/home/chats/bloc/my-chats-event';",
+    MACHINE,
+    'A machine of "chat" imports a machine of "home/chats"',
+  ],
+  [
+    "a sub-feature's machine imports a sibling's",
+    'src/home/chats/bloc/paged-chats-bloc.ts',
+    "import type { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';",
+    MACHINE,
+    'A machine of "home/chats" imports a machine of "home/favorites"',
+  ],
+  [
+    "a sub-feature's machine imports its parent's",
+    'src/home/search/bloc/search-chats-bloc.ts',
+    "import { HomeNotices } from '@/home/bloc/home-notices';",
+    MACHINE,
+    'A machine of "home/search" imports a machine of "home"',
+  ],
+  [
+    "a parent's machine imports a sub-feature's",
+    'src/home/bloc/home-notices.ts',
+    "import { RemovedChats } from '../chats/bloc/removed-chats';",
+    MACHINE,
+    'A machine of "home" imports a machine of "home/chats"',
+  ],
+  [
+    "a machine re-exports another feature's",
+    'src/auth/bloc/probe.ts',
+    "export { ChatBloc } from '@/chat/bloc/chat-bloc';",
+    MACHINE,
+    'A machine of "auth" imports a machine of "chat"',
+  ],
+  [
+    "a machine loads another feature's later",
+    'src/imam-ratings/bloc/probe.ts',
+    "export const later = () => import('@/auth/bloc/auth-bloc');",
+    MACHINE,
+    'A machine of "imam-ratings" imports a machine of "auth"',
+  ],
+  [
+    "a machine names another feature's machine in a type",
+    'src/chat/bloc/probe.ts',
+    "export type Probe = typeof import('@/auth/bloc/auth-bloc');",
+    MACHINE,
+    'A machine of "chat" imports a machine of "auth"',
+  ],
+  [
+    "a machine in a feature added later imports the sign-in's",
+    'src/prayer-times/bloc/times-bloc.ts',
+    "import { AuthBloc } from '@/auth/bloc/auth-bloc';",
+    MACHINE,
+    'A machine of "prayer-times" imports a machine of "auth"',
+  ],
   // One style for implementations.
   [
     'an implementation extends a service interface',
@@ -373,6 +468,43 @@ const ALLOWED = [
       'export abstract class Probe extends Model implements Partial<UrlLauncher> {}',
     ].join('\n'),
   ],
+  [
+    "a machine imports the shared machines, its own, and another feature's records and interfaces",
+    'src/chat/bloc/probe.ts',
+    [
+      "import { Bloc } from '@/common/bloc/bloc';",
+      "import type { RecoverySignal } from '@/common/bloc/line-recovery';",
+      "import type { Authentication } from '@/auth/domain/model/authentication';",
+      "import type { FavoriteMarks } from '@/home/chats/domain/service/favorite-marks';",
+      "import { ChatEventRefresh } from './chat-event';",
+      'export const probe = [Bloc, ChatEventRefresh];',
+      'export type Probe = [RecoverySignal, Authentication, FavoriteMarks];',
+    ].join('\n'),
+  ],
+  [
+    "a module wires other features' machines to its own",
+    'src/chat/chat-module.ts',
+    [
+      "import { AuthBloc } from '@/auth/bloc/auth-bloc';",
+      "import { MyChatsBloc } from '@/home/chats/bloc/my-chats-bloc';",
+      "import { ChatBloc } from './bloc/chat-bloc';",
+      'export const probe = [AuthBloc, MyChatsBloc, ChatBloc];',
+    ].join('\n'),
+  ],
+  [
+    "a machine's test wires it to another feature's machine",
+    'src/home/chats/bloc/probe.test.ts',
+    [
+      "import { FavoriteBloc } from '@/home/favorites/bloc/favorite-bloc';",
+      "import { MyChatsBloc } from './my-chats-bloc';",
+      'export const probe = [FavoriteBloc, MyChatsBloc];',
+    ].join('\n'),
+  ],
+  [
+    "test support beside the machines uses another feature's",
+    'src/home/favorites/bloc/testing/probe.ts',
+    "import { ScriptedCalls } from '@/home/chats/bloc/testing/scripted-calls';\nexport const probe = ScriptedCalls;",
+  ],
 ];
 
 describe('layer rules', () => {
@@ -400,7 +532,7 @@ describe('layer rules', () => {
 });
 
 describe('the feature import rule', () => {
-  // On here whatever the project's config says, and alone, to see its reports and its fixes.
+  // Alone, to see its reports and its fixes.
   const options = (fix) => ({
     cwd: ROOT,
     ignore: false,
@@ -408,6 +540,7 @@ describe('the feature import rule', () => {
     overrideConfig: {
       rules: {
         'tavrin/feature-imports': ['error', { root: ROOT }],
+        'tavrin/machine-imports': 'off',
         'import/no-cycle': 'off',
         'import/no-restricted-paths': 'off',
         'no-restricted-imports': 'off',
@@ -504,12 +637,30 @@ describe('the feature import rule', () => {
     ],
   ];
 
+  it('leaves a path in a call that names no module', async () => {
+    const code = [
+      "const text = String('../../common/ui/theme');",
+      "jest.fn('../../common/ui/theme');",
+      'export const probe = [text, jest.requireActual(`../../common/ui/theme`)];',
+    ].join('\n');
+    const filePath = path.join(ROOT, 'src/chat/ui/probe.test.ts');
+    const [result] = await reporting.lintText(code, { filePath });
+    assert.deepEqual(
+      result.messages.filter((m) => m.ruleId === RULE),
+      [],
+    );
+  });
+
   for (const [what, file, written, expected] of CASES) {
-    it(`${expected ? 'rewrites' : 'leaves'} ${what}`, async () => {
+    it(`${expected ? 'rewrites' : 'leaves'} ${what}, in every form that names a module`, async () => {
       const forms = [
         (spec) => `import { probe } from '${spec}';\nexport const kept = probe;`,
         (spec) => `export { probe } from '${spec}';`,
         (spec) => `export const later = () => import('${spec}');`,
+        (spec) => `export type Later = typeof import('${spec}');`,
+        (spec) => `export const now = require('${spec}');`,
+        (spec) =>
+          `jest.mock('${spec}', () => ({}));\nexport const real = jest.requireActual('${spec}');`,
       ];
       for (const form of forms) {
         const filePath = path.join(ROOT, file);
@@ -519,7 +670,7 @@ describe('the feature import rule', () => {
           assert.deepEqual(reports, [], form(written));
           continue;
         }
-        assert.equal(reports.length, 1, form(written));
+        assert.equal(reports.length, form(written).split(written).length - 1, form(written));
         assert.match(reports[0].message, new RegExp(`"${expected.replace(/[./]/g, '\\$&')}"`));
         const [fixed] = await fixing.lintText(form(written), { filePath });
         assert.equal(fixed.output, form(expected));

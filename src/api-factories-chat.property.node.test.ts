@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 
 import { apiFactories } from './api-factories';
-import { Chat } from './chat/domain/model/chat';
-import { ChatType } from './chat/domain/model/chat-type';
-import { Message } from './chat/domain/model/message';
-import { MessageType } from './chat/domain/model/message-type';
-import type { JsonObject } from './common/domain/model/model';
+import { Chat } from '@/chat/domain/model/chat';
+import { ChatType } from '@/chat/domain/model/chat-type';
+import { Message } from '@/chat/domain/model/message';
+import { MessageType } from '@/chat/domain/model/message-type';
+import type { JsonObject } from '@/common/domain/model/model';
 import {
   dateTime,
   describeAnswerProperties,
@@ -19,7 +19,7 @@ import {
   type Generated,
   type Optional,
   type Subject,
-} from './common/testing/answer-properties';
+} from '@/common/testing/answer-properties';
 
 // Generated and mutated answers for chats, with and without their threads, and for the
 // messages inside them.

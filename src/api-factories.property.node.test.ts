@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import { apiFactories } from './api-factories';
-import { Authentication } from './auth/domain/model/authentication';
-import { UserType } from './auth/domain/model/user-type';
+import { Authentication } from '@/auth/domain/model/authentication';
+import { UserType } from '@/auth/domain/model/user-type';
 import {
   anyInteger,
   describeAnswerProperties,
@@ -12,10 +12,10 @@ import {
   setUpAnswerServer,
   type Generated,
   type Subject,
-} from './common/testing/answer-properties';
-import { Favorite } from './home/favorites/domain/model/favorite';
-import { ImamRating } from './imam-ratings/domain/model/imam-rating';
-import { ImamRatingsWithDescription } from './imam-ratings/domain/model/imam-ratings-with-description';
+} from '@/common/testing/answer-properties';
+import { Favorite } from '@/home/favorites/domain/model/favorite';
+import { ImamRating } from '@/imam-ratings/domain/model/imam-rating';
+import { ImamRatingsWithDescription } from '@/imam-ratings/domain/model/imam-ratings-with-description';
 
 // Generated and mutated answers for the sign-in, favorites and ratings records (chats and
 // their messages have a file of their own, so that the two run side by side).

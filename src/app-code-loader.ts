@@ -1,6 +1,6 @@
-import { registerIconFont } from './common/infra/platform/app-fonts';
-import { ModuleGraph } from './common/module/module-graph';
-import { LazyCode } from './common/ui/lazy-view';
+import { registerIconFont } from '@/common/infra/platform/app-fonts';
+import { ModuleGraph } from '@/common/module/module-graph';
+import { LazyCode } from '@/common/ui/lazy-view';
 
 export type AppCode = typeof import('./app-code');
 export type ScreenCode = typeof import('./screen-code');

@@ -2,9 +2,9 @@
    afresh (with React and the renderer), since it keeps the run's start-up in module state */
 import type { ReactNode } from 'react';
 
-import { bind } from './common/module/module';
-import { deferred, type Deferred } from './common/testing/deferred';
-import { settle } from './common/testing/settle';
+import { bind } from '@/common/module/module';
+import { deferred, type Deferred } from '@/common/testing/deferred';
+import { settle } from '@/common/testing/settle';
 import type { StartUp } from './main';
 
 let startUpAnswer: Deferred<StartUp>;
@@ -34,7 +34,7 @@ jest.mock('./app-code', () => {
     SnackBarMessengerProvider: ({ children }: { children: ReactNode }) => children,
   };
 });
-jest.mock('./common/infra/platform/app-fonts', () => ({
+jest.mock('@/common/infra/platform/app-fonts', () => ({
   loadAppFonts: (faces: unknown) => mockLoadAppFonts(faces),
   registerIconFont: () => mockRegisterIconFont(),
 }));

@@ -3,15 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider, useTheme } from 'react-native-paper';
 
 import { type AppCode, appStart } from './app-code-loader';
-import { loadAppFonts } from './common/infra/platform/app-fonts';
-import { publicPagePrefetch } from './common/infra/platform/public-page-prefetch';
-import type { ModuleGraph } from './common/module/module-graph';
-import { ModuleGraphProvider } from './common/module/module-scope';
-import { FontFaces } from './common/ui/fonts';
-import { LazyView } from './common/ui/lazy-view';
-import { theme } from './common/ui/theme';
-import { PlainTopBar } from './common/ui/widget/plain-top-bar';
-import { PreviewChatRows } from './home/chats/ui/widget/preview-chat-rows';
+import { loadAppFonts } from '@/common/infra/platform/app-fonts';
+import { publicPagePrefetch } from '@/common/infra/platform/public-page-prefetch';
+import type { ModuleGraph } from '@/common/module/module-graph';
+import { ModuleGraphProvider } from '@/common/module/module-scope';
+import { FontFaces } from '@/common/ui/fonts';
+import { LazyView } from '@/common/ui/lazy-view';
+import { theme } from '@/common/ui/theme';
+import { PlainTopBar } from '@/common/ui/widget/plain-top-bar';
+import { PreviewChatRows } from '@/home/chats/ui/widget/preview-chat-rows';
 
 let fontsRequested = false;
 

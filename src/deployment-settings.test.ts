@@ -1,5 +1,5 @@
 import { DeploymentSettingsError, parseDeploymentSettings } from './deployment-settings';
-import { rawDeployment } from './common/testing/deployment-fixture';
+import { rawDeployment } from '@/common/testing/deployment-fixture';
 
 const settings = rawDeployment;
 

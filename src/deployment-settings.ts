@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { PushProjectOptions } from './common/infra/platform/push-platform';
+import type { PushProjectOptions } from '@/common/infra/platform/push-platform';
 
 /** What a build is pointed at; compiled in from the app config (see README). */
 export interface DeploymentSettings {

@@ -1,4 +1,4 @@
-import type { PushProjectOptions } from './common/infra/platform/push-platform';
+import type { PushProjectOptions } from '@/common/infra/platform/push-platform';
 import { deploymentSettings } from './deployment-settings';
 
 /** The push project options of the Android build. */

@@ -1,9 +1,9 @@
-import { AuthBloc } from './auth/bloc/auth-bloc';
-import { AuthEventLoad } from './auth/bloc/auth-event';
-import { AuthStateError, AuthStateInProgress } from './auth/bloc/auth-state';
-import { NotificationService } from './common/domain/service/notification-service';
-import { ModuleGraph } from './common/module/module-graph';
-import { settle } from './common/testing/settle';
+import { AuthBloc } from '@/auth/bloc/auth-bloc';
+import { AuthEventLoad } from '@/auth/bloc/auth-event';
+import { AuthStateError, AuthStateInProgress } from '@/auth/bloc/auth-state';
+import { NotificationService } from '@/common/domain/service/notification-service';
+import { ModuleGraph } from '@/common/module/module-graph';
+import { settle } from '@/common/testing/settle';
 import { startUp } from './main';
 
 const mockFirebase = {
@@ -36,8 +36,8 @@ jest.mock('expo-constants', () => ({
   expoConfig: {
     extra: {
       deployment: jest
-        .requireActual<typeof import('./common/testing/deployment-fixture')>(
-          './common/testing/deployment-fixture',
+        .requireActual<typeof import('@/common/testing/deployment-fixture')>(
+          '@/common/testing/deployment-fixture',
         )
         .rawDeployment(),
     },

@@ -2,7 +2,7 @@ import { AppModule } from './app-module';
 import {
   initialisePushProject,
   requestNotificationPermission,
-} from './common/infra/platform/push-platform';
+} from '@/common/infra/platform/push-platform';
 import { deploymentSettings, type DeploymentSettings } from './deployment-settings';
 import { DefaultFirebaseOptions } from './firebase-options';
 

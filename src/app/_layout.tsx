@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { Platform } from 'react-native';
 
-import { AppWidget } from '../app-widget';
+import { AppWidget } from '@/app-widget';
 
 // Keeps "/" beneath a deep link, so the home screen is always at the bottom of the stack. A
 // browser opening "/" itself needs nothing beneath it; told anyway, the router compares route

@@ -1,10 +1,10 @@
 import { router, useIsFocused } from 'expo-router';
 import { useCallback } from 'react';
 
-import { appCode } from '../app-code-loader';
-import type { AppPath } from '../common/ui/app-paths';
-import { useInject } from '../common/module/module-scope';
-import { deploymentSettings } from '../deployment-settings';
+import { appCode } from '@/app-code-loader';
+import type { AppPath } from '@/common/ui/app-paths';
+import { useInject } from '@/common/module/module-scope';
+import { deploymentSettings } from '@/deployment-settings';
 
 export default function HomeRoute() {
   const code = appCode();

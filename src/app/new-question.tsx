@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { useCallback } from 'react';
 
-import { appCode, screenCode } from '../app-code-loader';
-import { useInject } from '../common/module/module-scope';
+import { appCode, screenCode } from '@/app-code-loader';
+import { useInject } from '@/common/module/module-scope';
 
 export default function NewQuestionRoute() {
   const code = appCode();

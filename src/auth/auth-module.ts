@@ -1,4 +1,4 @@
-import type { Module } from '../common/module/module';
+import type { Module } from '@/common/module/module';
 
 /** Lives while the login screen is on the stack. */
 export const AuthModule: Module = { name: 'AuthModule', bindings: [] };

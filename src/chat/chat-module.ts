@@ -1,16 +1,14 @@
-import { AuthBloc } from '../auth/bloc/auth-bloc';
-import { ApiClient } from '../common/domain/service/api-client';
-import { NotificationService } from '../common/domain/service/notification-service';
-import { bind, type Binding, type Module } from '../common/module/module';
-import { HomeNotices } from '../home/bloc/home-notices';
-import { MyChatsBloc } from '../home/chats/bloc/my-chats-bloc';
-import { MyChatsEventReload } from '../home/chats/bloc/my-chats-event';
-import { UnansweredChatsBloc } from '../home/chats/bloc/unanswered-chats-bloc';
-import { UnansweredChatsEventReload } from '../home/chats/bloc/unanswered-chats-event';
+import { AuthBloc } from '@/auth/bloc/auth-bloc';
+import { ApiClient } from '@/common/domain/service/api-client';
+import { NotificationService } from '@/common/domain/service/notification-service';
+import { bind, type Binding, type Module } from '@/common/module/module';
+import { HomeNotices } from '@/home/bloc/home-notices';
+import { MyChatsBloc } from '@/home/chats/bloc/my-chats-bloc';
+import { MyChatsEventReload } from '@/home/chats/bloc/my-chats-event';
+import { UnansweredChatsBloc } from '@/home/chats/bloc/unanswered-chats-bloc';
+import { UnansweredChatsEventReload } from '@/home/chats/bloc/unanswered-chats-event';
 import { ChatBloc } from './bloc/chat-bloc';
-import type { ThreadFollowers } from './bloc/thread-links';
 import { UnsentMessages } from './bloc/unsent-messages';
-import { threadViewer } from './thread-viewer';
 import { VoiceRecorderBloc } from './bloc/voice-recorder-bloc';
 import { ChatRepository } from './domain/repo/chat-repository';
 import { MessageRepository } from './domain/repo/message-repository';
@@ -19,6 +17,7 @@ import { IdGenerator } from './domain/service/id-generator';
 import { LocalFiles } from './domain/service/local-files';
 import { MicrophonePermission } from './domain/service/microphone-permission';
 import { SoundPlayerFactory } from './domain/service/sound-player';
+import type { ThreadFollowers } from './domain/service/thread-followers';
 import { HttpChatRepository } from './infra/http-chat-repository';
 import { HttpMessageRepository } from './infra/http-message-repository';
 import { DeviceLocalFiles } from './infra/platform/device-local-files';
@@ -26,6 +25,7 @@ import { ExpoIdGenerator } from './infra/platform/expo-id-generator';
 import { ExpoMicrophonePermission } from './infra/platform/expo-microphone-permission';
 import { ExpoSoundPlayerFactory } from './infra/platform/expo-sound-player';
 import { createAudioRecorder } from './infra/platform/platform-audio-recorder';
+import { threadViewer } from './auth-thread-viewer';
 
 /**
  * Bound while a conversation screen is on the stack: every opened question gets a fresh

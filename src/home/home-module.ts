@@ -4,25 +4,26 @@ import { Chat } from '@/chat/domain/model/chat';
 import { LineRecovery } from '@/common/bloc/line-recovery';
 import { SavedCopy } from '@/common/bloc/saved-copy';
 import { SavedContent, SavedKeys } from '@/common/domain/service/saved-content';
-import { ChatRepository } from '../chat/domain/repo/chat-repository';
-import { HttpChatRepository } from '../chat/infra/http-chat-repository';
-import { ApiClient } from '../common/domain/service/api-client';
-import type { Rejection } from '../common/domain/model/rejection';
-import { NotificationService } from '../common/domain/service/notification-service';
-import { bind, type Binding, type Injector, type Module } from '../common/module/module';
+import { ChatRepository } from '@/chat/domain/repo/chat-repository';
+import { HttpChatRepository } from '@/chat/infra/http-chat-repository';
+import { ApiClient } from '@/common/domain/service/api-client';
+import type { Rejection } from '@/common/domain/model/rejection';
+import { NotificationService } from '@/common/domain/service/notification-service';
+import { bind, type Binding, type Injector, type Module } from '@/common/module/module';
 import { HomeNotices } from './bloc/home-notices';
-import { FavoriteBloc } from './favorites/bloc/favorite-bloc';
-import { Favorite } from './favorites/domain/model/favorite';
-import { FavoriteRepository } from './favorites/domain/repo/favorite-repository';
-import { HttpFavoriteRepository } from './favorites/infra/http-favorite-repository';
-import { DraftKeepingChatRepository } from './chats/bloc/draft-keeping-chat-repository';
-import { MyChatsBloc } from './chats/bloc/my-chats-bloc';
-import { NewQuestionDraft } from './chats/bloc/new-question-draft';
-import type { PagedChatsExtras } from './chats/bloc/paged-chats-bloc';
-import { PublicChatsBloc } from './chats/bloc/public-chats-bloc';
-import { RemovedChats } from './chats/bloc/removed-chats';
-import { UnansweredChatsBloc } from './chats/bloc/unanswered-chats-bloc';
-import { SearchChatsBloc } from './search/bloc/search-chats-bloc';
+import { FavoriteBloc } from '@/home/favorites/bloc/favorite-bloc';
+import { Favorite } from '@/home/favorites/domain/model/favorite';
+import { FavoriteRepository } from '@/home/favorites/domain/repo/favorite-repository';
+import { HttpFavoriteRepository } from '@/home/favorites/infra/http-favorite-repository';
+import { DraftKeepingChatRepository } from '@/home/chats/bloc/draft-keeping-chat-repository';
+import { MyChatsBloc } from '@/home/chats/bloc/my-chats-bloc';
+import { NewQuestionDraft } from '@/home/chats/bloc/new-question-draft';
+import type { PagedChatsExtras } from '@/home/chats/bloc/paged-chats-bloc';
+import { PublicChatsBloc } from '@/home/chats/bloc/public-chats-bloc';
+import { RemovedChats } from '@/home/chats/bloc/removed-chats';
+import { UnansweredChatsBloc } from '@/home/chats/bloc/unanswered-chats-bloc';
+import { SearchChatsBloc } from '@/home/search/bloc/search-chats-bloc';
+import { favoriteMarksOf } from './favorite-marks-of';
 
 /** A list of records kept on the device for whoever is signed in. */
 export function savedRecords<T extends { toJson(): unknown }>(
@@ -83,7 +84,7 @@ export const HomeModule: Module = {
       tellingFailures(
         new MyChatsBloc(
           i.get(ChatRepository),
-          i.get(FavoriteBloc),
+          favoriteMarksOf(i.get(FavoriteBloc)),
           listExtras(i, SavedKeys.myChats),
         ),
         i.get(HomeNotices),
@@ -100,7 +101,7 @@ export const HomeModule: Module = {
       (i) =>
         new PublicChatsBloc(
           i.get(ChatRepository),
-          i.get(FavoriteBloc),
+          favoriteMarksOf(i.get(FavoriteBloc)),
           listExtras(i, SavedKeys.publicChats),
         ),
     ),

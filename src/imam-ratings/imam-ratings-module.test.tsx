@@ -8,26 +8,26 @@ import { PaperProvider } from 'react-native-paper';
 
 // The test drives the real route files, to check the wiring they do.
 // eslint-disable-next-line import/no-restricted-paths
-import ImamRatingsLayout from '../app/imam-ratings/_layout';
+import ImamRatingsLayout from '@/app/imam-ratings/_layout';
 // eslint-disable-next-line import/no-restricted-paths
-import ImamRatingsRoute from '../app/imam-ratings/index';
-import type { ModelType } from '../common/domain/model/model';
-import { success, type Outcome } from '../common/domain/model/outcome';
-import { ApiClient } from '../common/domain/service/api-client';
-import { bind } from '../common/module/module';
-import { ModuleGraph } from '../common/module/module-graph';
-import { ModuleGraphProvider } from '../common/module/module-scope';
-import { deferred, type Deferred } from '../common/testing/deferred';
-import { pushPath } from '../common/testing/push-path';
-import { flushMicrotasks } from '../common/testing/settle';
-import { theme } from '../common/ui/theme';
+import ImamRatingsRoute from '@/app/imam-ratings/index';
+import type { ModelType } from '@/common/domain/model/model';
+import { success, type Outcome } from '@/common/domain/model/outcome';
+import { ApiClient } from '@/common/domain/service/api-client';
+import { bind } from '@/common/module/module';
+import { ModuleGraph } from '@/common/module/module-graph';
+import { ModuleGraphProvider } from '@/common/module/module-scope';
+import { deferred, type Deferred } from '@/common/testing/deferred';
+import { pushPath } from '@/common/testing/push-path';
+import { flushMicrotasks } from '@/common/testing/settle';
+import { theme } from '@/common/ui/theme';
 import { ImamRatingsBloc } from './bloc/imam-ratings-bloc';
 import { ImamRating } from './domain/model/imam-rating';
 import { ImamRatingsWithDescription } from './domain/model/imam-ratings-with-description';
 import { ImamRatingsModule } from './imam-ratings-module';
 
 // The routes take their code from the loaded app code; here the ratings part of it is at hand.
-jest.mock('../app-code-loader', () => ({
+jest.mock('@/app-code-loader', () => ({
   screenCode: () => ({
     ...jest.requireActual('./imam-ratings-module'),
     ...jest.requireActual('./bloc/imam-ratings-bloc'),

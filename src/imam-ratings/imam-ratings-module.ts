@@ -1,6 +1,6 @@
-import { LineRecovery } from '../common/bloc/line-recovery';
-import { ApiClient } from '../common/domain/service/api-client';
-import { bind, type Module } from '../common/module/module';
+import { LineRecovery } from '@/common/bloc/line-recovery';
+import { ApiClient } from '@/common/domain/service/api-client';
+import { bind, type Module } from '@/common/module/module';
 import { ImamRatingsBloc } from './bloc/imam-ratings-bloc';
 import { ImamRatingsRepo } from './domain/repo/imam-ratings-repo';
 import { HttpImamRatingsRepo } from './infra/http-imam-ratings-repo';

@@ -1,9 +1,9 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
 
-import { appCode, screenCode } from '../../app-code-loader';
-import { useInject } from '../../common/module/module-scope';
-import { deploymentSettings } from '../../deployment-settings';
+import { appCode, screenCode } from '@/app-code-loader';
+import { useInject } from '@/common/module/module-scope';
+import { deploymentSettings } from '@/deployment-settings';
 
 export default function ChatRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
-import { screenCode } from '../../app-code-loader';
-import { ModuleScope } from '../../common/module/module-scope';
+import { screenCode } from '@/app-code-loader';
+import { ModuleScope } from '@/common/module/module-scope';
 
 export default function ImamRatingsLayout() {
   return (

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 
-import { screenCode } from '../../app-code-loader';
-import { useInject } from '../../common/module/module-scope';
+import { screenCode } from '@/app-code-loader';
+import { useInject } from '@/common/module/module-scope';
 
 export default function ImamRatingsRoute() {
   const code = screenCode();

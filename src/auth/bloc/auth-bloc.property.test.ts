@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { failure, success, type Outcome } from '../../common/domain/model/outcome';
-import { Rejection } from '../../common/domain/model/rejection';
+import { failure, success, type Outcome } from '@/common/domain/model/outcome';
+import { Rejection } from '@/common/domain/model/rejection';
 import { Authentication } from '../domain/model/authentication';
 import { UserType } from '../domain/model/user-type';
 import {

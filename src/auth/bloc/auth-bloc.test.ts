@@ -1,9 +1,9 @@
-import { Notification } from '../../common/domain/model/notification';
-import { failure, success, type Outcome } from '../../common/domain/model/outcome';
+import { Notification } from '@/common/domain/model/notification';
+import { failure, success, type Outcome } from '@/common/domain/model/outcome';
 import { Authentication } from '../domain/model/authentication';
 import { UserType } from '../domain/model/user-type';
-import { deferred } from '../../common/testing/deferred';
-import { settle } from '../../common/testing/settle';
+import { deferred } from '@/common/testing/deferred';
+import { settle } from '@/common/testing/settle';
 import { setUpAuth, SIGN_IN } from '../testing/auth-fakes';
 import {
   AuthEventLoad,

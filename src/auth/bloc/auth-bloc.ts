@@ -1,10 +1,10 @@
-import { Bloc, type Emitter } from '../../common/bloc/bloc';
-import type { ApiClient } from '../../common/domain/service/api-client';
+import { Bloc, type Emitter } from '@/common/bloc/bloc';
+import type { ApiClient } from '@/common/domain/service/api-client';
 import type {
   NotificationService,
   Unsubscribe,
-} from '../../common/domain/service/notification-service';
-import type { Settings } from '../../common/domain/service/settings';
+} from '@/common/domain/service/notification-service';
+import type { Settings } from '@/common/domain/service/settings';
 import type { Authentication } from '../domain/model/authentication';
 import { LoginRequest } from '../domain/model/login-request';
 import { LogoutRequest } from '../domain/model/logout-request';

@@ -1,5 +1,5 @@
-import { sameFields } from '../../common/domain/model/equality';
-import type { Notification } from '../../common/domain/model/notification';
+import { sameFields } from '@/common/domain/model/equality';
+import type { Notification } from '@/common/domain/model/notification';
 
 /** Every event compares by its own fields (`equals` on each class). */
 export abstract class AuthEvent {}

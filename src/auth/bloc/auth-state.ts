@@ -1,7 +1,7 @@
 import type { Authentication } from '../domain/model/authentication';
-import { sameFields } from '../../common/domain/model/equality';
-import type { Notification } from '../../common/domain/model/notification';
-import type { Rejection } from '../../common/domain/model/rejection';
+import { sameFields } from '@/common/domain/model/equality';
+import type { Notification } from '@/common/domain/model/notification';
+import type { Rejection } from '@/common/domain/model/rejection';
 
 export abstract class AuthState {
   abstract equals(other: unknown): boolean;

@@ -1,5 +1,5 @@
-import { FakeMachine } from '../../common/testing/fake-machine';
-import { Rejection } from '../../common/domain/model/rejection';
+import { FakeMachine } from '@/common/testing/fake-machine';
+import { Rejection } from '@/common/domain/model/rejection';
 import {
   AuthStateError,
   AuthStateInProgress,

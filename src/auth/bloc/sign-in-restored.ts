@@ -1,4 +1,4 @@
-import type { Observable } from '../../common/bloc/use-bloc';
+import type { Observable } from '@/common/bloc/use-bloc';
 import { AuthStateInProgress, type AuthState } from './auth-state';
 
 /**

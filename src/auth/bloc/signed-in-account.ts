@@ -1,4 +1,4 @@
-import { SIGNED_OUT_ACCOUNT } from '../../common/domain/service/saved-content';
+import { SIGNED_OUT_ACCOUNT } from '@/common/domain/service/saved-content';
 import { AuthStateAuthenticated, AuthStateInProgress, type AuthState } from './auth-state';
 
 /**

@@ -1,15 +1,15 @@
-import { failure, success, type Outcome } from '../../common/domain/model/outcome';
-import { Settings } from '../../common/domain/service/settings';
-import { HttpApiClient, type FactoryTable } from '../../common/infra/http-api-client';
-import { FetchHttpClient } from '../../common/infra/http-client';
+import { failure, success, type Outcome } from '@/common/domain/model/outcome';
+import { Settings } from '@/common/domain/service/settings';
+import { HttpApiClient, type FactoryTable } from '@/common/infra/http-api-client';
+import { FetchHttpClient } from '@/common/infra/http-client';
 import { Authentication } from '../domain/model/authentication';
 import { LoginRequest } from '../domain/model/login-request';
 import { LogoutRequest } from '../domain/model/logout-request';
 import { UpdateFcmToken } from '../domain/model/update-fcm-token';
 import { UserType } from '../domain/model/user-type';
 import { HttpAuthRepository } from './http-auth-repository';
-import { ok, RecordingServer, reply, requestLine } from '../../common/testing/recording-server';
-import { errorOf } from '../../common/testing/rejection-helpers';
+import { ok, RecordingServer, reply, requestLine } from '@/common/testing/recording-server';
+import { errorOf } from '@/common/testing/rejection-helpers';
 
 // Requests and store operations in the order they happened.
 const journal: string[] = [];

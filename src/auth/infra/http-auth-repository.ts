@@ -1,6 +1,6 @@
-import type { Outcome } from '../../common/domain/model/outcome';
-import type { ApiClient } from '../../common/domain/service/api-client';
-import type { Settings } from '../../common/domain/service/settings';
+import type { Outcome } from '@/common/domain/model/outcome';
+import type { ApiClient } from '@/common/domain/service/api-client';
+import type { Settings } from '@/common/domain/service/settings';
 import { Authentication } from '../domain/model/authentication';
 import type { LoginRequest } from '../domain/model/login-request';
 import type { LogoutRequest } from '../domain/model/logout-request';

@@ -1,8 +1,8 @@
-import { Notification } from '../../common/domain/model/notification';
-import { failure, success, type Outcome } from '../../common/domain/model/outcome';
-import { ApiClient } from '../../common/domain/service/api-client';
-import { NotificationService } from '../../common/domain/service/notification-service';
-import { Settings } from '../../common/domain/service/settings';
+import { Notification } from '@/common/domain/model/notification';
+import { failure, success, type Outcome } from '@/common/domain/model/outcome';
+import { ApiClient } from '@/common/domain/service/api-client';
+import { NotificationService } from '@/common/domain/service/notification-service';
+import { Settings } from '@/common/domain/service/settings';
 import { AuthBloc } from '../bloc/auth-bloc';
 import type { AuthState } from '../bloc/auth-state';
 import { Authentication } from '../domain/model/authentication';

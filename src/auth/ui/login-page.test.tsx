@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { failure, success, type Outcome } from '../../common/domain/model/outcome';
-import { RecordingUrlLauncher } from '../../common/testing/recording-url-launcher';
-import { renderThemed } from '../../common/testing/render-themed';
+import { failure, success, type Outcome } from '@/common/domain/model/outcome';
+import { RecordingUrlLauncher } from '@/common/testing/recording-url-launcher';
+import { renderThemed } from '@/common/testing/render-themed';
 import {
   SnackBarMessenger,
   SnackBarMessengerProvider,
-} from '../../common/ui/widget/snack-bar-messenger';
+} from '@/common/ui/widget/snack-bar-messenger';
 import { AuthEventLoad } from '../bloc/auth-event';
 import { AuthStateError } from '../bloc/auth-state';
 import type { Authentication } from '../domain/model/authentication';
-import { deferred } from '../../common/testing/deferred';
-import { settle } from '../../common/testing/settle';
+import { deferred } from '@/common/testing/deferred';
+import { settle } from '@/common/testing/settle';
 import { setUpAuth, SIGN_IN } from '../testing/auth-fakes';
 import { LoginPage } from './login-page';
 

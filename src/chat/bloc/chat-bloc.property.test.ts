@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import { failure, success, type Outcome } from '../../common/domain/model/outcome';
-import { flushMicrotasks } from '../../common/testing/settle';
-import type { Call } from '../../home/chats/bloc/testing/scripted-calls';
+import { failure, success, type Outcome } from '@/common/domain/model/outcome';
+import { flushMicrotasks } from '@/common/testing/settle';
+import type { Call } from '@/home/chats/bloc/testing/scripted-calls';
 import { Chat } from '../domain/model/chat';
 import { ChatBlocHarness } from '../testing/chat-bloc-harness';
 import { chatWith, textMessage, voiceMessage, type ViewerName } from '../testing/thread-fixtures';

@@ -1,6 +1,6 @@
-import { failure, success } from '../../common/domain/model/outcome';
-import { Rejection } from '../../common/domain/model/rejection';
-import { flushMicrotasks } from '../../common/testing/settle';
+import { failure, success } from '@/common/domain/model/outcome';
+import { Rejection } from '@/common/domain/model/rejection';
+import { flushMicrotasks } from '@/common/testing/settle';
 import { ChatBlocHarness } from '../testing/chat-bloc-harness';
 import {
   chatWith,

@@ -1,13 +1,15 @@
-import { Bloc, type Emitter } from '../../common/bloc/bloc';
-import type { Outcome } from '../../common/domain/model/outcome';
-import type { Rejection } from '../../common/domain/model/rejection';
-import { DateTime } from '../../common/extension/date-time';
+import { Bloc, type Emitter } from '@/common/bloc/bloc';
+import type { Outcome } from '@/common/domain/model/outcome';
+import type { Rejection } from '@/common/domain/model/rejection';
+import { DateTime } from '@/common/extension/date-time';
 import type { Chat } from '../domain/model/chat';
 import type { Message } from '../domain/model/message';
 import { MessageType } from '../domain/model/message-type';
 import type { ChatRepository } from '../domain/repo/chat-repository';
 import type { MessageRepository } from '../domain/repo/message-repository';
 import type { LocalFiles } from '../domain/service/local-files';
+import type { ThreadFollowers } from '../domain/service/thread-followers';
+import type { ThreadReader, ThreadViewer } from '../domain/service/thread-viewer';
 import {
   ChatEventAddAudio,
   ChatEventAddText,
@@ -26,7 +28,6 @@ import {
   type ChatState,
 } from './chat-state';
 import { OutgoingMessage, OutgoingStatus } from './outgoing-message';
-import type { ThreadFollowers, ThreadReader, ThreadViewer } from './thread-links';
 import type { UnsentEntry, UnsentMessages } from './unsent-messages';
 
 /** What this machine needs of another: a place to add events to. */

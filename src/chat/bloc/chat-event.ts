@@ -1,5 +1,5 @@
-import { sameFields } from '../../common/domain/model/equality';
-import type { UploadFile } from '../../common/domain/service/api-client';
+import { sameFields } from '@/common/domain/model/equality';
+import type { UploadFile } from '@/common/domain/service/api-client';
 
 export abstract class ChatEvent {
   abstract equals(other: unknown): boolean;

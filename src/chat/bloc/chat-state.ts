@@ -1,5 +1,5 @@
-import { sameFields } from '../../common/domain/model/equality';
-import type { Rejection } from '../../common/domain/model/rejection';
+import { sameFields } from '@/common/domain/model/equality';
+import type { Rejection } from '@/common/domain/model/rejection';
 import type { Chat } from '../domain/model/chat';
 import type { OutgoingMessage } from './outgoing-message';
 

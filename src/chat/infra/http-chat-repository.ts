@@ -1,7 +1,7 @@
-import { success, type Outcome } from '../../common/domain/model/outcome';
-import type { ApiClient } from '../../common/domain/service/api-client';
-import type { NotificationService } from '../../common/domain/service/notification-service';
-import { isDotSegment, urlPath } from '../../common/extension/url-path';
+import { success, type Outcome } from '@/common/domain/model/outcome';
+import type { ApiClient } from '@/common/domain/service/api-client';
+import type { NotificationService } from '@/common/domain/service/notification-service';
+import { isDotSegment, urlPath } from '@/common/extension/url-path';
 import { Chat } from '../domain/model/chat';
 import type { ChatType } from '../domain/model/chat-type';
 import { CreateChat } from '../domain/model/create-chat';

@@ -1,7 +1,7 @@
-import type { Outcome } from '../../common/domain/model/outcome';
-import type { ApiClient, UploadFile } from '../../common/domain/service/api-client';
-import type { NotificationService } from '../../common/domain/service/notification-service';
-import { urlPath } from '../../common/extension/url-path';
+import type { Outcome } from '@/common/domain/model/outcome';
+import type { ApiClient, UploadFile } from '@/common/domain/service/api-client';
+import type { NotificationService } from '@/common/domain/service/notification-service';
+import { urlPath } from '@/common/extension/url-path';
 import { AddAudioMessage } from '../domain/model/add-audio-message';
 import { AddTextMessage } from '../domain/model/add-text-message';
 import { MessageRepository } from '../domain/repo/message-repository';

@@ -1,12 +1,12 @@
-import type { AuthState } from '../../auth/bloc/auth-state';
-import type { Outcome } from '../../common/domain/model/outcome';
-import type { UploadFile } from '../../common/domain/service/api-client';
-import { ScriptedCalls } from '../../home/chats/bloc/testing/scripted-calls';
+import type { AuthState } from '@/auth/bloc/auth-state';
+import type { Outcome } from '@/common/domain/model/outcome';
+import type { UploadFile } from '@/common/domain/service/api-client';
+import { ScriptedCalls } from '@/home/chats/bloc/testing/scripted-calls';
 import { ChatBloc } from '../bloc/chat-bloc';
 import type { ChatEvent } from '../bloc/chat-event';
 import type { ChatState } from '../bloc/chat-state';
 import { UnsentMessages } from '../bloc/unsent-messages';
-import { threadViewer } from '../thread-viewer';
+import { threadViewer } from '../auth-thread-viewer';
 import type { Chat } from '../domain/model/chat';
 import type { ChatType } from '../domain/model/chat-type';
 import type { ChatRepository } from '../domain/repo/chat-repository';

@@ -2,10 +2,10 @@ import {
   AuthStateAuthenticated,
   AuthStateUnauthenticated,
   type AuthState,
-} from '../../auth/bloc/auth-state';
-import { Authentication } from '../../auth/domain/model/authentication';
-import { UserType } from '../../auth/domain/model/user-type';
-import { DateTime } from '../../common/extension/date-time';
+} from '@/auth/bloc/auth-state';
+import { Authentication } from '@/auth/domain/model/authentication';
+import { UserType } from '@/auth/domain/model/user-type';
+import { DateTime } from '@/common/extension/date-time';
 import { Chat } from '../domain/model/chat';
 import { ChatType } from '../domain/model/chat-type';
 import { Message } from '../domain/model/message';

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, FlatList } from 'react-native';
 
-import type { AuthState } from '../../auth/bloc/auth-state';
-import { failure, success } from '../../common/domain/model/outcome';
-import { Rejection } from '../../common/domain/model/rejection';
-import { FakeMachine } from '../../common/testing/fake-machine';
-import { RecordingUrlLauncher } from '../../common/testing/recording-url-launcher';
-import { renderThemed } from '../../common/testing/render-themed';
-import { flushMicrotasks } from '../../common/testing/settle';
-import { settleAnimations, settleView } from '../../common/testing/settle-view';
+import type { AuthState } from '@/auth/bloc/auth-state';
+import { failure, success } from '@/common/domain/model/outcome';
+import { Rejection } from '@/common/domain/model/rejection';
+import { FakeMachine } from '@/common/testing/fake-machine';
+import { RecordingUrlLauncher } from '@/common/testing/recording-url-launcher';
+import { renderThemed } from '@/common/testing/render-themed';
+import { flushMicrotasks } from '@/common/testing/settle';
+import { settleAnimations, settleView } from '@/common/testing/settle-view';
 import {
   SnackBarMessenger,
   SnackBarMessengerProvider,
-} from '../../common/ui/widget/snack-bar-messenger';
-import { Notification } from '../../common/domain/model/notification';
+} from '@/common/ui/widget/snack-bar-messenger';
+import { Notification } from '@/common/domain/model/notification';
 import {
   ChatEventDeleteMessage,
   ChatEventDiscardUnsent,

@@ -11,19 +11,19 @@ import {
 import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AuthBloc } from '../../auth/bloc/auth-bloc';
-import { AuthStateAuthenticated, type AuthState } from '../../auth/bloc/auth-state';
-import { UserType } from '../../auth/domain/model/user-type';
-import { useBlocListener, useBlocState, type Observable } from '../../common/bloc/use-bloc';
-import { Rejection } from '../../common/domain/model/rejection';
-import type { UrlLauncher } from '../../common/domain/service/url-launcher';
-import { useAppStateChange } from '../../common/ui/app-state-change';
-import { useUndoableRemovals } from '../../common/ui/undoable-removals';
-import { InProgressWidget } from '../../common/ui/widget/in-progress-widget';
-import { RejectionWidget } from '../../common/ui/widget/rejection-widget';
-import { useSnackBar, useSnackBarRoom } from '../../common/ui/widget/snack-bar-messenger';
-import { SwipeAwayRow } from '../../common/ui/widget/swipe-away-row';
-import { TopBar, TopBarAction } from '../../common/ui/widget/top-bar';
+import type { AuthBloc } from '@/auth/bloc/auth-bloc';
+import { AuthStateAuthenticated, type AuthState } from '@/auth/bloc/auth-state';
+import { UserType } from '@/auth/domain/model/user-type';
+import { useBlocListener, useBlocState, type Observable } from '@/common/bloc/use-bloc';
+import { Rejection } from '@/common/domain/model/rejection';
+import type { UrlLauncher } from '@/common/domain/service/url-launcher';
+import { useAppStateChange } from '@/common/ui/app-state-change';
+import { useUndoableRemovals } from '@/common/ui/undoable-removals';
+import { InProgressWidget } from '@/common/ui/widget/in-progress-widget';
+import { RejectionWidget } from '@/common/ui/widget/rejection-widget';
+import { useSnackBar, useSnackBarRoom } from '@/common/ui/widget/snack-bar-messenger';
+import { SwipeAwayRow } from '@/common/ui/widget/swipe-away-row';
+import { TopBar, TopBarAction } from '@/common/ui/widget/top-bar';
 import type { ChatBloc } from '../bloc/chat-bloc';
 import {
   ChatEventDeleteMessage,

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 import { Platform } from 'react-native';
 
-import { Authentication } from '../../auth/domain/model/authentication';
-import { UserType } from '../../auth/domain/model/user-type';
+import { Authentication } from '@/auth/domain/model/authentication';
+import { UserType } from '@/auth/domain/model/user-type';
 import { expectRejection, expectSuccess } from '../testing/rejection-helpers';
 import { LocalStorage } from './local-storage';
 

@@ -1,5 +1,5 @@
-import { Authentication } from '../../auth/domain/model/authentication';
-import { UserType } from '../../auth/domain/model/user-type';
+import { Authentication } from '@/auth/domain/model/authentication';
+import { UserType } from '@/auth/domain/model/user-type';
 import { LocalStorage } from './local-storage';
 import { deferred } from '../testing/deferred';
 import { MemoryKeyValueStore as MemoryStore } from '../testing/memory-key-value-store';

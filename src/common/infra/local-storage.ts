@@ -1,5 +1,5 @@
-import { Authentication } from '../../auth/domain/model/authentication';
-import { USER_TYPES, type UserType } from '../../auth/domain/model/user-type';
+import { Authentication } from '@/auth/domain/model/authentication';
+import { USER_TYPES, type UserType } from '@/auth/domain/model/user-type';
 import { failure, success, type Outcome } from '../domain/model/outcome';
 import { rejectionFromException } from '../domain/model/rejection';
 import { Settings } from '../domain/service/settings';

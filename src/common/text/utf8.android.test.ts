@@ -1,6 +1,6 @@
 // The phone decodes with the engine's own TextDecoder (Expo stopped installing a stand-in
 // with SDK 58): under the Android preset it must refuse what the strict decoder refuses.
-import { MALFORMED_UTF8, WELL_FORMED_UTF8 } from '@/common/testing/utf8-cases';
+import { MALFORMED_UTF8, WELL_FORMED_UTF8 } from '../testing/utf8-cases';
 
 import { decodeUtf8, MalformedUtf8Error } from './utf8';
 

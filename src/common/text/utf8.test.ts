@@ -1,4 +1,4 @@
-import { MALFORMED_UTF8, WELL_FORMED_UTF8 } from '@/common/testing/utf8-cases';
+import { MALFORMED_UTF8, WELL_FORMED_UTF8 } from '../testing/utf8-cases';
 
 import { decodeUtf8, encodeUtf8, encodeUtf8Portable, MalformedUtf8Error } from './utf8';
 

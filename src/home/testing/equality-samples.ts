@@ -14,13 +14,13 @@ import {
   MyChatsEventReload,
   MyChatsEventShow,
   MyChatsEventUpdateFavorites,
-} from '../chats/bloc/my-chats-event';
+} from '@/home/chats/bloc/my-chats-event';
 import {
   MyChatsStateError,
   MyChatsStateInProgress,
   MyChatsStateSuccess,
-} from '../chats/bloc/my-chats-state';
-import { DraftQuestion } from '../chats/bloc/new-question-draft';
+} from '@/home/chats/bloc/my-chats-state';
+import { DraftQuestion } from '@/home/chats/bloc/new-question-draft';
 import {
   PublicChatsEventClear,
   PublicChatsEventLoadNextPage,
@@ -30,12 +30,12 @@ import {
   PublicChatsEventReload,
   PublicChatsEventShow,
   PublicChatsEventUpdateFavorites,
-} from '../chats/bloc/public-chats-event';
+} from '@/home/chats/bloc/public-chats-event';
 import {
   PublicChatsStateError,
   PublicChatsStateInProgress,
   PublicChatsStateSuccess,
-} from '../chats/bloc/public-chats-state';
+} from '@/home/chats/bloc/public-chats-state';
 import {
   UnansweredChatsEventDelete,
   UnansweredChatsEventClear,
@@ -45,12 +45,12 @@ import {
   UnansweredChatsEventRetryNextPage,
   UnansweredChatsEventReload,
   UnansweredChatsEventShow,
-} from '../chats/bloc/unanswered-chats-event';
+} from '@/home/chats/bloc/unanswered-chats-event';
 import {
   UnansweredChatsStateError,
   UnansweredChatsStateInProgress,
   UnansweredChatsStateSuccess,
-} from '../chats/bloc/unanswered-chats-state';
+} from '@/home/chats/bloc/unanswered-chats-state';
 import {
   FavoriteEventAdd,
   FavoriteEventClear,
@@ -59,25 +59,25 @@ import {
   FavoriteEventRefresh,
   FavoriteEventRemoved,
   FavoriteEventShow,
-} from '../favorites/bloc/favorite-event';
+} from '@/home/favorites/bloc/favorite-event';
 import {
   FavoriteStateError,
   FavoriteStateInProgress,
   FavoriteStateSuccess,
-} from '../favorites/bloc/favorite-state';
-import { AddChatToFavorites } from '../favorites/domain/model/add-chat-to-favorites';
-import { Favorite } from '../favorites/domain/model/favorite';
+} from '@/home/favorites/bloc/favorite-state';
+import { AddChatToFavorites } from '@/home/favorites/domain/model/add-chat-to-favorites';
+import { Favorite } from '@/home/favorites/domain/model/favorite';
 import {
   SearchChatsEventClear,
   SearchChatsEventFind,
   SearchChatsEventRecover,
   SearchChatsEventRemoved,
-} from '../search/bloc/search-chats-event';
+} from '@/home/search/bloc/search-chats-event';
 import {
   SearchChatsStateError,
   SearchChatsStateInProgress,
   SearchChatsStateSuccess,
-} from '../search/bloc/search-chats-state';
+} from '@/home/search/bloc/search-chats-state';
 
 const at = DateTime.utc(2024, 5, 1, 12, 30);
 const chat = new Chat({

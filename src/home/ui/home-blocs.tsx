@@ -1,17 +1,17 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { AuthBloc } from '../../auth/bloc/auth-bloc';
-import type { Observable } from '../../common/bloc/use-bloc';
-import type { FirstPagePreview } from '../../common/domain/service/first-page-preview';
-import type { MyChatsEvent } from '../chats/bloc/my-chats-event';
-import type { MyChatsState } from '../chats/bloc/my-chats-state';
-import type { PublicChatsEvent } from '../chats/bloc/public-chats-event';
-import type { PublicChatsState } from '../chats/bloc/public-chats-state';
-import type { UnansweredChatsEvent } from '../chats/bloc/unanswered-chats-event';
-import type { UnansweredChatsState } from '../chats/bloc/unanswered-chats-state';
-import type { FavoriteEvent } from '../favorites/bloc/favorite-event';
-import type { FavoriteState } from '../favorites/bloc/favorite-state';
-import type { SearchChatsBloc } from '../search/bloc/search-chats-bloc';
+import type { AuthBloc } from '@/auth/bloc/auth-bloc';
+import type { Observable } from '@/common/bloc/use-bloc';
+import type { FirstPagePreview } from '@/common/domain/service/first-page-preview';
+import type { MyChatsEvent } from '@/home/chats/bloc/my-chats-event';
+import type { MyChatsState } from '@/home/chats/bloc/my-chats-state';
+import type { PublicChatsEvent } from '@/home/chats/bloc/public-chats-event';
+import type { PublicChatsState } from '@/home/chats/bloc/public-chats-state';
+import type { UnansweredChatsEvent } from '@/home/chats/bloc/unanswered-chats-event';
+import type { UnansweredChatsState } from '@/home/chats/bloc/unanswered-chats-state';
+import type { FavoriteEvent } from '@/home/favorites/bloc/favorite-event';
+import type { FavoriteState } from '@/home/favorites/bloc/favorite-state';
+import type { SearchChatsBloc } from '@/home/search/bloc/search-chats-bloc';
 import type { AppPath } from '@/common/ui/app-paths';
 
 /** What a view needs of a state machine: its states, and a way to hand it events. */

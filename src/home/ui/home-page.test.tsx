@@ -7,17 +7,17 @@ import {
   AuthStateInProgress,
   AuthStateUnauthenticated,
   type AuthState,
-} from '../../auth/bloc/auth-state';
-import { UserType } from '../../auth/domain/model/user-type';
-import { Notification } from '../../common/domain/model/notification';
-import { Rejection } from '../../common/domain/model/rejection';
-import { DateTime } from '../../common/extension/date-time';
-import { drag } from '../../common/testing/responder-drag';
+} from '@/auth/bloc/auth-state';
+import { UserType } from '@/auth/domain/model/user-type';
+import { Notification } from '@/common/domain/model/notification';
+import { Rejection } from '@/common/domain/model/rejection';
+import { DateTime } from '@/common/extension/date-time';
+import { drag } from '@/common/testing/responder-drag';
 import { HomeNotices } from '../bloc/home-notices';
-import { MyChatsStateSuccess } from '../chats/bloc/my-chats-state';
-import { PublicChatsStateSuccess } from '../chats/bloc/public-chats-state';
-import { UnansweredChatsStateSuccess } from '../chats/bloc/unanswered-chats-state';
-import { FavoriteStateError, FavoriteStateSuccess } from '../favorites/bloc/favorite-state';
+import { MyChatsStateSuccess } from '@/home/chats/bloc/my-chats-state';
+import { PublicChatsStateSuccess } from '@/home/chats/bloc/public-chats-state';
+import { UnansweredChatsStateSuccess } from '@/home/chats/bloc/unanswered-chats-state';
+import { FavoriteStateError, FavoriteStateSuccess } from '@/home/favorites/bloc/favorite-state';
 import { HomePage } from './home-page';
 import {
   blocsOf,

@@ -14,42 +14,42 @@ import {
   AuthStateAuthenticated,
   AuthStateUnauthenticated,
   type AuthState,
-} from '../../auth/bloc/auth-state';
-import { signedInAccount } from '../../auth/bloc/signed-in-account';
-import { UserType } from '../../auth/domain/model/user-type';
-import { useBlocState } from '../../common/bloc/use-bloc';
-import { useAfterFirstPaint } from '../../common/ui/after-first-paint';
-import { useStableFields } from '../../common/ui/stable-fields';
-import { useSnackBarClearance } from '../../common/ui/widget/snack-bar-clearance';
-import { useSnackBar } from '../../common/ui/widget/snack-bar-messenger';
-import { TopBar } from '../../common/ui/widget/top-bar';
+} from '@/auth/bloc/auth-state';
+import { signedInAccount } from '@/auth/bloc/signed-in-account';
+import { UserType } from '@/auth/domain/model/user-type';
+import { useBlocState } from '@/common/bloc/use-bloc';
+import { useAfterFirstPaint } from '@/common/ui/after-first-paint';
+import { useStableFields } from '@/common/ui/stable-fields';
+import { useSnackBarClearance } from '@/common/ui/widget/snack-bar-clearance';
+import { useSnackBar } from '@/common/ui/widget/snack-bar-messenger';
+import { TopBar } from '@/common/ui/widget/top-bar';
 import {
   MyChatsEventClear,
   MyChatsEventReload,
   MyChatsEventShow,
-} from '../chats/bloc/my-chats-event';
+} from '@/home/chats/bloc/my-chats-event';
 import {
   PublicChatsEventClear,
   PublicChatsEventReload,
   PublicChatsEventShow,
-} from '../chats/bloc/public-chats-event';
+} from '@/home/chats/bloc/public-chats-event';
 import {
   UnansweredChatsEventClear,
   UnansweredChatsEventReload,
   UnansweredChatsEventShow,
-} from '../chats/bloc/unanswered-chats-event';
-import { MyChatsWidget } from '../chats/ui/widget/my-chats-widget';
-import { PublicChatsWidget } from '../chats/ui/widget/public-chats-widget';
-import { UnansweredChatsWidget } from '../chats/ui/widget/unanswered-chats-widget';
+} from '@/home/chats/bloc/unanswered-chats-event';
+import { MyChatsWidget } from '@/home/chats/ui/widget/my-chats-widget';
+import { PublicChatsWidget } from '@/home/chats/ui/widget/public-chats-widget';
+import { UnansweredChatsWidget } from '@/home/chats/ui/widget/unanswered-chats-widget';
 import {
   FavoriteEventClear,
   FavoriteEventRefresh,
   FavoriteEventShow,
-} from '../favorites/bloc/favorite-event';
-import { FavoriteStateError, FavoriteStateSuccess } from '../favorites/bloc/favorite-state';
-import { SearchChatsEventClear } from '../search/bloc/search-chats-event';
-import { FavoritesWidget } from '../favorites/ui/widget/favorites-widget';
-import { SearchChatsWidget } from '../search/ui/widget/search-chats-widget';
+} from '@/home/favorites/bloc/favorite-event';
+import { FavoriteStateError, FavoriteStateSuccess } from '@/home/favorites/bloc/favorite-state';
+import { SearchChatsEventClear } from '@/home/search/bloc/search-chats-event';
+import { FavoritesWidget } from '@/home/favorites/ui/widget/favorites-widget';
+import { SearchChatsWidget } from '@/home/search/ui/widget/search-chats-widget';
 import type { HomeNotices } from '../bloc/home-notices';
 import { HomeBlocsProvider, type HomeBlocs } from './home-blocs';
 import {

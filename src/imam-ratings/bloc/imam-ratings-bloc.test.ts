@@ -1,6 +1,6 @@
-import { failure, success, type Outcome } from '../../common/domain/model/outcome';
-import { Rejection } from '../../common/domain/model/rejection';
-import { flushMicrotasks } from '../../common/testing/settle';
+import { failure, success, type Outcome } from '@/common/domain/model/outcome';
+import { Rejection } from '@/common/domain/model/rejection';
+import { flushMicrotasks } from '@/common/testing/settle';
 import { ImamRating } from '../domain/model/imam-rating';
 import { ImamRatingsWithDescription } from '../domain/model/imam-ratings-with-description';
 import { ScriptedRatingsRepo } from '../testing/scripted-ratings-repo';

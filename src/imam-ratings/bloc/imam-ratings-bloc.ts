@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from '../../common/bloc/bloc';
-import type { RecoverySignal } from '../../common/bloc/line-recovery';
-import { isConnectionFailure } from '../../common/domain/model/rejection';
+import { Bloc, type Emitter } from '@/common/bloc/bloc';
+import type { RecoverySignal } from '@/common/bloc/line-recovery';
+import { isConnectionFailure } from '@/common/domain/model/rejection';
 import type { ImamRatingsRepo } from '../domain/repo/imam-ratings-repo';
 import { ImamRatingsEventReload, type ImamRatingsEvent } from './imam-ratings-event';
 import {

@@ -1,4 +1,4 @@
-import { sameFields } from '../../common/domain/model/equality';
+import { sameFields } from '@/common/domain/model/equality';
 
 export abstract class ImamRatingsEvent {
   abstract equals(other: unknown): boolean;

@@ -1,5 +1,5 @@
-import { sameFields } from '../../common/domain/model/equality';
-import type { Rejection } from '../../common/domain/model/rejection';
+import { sameFields } from '@/common/domain/model/equality';
+import type { Rejection } from '@/common/domain/model/rejection';
 import type { ImamRatingsWithDescription } from '../domain/model/imam-ratings-with-description';
 
 export abstract class ImamRatingsState {

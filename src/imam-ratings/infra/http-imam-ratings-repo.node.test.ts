@@ -1,8 +1,8 @@
-import { apiFactories } from '../../api-factories';
-import { HttpApiClient } from '../../common/infra/http-api-client';
-import { FetchHttpClient } from '../../common/infra/http-client';
-import { ok, RecordingServer, reply, type Handler } from '../../common/testing/recording-server';
-import { expectRejection, expectSuccess } from '../../common/testing/rejection-helpers';
+import { apiFactories } from '@/api-factories';
+import { HttpApiClient } from '@/common/infra/http-api-client';
+import { FetchHttpClient } from '@/common/infra/http-client';
+import { ok, RecordingServer, reply, type Handler } from '@/common/testing/recording-server';
+import { expectRejection, expectSuccess } from '@/common/testing/rejection-helpers';
 import { ImamRating } from '../domain/model/imam-rating';
 import { ImamRatingsWithDescription } from '../domain/model/imam-ratings-with-description';
 import { HttpImamRatingsRepo } from './http-imam-ratings-repo';

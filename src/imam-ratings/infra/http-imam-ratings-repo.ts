@@ -1,5 +1,5 @@
-import type { Outcome } from '../../common/domain/model/outcome';
-import type { ApiClient } from '../../common/domain/service/api-client';
+import type { Outcome } from '@/common/domain/model/outcome';
+import type { ApiClient } from '@/common/domain/service/api-client';
 import { ImamRatingsWithDescription } from '../domain/model/imam-ratings-with-description';
 import { ImamRatingsRepo } from '../domain/repo/imam-ratings-repo';
 

@@ -1,5 +1,5 @@
-import type { Outcome } from '../../common/domain/model/outcome';
-import { deferred, type Deferred } from '../../common/testing/deferred';
+import type { Outcome } from '@/common/domain/model/outcome';
+import { deferred, type Deferred } from '@/common/testing/deferred';
 import type { ImamRatingsWithDescription } from '../domain/model/imam-ratings-with-description';
 import type { ImamRatingsRepo } from '../domain/repo/imam-ratings-repo';
 

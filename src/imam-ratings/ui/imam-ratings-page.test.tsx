@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { failure, success, type Outcome } from '../../common/domain/model/outcome';
-import { renderThemed } from '../../common/testing/render-themed';
-import { settleView } from '../../common/testing/settle-view';
-import { theme } from '../../common/ui/theme';
+import { failure, success, type Outcome } from '@/common/domain/model/outcome';
+import { renderThemed } from '@/common/testing/render-themed';
+import { settleView } from '@/common/testing/settle-view';
+import { theme } from '@/common/ui/theme';
 import { ImamRatingsBloc } from '../bloc/imam-ratings-bloc';
 import { ImamRatingsEventReload } from '../bloc/imam-ratings-event';
 import { ImamRating } from '../domain/model/imam-rating';

@@ -2,12 +2,12 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useBlocState } from '../../common/bloc/use-bloc';
-import { directionStyle } from '../../common/ui/direction-style';
-import { BodySmallText } from '../../common/ui/widget/body-small-text';
-import { InProgressWidget } from '../../common/ui/widget/in-progress-widget';
-import { RejectionWidget } from '../../common/ui/widget/rejection-widget';
-import { TopBar } from '../../common/ui/widget/top-bar';
+import { useBlocState } from '@/common/bloc/use-bloc';
+import { directionStyle } from '@/common/ui/direction-style';
+import { BodySmallText } from '@/common/ui/widget/body-small-text';
+import { InProgressWidget } from '@/common/ui/widget/in-progress-widget';
+import { RejectionWidget } from '@/common/ui/widget/rejection-widget';
+import { TopBar } from '@/common/ui/widget/top-bar';
 import type { ImamRatingsBloc } from '../bloc/imam-ratings-bloc';
 import { ImamRatingsEventReload } from '../bloc/imam-ratings-event';
 import {

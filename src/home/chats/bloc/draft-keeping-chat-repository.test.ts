@@ -4,8 +4,9 @@ import { ChatRepository } from '@/chat/domain/repo/chat-repository';
 import { failure, success, type Outcome } from '@/common/domain/model/outcome';
 import { deferred, type Deferred } from '@/common/testing/deferred';
 import { flushMicrotasks } from '@/common/testing/settle';
-import { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
-import { FavoriteRepository } from '../../favorites/domain/repo/favorite-repository';
+import { FavoriteBloc } from '@/home/favorites/bloc/favorite-bloc';
+import { favoriteMarksOf } from '@/home/favorite-marks-of';
+import { FavoriteRepository } from '@/home/favorites/domain/repo/favorite-repository';
 import { DraftKeepingChatRepository } from './draft-keeping-chat-repository';
 import { MyChatsBloc } from './my-chats-bloc';
 import { MyChatsEventAdd, MyChatsEventReload } from './my-chats-event';
@@ -56,7 +57,7 @@ async function setUp() {
   const draft = new NewQuestionDraft(() => signedIn.account);
   const bloc = new MyChatsBloc(
     new DraftKeepingChatRepository(inner, draft),
-    new FavoriteBloc(new NoFavorites()),
+    favoriteMarksOf(new FavoriteBloc(new NoFavorites())),
   );
   // The own list is loaded before a question is asked.
   bloc.add(new MyChatsEventReload());

@@ -1,5 +1,4 @@
 import type { ChatRepository } from '@/chat/domain/repo/chat-repository';
-import type { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
 import {
   MyChatsEventAdd,
   MyChatsEventDelete,
@@ -19,6 +18,7 @@ import {
   MyChatsStateSuccess,
   type MyChatsState,
 } from './my-chats-state';
+import type { FavoriteMarks } from '../domain/service/favorite-marks';
 import { PagedChatsBloc, type PagedChatsExtras, type PagedChatsFamily } from './paged-chats-bloc';
 
 const family: PagedChatsFamily<MyChatsEvent, MyChatsState> = {
@@ -43,10 +43,10 @@ const family: PagedChatsFamily<MyChatsEvent, MyChatsState> = {
 export class MyChatsBloc extends PagedChatsBloc<MyChatsEvent, MyChatsState> {
   constructor(
     chatRepository: ChatRepository,
-    favoriteBloc: FavoriteBloc,
+    favoriteMarks: FavoriteMarks,
     extras?: PagedChatsExtras,
   ) {
-    super(chatRepository, family, favoriteBloc, extras);
+    super(chatRepository, family, favoriteMarks, extras);
   }
 
   dispose(): void {

@@ -6,15 +6,16 @@ import { failure, success, type Outcome } from '@/common/domain/model/outcome';
 import type { Rejection } from '@/common/domain/model/rejection';
 import { DateTime } from '@/common/extension/date-time';
 import { flushMicrotasks } from '@/common/testing/settle';
-import { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
+import { FavoriteBloc } from '@/home/favorites/bloc/favorite-bloc';
+import { favoriteMarksOf } from '@/home/favorite-marks-of';
 import {
   FavoriteEventAdd,
   FavoriteEventDelete,
   FavoriteEventRefresh,
-} from '../../favorites/bloc/favorite-event';
-import { FavoriteStateSuccess } from '../../favorites/bloc/favorite-state';
-import { FakeFavoriteRepository } from '../../favorites/bloc/testing/fake-favorite-repository';
-import { Favorite } from '../../favorites/domain/model/favorite';
+} from '@/home/favorites/bloc/favorite-event';
+import { FavoriteStateSuccess } from '@/home/favorites/bloc/favorite-state';
+import { FakeFavoriteRepository } from '@/home/favorites/bloc/testing/fake-favorite-repository';
+import { Favorite } from '@/home/favorites/domain/model/favorite';
 import { MyChatsBloc } from './my-chats-bloc';
 import {
   MyChatsEventAdd,
@@ -73,7 +74,8 @@ const at = DateTime.utc(2024, 3, 1, 10, 15);
 const families: Family[] = [
   {
     name: 'MyChatsBloc',
-    make: (repo, favorites) => new MyChatsBloc(repo, favorites) as unknown as AnyBloc,
+    make: (repo, favorites) =>
+      new MyChatsBloc(repo, favoriteMarksOf(favorites)) as unknown as AnyBloc,
     op: 'getMy',
     events: [
       { name: 'show', make: () => new MyChatsEventShow() },
@@ -88,7 +90,8 @@ const families: Family[] = [
   },
   {
     name: 'PublicChatsBloc',
-    make: (repo, favorites) => new PublicChatsBloc(repo, favorites) as unknown as AnyBloc,
+    make: (repo, favorites) =>
+      new PublicChatsBloc(repo, favoriteMarksOf(favorites)) as unknown as AnyBloc,
     op: 'getPublic',
     events: [
       { name: 'show', make: () => new PublicChatsEventShow() },

@@ -2,10 +2,11 @@ import type { Chat } from '@/chat/domain/model/chat';
 import { ChatType } from '@/chat/domain/model/chat-type';
 import { failure, success } from '@/common/domain/model/outcome';
 import { flushMicrotasks } from '@/common/testing/settle';
-import { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
-import { FavoriteEventDelete, FavoriteEventRefresh } from '../../favorites/bloc/favorite-event';
-import { FakeFavoriteRepository } from '../../favorites/bloc/testing/fake-favorite-repository';
-import { Favorite } from '../../favorites/domain/model/favorite';
+import { FavoriteBloc } from '@/home/favorites/bloc/favorite-bloc';
+import { favoriteMarksOf } from '@/home/favorite-marks-of';
+import { FavoriteEventDelete, FavoriteEventRefresh } from '@/home/favorites/bloc/favorite-event';
+import { FakeFavoriteRepository } from '@/home/favorites/bloc/testing/fake-favorite-repository';
+import { Favorite } from '@/home/favorites/domain/model/favorite';
 import { MyChatsBloc } from './my-chats-bloc';
 import {
   MyChatsEventAdd,
@@ -72,7 +73,8 @@ type Family = {
 
 const my: Family = {
   name: 'MyChatsBloc',
-  make: (repo, favorites) => new MyChatsBloc(repo, favorites) as unknown as AnyBloc,
+  make: (repo, favorites) =>
+    new MyChatsBloc(repo, favoriteMarksOf(favorites)) as unknown as AnyBloc,
   op: 'getMy',
   show: () => new MyChatsEventShow(),
   reload: () => new MyChatsEventReload(),
@@ -85,7 +87,8 @@ const my: Family = {
 };
 const pub: Family = {
   name: 'PublicChatsBloc',
-  make: (repo, favorites) => new PublicChatsBloc(repo, favorites) as unknown as AnyBloc,
+  make: (repo, favorites) =>
+    new PublicChatsBloc(repo, favoriteMarksOf(favorites)) as unknown as AnyBloc,
   op: 'getPublic',
   show: () => new PublicChatsEventShow(),
   reload: () => new PublicChatsEventReload(),

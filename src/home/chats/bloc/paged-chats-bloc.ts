@@ -6,10 +6,8 @@ import type { RecoverySignal } from '@/common/bloc/line-recovery';
 import type { SavedCopy } from '@/common/bloc/saved-copy';
 import type { Outcome } from '@/common/domain/model/outcome';
 import { isConnectionFailure, type Rejection } from '@/common/domain/model/rejection';
-import type { Favorite } from '../../favorites/domain/model/favorite';
-import type { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
-import { FavoriteEventRefresh } from '../../favorites/bloc/favorite-event';
-import { FavoriteStateSuccess } from '../../favorites/bloc/favorite-state';
+import type { Favorite } from '@/home/favorites/domain/model/favorite';
+import type { FavoriteMarks } from '../domain/service/favorite-marks';
 import type {
   PagedChatsEventAdd,
   PagedChatsEventDelete,
@@ -97,7 +95,7 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
   protected constructor(
     private readonly _chatRepository: ChatRepository,
     private readonly _family: PagedChatsFamily<E, S>,
-    private readonly _favoriteBloc?: FavoriteBloc,
+    private readonly _favoriteMarks?: FavoriteMarks,
     private readonly _extras: PagedChatsExtras = {},
   ) {
     super(new _family.inProgress([]));
@@ -115,9 +113,7 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
     if (update) {
       this.on(update, (event, emit) => this._onUpdateFavorites(event, emit));
       // Only states published from now on arrive; the current one is not replayed.
-      const following = _favoriteBloc?.subscribe((state) => {
-        if (state instanceof FavoriteStateSuccess) this.add(new update(state.favorites));
-      });
+      const following = _favoriteMarks?.subscribe((favorites) => this.add(new update(favorites)));
       if (following) this._subscriptions.push(following);
     }
     const { recovery, removals } = _extras;
@@ -337,8 +333,7 @@ export abstract class PagedChatsBloc<E extends object, S extends PagedChatsState
       return;
     }
     this._deleted.set(id, ++this._deletions);
-    if (ticket.current && this._family.refreshFavoritesAfterDelete)
-      this._favoriteBloc?.add(new FavoriteEventRefresh());
+    if (ticket.current && this._family.refreshFavoritesAfterDelete) this._favoriteMarks?.refresh();
     this._changeHeld(emit, (chats) => withoutChat(chats, id));
     this._saveFirstPage();
     // The other lists and the search drop it too.

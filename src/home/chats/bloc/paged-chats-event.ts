@@ -1,7 +1,7 @@
 import type { Chat } from '@/chat/domain/model/chat';
 import type { ChatType } from '@/chat/domain/model/chat-type';
 import { sameFields } from '@/common/domain/model/equality';
-import type { Favorite } from '../../favorites/domain/model/favorite';
+import type { Favorite } from '@/home/favorites/domain/model/favorite';
 
 // The events every paged list shares. Each list names its own subclasses, so that its
 // machine knows only its own events; events of two lists never compare equal.

@@ -4,8 +4,9 @@ import { SavedCopy } from '@/common/bloc/saved-copy';
 import { failure, success } from '@/common/domain/model/outcome';
 import { FakeConnectivity, ScriptedSavedContent } from '@/common/testing/line-fakes';
 import { flushMicrotasks } from '@/common/testing/settle';
-import { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
-import { FakeFavoriteRepository } from '../../favorites/bloc/testing/fake-favorite-repository';
+import { FavoriteBloc } from '@/home/favorites/bloc/favorite-bloc';
+import { favoriteMarksOf } from '@/home/favorite-marks-of';
+import { FakeFavoriteRepository } from '@/home/favorites/bloc/testing/fake-favorite-repository';
 import {
   PagedChatsStateError,
   PagedChatsStateSuccess,
@@ -43,7 +44,7 @@ function setUp(options: { recovery?: LineRecovery; removals?: RemovedChats } = {
     (json) => (json as unknown[]).map(Chat.fromJson),
   );
   const favorites = new FavoriteBloc(new FakeFavoriteRepository());
-  const bloc = new PublicChatsBloc(repo, favorites, { saved, ...options });
+  const bloc = new PublicChatsBloc(repo, favoriteMarksOf(favorites), { saved, ...options });
   const published: string[] = [];
   bloc.subscribe((s) => published.push(label(s)));
   return { repo, content, bloc, published };

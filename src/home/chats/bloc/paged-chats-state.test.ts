@@ -1,13 +1,13 @@
 import { ChatType } from '@/chat/domain/model/chat-type';
 import { Rejection } from '@/common/domain/model/rejection';
 import { describeEquality } from '@/common/testing/equality-cases';
-import { FavoriteEventDelete } from '../../favorites/bloc/favorite-event';
+import { FavoriteEventDelete } from '@/home/favorites/bloc/favorite-event';
 import {
   FavoriteStateError,
   FavoriteStateInProgress,
   FavoriteStateSuccess,
-} from '../../favorites/bloc/favorite-state';
-import { Favorite } from '../../favorites/domain/model/favorite';
+} from '@/home/favorites/bloc/favorite-state';
+import { Favorite } from '@/home/favorites/domain/model/favorite';
 import {
   MyChatsEventAdd,
   MyChatsEventDelete,

@@ -1,5 +1,5 @@
 import type { ChatRepository } from '@/chat/domain/repo/chat-repository';
-import type { FavoriteBloc } from '../../favorites/bloc/favorite-bloc';
+import type { FavoriteMarks } from '../domain/service/favorite-marks';
 import { PagedChatsBloc, type PagedChatsExtras, type PagedChatsFamily } from './paged-chats-bloc';
 import {
   PublicChatsEventClear,
@@ -39,10 +39,10 @@ const family: PagedChatsFamily<PublicChatsEvent, PublicChatsState> = {
 export class PublicChatsBloc extends PagedChatsBloc<PublicChatsEvent, PublicChatsState> {
   constructor(
     chatRepository: ChatRepository,
-    favoriteBloc: FavoriteBloc,
+    favoriteMarks: FavoriteMarks,
     extras?: PagedChatsExtras,
   ) {
-    super(chatRepository, family, favoriteBloc, extras);
+    super(chatRepository, family, favoriteMarks, extras);
   }
 
   dispose(): void {

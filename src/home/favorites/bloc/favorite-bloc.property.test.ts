@@ -3,8 +3,8 @@ import * as fc from 'fast-check';
 import { failure, success, type Outcome } from '@/common/domain/model/outcome';
 import type { Rejection } from '@/common/domain/model/rejection';
 import { flushMicrotasks } from '@/common/testing/settle';
-import { chat } from '../../chats/bloc/testing/fake-chat-repository';
-import type { Call } from '../../chats/bloc/testing/scripted-calls';
+import { chat } from '@/home/chats/bloc/testing/fake-chat-repository';
+import type { Call } from '@/home/chats/bloc/testing/scripted-calls';
 import { Favorite } from '../domain/model/favorite';
 import { FavoriteBloc } from './favorite-bloc';
 import {

@@ -1,6 +1,6 @@
 import { failure, success } from '@/common/domain/model/outcome';
 import { flushMicrotasks } from '@/common/testing/settle';
-import { chat } from '../../chats/bloc/testing/fake-chat-repository';
+import { chat } from '@/home/chats/bloc/testing/fake-chat-repository';
 import { Favorite } from '../domain/model/favorite';
 import { FavoriteBloc } from './favorite-bloc';
 import {

@@ -2,9 +2,9 @@ import { Bloc, type Emitter } from '@/common/bloc/bloc';
 import type { RecoverySignal } from '@/common/bloc/line-recovery';
 import type { SavedCopy } from '@/common/bloc/saved-copy';
 import { isConnectionFailure, type Rejection } from '@/common/domain/model/rejection';
-import type { RemovedChats } from '../../chats/bloc/removed-chats';
 import type { Favorite } from '../domain/model/favorite';
 import type { FavoriteRepository } from '../domain/repo/favorite-repository';
+import type { ChatRemovals } from '../domain/service/chat-removals';
 import {
   FavoriteEventAdd,
   FavoriteEventClear,
@@ -26,7 +26,7 @@ export interface FavoriteExtras {
   /** The list kept on the device, shown while the line is down. */
   readonly saved?: SavedCopy<readonly Favorite[]>;
   readonly recovery?: RecoverySignal;
-  readonly removals?: RemovedChats;
+  readonly removals?: ChatRemovals;
 }
 
 /** A request in flight; `conflicted` once its order against another one matters. */

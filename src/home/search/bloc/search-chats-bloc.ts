@@ -1,7 +1,7 @@
 import type { ChatRepository } from '@/chat/domain/repo/chat-repository';
 import { Bloc, type Emitter } from '@/common/bloc/bloc';
 import type { RecoverySignal } from '@/common/bloc/line-recovery';
-import type { RemovedChats } from '../../chats/bloc/removed-chats';
+import type { ChatRemovals } from '../domain/service/chat-removals';
 import {
   SearchChatsEventClear,
   SearchChatsEventFind,
@@ -25,7 +25,7 @@ export class SearchChatsBloc extends Bloc<SearchChatsEvent, SearchChatsState> {
 
   constructor(
     private readonly _chatRepository: ChatRepository,
-    extras: { readonly recovery?: RecoverySignal; readonly removals?: RemovedChats } = {},
+    extras: { readonly recovery?: RecoverySignal; readonly removals?: ChatRemovals } = {},
   ) {
     super(new SearchChatsStateSuccess('', []));
     this.on(SearchChatsEventFind, (event, emit) => this._onFind(event, emit));

@@ -17,25 +17,25 @@ import { FakeMachine } from '@/common/testing/fake-machine';
 import { renderThemed } from '@/common/testing/render-themed';
 import { PageStorage, PageStorageProvider } from '@/common/ui/page-storage';
 import { SnackBarMessengerProvider } from '@/common/ui/widget/snack-bar-messenger';
-import type { MyChatsEvent } from '../../chats/bloc/my-chats-event';
-import { MyChatsStateInProgress, type MyChatsState } from '../../chats/bloc/my-chats-state';
-import type { PublicChatsEvent } from '../../chats/bloc/public-chats-event';
+import type { MyChatsEvent } from '@/home/chats/bloc/my-chats-event';
+import { MyChatsStateInProgress, type MyChatsState } from '@/home/chats/bloc/my-chats-state';
+import type { PublicChatsEvent } from '@/home/chats/bloc/public-chats-event';
 import {
   PublicChatsStateInProgress,
   type PublicChatsState,
-} from '../../chats/bloc/public-chats-state';
-import type { UnansweredChatsEvent } from '../../chats/bloc/unanswered-chats-event';
+} from '@/home/chats/bloc/public-chats-state';
+import type { UnansweredChatsEvent } from '@/home/chats/bloc/unanswered-chats-event';
 import {
   UnansweredChatsStateInProgress,
   type UnansweredChatsState,
-} from '../../chats/bloc/unanswered-chats-state';
-import type { FavoriteEvent } from '../../favorites/bloc/favorite-event';
-import { FavoriteStateInProgress, type FavoriteState } from '../../favorites/bloc/favorite-state';
-import type { SearchChatsBloc } from '../../search/bloc/search-chats-bloc';
+} from '@/home/chats/bloc/unanswered-chats-state';
+import type { FavoriteEvent } from '@/home/favorites/bloc/favorite-event';
+import { FavoriteStateInProgress, type FavoriteState } from '@/home/favorites/bloc/favorite-state';
+import type { SearchChatsBloc } from '@/home/search/bloc/search-chats-bloc';
 import {
   SearchChatsStateSuccess,
   type SearchChatsState,
-} from '../../search/bloc/search-chats-state';
+} from '@/home/search/bloc/search-chats-state';
 import { HomeBlocsProvider, type HomeBlocs } from '../home-blocs';
 
 const at = DateTime.utc(2024, 3, 5, 14, 7, 9);

@@ -1,20 +1,6 @@
 import type { Outcome } from '@/common/domain/model/outcome';
 import type { Rejection } from '@/common/domain/model/rejection';
 
-/** Who reads the thread now, as the conversation needs to know it. */
-export type ThreadReader = {
-  /** Tells accounts apart: unsent messages belong to one. */
-  readonly account: string;
-  readonly userId: number;
-  readonly isImam: boolean;
-};
-
-/** The sign-in as the thread sees it; its module reads it from the sign-in's machine. */
-export interface ThreadViewer {
-  /** None while nobody is signed in. */
-  readonly reader: ThreadReader | undefined;
-}
-
 /**
  * What the thread tells the rest of the app; its module passes it on to the home lists and
  * the home screen, which outlive the thread's screen.
