@@ -303,6 +303,8 @@ describe('ChatPage messages on their way', () => {
     await fireEvent.press(screen.getByText('УДАЛИТЬ'));
     expect(added.at(-1)).toBeInstanceOf(ChatEventDiscardUnsent);
     expect(screen.queryByText('Салам')).toBeNull();
+    // The list draws its changed cells in a batch of its own, 50 ms on.
+    await settleView(60);
   });
 
   it('refetches the thread for every push while open', async () => {
