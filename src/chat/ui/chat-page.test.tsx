@@ -169,6 +169,8 @@ describe('ChatPage', () => {
       expect(messenger.view?.visible).toBe(false);
       expect(deletes(added)).toEqual([]);
       expect(harness.labels).not.toContain('deleteMessage 42 2');
+      // The list draws the row brought back in a batch of its own, 50 ms on.
+      await settleView(60);
     });
 
     it('leaving the screen sends the delete still offered', async () => {

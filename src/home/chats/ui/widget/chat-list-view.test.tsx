@@ -99,8 +99,6 @@ const scrollEvent = (y: number, content = 2000, viewport = 800) => ({
     layoutMeasurement: { width: 412, height: viewport },
   },
 });
-const scrollTo = async (testID: string, y: number, content = 2000, viewport = 800) =>
-  await fireEvent.scroll(screen.getByTestId(testID), scrollEvent(y, content, viewport));
 
 describe.each(families)('$name', (family) => {
   async function setUp(state: object, auth = signedInAs(UserType.Inquirer)) {
@@ -180,8 +178,11 @@ describe.each(families)('$name', (family) => {
 
   it('does not ask for the next page once the list is gone', async () => {
     const { machine } = await setUp(family.success([chatOf(1), chatOf(2)]));
-    await scrollTo(family.testID, 1200);
-    await screen.unmount();
+    await act(async () => {
+      screen.getByTestId(family.testID).props.onScroll(scrollEvent(1200));
+      // Gone before the task the scroll left can run: an awaited scroll would let it run first.
+      await screen.unmount();
+    });
     await settle(0);
     expect(machine.events.filter((e) => e.constructor.name === family.nextPage)).toHaveLength(0);
   });
