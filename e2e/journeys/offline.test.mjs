@@ -250,6 +250,12 @@ test('a thread read before opens by its address with the API unreachable, under 
   assert.deepEqual(await messages.allInnerTexts(), texts, 'the thread as it was read');
   await bar(page).waitFor({ timeout: TIMEOUT });
   assert.equal(await page.getByText('Ой, шо-то пошло не так!').count(), 0, 'no error view');
+  // The typefaces come once the line has been quiet a moment: the picture is the settled screen.
+  await page.waitForFunction(
+    () => [...document.fonts].some((f) => f.family.includes('ElMessiri') && f.status === 'loaded'),
+    null,
+    { timeout: TIMEOUT },
+  );
   await page.screenshot({ path: `${shotsDir}offline-saved-thread.png` });
 
   await clearFaults();
