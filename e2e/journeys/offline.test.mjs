@@ -216,6 +216,8 @@ test('a question deleted by its asker leaves "Публичные" and the search
     page.getByTestId('my-chats').getByTestId('chat-row').filter({ hasText: subject }),
   );
   const deleted = await swipeAway(page, mine, 300, '/v1/chats');
+  // Its body is read once it has come whole: read at its head, the browser may have none yet.
+  await deleted.finished();
   assert.equal((await deleted.json()).status, 'Ok');
   await page.waitForTimeout(500);
   assert.equal(await found.getByText(subject).count(), 0, 'gone from the search results');
@@ -250,6 +252,12 @@ test('a thread read before opens by its address with the API unreachable, under 
   assert.deepEqual(await messages.allInnerTexts(), texts, 'the thread as it was read');
   await bar(page).waitFor({ timeout: TIMEOUT });
   assert.equal(await page.getByText('Ой, шо-то пошло не так!').count(), 0, 'no error view');
+  // The typefaces come once the line has been quiet a moment: the picture is the settled screen.
+  await page.waitForFunction(
+    () => [...document.fonts].some((f) => f.family.includes('ElMessiri') && f.status === 'loaded'),
+    null,
+    { timeout: TIMEOUT },
+  );
   await page.screenshot({ path: `${shotsDir}offline-saved-thread.png` });
 
   await clearFaults();

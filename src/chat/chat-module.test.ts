@@ -1,7 +1,10 @@
 import { AuthBloc } from '@/auth/bloc/auth-bloc';
 import { AuthStateUnauthenticated } from '@/auth/bloc/auth-state';
+import { LineRecovery } from '@/common/bloc/line-recovery';
 import { ApiClient } from '@/common/domain/service/api-client';
 import { NotificationService } from '@/common/domain/service/notification-service';
+import { SavedContent } from '@/common/domain/service/saved-content';
+import { FakeConnectivity, ScriptedSavedContent } from '@/common/testing/line-fakes';
 import { bind, type Module } from '@/common/module/module';
 import { ModuleGraph } from '@/common/module/module-graph';
 import { HomeNotices } from '@/home/bloc/home-notices';
@@ -33,6 +36,8 @@ const beneath: Module = {
     bind(UnansweredChatsBloc, () => ({ add: jest.fn() }) as unknown as UnansweredChatsBloc),
     bind(HomeNotices, () => new HomeNotices()),
     bind(UnsentMessages, () => new UnsentMessages()),
+    bind(SavedContent, () => new ScriptedSavedContent()),
+    bind(LineRecovery, () => new LineRecovery(new FakeConnectivity())),
   ],
 };
 

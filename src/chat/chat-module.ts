@@ -1,5 +1,9 @@
 import { AuthBloc } from '@/auth/bloc/auth-bloc';
+import { savedContentAccount } from '@/auth/bloc/signed-in-account';
+import { LineRecovery } from '@/common/bloc/line-recovery';
+import { SavedCopy } from '@/common/bloc/saved-copy';
 import { ApiClient } from '@/common/domain/service/api-client';
+import { SavedContent, THREAD_KEY_PREFIX } from '@/common/domain/service/saved-content';
 import { NotificationService } from '@/common/domain/service/notification-service';
 import { bind, type Binding, type Module } from '@/common/module/module';
 import { HomeNotices } from '@/home/bloc/home-notices';
@@ -10,6 +14,7 @@ import { UnansweredChatsEventReload } from '@/home/chats/bloc/unanswered-chats-e
 import { ChatBloc } from './bloc/chat-bloc';
 import { UnsentMessages } from './bloc/unsent-messages';
 import { VoiceRecorderBloc } from './bloc/voice-recorder-bloc';
+import { Chat } from './domain/model/chat';
 import { ChatRepository } from './domain/repo/chat-repository';
 import { MessageRepository } from './domain/repo/message-repository';
 import { AudioRecorder } from './domain/service/audio-recorder';
@@ -45,7 +50,8 @@ export const ChatModule: Module = {
     bind(LocalFiles, () => new DeviceLocalFiles()),
     // The thread reads the sign-in and tells the home lists only through these two.
     bind(ChatBloc, (i) => {
-      const viewer = threadViewer(i.get(AuthBloc));
+      const authBloc = i.get(AuthBloc);
+      const viewer = threadViewer(authBloc);
       const myChats = i.get(MyChatsBloc);
       const unanswered = i.get(UnansweredChatsBloc);
       const notices = i.get(HomeNotices);
@@ -75,6 +81,18 @@ export const ChatModule: Module = {
         followers,
         i.get(LocalFiles),
         i.get(UnsentMessages),
+        Date.now,
+        {
+          // Public threads are kept for a signed-out reader too.
+          saved: new SavedCopy<Chat>(
+            i.get(SavedContent),
+            () => savedContentAccount(authBloc.state),
+            THREAD_KEY_PREFIX,
+            (chat) => chat.toJson(),
+            (json) => Chat.fromJson(json),
+          ),
+          recovery: i.get(LineRecovery),
+        },
       );
     }),
     // Opens the microphone only while it records.

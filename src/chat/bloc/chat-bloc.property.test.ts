@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { failure, success, type Outcome } from '@/common/domain/model/outcome';
+import type { SavedContent } from '@/common/domain/service/saved-content';
 import { flushMicrotasks } from '@/common/testing/settle';
 import type { Call } from '@/home/chats/bloc/testing/scripted-calls';
 import { Chat } from '../domain/model/chat';
@@ -125,7 +126,14 @@ describe('ChatBloc under generated interleavings against a model of the back end
         fc.array(fc.nat(), { maxLength: 40 }),
         async (viewer, steps, drainOrder) => {
           const server = new Server(viewer === 'imam');
-          const h = new ChatBlocHarness(viewer);
+          // The thread as kept on the device from an earlier opening, read at once.
+          const kept = server.chat(-1).toJson();
+          const content: SavedContent = {
+            read: async () => kept,
+            write: async () => undefined,
+            clear: async () => undefined,
+          };
+          const h = new ChatBlocHarness(viewer, undefined, { content });
           const served = new Map<Call, Outcome<unknown>>();
           const writes = new Map<string, number>();
           const discarded = new Map<string, number>();

@@ -115,12 +115,15 @@ describe('ChatBloc refresh', () => {
     expect(ids(h)).toEqual([1, 2, 3]);
   });
 
-  it('quietly keeps the thread on screen, and keeps it with the failure when the fetch fails', async () => {
+  it.each([
+    ['marked offline when the line is down', offline, { offline }],
+    ['with the failure told once when refused', refused, { rejection: refused }],
+  ])('quietly keeps the thread on screen, and keeps it %s', async (_, rejection, flags) => {
     const h = await showing('nobody');
     h.bloc.add(new ChatEventRefresh(42, true));
     expect(h.states).toEqual([]);
-    await answer(h, 'get 42', failure(offline));
-    expect(h.bloc.state.equals(new ChatStateSuccess(C, { rejection: offline }))).toBe(true);
+    await answer(h, 'get 42', failure(rejection));
+    expect(h.bloc.state.equals(new ChatStateSuccess(C, flags))).toBe(true);
     h.bloc.add(new ChatEventRefresh(42, true));
     await answer(h, 'get 42', success(K));
     // No jump: the screen decides whether to follow the new message.

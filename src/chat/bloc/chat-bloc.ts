@@ -1,6 +1,9 @@
-import { Bloc, type Emitter } from '@/common/bloc/bloc';
+import { Bloc, type Emitter, type Ticket } from '@/common/bloc/bloc';
+import type { RecoverySignal } from '@/common/bloc/line-recovery';
+import type { SavedCopy } from '@/common/bloc/saved-copy';
 import type { Outcome } from '@/common/domain/model/outcome';
-import type { Rejection } from '@/common/domain/model/rejection';
+import { isConnectionFailure, type Rejection } from '@/common/domain/model/rejection';
+import { THREAD_KEY_PREFIX } from '@/common/domain/service/saved-content';
 import { DateTime } from '@/common/extension/date-time';
 import type { Chat } from '../domain/model/chat';
 import type { Message } from '../domain/model/message';
@@ -16,6 +19,7 @@ import {
   ChatEventDeleteMessage,
   ChatEventDiscardUnsent,
   ChatEventPushReceived,
+  ChatEventRecover,
   ChatEventRefresh,
   ChatEventRetrySend,
   ChatEventReturnToUnaswered,
@@ -30,6 +34,14 @@ import {
 import { OutgoingMessage, OutgoingStatus } from './outgoing-message';
 import type { UnsentEntry, UnsentMessages } from './unsent-messages';
 
+/** What the thread may be given besides its repositories: both optional, for tests that need none. */
+export interface ChatExtras {
+  /** Where each thread opened is kept on the device (the key is the thread's own). */
+  readonly saved?: SavedCopy<Chat>;
+  /** News of the line's return; told of this thread's own connection failures and answers. */
+  readonly recovery?: RecoverySignal;
+}
+
 /** What this machine needs of another: a place to add events to. */
 export interface EventSink<E> {
   add(event: E): void;
@@ -42,6 +54,8 @@ export const PUSH_COALESCE_MS = 1000;
 
 type Emit = Emitter<ChatState>;
 type Flags = { rejection?: Rejection; scrollDown?: boolean };
+// Whether a fetch's answer has come: a saved copy read after it is not shown.
+type Answer = { came: boolean };
 
 /**
  * The open conversation. Every answer is applied to the thread current when it arrives: of
@@ -50,13 +64,24 @@ type Flags = { rejection?: Rejection; scrollDown?: boolean };
  * user writes shows at the thread's end at once, marked while it is on its way, and stays
  * there, failed, when it cannot be posted, until it is sent again or discarded; once a
  * fetched thread holds it (also when its answer was lost), it is the thread's own. Whatever
- * the back end has changed is told to the followers (the home lists).
+ * the back end has changed is told to the followers (the home lists). The thread as fetched is
+ * kept on the device: it stands in while nothing is shown, until the answer and never after
+ * it, and while the back end cannot be reached the thread seen last stays, marked offline,
+ * until the line's return fetches it again.
  */
 export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private _chatId: number | undefined;
   // The thread as the newest fetch applied gave it, and the confirmed deletes when it left.
   private _thread: Chat | undefined;
   private _threadDeletions = 0;
+  // The thread shown is the saved copy, and no fetch has answered since.
+  private _fromSaved = false;
+  // The last fetch shown could not reach the back end.
+  private _offline: Rejection | undefined;
+  // Fetches on their way.
+  private _fetching = 0;
+  // Where the thread fetched last is kept: for the account that fetched it only.
+  private _keptAs: SavedCopy<Chat> | undefined;
   // Messages whose delete is in flight (with how many), and those confirmed deleted with the
   // count of confirmations at that moment, for the fetches that left before.
   private readonly _deleting = new Map<number, number>();
@@ -66,6 +91,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private _busy = 0;
   private _lastPushFetch = -Infinity;
   private _pushTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _stopRecovery: (() => void) | undefined;
 
   constructor(
     private readonly _chatRepository: ChatRepository,
@@ -75,9 +101,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     private readonly _localFiles: LocalFiles,
     private readonly _unsent: UnsentMessages,
     private readonly _now: () => number = Date.now,
+    private readonly _extras: ChatExtras = {},
   ) {
     super(new ChatStateInProgress());
     this.on(ChatEventRefresh, (event, emit) => this._onRefresh(event, emit));
+    this.on(ChatEventRecover, (_, emit) => this._onRecover(emit));
     this.on(ChatEventPushReceived, (_, emit) => this._onPush(emit));
     this.on(ChatEventAddText, async (event, emit) => {
       await this._onWrite(emit, (id, at) => OutgoingMessage.text(id, event.text, at));
@@ -87,6 +115,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.on(ChatEventDiscardUnsent, (event, emit) => this._onDiscard(event, emit));
     this.on(ChatEventDeleteMessage, (event, emit) => this._onDeleteMessage(event, emit));
     this.on(ChatEventReturnToUnaswered, (_, emit) => this._onReturn(emit));
+    this._stopRecovery = _extras.recovery?.onRecovery(() => this.add(new ChatEventRecover()));
   }
 
   /** The module ends with the screen: nothing of the thread runs on. */
@@ -101,6 +130,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   override async close(): Promise<void> {
     if (this._pushTimer !== undefined) clearTimeout(this._pushTimer);
     this._pushTimer = undefined;
+    this._stopRecovery?.();
     const reader = this._viewer.reader;
     const chatId = this._chatId;
     if (reader && chatId !== undefined) {
@@ -128,8 +158,21 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     if (chatId !== this._chatId) {
       this._chatId = chatId;
       this._thread = undefined;
+      this._fromSaved = false;
+      this._offline = undefined;
+      this._keptAs = undefined;
     }
     await this._fetch(emit, chatId, quiet);
+  }
+
+  /** Fetches again what the line's loss left behind, quietly; nothing while a fetch runs. */
+  private async _onRecover(emit: Emit): Promise<void> {
+    const chatId = this._chatId;
+    if (chatId === undefined || this._fetching > 0) return;
+    const state = this.state;
+    if (state instanceof ChatStateError || (state instanceof ChatStateSuccess && state.offline)) {
+      await this._fetch(emit, chatId, true);
+    }
   }
 
   /** Pushes within a second make one fetch; one that comes meanwhile makes one more at its end. */
@@ -154,24 +197,66 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     const ticket = this.ticket(LOAD);
     const started = this._unsent.tick();
     const deletions = this._deletions;
-    if (!quiet || !(this.state instanceof ChatStateSuccess)) emit(new ChatStateInProgress());
+    // Kept for the account that asked, and for nobody else.
+    const saved = this._extras.saved?.pinned().withKey(THREAD_KEY_PREFIX + chatId);
+    const answer: Answer = { came: false };
+    let savedRead: Promise<Chat | undefined> | undefined;
+    if (!quiet || !(this.state instanceof ChatStateSuccess)) {
+      emit(new ChatStateInProgress());
+      if (this._thread === undefined && saved) {
+        savedRead = this._showSaved(saved, chatId, ticket, answer, emit);
+      }
+    }
+    this._fetching++;
     const got = await this._chatRepository.get(chatId);
+    this._fetching--;
+    answer.came = true;
     if (this.isClosed || chatId !== this._chatId) return got;
     if (!got.ok) {
       if (!ticket.current) return got;
+      if (isConnectionFailure(got.rejection)) {
+        this._extras.recovery?.connectionFailed();
+        // The saved read may still be on its way: what it gives is shown in place of the failure.
+        const kept = await savedRead;
+        if (!ticket.current || this.isClosed || chatId !== this._chatId) return got;
+        if (!this._thread && kept) this._standIn(kept);
+        if (this._thread) {
+          this._offline = got.rejection;
+          this._show(emit, {});
+          return got;
+        }
+      } else {
+        // It answered: the line is there, whatever the failure.
+        this._offline = undefined;
+        if (this._fromSaved) {
+          // Refused (gone, or no longer open to this reader): the copy must not stay.
+          this._thread = undefined;
+          this._fromSaved = false;
+          emit(new ChatStateError(got.rejection));
+          return got;
+        }
+      }
       if (this.state instanceof ChatStateSuccess) this._publish(emit, { rejection: got.rejection });
       else emit(new ChatStateError(got.rejection));
       return got;
     }
+    this._extras.recovery?.answered();
     this._settleUnsent(got.value, started, ticket.current);
     if (!ticket.current) {
       this._publish(emit);
       return got;
     }
-    const before = this.state instanceof ChatStateSuccess ? this.state.chat : undefined;
+    const state = this.state;
+    const shown = state instanceof ChatStateSuccess;
+    // The saved copy is not the back end's word that the thread was seen.
+    const before = shown && !this._fromSaved ? state.chat : undefined;
     this._thread = got.value;
     this._threadDeletions = deletions;
-    this._show(emit, { scrollDown: before === undefined });
+    this._fromSaved = false;
+    this._offline = undefined;
+    this._keptAs = saved;
+    this._show(emit, { scrollDown: !shown });
+    this._keep();
     if (this._needsViewedMark(before, got.value)) {
       // A side effect: the thread is shown whatever its answer, and the lists follow either
       // way (a failed answer may have set it all the same).
@@ -179,6 +264,52 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       if (!this.isClosed) this._followers.chatChanged();
     }
     return got;
+  }
+
+  /**
+   * Shows the thread kept on the device while the fetch runs with nothing on screen, never once
+   * its answer (or a newer fetch) is here; gives the copy, for a failure to show it.
+   */
+  private async _showSaved(
+    saved: SavedCopy<Chat>,
+    chatId: number,
+    ticket: Ticket,
+    answer: Answer,
+    emit: Emit,
+  ): Promise<Chat | undefined> {
+    const chat = await saved.read();
+    if (chat?.id !== chatId || !ticket.current || this.isClosed || chatId !== this._chatId) {
+      return undefined;
+    }
+    if (!answer.came && !this._thread && this.state instanceof ChatStateInProgress) {
+      this._standIn(chat);
+      this._show(emit, { scrollDown: true });
+    }
+    return chat;
+  }
+
+  private _standIn(chat: Chat): void {
+    this._thread = chat;
+    // Kept before any delete of this run: none of them shows in it.
+    this._threadDeletions = 0;
+    this._fromSaved = true;
+  }
+
+  /**
+   * Keeps the thread as the back end holds it now, less the deletes confirmed since, for the
+   * account whose fetch it is.
+   */
+  private _keep(): void {
+    const thread = this._thread;
+    const saved = this._keptAs;
+    if (!saved || !thread || this._fromSaved) return;
+    const messages = thread.messages;
+    const gone = (m: Message) => (this._deleted.get(m.id) ?? 0) > this._threadDeletions;
+    saved.write(
+      messages?.some(gone)
+        ? thread.copyWith({ messages: messages.filter((m) => !gone(m)) })
+        : thread,
+    );
   }
 
   /** The first showing, and a fetch bringing the other side's words, are marked as read. */
@@ -385,6 +516,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     if (deleted.ok) {
       this._deleted.set(messageId, ++this._deletions);
       this._followers.chatChanged();
+      if (this._chatId === chatId) this._keep();
     }
     if (this.isClosed) {
       // The screen has gone: its failure is told where the user is now.
@@ -420,7 +552,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     emit(
       new ChatStateSuccess(this._shownChat(thread), {
         pending: this._outgoing(),
-        inProgress: this._busy > 0,
+        // The saved copy stands in while its fetch runs.
+        inProgress: this._busy > 0 || (this._fromSaved && this._offline === undefined),
+        offline: this._offline,
         ...flags,
       }),
     );

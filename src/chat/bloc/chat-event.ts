@@ -29,6 +29,13 @@ export class ChatEventPushReceived extends ChatEvent {
   }
 }
 
+/** The line is back: a thread that failed, or is shown offline, is fetched again. */
+export class ChatEventRecover extends ChatEvent {
+  equals(other: unknown): boolean {
+    return sameFields(this, other, []);
+  }
+}
+
 /** Sends a message that failed again ("ПОВТОРИТЬ"). */
 export class ChatEventRetrySend extends ChatEvent {
   constructor(readonly localId: number) {

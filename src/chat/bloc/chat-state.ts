@@ -29,14 +29,17 @@ export class ChatStateError extends ChatState {
  * A chat is shown: `chat` as the back end last gave it, less the messages being deleted, and
  * after it `pending`, the user's messages it does not hold yet (sending or failed), oldest
  * first. `rejection`: the failure of the last action, to be told once. `inProgress`: a delete
- * or a hand-back runs. `scrollDown`: the thread should go to its end (its first showing, a
- * message of the user's just written).
+ * or a hand-back runs, or the saved copy stands in while the thread is fetched. `scrollDown`:
+ * the thread should go to its end (its first showing, a message of the user's just written).
+ * `offline`: the back end could not be reached, so this is the thread as seen last (fetched
+ * before, or kept on the device), shown under the "Нет соединения" bar.
  */
 export class ChatStateSuccess extends ChatState {
   readonly pending: readonly OutgoingMessage[];
   readonly rejection: Rejection | undefined;
   readonly inProgress: boolean;
   readonly scrollDown: boolean;
+  readonly offline: Rejection | undefined;
 
   constructor(
     readonly chat: Chat,
@@ -45,6 +48,7 @@ export class ChatStateSuccess extends ChatState {
       rejection?: Rejection;
       inProgress?: boolean;
       scrollDown?: boolean;
+      offline?: Rejection;
     } = {},
   ) {
     super();
@@ -52,10 +56,18 @@ export class ChatStateSuccess extends ChatState {
     this.rejection = flags.rejection;
     this.inProgress = flags.inProgress ?? false;
     this.scrollDown = flags.scrollDown ?? false;
+    this.offline = flags.offline;
   }
 
   equals(other: unknown): boolean {
-    return sameFields(this, other, ['chat', 'pending', 'rejection', 'inProgress', 'scrollDown']);
+    return sameFields(this, other, [
+      'chat',
+      'pending',
+      'rejection',
+      'inProgress',
+      'scrollDown',
+      'offline',
+    ]);
   }
 }
 

@@ -1,13 +1,17 @@
 import type { AuthState } from '@/auth/bloc/auth-state';
+import { savedContentAccount } from '@/auth/bloc/signed-in-account';
+import type { RecoverySignal } from '@/common/bloc/line-recovery';
+import { SavedCopy } from '@/common/bloc/saved-copy';
 import type { Outcome } from '@/common/domain/model/outcome';
 import type { UploadFile } from '@/common/domain/service/api-client';
+import { SavedContent, THREAD_KEY_PREFIX } from '@/common/domain/service/saved-content';
 import { ScriptedCalls } from '@/home/chats/bloc/testing/scripted-calls';
 import { ChatBloc } from '../bloc/chat-bloc';
 import type { ChatEvent } from '../bloc/chat-event';
 import type { ChatState } from '../bloc/chat-state';
 import { UnsentMessages } from '../bloc/unsent-messages';
 import { threadViewer } from '../auth-thread-viewer';
-import type { Chat } from '../domain/model/chat';
+import { Chat } from '../domain/model/chat';
 import type { ChatType } from '../domain/model/chat-type';
 import type { ChatRepository } from '../domain/repo/chat-repository';
 import type { MessageRepository } from '../domain/repo/message-repository';
@@ -17,7 +21,8 @@ import { viewers, type ViewerName } from './thread-fixtures';
 /**
  * Everything a ChatBloc talks to, on one journal: repository calls (answered by the test),
  * what it tells its followers ("chatChanged", "handedBack ok", "unseen <error>") and the file
- * deletions, in the order they happened.
+ * deletions, in the order they happened. Given saved content, the thread is kept there for
+ * whoever `auth` says is signed in; given a recovery, it hears the line's return.
  */
 export class ChatBlocHarness extends ScriptedCalls {
   readonly log: string[] = [];
@@ -30,6 +35,7 @@ export class ChatBlocHarness extends ScriptedCalls {
   constructor(
     viewer: ViewerName = 'nobody',
     readonly unsent = new UnsentMessages(),
+    extras: { content?: SavedContent; recovery?: RecoverySignal } = {},
   ) {
     super();
     this.auth = viewers[viewer];
@@ -80,6 +86,18 @@ export class ChatBlocHarness extends ScriptedCalls {
       files,
       unsent,
       () => this.now,
+      {
+        saved:
+          extras.content &&
+          new SavedCopy<Chat>(
+            extras.content,
+            () => savedContentAccount(harness.auth),
+            THREAD_KEY_PREFIX,
+            (chat) => chat.toJson(),
+            (json) => Chat.fromJson(json),
+          ),
+        recovery: extras.recovery,
+      },
     );
     this.bloc.subscribe((state) => {
       this.states.push(state);

@@ -7,6 +7,7 @@ import {
   ChatEventDeleteMessage,
   ChatEventDiscardUnsent,
   ChatEventPushReceived,
+  ChatEventRecover,
   ChatEventRefresh,
   ChatEventRetrySend,
   ChatEventReturnToUnaswered,
@@ -81,6 +82,7 @@ export const equalitySamples = [
   }),
   sample(new ChatEventRefresh(1, true)),
   sample(new ChatEventPushReceived()),
+  sample(new ChatEventRecover()),
   sample(new ChatEventRetrySend(3)),
   sample(new ChatEventDiscardUnsent(3)),
   sample(new ChatEventAddText('Ответ')),
@@ -108,6 +110,7 @@ export const equalitySamples = [
       inProgress: true,
       scrollDown: true,
       pending: [OutgoingMessage.text(4, 'Ответ', later)],
+      offline: new Rejection('SocketException: Failed to fetch'),
     }),
   ),
   ...[

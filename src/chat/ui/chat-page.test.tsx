@@ -233,6 +233,26 @@ describe('ChatPage', () => {
     expect(added).toEqual([new ChatEventRefresh(42), new ChatEventRefresh(42)]);
   });
 
+  it('a thread the back end cannot be reached for stays under the bar until a fetch answers', async () => {
+    const { harness } = await open('nobody');
+    await load(harness);
+    expect(screen.queryByText('Нет соединения')).toBeNull();
+    await act(async () => {
+      harness.bloc.add(new ChatEventRefresh(42, true));
+      harness.answer('get 42', failure(new Rejection('SocketException: Failed to fetch')));
+      await flushMicrotasks();
+    });
+    expect(screen.getByText('Нет соединения')).toBeOnTheScreen();
+    expect(screen.getByText('Вопрос')).toBeOnTheScreen();
+    expect(screen.queryByText('Ошибка соединения.')).toBeNull();
+    await act(async () => {
+      harness.bloc.add(new ChatEventRefresh(42, true));
+      harness.answer('get 42', success(CHAT));
+      await flushMicrotasks();
+    });
+    expect(screen.queryByText('Нет соединения')).toBeNull();
+  });
+
   it('a path without a chat id shows the error view and the back arrow, and loads nothing', async () => {
     const { harness, onClose } = await open('nobody', { chatId: null });
     expect(screen.getByText('Неверный адрес вопроса.')).toBeOnTheScreen();

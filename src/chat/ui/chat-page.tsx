@@ -20,6 +20,7 @@ import type { UrlLauncher } from '@/common/domain/service/url-launcher';
 import { useAppStateChange } from '@/common/ui/app-state-change';
 import { useUndoableRemovals } from '@/common/ui/undoable-removals';
 import { InProgressWidget } from '@/common/ui/widget/in-progress-widget';
+import { OfflineBar } from '@/common/ui/widget/offline-bar';
 import { RejectionWidget } from '@/common/ui/widget/rejection-widget';
 import { useSnackBar, useSnackBarRoom } from '@/common/ui/widget/snack-bar-messenger';
 import { SwipeAwayRow } from '@/common/ui/widget/swipe-away-row';
@@ -236,6 +237,8 @@ function ChatScreen({
   } else if (state instanceof ChatStateSuccess) {
     body = (
       <View style={styles.fill} onLayout={measureBody}>
+        {/* A slot of its own: the thread keeps its place when the bar comes and goes. */}
+        {state.offline !== undefined ? <OfflineBar /> : null}
         <View style={styles.fill}>
           <Thread
             listRef={list}

@@ -48,4 +48,19 @@ describe('SavedCopy', () => {
     copy.withKey('chat/5').write([7]);
     expect(content.writes).toEqual([{ account: 'Imam:3', key: 'chat/5', value: [7] }]);
   });
+
+  it('pinned, reads and writes nothing once the sign-in has changed', async () => {
+    const account = { now: 'Inquirer:1' as string | undefined };
+    const { content, copy } = setUp(account);
+    const pinned = copy.pinned();
+    const read = pinned.read();
+    account.now = undefined;
+    content.answerRead([1]);
+    expect(await read).toBeUndefined();
+    account.now = 'Inquirer:2';
+    pinned.write([2]);
+    expect(await pinned.read()).toBeUndefined();
+    expect(content.writes).toEqual([]);
+    expect(content.reads).toHaveLength(1);
+  });
 });

@@ -34,6 +34,16 @@ export class SavedCopy<T> {
     void this._content.write(account, this.key, this._encode(value));
   }
 
+  /**
+   * The same copy for the account signed in now only: once the sign-in changes, it reads and
+   * writes nothing, so an answer asked for by one account is never kept for the next.
+   */
+  pinned(): SavedCopy<T> {
+    const account = this._account();
+    const same = () => (this._account() === account ? account : undefined);
+    return new SavedCopy(this._content, same, this.key, this._encode, this._decode);
+  }
+
   /** The same store and account under another key (one thread each). */
   withKey(key: string): SavedCopy<T> {
     return new SavedCopy(this._content, this._account, key, this._encode, this._decode);

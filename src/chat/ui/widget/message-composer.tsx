@@ -53,14 +53,14 @@ export const MessageComposer = memo(function MessageComposer({
   const [text, setText] = useState(draft.text);
   const recordingRow = useVoiceRecording(recording);
 
-  // The draft also changes without the field: a failed send's text comes back into it.
+  // The draft lives outside the field (it outlives the screen): the field follows it.
   useEffect(() => {
     setText(draft.text);
     return draft.subscribe(setText);
   }, [draft]);
   const type = useCallback((value: string) => draft.set(value), [draft]);
 
-  // The screen gives a failed send's text back to the draft (the state carries it).
+  // A sent text leaves the draft at once: the thread keeps it, as not sent if it fails.
   const send = () => {
     if (showsNothing(draft.text)) return;
     const trimmed = draft.text.trim();
