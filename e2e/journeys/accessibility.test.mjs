@@ -285,7 +285,7 @@ test("the browser's swipe-back and pull-to-reload stay out of the page", async (
   ]);
 });
 
-test('at 200 % zoom the last row scrolls clear of the question button; home, a thread and the new question', async () => {
+test('at 200 % zoom the last row of "Мои" and "Избранные" scrolls clear of the question button; home, a thread and the new question', async () => {
   // A 412 × 915 screen at 200 %: half the CSS pixels, each drawn twice as large.
   app = await launchApp('/auth/login', { zoom: 2 });
   const { page } = app;
@@ -298,21 +298,10 @@ test('at 200 % zoom the last row scrolls clear of the question button; home, a t
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shotsDir}zoom-200-home.png` });
 
+  // "Мои" is a paged list, "Избранные" a list of its own: both leave room at their end.
+  await lastRowClear(page, 'my-chats', 'chat-row');
   await tab(page, 'Избранные').click();
-  const rows = page.getByTestId('favorites').getByTestId('favorite-row');
-  await rows.first().waitFor({ timeout: TIMEOUT });
-  await settledAt(page, page.getByTestId('favorites'));
-  await page.getByTestId('favorites').evaluate((list) => {
-    for (const el of [list, ...list.querySelectorAll('*')])
-      if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight;
-  });
-  await page.waitForTimeout(300);
-  const last = await rows.last().boundingBox();
-  const button = await page.getByRole('button', { name: 'Задать вопрос' }).boundingBox();
-  assert.ok(
-    last.y + last.height <= button.y,
-    `last row ends at ${last.y + last.height}, button at ${button.y}`,
-  );
+  await lastRowClear(page, 'favorites', 'favorite-row');
   await page.screenshot({ path: `${shotsDir}zoom-200-favorites-end.png` });
 
   await showTab(page, 'Мои', 'my-chats');
@@ -328,3 +317,26 @@ test('at 200 % zoom the last row scrolls clear of the question button; home, a t
   await page.screenshot({ path: `${shotsDir}zoom-200-new-question.png` });
   assert.deepEqual(app.consoleErrors, []);
 });
+
+/** Scrolls a list to its very end (its pages loaded) and checks its last row ends above the button. */
+async function lastRowClear(page, listId, rowId) {
+  const list = page.getByTestId(listId);
+  const rows = list.getByTestId(rowId);
+  await rows.first().waitFor({ timeout: TIMEOUT });
+  await settledAt(page, list);
+  let count = -1;
+  while (count !== (await rows.count())) {
+    count = await rows.count();
+    await list.evaluate((root) => {
+      for (const el of [root, ...root.querySelectorAll('*')])
+        if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(500);
+  }
+  const last = await rows.last().boundingBox();
+  const button = await page.getByRole('button', { name: 'Задать вопрос' }).boundingBox();
+  assert.ok(
+    last.y + last.height <= button.y,
+    `${listId}: last row ends at ${last.y + last.height}, button at ${button.y}`,
+  );
+}
