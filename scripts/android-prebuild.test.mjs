@@ -147,6 +147,7 @@ describe('release profile', () => {
     // (screens and safe areas).
     assert.deepEqual(Object.keys(JSON.parse(linked.stdout).dependencies).sort(), [
       '@react-native-async-storage/async-storage',
+      '@react-native-community/netinfo',
       '@react-native-community/slider',
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
