@@ -27,19 +27,39 @@ function lineLengths(file, binary) {
     .map((line) => line.length); // map columns count UTF-16 units, so lengths do too
 }
 
+/**
+ * The mapped points of a map as [line, column, owner], in generated order. An index map (one
+ * section per module, as Metro writes for the web) is read section by section, each shifted
+ * by its offset.
+ */
+function mappedPoints(map) {
+  if (Array.isArray(map.sections))
+    return map.sections.flatMap(({ offset, map: inner }) =>
+      mappedPoints(inner).map(([line, column, owner]) => [
+        line + offset.line,
+        line === 0 ? column + offset.column : column,
+        owner,
+      ]),
+    );
+  const owners = map.sources.map(ownerOf);
+  const points = [];
+  decode(map.mappings).forEach((segments, line) => {
+    for (const [column, sourceIndex] of segments)
+      points.push([line, column, sourceIndex === undefined ? undefined : owners[sourceIndex]]);
+  });
+  return points;
+}
+
 /** Bytes per owner over one generated file and its map. */
 function sharesOfFile(file, binary, into) {
   const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
   const lengths = lineLengths(file, binary);
-  const owners = map.sources.map(ownerOf);
-  decode(map.mappings).forEach((segments, line) => {
-    for (let i = 0; i < segments.length; i++) {
-      const [column, sourceIndex] = segments[i];
-      if (sourceIndex === undefined) continue;
-      const end = i + 1 < segments.length ? segments[i + 1][0] : (lengths[line] ?? column);
-      const owner = owners[sourceIndex];
-      into.set(owner, (into.get(owner) ?? 0) + Math.max(0, end - column));
-    }
+  const points = mappedPoints(map).sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  points.forEach(([line, column, owner], i) => {
+    if (owner === undefined) return;
+    const next = points[i + 1];
+    const end = next && next[0] === line ? next[1] : (lengths[line] ?? column);
+    into.set(owner, (into.get(owner) ?? 0) + Math.max(0, end - column));
   });
 }
 
