@@ -96,6 +96,8 @@ describe('upload', () => {
       assert.equal(body.status, 'Ok', body.error ?? '');
       assert.equal(served.statusCode, 200);
       assert.equal(served.headers['content-type'], type);
+      assert.equal(served.headers['cache-control'], 'private, no-store');
+      assert.equal(served.headers['x-content-type-options'], 'nosniff');
       assert.deepEqual(served.rawPayload, content);
     });
   }

@@ -30,6 +30,9 @@ export function registerAudioFiles(app: FastifyInstance, audioDir: string): void
   app.get<{ Params: { file: string } }>('/tavrin/audio/:file', async (request, reply) => {
     const { file } = request.params;
     const type = audioType(file);
+    // A private answer's voice must not outlive a sign-out in a shared browser's disk cache.
+    reply.header('cache-control', 'private, no-store');
+    reply.header('x-content-type-options', 'nosniff');
     if (!type || !(await sendFile(request, reply, join(audioDir, file), type)))
       return notFound(reply);
     return reply;
