@@ -62,6 +62,12 @@ export class VoiceUploads {
     return this.unsent.get(name)?.uploader === uploader && !this.isNamed(name);
   }
 
+  /** The file was uploaded by someone else and no message names it yet: it is not his to send. */
+  isUnsentOfAnother(name: string, sender: number): boolean {
+    const file = this.unsent.get(name);
+    return file !== undefined && file.uploader !== sender && !this.isNamed(name);
+  }
+
   /** Gives back a name whose file was not written after all. */
   release(name: string): void {
     this.unsent.delete(name);

@@ -215,6 +215,30 @@ describe('voice messages', () => {
   });
 });
 
+describe('another imam', () => {
+  test("cannot send an imam's recording that no message names yet; its uploader still can", async () => {
+    const other = await signIn(server.app, await addUser(server.app, 'imam-two', 'Imam'));
+    const chat = await ask(asker, 'Чей это голос?');
+    assert.equal((await upload('first-imams.m4a', fakeMp4)).body.status, 'Ok');
+    const post = (api: Client) =>
+      api.post<ChatJson>('messages/audio', {
+        chatId: chat.id,
+        audio: 'first-imams.m4a',
+        duration: '00:02',
+        fcmToken: '',
+      });
+    const refused = await post(other);
+    assert.equal(refused.body.status, 'Error');
+    assert.equal(refused.body.error, 'Audio file not found. Upload it first.');
+    assert.ok(
+      existsSync(join(server.audioDir, 'first-imams.m4a')),
+      'the upload stays for its owner',
+    );
+    const sent = await post(imam);
+    assert.equal(sent.body.status, 'Ok', sent.body.error ?? '');
+  });
+});
+
 describe('voice files go with their messages', () => {
   const voice = async (chatId: number, audio: string) => {
     const { body } = await imam.post<ChatJson>('messages/audio', {

@@ -167,7 +167,9 @@ export function registerMessageRoutes(
       // Checked in the same turn as the message is written: the sweep of unsent files cannot
       // remove it in between.
       const file = statSync(join(audioDir, audio), { throwIfNoEntry: false });
-      if (!file?.isFile()) throw refuse('Audio file not found. Upload it first.');
+      // Another imam's recording on its way is his: to anyone else it is not there.
+      if (!file?.isFile() || voiceUploads.isUnsentOfAnother(audio, signedIn(request).user.id))
+        throw refuse('Audio file not found. Upload it first.');
       try {
         return post(request, chatId, { type: 'Audio', text: '', audio, duration }, fcmToken);
       } catch (error) {
