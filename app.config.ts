@@ -139,7 +139,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // No asyncRoutes: measured on the start-up bench, lazy screens saved 65 KB of 1.7 MB on
     // the web but put home behind a chunk fetched after the entry and a Suspense reveal,
     // about 300 ms later under 4x CPU. Hermes maps its bytecode, so Android gains nothing.
-    'expo-router',
+    // Said outright, as Expo Router 58 turns them on for the web when unset; a screen's
+    // chunk then cannot come offline, and the screen first opened so stays blank.
+    ['expo-router', { asyncRoutes: false }],
     ['expo-font', { android: { fonts: androidFonts } }],
     'expo-secure-store',
     '@react-native-firebase/app',
