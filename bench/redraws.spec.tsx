@@ -7,13 +7,17 @@ import { measureFavoriteToggle, measurePageAppend } from '../src/home/chats/ui/t
 const out = process.env.REDRAWS_OUT;
 const LARGE = 10_000;
 
-it('measures the row renders of a favorite toggle and of appended pages', () => {
+it('measures the row renders of a favorite toggle and of appended pages', async () => {
   expect(out).toBeTruthy();
+  // One after the other: each measurement renders and acts, and acts must not overlap.
+  const toggle = await measureFavoriteToggle(LARGE);
+  // A short list, whose new rows all fall inside the drawn window, and the long one.
+  const appendShort = await measurePageAppend(10, 5);
+  const appendLarge = await measurePageAppend(LARGE, 100);
   const figures = {
-    toggle: { size: LARGE, ...measureFavoriteToggle(LARGE) },
-    // A short list, whose new rows all fall inside the drawn window, and the long one.
-    appendShort: { size: 10, pageSize: 5, ...measurePageAppend(10, 5) },
-    appendLarge: { size: LARGE, pageSize: 100, ...measurePageAppend(LARGE, 100) },
+    toggle: { size: LARGE, ...toggle },
+    appendShort: { size: 10, pageSize: 5, ...appendShort },
+    appendLarge: { size: LARGE, pageSize: 100, ...appendLarge },
   };
   writeFileSync(out!, JSON.stringify(figures));
 });
