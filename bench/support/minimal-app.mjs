@@ -20,7 +20,9 @@ const files = {
         scheme: 'benchminimal',
         android: { package: 'bench.minimal' },
         web: { output: 'single', bundler: 'metro' },
-        plugins: ['expo-router'],
+        // Its screens in the entry, as the app's: from SDK 58 the router makes them lazy on the
+        // web unless told, which would add a chunk's round trip to the yardstick alone.
+        plugins: [['expo-router', { asyncRoutes: false }]],
       },
     },
     null,
